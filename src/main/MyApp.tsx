@@ -1,0 +1,43 @@
+// The root: services, theme, snack bar queue and the navigation stack. The first screen is always
+// the login screen, whatever the stores hold from an earlier run.
+import React, { useMemo } from 'react';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { RootStackParamList } from './navigation';
+import { LoginPage } from './LoginPage';
+import { ServicesProvider, platformServices, Services } from './services';
+import { SnackBarHost } from './snackbar';
+import { FrmMain } from '../screens/frm_main/FrmMain';
+import { FrmMensalo } from '../screens/frm_mensalo/FrmMensalo';
+import { FrmTrading } from '../screens/frm_trading/FrmTrading';
+import { FrmTradingDetail } from '../screens/frm_trading/FrmTradingDetail';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+export const APP_TITLE = '식수관리 - 관리자';
+
+export function MyApp({ services }: { services?: Services }) {
+  const value = useMemo(() => services ?? platformServices(), [services]);
+  return (
+    <SafeAreaProvider>
+      <ServicesProvider value={value}>
+        <PaperProvider>
+          <SnackBarHost>
+            <NavigationContainer documentTitle={{ formatter: () => APP_TITLE }}>
+              <Stack.Navigator initialRouteName="LoginPage" screenOptions={{ headerShown: false }}>
+                <Stack.Screen name="LoginPage" component={LoginPage} />
+                <Stack.Screen name="FrmMain" component={FrmMain} />
+                <Stack.Screen name="FrmMensalo" component={FrmMensalo} />
+                <Stack.Screen name="FrmTrading" component={FrmTrading} />
+                <Stack.Screen name="FrmTradingDetail" component={FrmTradingDetail} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </SnackBarHost>
+        </PaperProvider>
+      </ServicesProvider>
+    </SafeAreaProvider>
+  );
+}

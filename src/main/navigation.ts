@@ -1,0 +1,12 @@
+// The navigation stack's routes and their parameters.
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+export type RootStackParamList = {
+  LoginPage: undefined;
+  FrmMain: { companyName: string; userName: string };
+  FrmMensalo: undefined;
+  FrmTrading: undefined;
+  FrmTradingDetail: { code: string; index: string; cIndex: string; cName: string };
+};
+
+export type ScreenProps<K extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, K>;

@@ -1,0 +1,75 @@
+// Platform services behind small interfaces. Screens take them from this context, so tests can
+// render a screen with fakes; MyApp provides the platform ones.
+import React, { createContext, useContext } from 'react';
+import { AppState, AppStateStatus, Linking } from 'react-native';
+import * as ScreenOrientation from 'expo-screen-orientation';
+
+import { serverBaseUrl } from './config';
+import { platformStores } from '../server/platformStores';
+import type { RequestDeps, FetchFn } from '../server/request';
+import type { Stores } from '../server/stores';
+
+export interface Orientation {
+  /** Portrait upright and upside down only. */
+  holdPortrait(): Promise<void>;
+  /** All four orientations. */
+  allowAll(): Promise<void>;
+}
+
+export interface Lifecycle {
+  /** Calls back on every change of the application state; returns the unsubscribe. */
+  subscribe(listener: (state: AppStateStatus) => void): () => void;
+}
+
+export interface Services {
+  stores: Stores;
+  /** Request settings, read when a request is sent. */
+  request(): RequestDeps;
+  /** Opens a web address in an external application. */
+  openUrl(url: string): Promise<void>;
+  orientation: Orientation;
+  lifecycle: Lifecycle;
+  /** The platform's debug log. */
+  log(line: string): void;
+}
+
+export function platformServices(): Services {
+  return {
+    stores: platformStores(),
+    request: () => ({ baseUrl: serverBaseUrl(), fetch: ((u, i) => globalThis.fetch(u, i)) as FetchFn }),
+    openUrl: async (url) => {
+      await Linking.openURL(url);
+    },
+    orientation: {
+      holdPortrait: () =>
+        ScreenOrientation.lockPlatformAsync({
+          screenOrientationArrayIOS: [
+            ScreenOrientation.Orientation.PORTRAIT_UP,
+            ScreenOrientation.Orientation.PORTRAIT_DOWN,
+          ],
+          screenOrientationConstantAndroid: 7, // SCREEN_ORIENTATION_SENSOR_PORTRAIT
+          screenOrientationLockWeb: ScreenOrientation.WebOrientationLock.PORTRAIT,
+        }),
+      allowAll: () => ScreenOrientation.unlockAsync(),
+    },
+    lifecycle: {
+      subscribe: (listener) => {
+        const sub = AppState.addEventListener('change', listener);
+        return () => sub.remove();
+      },
+    },
+    log: (line) => console.log(line),
+  };
+}
+
+const ServicesContext = createContext<Services | null>(null);
+
+export function ServicesProvider({ value, children }: { value: Services; children: React.ReactNode }) {
+  return <ServicesContext.Provider value={value}>{children}</ServicesContext.Provider>;
+}
+
+export function useServices(): Services {
+  const s = useContext(ServicesContext);
+  if (!s) throw new Error('useServices outside ServicesProvider');
+  return s;
+}

@@ -1,0 +1,9 @@
+// What a request ends in. Callers tell the two failure kinds apart:
+// a reply whose status is not 200, and a failed request (transport, time limit, decoding,
+// a body that is not a JSON object, a reply field of the wrong JSON type).
+
+export type Outcome<T> =
+  | { kind: 'ok'; value: T }
+  /** `detail` is the error detail of the body (used by the three list requests). */
+  | { kind: 'status'; status: number; detail: string }
+  | { kind: 'failed'; message: string };

@@ -1,0 +1,54 @@
+// A fake of the fetch seam: each request is answered by a handler, or held until the test
+// answers it by hand (to test replies that arrive late or after a screen closed).
+import type { FetchFn, FetchResponse, RequestDeps } from '../src/server/request';
+
+export interface FakeReply {
+  status?: number;
+  /** A JS value is sent as JSON text; a string as it is. */
+  body?: unknown;
+  contentType?: string | null;
+}
+
+export interface PendingRequest {
+  url: URL;
+  reply(r: FakeReply): void;
+  fail(message?: string): void;
+}
+
+export type Handler = (url: URL) => FakeReply | 'hold' | Error | Promise<FakeReply>;
+
+export function toResponse(r: FakeReply): FetchResponse {
+  const text = typeof r.body === 'string' ? r.body : JSON.stringify(r.body ?? {});
+  const bytes = new TextEncoder().encode(text);
+  const contentType = r.contentType === undefined ? 'application/json; charset=utf-8' : r.contentType;
+  return {
+    status: r.status ?? 200,
+    headers: { get: (n: string) => (n.toLowerCase() === 'content-type' ? contentType : null) },
+    arrayBuffer: async () => bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer,
+  };
+}
+
+export function fakeFetch(handler: Handler) {
+  const calls: URL[] = [];
+  const pending: PendingRequest[] = [];
+  const fetch: FetchFn = (url, init) =>
+    new Promise((resolve, reject) => {
+      const u = new URL(url);
+      calls.push(u);
+      init.signal.addEventListener('abort', () => reject(new Error('aborted')));
+      const answer = (r: FakeReply) => resolve(toResponse(r));
+      const fail = (m = 'Network request failed') => reject(new TypeError(m));
+      let h: ReturnType<Handler>;
+      try {
+        h = handler(u);
+      } catch (e) {
+        reject(e);
+        return;
+      }
+      if (h === 'hold') pending.push({ url: u, reply: answer, fail });
+      else if (h instanceof Error) reject(h);
+      else Promise.resolve(h).then(answer, reject);
+    });
+  const deps: RequestDeps = { baseUrl: 'http://service.test', fetch };
+  return { fetch, deps, calls, pending };
+}

@@ -1,0 +1,67 @@
+// In-memory stores for tests, with a log of every operation in the order it finished.
+import type { Stores } from '../src/server/stores';
+
+export interface MemoryStores extends Stores {
+  session_: Map<string, string | boolean>;
+  credentials_: Map<string, string>;
+  /** e.g. "session.setString name", "credentials.remove k_token" */
+  ops: string[];
+  /** Makes the operation on that key reject (to test a failing store). */
+  failOn: Set<string>;
+}
+
+export function memoryStores(): MemoryStores {
+  const session_ = new Map<string, string | boolean>();
+  const credentials_ = new Map<string, string>();
+  const ops: string[] = [];
+  const failOn = new Set<string>();
+  const op = async (name: string, key: string) => {
+    await Promise.resolve();
+    if (failOn.has(key)) throw new Error(`store failure on ${key}`);
+    ops.push(`${name} ${key}`);
+  };
+  return {
+    session_,
+    credentials_,
+    ops,
+    failOn,
+    session: {
+      getString: async (k) => {
+        await op('session.getString', k);
+        const v = session_.get(k);
+        return typeof v === 'string' ? v : null;
+      },
+      getFlag: async (k) => {
+        await op('session.getFlag', k);
+        const v = session_.get(k);
+        return typeof v === 'boolean' ? v : null;
+      },
+      setString: async (k, v) => {
+        await op('session.setString', k);
+        session_.set(k, v);
+      },
+      setFlag: async (k, v) => {
+        await op('session.setFlag', k);
+        session_.set(k, v);
+      },
+      remove: async (k) => {
+        await op('session.remove', k);
+        session_.delete(k);
+      },
+    },
+    credentials: {
+      get: async (k) => {
+        await op('credentials.get', k);
+        return credentials_.get(k) ?? null;
+      },
+      set: async (k, v) => {
+        await op('credentials.set', k);
+        credentials_.set(k, v);
+      },
+      remove: async (k) => {
+        await op('credentials.remove', k);
+        credentials_.delete(k);
+      },
+    },
+  };
+}
