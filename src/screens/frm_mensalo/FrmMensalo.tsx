@@ -1,6 +1,179 @@
-// Placeholder until the screen lands.
-import { Text } from 'react-native';
+// The meal usage list: the summary card with the query date and the day's total, and below it the
+// state-dependent area (progress, error with retry, empty message, or the table). The screen
+// loads when first shown and on refresh or retry; it has no timer.
+import React, { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { LayoutChangeEvent, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Appbar, Button, Tooltip } from 'react-native-paper';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function FrmMensalo() {
-  return <Text>FrmMensalo</Text>;
+import type { ScreenProps } from '../../main/navigation';
+import { useServices } from '../../main/services';
+import { ACCENT_BLUE } from '../../main/theme';
+import { INITIAL_STATE, MensaloHost, MensaloState, _loadData, countText, dateText } from './mensaloState';
+import { MensaloTable } from './MensaloTable';
+
+const WHITE = '#FFFFFF';
+const ERROR_RED = '#F44336';
+const GREY = '#9E9E9E';
+const LABEL_GREY = '#757575';
+const CARD_BORDER = '#BBDEFB';
+
+export const TITLE = '실시간 식수현황';
+export const EMPTY_TEXT = '오늘의 식수 데이터가 없습니다.';
+
+/** The state's one owner: fields change only through `_loadData`, and only while shown. */
+function useMensaloState() {
+  const services = useServices();
+  const [state, setState] = useState<MensaloState>(INITIAL_STATE);
+  const shown = useRef(false);
+  const host = useMemo<MensaloHost>(
+    () => ({
+      isShown: () => shown.current,
+      update: (change) => setState((s) => ({ ...s, ...change })),
+    }),
+    [],
+  );
+  const loadData = useCallback(() => {
+    void _loadData(host, {
+      session: services.stores.session,
+      request: services.request(),
+      log: (line) => services.log(line),
+    });
+  }, [host, services]);
+
+  // A layout effect, so the loading state of the first load is in the first painted frame.
+  useLayoutEffect(() => {
+    shown.current = true;
+    loadData();
+    return () => {
+      shown.current = false;
+    };
+    // Once per showing: refresh and retry call loadData themselves.
+  }, []);
+
+  return { state, loadData };
 }
+
+export function FrmMensalo({ navigation }: ScreenProps<'FrmMensalo'>) {
+  const { state, loadData } = useMensaloState();
+  const insets = useSafeAreaInsets();
+  const window = useWindowDimensions();
+  const [area, setArea] = useState<{ width: number; height: number } | null>(null);
+  const onAreaLayout = useCallback((e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    setArea((a) => (a && a.width === width && a.height === height ? a : { width, height }));
+  }, []);
+
+  const _buildSummaryCard = () => (
+    <View style={styles.card}>
+      <View style={styles.cardStart}>
+        <Text style={styles.label}>조회일자</Text>
+        <Text style={styles.date}>{dateText(state._date)}</Text>
+      </View>
+      <View style={styles.cardEnd}>
+        <Text style={styles.label}>총 식수인원</Text>
+        <Text style={styles.count}>{countText(state._count)}</Text>
+      </View>
+    </View>
+  );
+
+  // Until the area has reported its size, take the window's: the table then shows at once and
+  // settles on the area's own shape at its first layout.
+  const _buildTable = () => (
+    <MensaloTable
+      list={state._list}
+      width={area?.width ?? window.width}
+      height={area?.height ?? window.height}
+    />
+  );
+
+  const _buildBody = () => {
+    if (state._loading) {
+      return (
+        <View style={styles.centre}>
+          <ActivityIndicator color={ACCENT_BLUE} accessibilityLabel="불러오는 중" />
+        </View>
+      );
+    }
+    if (state._error !== '') {
+      return (
+        <View style={styles.centre}>
+          <MaterialIcons name="error-outline" size={48} color={ERROR_RED} />
+          <Text style={styles.errorText}>{state._error}</Text>
+          <Button
+            mode="contained"
+            icon={({ size, color }) => <MaterialIcons name="refresh" size={size} color={color} />}
+            buttonColor={ACCENT_BLUE}
+            textColor={WHITE}
+            onPress={loadData}
+            style={styles.retry}
+          >
+            다시 시도
+          </Button>
+        </View>
+      );
+    }
+    if (state._list.length === 0) {
+      return (
+        <View style={styles.centre}>
+          <MaterialIcons name="restaurant" size={48} color={GREY} />
+          <Text style={styles.emptyText}>{EMPTY_TEXT}</Text>
+        </View>
+      );
+    }
+    return _buildTable();
+  };
+
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header style={styles.appBar} statusBarHeight={insets.top} elevated>
+        <Appbar.BackAction color={WHITE} onPress={() => navigation.goBack()} accessibilityLabel="뒤로" />
+        <Appbar.Content title={TITLE} titleStyle={styles.title} />
+        <Tooltip title="새로고침">
+          <Appbar.Action
+            icon={({ size, color }) => <MaterialIcons name="refresh" size={size} color={color} />}
+            color={WHITE}
+            disabled={state._loading}
+            onPress={loadData}
+            accessibilityLabel="새로고침"
+          />
+        </Tooltip>
+      </Appbar.Header>
+      {_buildSummaryCard()}
+      <View style={styles.area} onLayout={onAreaLayout} testID="mensalo-area">
+        {_buildBody()}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F5F7FA' },
+  appBar: { backgroundColor: ACCENT_BLUE },
+  title: { color: WHITE, fontWeight: 'bold' },
+  card: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    backgroundColor: WHITE,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: CARD_BORDER,
+    marginHorizontal: 8,
+    marginTop: 8,
+    marginBottom: 4,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+  },
+  cardStart: { alignItems: 'flex-start' },
+  cardEnd: { alignItems: 'flex-end' },
+  label: { fontSize: 12, color: LABEL_GREY },
+  date: { fontSize: 16, fontWeight: 'bold', color: '#212121', marginTop: 4 },
+  count: { fontSize: 22, fontWeight: 'bold', color: ACCENT_BLUE, marginTop: 2 },
+  area: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  errorText: { color: ERROR_RED, textAlign: 'center', marginTop: 12, fontSize: 14 },
+  emptyText: { color: GREY, marginTop: 12, fontSize: 14 },
+  retry: { marginTop: 16 },
+});

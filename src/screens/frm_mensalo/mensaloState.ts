@@ -1,0 +1,84 @@
+// The meal usage list's state and its one load.
+//
+// `_loadData` never cancels a request. Instead every change of state after a wait first asks the
+// screen whether it is still shown: a reply that arrives after the screen closed ends the load
+// without touching anything. Failures are caught here and become `_error`; callers start the load
+// without waiting for it.
+import type { JsonObject } from '../../server/json';
+import type { Outcome } from '../../server/outcome';
+import type { RequestDeps } from '../../server/request';
+import { fetchMealList, readCustomerParams, type CustomerParams, type MealListReply } from '../../server/requests';
+import type { SessionStore } from '../../server/stores';
+
+export interface MensaloState {
+  /** True while a load is under way. */
+  _loading: boolean;
+  /** Shown instead of the table; '' means no error. */
+  _error: string;
+  /** Records of `list` of the last applied reply, in reply order. */
+  _list: readonly JsonObject[];
+  /** `count` of the last applied reply: the day's total of meal persons. */
+  _count: bigint;
+  /** `date` of the last applied reply, as sent. */
+  _date: string;
+}
+
+export const INITIAL_STATE: MensaloState = { _loading: false, _error: '', _list: [], _count: 0n, _date: '' };
+
+/** The screen as the load sees it. `update` is one redraw. */
+export interface MensaloHost {
+  isShown(): boolean;
+  update(change: Partial<MensaloState>): void;
+}
+
+export interface MensaloDeps {
+  session: SessionStore;
+  request: Partial<RequestDeps>;
+  log(line: string): void;
+  fetchMealList?: (p: CustomerParams, deps?: Partial<RequestDeps>) => Promise<Outcome<MealListReply>>;
+}
+
+/** The error view's text for a reply whose status is not 200. */
+export function statusErrorText(status: number, detail: string): string {
+  return '조회 실패 (' + status + ')\n' + detail;
+}
+
+/** The error view's text for a failed request. */
+export function failureErrorText(e: unknown): string {
+  return '오류: ' + (e instanceof Error ? e.message : String(e));
+}
+
+/** The summary card's date: "-" until a reply brings one. */
+export function dateText(date: string): string {
+  return date === '' ? '-' : date;
+}
+
+export function countText(count: bigint): string {
+  return count.toString() + ' 명';
+}
+
+export async function _loadData(host: MensaloHost, deps: MensaloDeps): Promise<void> {
+  // Runs before the first wait, so the first frame after a start already shows the indicator.
+  if (!host.isShown()) return;
+  host.update({ _loading: true, _error: '' });
+  try {
+    const { code, storeCode, index } = await readCustomerParams(deps.session);
+    deps.log('[MensaloList] code=' + code + ', storeCode=' + storeCode + ', index=' + index);
+    const outcome = await (deps.fetchMealList ?? fetchMealList)({ code, index }, deps.request);
+    if (!host.isShown()) return;
+    if (outcome.kind === 'ok') {
+      const { date, count, list } = outcome.value;
+      // `date` and `count` are read before `list`: a malformed list still leaves them applied.
+      if (list.ok) host.update({ _date: date, _count: count, _list: list.items.slice() });
+      else host.update({ _date: date, _count: count, _error: '오류: ' + list.message });
+    } else if (outcome.kind === 'status') {
+      host.update({ _error: statusErrorText(outcome.status, outcome.detail) });
+    } else {
+      host.update({ _error: '오류: ' + outcome.message });
+    }
+  } catch (e) {
+    if (host.isShown()) host.update({ _error: failureErrorText(e) });
+  } finally {
+    if (host.isShown()) host.update({ _loading: false });
+  }
+}

@@ -1,0 +1,120 @@
+import { JsonNumberText, type JsonObject } from '../../server/json';
+import {
+  COLUMNS,
+  NARROW,
+  TABLE_PADDING,
+  WIDE,
+  columnWidths,
+  layoutFor,
+  prepareTable,
+  textEm,
+  usedTimeText,
+} from './mensaloTable';
+
+describe('usedtime cell', () => {
+  test.each([
+    ['2024-03-05 12:34:56', '12:34:56'],
+    ['2024-03-05 12:34:56.789', '12:34:56'],
+    ['2024-03-05T12:34:56+09:00', '12:34:56'],
+    ['12:34', '12:34'],
+    ['2024-03-05 12:34:5', '2024-03-05 12:34:5'], // 18 characters: unchanged
+    ['', ''],
+  ])('%j shows %j', (usedtime, shown) => {
+    expect(usedTimeText(usedtime)).toBe(shown);
+  });
+});
+
+describe('layout by the area shape', () => {
+  test.each([
+    [844, 300, WIDE],
+    [301, 300, WIDE],
+    [300, 300, NARROW],
+    [390, 600, NARROW],
+  ])('%d x %d', (w, h, layout) => {
+    expect(layoutFor(w, h)).toBe(layout);
+  });
+
+  test('sizes of the two layouts', () => {
+    expect([WIDE.fontSize, WIDE.columnSpacing, WIDE.rowHeight, WIDE.headerHeight]).toEqual([13, 20, 40, 44]);
+    expect([NARROW.fontSize, NARROW.columnSpacing, NARROW.rowHeight, NARROW.headerHeight]).toEqual([12, 12, 36, 40]);
+  });
+});
+
+function record(over: Partial<Record<string, string>> = {}): JsonObject {
+  return {
+    usedtime: '2024-03-05 12:34:56',
+    posno: 'POS-01',
+    mealtype: '중식',
+    c_name: '라온셈',
+    ct_name: '생산1팀',
+    membername: '김민수',
+    membercard: '0012345678',
+    ...over,
+  };
+}
+
+const col = (key: string) => COLUMNS.findIndex((c) => c.key === key);
+
+describe('column widths', () => {
+  test('a column is as wide as its widest text of all rows, also the last of many', () => {
+    const rows = Array.from({ length: 10_000 }, () => record());
+    const narrow = prepareTable(rows);
+    rows[9_999] = record({ c_name: '대한민국식품서비스주식회사 제2공장' });
+    const wide = prepareTable(rows);
+    const i = col('c_name');
+    expect(wide.columnEm[i]).toBeGreaterThan(narrow.columnEm[i]! + 10);
+    expect(wide.columnEm.filter((_, k) => k !== i)).toEqual(narrow.columnEm.filter((_, k) => k !== i));
+  });
+
+  test('short cells leave the header the widest text', () => {
+    const t = prepareTable([record({ mealtype: '조', membercard: '' })]);
+    expect(t.columnEm[col('mealtype')]).toBeCloseTo(textEm('식사타입', 'bold'));
+    expect(t.columnEm[col('membercard')]).toBeCloseTo(textEm('고객카드', 'bold'));
+  });
+
+  test('the time column measures the time of day, not the whole stamp', () => {
+    const t = prepareTable([record({ usedtime: '2024-03-05 23:59:59.123456' })]);
+    expect(t.rows[0]![0]).toBe('23:59:59');
+    expect(t.columnEm[0]).toBeLessThan(textEm('2024-03-05 23:59:59', 'semibold'));
+  });
+
+  test('members of another JSON type show their JSON text and are measured as such', () => {
+    const t = prepareTable([
+      { usedtime: new JsonNumberText('1.5e3'), posno: 7, mealtype: { a: [1, true] }, c_name: null, membername: false },
+    ]);
+    expect(t.rows[0]).toEqual(['1.5e3', '7', '{"a":[1,true]}', '', '', 'false', '']);
+  });
+
+  test.each([
+    ['Hangul is full width', '가나다라', 4, 4],
+    ['digits are narrower than Hangul', '0123', 2.4, 2.7],
+    ['capitals are wider than digits', 'MWMW', 3.6, 4],
+  ])('%s', (_, text, min, max) => {
+    const em = textEm(text);
+    expect(em).toBeGreaterThanOrEqual(min);
+    expect(em).toBeLessThanOrEqual(max);
+  });
+
+  test('a bold text is estimated no narrower than the same text regular', () => {
+    expect(textEm('POS-01 abc', 'bold')).toBeGreaterThan(textEm('POS-01 abc'));
+    expect(textEm('고객명', 'bold')).toBe(textEm('고객명'));
+  });
+
+  test.each([WIDE, NARROW])('columns narrower than the area fill it exactly ($kind)', (layout) => {
+    const { columnEm } = prepareTable([record()]);
+    const minWidth = 1200 - 2 * TABLE_PADDING.horizontal;
+    const widths = columnWidths(columnEm, layout, minWidth);
+    const natural = columnWidths(columnEm, layout, 0);
+    expect(widths.reduce((a, b) => a + b, 0)).toBe(minWidth);
+    widths.forEach((w, i) => expect(w).toBeGreaterThanOrEqual(natural[i]!));
+  });
+
+  test('columns wider than the area keep their widths, each text plus the column spacing', () => {
+    const { columnEm } = prepareTable([record({ c_name: '아주 긴 회사 이름이 들어가는 경우 '.repeat(4) })]);
+    for (const layout of [WIDE, NARROW]) {
+      const widths = columnWidths(columnEm, layout, 300);
+      expect(widths.reduce((a, b) => a + b, 0)).toBeGreaterThan(300);
+      widths.forEach((w, i) => expect(w).toBeGreaterThanOrEqual(columnEm[i]! * layout.fontSize + layout.columnSpacing));
+    }
+  });
+});

@@ -1,0 +1,158 @@
+// The meal usage table without views: its columns, the two layouts, the usedtime rule and the
+// column widths.
+//
+// Column widths are estimated from the text instead of measured. Measuring would mean laying out
+// every cell, and the table must open with thousands of rows while mounting only those on screen.
+// Every text is measured in em (multiples of the font size) by character class, with each class
+// given the width of its widest common glyph in the fonts the app meets (Noto Sans CJK for Hangul,
+// Roboto / San Francisco / DejaVu Sans for latin and digits), so the estimate errs on the wide side
+// and no cell is cut. A column is as wide as its widest header or cell of all rows.
+import type { JsonObject } from '../../server/json';
+import { displayText } from '../../server/fields';
+
+export type Emphasis = 'plain' | 'time' | 'name' | 'card';
+
+export interface Column {
+  header: string;
+  key: string;
+  emphasis: Emphasis;
+}
+
+export const COLUMNS: readonly Column[] = [
+  { header: '사용시간', key: 'usedtime', emphasis: 'time' },
+  { header: '포스명', key: 'posno', emphasis: 'plain' },
+  { header: '식사타입', key: 'mealtype', emphasis: 'plain' },
+  { header: '회사명', key: 'c_name', emphasis: 'plain' },
+  { header: '팀명', key: 'ct_name', emphasis: 'plain' },
+  { header: '고객명', key: 'membername', emphasis: 'name' },
+  { header: '고객카드', key: 'membercard', emphasis: 'card' },
+];
+
+export interface TableLayout {
+  kind: 'wide' | 'narrow';
+  fontSize: number;
+  columnSpacing: number;
+  rowHeight: number;
+  headerHeight: number;
+}
+
+export const WIDE: TableLayout = { kind: 'wide', fontSize: 13, columnSpacing: 20, rowHeight: 40, headerHeight: 44 };
+export const NARROW: TableLayout = { kind: 'narrow', fontSize: 12, columnSpacing: 12, rowHeight: 36, headerHeight: 40 };
+
+/** The wide layout only for an area wider than high; a square area is narrow. */
+export function layoutFor(width: number, height: number): TableLayout {
+  return width > height ? WIDE : NARROW;
+}
+
+/** Around the table inside the scrolling area. */
+export const TABLE_PADDING = { horizontal: 8, top: 4, bottom: 12 } as const;
+
+/**
+ * The time of day of a time stamp written YYYY-MM-DD HH:MM:SS (characters 11 to 18, also when
+ * fractions of a second follow); a text shorter than 19 characters is shown unchanged.
+ */
+export function usedTimeText(usedtime: string): string {
+  return usedtime.length >= 19 ? usedtime.slice(11, 19) : usedtime;
+}
+
+/** The text of one cell, read from an unchecked record (a member of another type shows as JSON). */
+export function cellText(record: JsonObject, column: Column): string {
+  const text = displayText(record, column.key);
+  return column.emphasis === 'time' ? usedTimeText(text) : text;
+}
+
+export type Weight = 'regular' | 'semibold' | 'bold';
+
+/** Headers are bold; the time and the name cells semi-bold, the others regular. */
+export const HEADER_WEIGHT: Weight = 'bold';
+export function cellWeight(e: Emphasis): Weight {
+  return e === 'time' || e === 'name' ? 'semibold' : 'regular';
+}
+
+// Latin glyphs grow with weight; CJK fonts keep full-width advances in every weight.
+const WEIGHT_FACTOR: Record<Weight, number> = { regular: 1, semibold: 1.06, bold: 1.1 };
+
+/** Width in em of one UTF-16 unit of latin script (regular weight). */
+function latinEm(c: number): number {
+  if (c === 0x20) return 0.3;
+  if (c >= 0x30 && c <= 0x39) return 0.64; // digits (DejaVu Sans: 0.636)
+  if (c === 0x4d || c === 0x57 || c === 0x6d || c === 0x77) return 0.95; // M W m w
+  if (c >= 0x41 && c <= 0x5a) return 0.78; // other capitals
+  if (c === 0x69 || c === 0x6a || c === 0x6c || c === 0x49 || c === 0x7c) return 0.34; // i j l I |
+  if (c === 0x2e || c === 0x2c || c === 0x3a || c === 0x3b || c === 0x27 || c === 0x21) return 0.36;
+  if (c >= 0x61 && c <= 0x7a) return 0.64; // other lower case
+  return 0.84; // other ASCII punctuation and symbols (%, @, & are the widest)
+}
+
+function isFullWidth(c: number): boolean {
+  return (
+    (c >= 0x1100 && c <= 0x11ff) || // Hangul Jamo
+    (c >= 0x2e80 && c <= 0xa4cf) || // CJK radicals ... Yi, incl. CJK ideographs, kana, compatibility Jamo
+    (c >= 0xac00 && c <= 0xd7ff) || // Hangul syllables
+    (c >= 0xf900 && c <= 0xfaff) || // CJK compatibility ideographs
+    (c >= 0xfe30 && c <= 0xfe4f) ||
+    (c >= 0xff00 && c <= 0xff60) || // full-width forms
+    (c >= 0xffe0 && c <= 0xffe6)
+  );
+}
+
+/** Estimated width of a text in em at the given weight, on the wide side. */
+export function textEm(text: string, weight: Weight = 'regular'): number {
+  let latin = 0;
+  let full = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) latin += latinEm(c);
+    else if (c >= 0xdc00 && c <= 0xdfff) continue; // second half of a surrogate pair: counted with the first
+    else if (c >= 0xd800 && c <= 0xdbff) full += 1.25; // emoji and other astral glyphs
+    else if (isFullWidth(c)) full += 1;
+    else full += 1.1; // other scripts and symbols: no narrower than a full-width glyph, a little over
+  }
+  return latin * WEIGHT_FACTOR[weight] + full;
+}
+
+/** The cell texts of every row and the widest text of each column in em, in one pass. */
+export interface PreparedTable {
+  rows: string[][];
+  columnEm: number[];
+}
+
+export function prepareTable(list: readonly JsonObject[]): PreparedTable {
+  const columnEm = COLUMNS.map((c) => textEm(c.header, HEADER_WEIGHT));
+  const weights = COLUMNS.map((c) => cellWeight(c.emphasis));
+  const rows = new Array<string[]>(list.length);
+  for (let r = 0; r < list.length; r++) {
+    const record = list[r]!;
+    const cells = new Array<string>(COLUMNS.length);
+    for (let c = 0; c < COLUMNS.length; c++) {
+      const text = cellText(record, COLUMNS[c]!);
+      cells[c] = text;
+      const em = textEm(text, weights[c]!);
+      if (em > columnEm[c]!) columnEm[c] = em;
+    }
+    rows[r] = cells;
+  }
+  return { rows, columnEm };
+}
+
+/** Room the cell text needs beyond its estimate: sub-pixel rounding of the glyph advances. */
+const TEXT_SLACK = 2;
+
+/**
+ * Pixel width of each column at a layout: its widest text, the column spacing (half on each side
+ * of the text) and a little slack. When the columns together are narrower than `minWidth` the
+ * remainder is shared out evenly, so the table fills the area.
+ */
+export function columnWidths(columnEm: readonly number[], layout: TableLayout, minWidth: number): number[] {
+  const widths = columnEm.map((em) => Math.ceil(em * layout.fontSize) + TEXT_SLACK + layout.columnSpacing);
+  const total = widths.reduce((a, b) => a + b, 0);
+  if (total < minWidth && widths.length > 0) {
+    const extra = Math.floor((minWidth - total) / widths.length);
+    let rest = minWidth - total - extra * widths.length;
+    for (let i = 0; i < widths.length; i++) {
+      widths[i] = widths[i]! + extra + (rest > 0 ? 1 : 0);
+      if (rest > 0) rest--;
+    }
+  }
+  return widths;
+}
