@@ -4,6 +4,10 @@
 // integer field rule needs both. In a parsed tree a JS `number` therefore always stands for a
 // literal written as a plain integer of at most 15 digits (exact as a double). Every other number
 // literal (fraction, exponent, more digits) is kept as a `JsonNumberText` holding its source text.
+//
+// Reading: one pass over the text looks for a number literal outside strings that JSON.parse
+// would misread (fraction, exponent, more than 15 digits). Almost every reply has none, and then
+// JSON.parse itself is exact. Only a reply that has one goes through the exact parser below.
 
 export class JsonNumberText {
   constructor(readonly text: string) {}
@@ -22,9 +26,48 @@ export interface JsonObject {
   [key: string]: JsonValue | undefined;
 }
 
+/** Longest run of digits that a double holds exactly whatever the digits are. */
+const MAX_PLAIN_DIGITS = 15;
+
 /** Parses reply text; throws a SyntaxError when the text is not JSON. */
 export function parseJson(text: string): JsonValue {
-  throw new Error('not implemented: ' + text.length);
+  return needsExactParse(text) ? parseExact(text) : (JSON.parse(text) as JsonValue);
+}
+
+/**
+ * True when some number literal outside strings has a fraction, an exponent or more than 15
+ * digits. Only meaningful for valid JSON; for anything else the parser that follows throws.
+ */
+export function needsExactParse(text: string): boolean {
+  const n = text.length;
+  let digits = 0;
+  for (let i = 0; i < n; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 34 /* " */) {
+      i = stringEnd(text, i);
+      if (i < 0) return false;
+      digits = 0;
+    } else if (c >= 48 && c <= 57) {
+      if (++digits > MAX_PLAIN_DIGITS) return true;
+    } else {
+      // Outside strings '.', 'e' and 'E' right after a digit only occur in a number literal.
+      if (digits > 0 && (c === 46 || c === 101 || c === 69)) return true;
+      digits = 0;
+    }
+  }
+  return false;
+}
+
+/** Index of the quote that closes the string opening at `open`, or -1 when it never closes. */
+function stringEnd(text: string, open: number): number {
+  let q = text.indexOf('"', open + 1);
+  while (q > 0) {
+    let backslashes = 0;
+    for (let k = q - 1; text.charCodeAt(k) === 92 /* \ */; k--) backslashes++;
+    if ((backslashes & 1) === 0) return q;
+    q = text.indexOf('"', q + 1);
+  }
+  return -1;
 }
 
 export function isJsonObject(v: JsonValue | undefined): v is JsonObject {
@@ -33,5 +76,176 @@ export function isJsonObject(v: JsonValue | undefined): v is JsonObject {
 
 /** The JSON text form of a value (number literals as written), for showing odd values as text. */
 export function jsonText(v: JsonValue | undefined): string {
-  throw new Error('not implemented: ' + String(v));
+  if (v === undefined) return '';
+  if (v === null) return 'null';
+  if (typeof v === 'boolean') return v ? 'true' : 'false';
+  if (typeof v === 'number') return Object.is(v, -0) ? '-0' : String(v);
+  if (typeof v === 'string') return JSON.stringify(v);
+  if (v instanceof JsonNumberText) return v.text;
+  if (Array.isArray(v)) return '[' + v.map((e) => jsonText(e)).join(',') + ']';
+  const parts: string[] = [];
+  for (const k of Object.keys(v)) {
+    const e = v[k];
+    if (e !== undefined) parts.push(JSON.stringify(k) + ':' + jsonText(e));
+  }
+  return '{' + parts.join(',') + '}';
+}
+
+// ---------------------------------------------------------------------------------------------
+// The exact parser: the same grammar as JSON.parse, iterative (a deeply nested reply cannot
+// overflow the call stack), keeping number literals by the convention above.
+
+type Container = { arr: JsonValue[]; obj?: undefined; key?: undefined } | { arr?: undefined; obj: JsonObject; key: string };
+
+function fail(text: string, i: number): never {
+  throw new SyntaxError(i >= text.length ? 'Unexpected end of JSON input' : `Unexpected token in JSON at position ${i}`);
+}
+
+function skipWs(text: string, i: number): number {
+  for (;;) {
+    const c = text.charCodeAt(i);
+    if (c === 32 || c === 10 || c === 13 || c === 9) i++;
+    else return i;
+  }
+}
+
+function setMember(obj: JsonObject, key: string, value: JsonValue): void {
+  // A member named "__proto__" is data like any other, as JSON.parse makes it.
+  if (key === '__proto__') Object.defineProperty(obj, key, { value, writable: true, enumerable: true, configurable: true });
+  else obj[key] = value;
+}
+
+export function parseExact(text: string): JsonValue {
+  const stack: Container[] = [];
+  let i = 0;
+  let result: JsonValue = null;
+  for (;;) {
+    // Read one value at i.
+    i = skipWs(text, i);
+    const c = text.charCodeAt(i);
+    let value: JsonValue;
+    if (c === 123 /* { */) {
+      i = skipWs(text, i + 1);
+      if (text.charCodeAt(i) === 125 /* } */) {
+        value = {};
+        i++;
+      } else {
+        const key = readKey(text, i);
+        i = key.next;
+        stack.push({ obj: {}, key: key.value });
+        continue;
+      }
+    } else if (c === 91 /* [ */) {
+      i = skipWs(text, i + 1);
+      if (text.charCodeAt(i) === 93 /* ] */) {
+        value = [];
+        i++;
+      } else {
+        stack.push({ arr: [] });
+        continue;
+      }
+    } else if (c === 34) {
+      const end = stringEnd(text, i);
+      if (end < 0) fail(text, text.length);
+      value = JSON.parse(text.slice(i, end + 1)) as string;
+      i = end + 1;
+    } else if (c === 45 /* - */ || (c >= 48 && c <= 57)) {
+      const end = numberEnd(text, i);
+      value = numberValue(text.slice(i, end));
+      i = end;
+    } else if (text.startsWith('true', i)) {
+      value = true;
+      i += 4;
+    } else if (text.startsWith('false', i)) {
+      value = false;
+      i += 5;
+    } else if (text.startsWith('null', i)) {
+      value = null;
+      i += 4;
+    } else {
+      fail(text, i);
+    }
+
+    // Hand the value to its container; close containers that end here.
+    for (;;) {
+      const top = stack[stack.length - 1];
+      if (top === undefined) {
+        result = value;
+        if (skipWs(text, i) !== text.length) fail(text, skipWs(text, i));
+        return result;
+      }
+      i = skipWs(text, i);
+      const sep = text.charCodeAt(i);
+      if (top.arr) {
+        top.arr.push(value);
+        if (sep === 44 /* , */) {
+          i++;
+          break;
+        }
+        if (sep !== 93) fail(text, i);
+        i++;
+        stack.pop();
+        value = top.arr;
+      } else {
+        setMember(top.obj, top.key, value);
+        if (sep === 44) {
+          const key = readKey(text, skipWs(text, i + 1));
+          i = key.next;
+          top.key = key.value;
+          break;
+        }
+        if (sep !== 125) fail(text, i);
+        i++;
+        stack.pop();
+        value = top.obj;
+      }
+    }
+  }
+}
+
+/** A member name and its ':' starting at i; returns the index after the ':'. */
+function readKey(text: string, i: number): { value: string; next: number } {
+  if (text.charCodeAt(i) !== 34) fail(text, i);
+  const end = stringEnd(text, i);
+  if (end < 0) fail(text, text.length);
+  const value = JSON.parse(text.slice(i, end + 1)) as string;
+  const colon = skipWs(text, end + 1);
+  if (text.charCodeAt(colon) !== 58 /* : */) fail(text, colon);
+  return { value, next: colon + 1 };
+}
+
+function isDigit(c: number): boolean {
+  return c >= 48 && c <= 57;
+}
+
+/** End of the number literal at i: -?(0|[1-9][0-9]*)(.[0-9]+)?([eE][+-]?[0-9]+)? */
+function numberEnd(text: string, i: number): number {
+  if (text.charCodeAt(i) === 45) i++;
+  const first = text.charCodeAt(i);
+  if (first === 48) i++;
+  else if (first >= 49 && first <= 57) while (isDigit(text.charCodeAt(i))) i++;
+  else fail(text, i);
+  if (text.charCodeAt(i) === 46) {
+    i++;
+    if (!isDigit(text.charCodeAt(i))) fail(text, i);
+    while (isDigit(text.charCodeAt(i))) i++;
+  }
+  const e = text.charCodeAt(i);
+  if (e === 101 || e === 69) {
+    i++;
+    const s = text.charCodeAt(i);
+    if (s === 43 || s === 45) i++;
+    if (!isDigit(text.charCodeAt(i))) fail(text, i);
+    while (isDigit(text.charCodeAt(i))) i++;
+  }
+  return i;
+}
+
+function numberValue(literal: string): number | JsonNumberText {
+  const digits = literal.charCodeAt(0) === 45 ? literal.length - 1 : literal.length;
+  for (let k = 0; k < literal.length; k++) {
+    const c = literal.charCodeAt(k);
+    if (c === 46 || c === 101 || c === 69) return new JsonNumberText(literal);
+  }
+  return digits > MAX_PLAIN_DIGITS ? new JsonNumberText(literal) : Number(literal);
 }

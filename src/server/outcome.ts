@@ -7,3 +7,9 @@ export type Outcome<T> =
   /** `detail` is the error detail of the body (used by the three list requests). */
   | { kind: 'status'; status: number; detail: string }
   | { kind: 'failed'; message: string };
+
+/** The text of a caught failure, for the fixed wording the screens put before it. */
+export function errorText(e: unknown): string {
+  if (e instanceof Error) return e.message || e.name;
+  return String(e);
+}

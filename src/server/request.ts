@@ -1,7 +1,18 @@
 // The one request sender: GET of base address + path + query string, no header of our own,
 // a time limit enforced with an abort, the body taken as bytes and decoded by its charset.
-import { Outcome } from './outcome';
-import { JsonObject } from './json';
+//
+// Time limit: when it passes, the request is aborted and the caller gets the time-out at once,
+// even if the transport ignores the abort; a reply, or a body read, that completes later is
+// dropped. Each request has its own AbortController and timer; nothing is retried or cached.
+//
+// Defaults: without `deps.fetch` the global fetch is used; without `deps.baseUrl` the base address
+// comes from the function given to `setDefaultBaseUrl`, else from the app's configuration, which
+// is loaded only then (it needs React Native, and this module must also run in plain Node).
+import { decodeBody } from './charset';
+import { errorDetail } from './errorDetail';
+import { isJsonObject, JsonObject, JsonValue, parseJson } from './json';
+import { errorText, Outcome } from './outcome';
+import { queryString } from './query';
 
 /** The part of `fetch`'s Response that the sender uses (fakes implement just this). */
 export interface FetchResponse {
@@ -25,6 +36,93 @@ export interface TextReply {
   body: string;
 }
 
+/** A reply before decoding. */
+export interface RawReply {
+  status: number;
+  contentType: string | null;
+  bytes: Uint8Array;
+}
+
+export type FailureKind = 'timeout' | 'transport' | 'decode' | 'syntax' | 'not-object';
+
+/** A failed request, with the kind of failure; `message` is the text shown after the screen's wording. */
+export class RequestFailed extends Error {
+  override name = 'RequestFailed';
+  constructor(
+    readonly kind: FailureKind,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+let baseUrlDefault: (() => string) | null = null;
+
+/** Sets where requests without `deps.baseUrl` go. */
+export function setDefaultBaseUrl(get: () => string): void {
+  baseUrlDefault = get;
+}
+
+function defaultBaseUrl(): string {
+  if (baseUrlDefault === null) {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const config = require('../main/config') as { serverBaseUrl(): string };
+    baseUrlDefault = config.serverBaseUrl;
+  }
+  return baseUrlDefault();
+}
+
+const globalFetch: FetchFn = (url, init) => globalThis.fetch(url, init);
+
+/** A late outcome of a request already given up: nothing waits for it any more. */
+function dropLate(): void {
+  return undefined;
+}
+
+/** Sends the GET and takes the body as bytes, within the time limit. */
+export async function sendRaw(
+  path: string,
+  params: readonly Param[],
+  timeoutMs: number,
+  deps?: Partial<RequestDeps>,
+): Promise<RawReply> {
+  const controller = new AbortController();
+  let timedOut = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new RequestFailed('timeout', `요청 시간(${timeoutMs / 1000}초)이 초과되었습니다`);
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      timedOut = true;
+      reject(timeout);
+      controller.abort();
+    }, timeoutMs);
+  });
+  const work = (async (): Promise<RawReply> => {
+    const url = (deps?.baseUrl ?? defaultBaseUrl()) + path + queryString(params);
+    const res = await (deps?.fetch ?? globalFetch)(url, { method: 'GET', signal: controller.signal });
+    const buffer = await res.arrayBuffer();
+    if (timedOut) throw timeout;
+    return { status: res.status, contentType: res.headers.get('content-type'), bytes: new Uint8Array(buffer) };
+  })();
+  work.catch(dropLate);
+  try {
+    return await Promise.race([work, limit]);
+  } catch (e) {
+    if (timedOut) throw timeout;
+    throw new RequestFailed('transport', `서버에 연결할 수 없습니다 (${errorText(e)})`);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function decode(raw: RawReply): string {
+  try {
+    return decodeBody(raw.bytes, raw.contentType);
+  } catch (e) {
+    throw new RequestFailed('decode', errorText(e));
+  }
+}
+
 /** Resolves with the decoded reply, or rejects with an Error whose message describes the failure. */
 export async function sendRequest(
   path: string,
@@ -32,7 +130,41 @@ export async function sendRequest(
   timeoutMs: number,
   deps?: Partial<RequestDeps>,
 ): Promise<TextReply> {
-  throw new Error('not implemented ' + path + params.length + timeoutMs + String(deps));
+  const raw = await sendRaw(path, params, timeoutMs, deps);
+  return { status: raw.status, body: decode(raw) };
+}
+
+export interface ReadOptions {
+  /**
+   * Whether a reply whose status is not 200 is decoded for its error detail (the list requests).
+   * When false, such a reply is `status` with an empty detail whatever its body holds.
+   */
+  errorDetail?: boolean;
+}
+
+/** A reply's body as a JSON object; throws RequestFailed otherwise. */
+export function objectOfText(body: string): JsonObject {
+  let parsed: JsonValue;
+  try {
+    parsed = parseJson(body);
+  } catch {
+    throw new RequestFailed('syntax', '응답이 JSON 형식이 아닙니다');
+  }
+  if (!isJsonObject(parsed)) throw new RequestFailed('not-object', '응답이 JSON 객체가 아닙니다');
+  return parsed;
+}
+
+/** Reads a received reply: status 200 as a JSON object, another status for its error detail. */
+export function readReply(raw: RawReply, options?: ReadOptions): Outcome<JsonObject> {
+  try {
+    if (raw.status !== 200) {
+      if (options?.errorDetail === false) return { kind: 'status', status: raw.status, detail: '' };
+      return { kind: 'status', status: raw.status, detail: errorDetail(decode(raw)) };
+    }
+    return { kind: 'ok', value: objectOfText(decode(raw)) };
+  } catch (e) {
+    return { kind: 'failed', message: errorText(e) };
+  }
 }
 
 /**
@@ -44,6 +176,13 @@ export async function requestObject(
   params: readonly Param[],
   timeoutMs: number,
   deps?: Partial<RequestDeps>,
+  options?: ReadOptions,
 ): Promise<Outcome<JsonObject>> {
-  throw new Error('not implemented ' + path + params.length + timeoutMs + String(deps));
+  let raw: RawReply;
+  try {
+    raw = await sendRaw(path, params, timeoutMs, deps);
+  } catch (e) {
+    return { kind: 'failed', message: errorText(e) };
+  }
+  return readReply(raw, options);
 }

@@ -1,7 +1,12 @@
 // The six requests of the meal-count service and the typed reading of their replies.
-import { JsonObject, JsonValue } from './json';
-import { Outcome } from './outcome';
-import { RequestDeps } from './request';
+//
+// Every reader takes the reply's fields in the order of its table. A text or list field of the
+// wrong JSON type makes the request failed, except the `list` of the three list replies, which
+// is read last and reported in its own ListField: the totals read before it stay usable.
+import { intField, intValue, MalformedReply, member, objectListField, textField } from './fields';
+import { isJsonObject, JsonObject, JsonValue } from './json';
+import { errorText, Outcome } from './outcome';
+import { Param, RequestDeps, requestObject } from './request';
 import { SessionStore } from './stores';
 
 export const PATHS = {
@@ -13,6 +18,16 @@ export const PATHS = {
   tradingDetail: '/mensalo/session/tradingledger_detail.php',
 } as const;
 
+/** Time limits: 10 s for the sign-in and the dashboard's counts, 15 s for the list requests. */
+export const TIME_LIMITS = {
+  signIn: 10_000,
+  mealCounts: 10_000,
+  hourlyCounts: 10_000,
+  mealList: 15_000,
+  tradingList: 15_000,
+  tradingDetail: 15_000,
+} as const;
+
 type Deps = Partial<RequestDeps>;
 
 /** `code` and `index` of every request after the sign-in. */
@@ -21,19 +36,31 @@ export interface CustomerParams {
   index: string;
 }
 
+/** The customer code as it is sent and stored: white space around it removed, letters upper case. */
+export function normaliseCustomerCode(typed: string): string {
+  return typed.trim().toUpperCase();
+}
+
 /** The sign-in's `code` (first five characters) and `index` (6th and 7th, or "00") of a customer code. */
 export function signInCodeIndex(customerCode: string): CustomerParams {
-  throw new Error('not implemented ' + customerCode);
+  const chars = Array.from(normaliseCustomerCode(customerCode));
+  return { code: chars.slice(0, 5).join(''), index: indexOfChars(chars) };
+}
+
+function indexOfChars(chars: string[]): string {
+  return chars.length < 7 ? '00' : chars.slice(5, 7).join('');
 }
 
 /** `index` from the stored customer code: its 6th and 7th characters, or "00" when shorter than 7 or absent. */
 export function indexOfStoreCode(storeCode: string | null): string {
-  throw new Error('not implemented ' + String(storeCode));
+  return storeCode === null ? '00' : indexOfChars(Array.from(storeCode));
 }
 
 /** Reads `code` and `store_code` from the session store and forms the later-request parameters. */
 export async function readCustomerParams(session: SessionStore): Promise<CustomerParams & { storeCode: string }> {
-  throw new Error('not implemented ' + String(session));
+  const code = await session.getString('code');
+  const storeCode = await session.getString('store_code');
+  return { code: code ?? '', index: indexOfStoreCode(storeCode), storeCode: storeCode ?? '' };
 }
 
 /** The list field of a status-200 reply: read after the totals, so a malformed list still leaves them. */
@@ -66,49 +93,127 @@ export interface TradingDetailReply {
   list: ListField;
 }
 
+function customer(p: CustomerParams): Param[] {
+  return [
+    ['code', p.code],
+    ['index', p.index],
+  ];
+}
+
+/** Applies a reader to a status-200 reply; whatever it throws makes the request failed. */
+function readWith<T>(outcome: Outcome<JsonObject>, read: (reply: JsonObject) => T): Outcome<T> {
+  if (outcome.kind !== 'ok') return outcome;
+  try {
+    return { kind: 'ok', value: read(outcome.value) };
+  } catch (e) {
+    return { kind: 'failed', message: errorText(e) };
+  }
+}
+
+function listField(reply: JsonObject): ListField {
+  try {
+    return { ok: true, items: objectListField(reply, 'list') };
+  } catch (e) {
+    return { ok: false, message: errorText(e) };
+  }
+}
+
 /** Sign-in (10 s). `ok` carries the reply object; `writeSignInReply` takes its fields in order. */
 export function signIn(
   p: { name: string; pass: string; code: string; index: string },
   deps?: Deps,
 ): Promise<Outcome<JsonObject>> {
-  throw new Error('not implemented ' + String(p) + String(deps));
+  const params: Param[] = [
+    ['name', p.name],
+    ['pass', p.pass],
+    ['code', p.code],
+    ['index', p.index],
+  ];
+  return requestObject(PATHS.signIn, params, TIME_LIMITS.signIn, deps, { errorDetail: false });
+}
+
+/** The four counts of a meal counts reply: `meals` with 조식/중식/석식, then the top-level `total`. */
+export function readMealCounts(reply: JsonObject): MealCounts {
+  const meals = member(reply, 'meals');
+  let m: JsonObject = {};
+  if (isJsonObject(meals)) m = meals;
+  else if (meals !== undefined && meals !== null) throw new MalformedReply("응답 형식 오류: 'meals' 값이 객체가 아닙니다");
+  return {
+    breakfast: intField(m, '조식'),
+    lunch: intField(m, '중식'),
+    dinner: intField(m, '석식'),
+    total: intField(reply, 'total'),
+  };
 }
 
 /** Meal counts (10 s): `meals` object with 조식/중식/석식 and the top-level `total`. */
-export function fetchMealCounts(p: CustomerParams, deps?: Deps): Promise<Outcome<MealCounts>> {
-  throw new Error('not implemented ' + String(p) + String(deps));
+export async function fetchMealCounts(p: CustomerParams, deps?: Deps): Promise<Outcome<MealCounts>> {
+  const outcome = await requestObject(PATHS.mealCounts, customer(p), TIME_LIMITS.mealCounts, deps, { errorDetail: false });
+  return readWith(outcome, readMealCounts);
 }
 
 /** Hourly counts (10 s): the raw `hourly` member, whatever its type; `applyHourly` writes the slots. */
-export function fetchHourlyCounts(
+export async function fetchHourlyCounts(
   p: CustomerParams,
   deps?: Deps,
 ): Promise<Outcome<{ hourly: JsonValue | undefined }>> {
-  throw new Error('not implemented ' + String(p) + String(deps));
+  const outcome = await requestObject(PATHS.hourlyCounts, customer(p), TIME_LIMITS.hourlyCounts, deps, {
+    errorDetail: false,
+  });
+  return readWith(outcome, (reply) => ({ hourly: member(reply, 'hourly') }));
 }
+
+const HOURS = 24;
 
 /**
  * Writes the 24 hour slots in place from a `hourly` member: an array sets slots 0..min(len,24)-1,
  * an object sets every slot from keys "0".."23" (missing reads 0), anything else sets none.
  */
 export function applyHourly(slots: number[], hourly: JsonValue | undefined): void {
-  throw new Error('not implemented ' + slots.length + String(hourly));
+  if (Array.isArray(hourly)) {
+    const n = Math.min(HOURS, hourly.length);
+    for (let h = 0; h < n; h++) slots[h] = Number(intValue(hourly[h]));
+  } else if (isJsonObject(hourly)) {
+    for (let h = 0; h < HOURS; h++) slots[h] = Number(intValue(member(hourly, String(h))));
+  }
+}
+
+export function readMealList(reply: JsonObject): MealListReply {
+  const date = textField(reply, 'date');
+  const count = intField(reply, 'count');
+  return { date, count, list: listField(reply) };
 }
 
 /** Meal usage list (15 s). */
-export function fetchMealList(p: CustomerParams, deps?: Deps): Promise<Outcome<MealListReply>> {
-  throw new Error('not implemented ' + String(p) + String(deps));
+export async function fetchMealList(p: CustomerParams, deps?: Deps): Promise<Outcome<MealListReply>> {
+  return readWith(await requestObject(PATHS.mealList, customer(p), TIME_LIMITS.mealList, deps), readMealList);
+}
+
+export function readTradingSummary(reply: JsonObject): TradingSummaryReply {
+  const grandSales = intField(reply, 'grand_sales');
+  const grandReceipts = intField(reply, 'grand_receipts');
+  const grandBalance = intField(reply, 'grand_balance');
+  return { grandSales, grandReceipts, grandBalance, list: listField(reply) };
 }
 
 /** Receivables summary (15 s), with action=summary first. */
-export function fetchTradingSummary(p: CustomerParams, deps?: Deps): Promise<Outcome<TradingSummaryReply>> {
-  throw new Error('not implemented ' + String(p) + String(deps));
+export async function fetchTradingSummary(p: CustomerParams, deps?: Deps): Promise<Outcome<TradingSummaryReply>> {
+  const params: Param[] = [['action', 'summary'], ...customer(p)];
+  return readWith(await requestObject(PATHS.tradingList, params, TIME_LIMITS.tradingList, deps), readTradingSummary);
+}
+
+export function readTradingDetail(reply: JsonObject): TradingDetailReply {
+  const totalSales = intField(reply, 'total_sales');
+  const totalReceipts = intField(reply, 'total_receipts');
+  const balance = intField(reply, 'balance');
+  return { totalSales, totalReceipts, balance, list: listField(reply) };
 }
 
 /** Receivables detail (15 s): code, index, c_index in that order. */
-export function fetchTradingDetail(
+export async function fetchTradingDetail(
   p: CustomerParams & { cIndex: string },
   deps?: Deps,
 ): Promise<Outcome<TradingDetailReply>> {
-  throw new Error('not implemented ' + String(p) + String(deps));
+  const params: Param[] = [...customer(p), ['c_index', p.cIndex]];
+  return readWith(await requestObject(PATHS.tradingDetail, params, TIME_LIMITS.tradingDetail, deps), readTradingDetail);
 }

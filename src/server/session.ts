@@ -1,11 +1,34 @@
 // What the sign-in and logout write to and remove from the two stores.
-import { JsonObject } from './json';
-import { Stores } from './stores';
+//
+// Order matters here: the sign-in writes one value after the other, each write finished before
+// the next starts, so that a reply field of the wrong type stops it at that field with the
+// earlier values already stored (they stay until the next sign-in or logout). Logout removes the
+// thirteen session values the same way and stops at the first removal that fails.
+import { member, textField } from './fields';
+import { JsonObject, jsonText } from './json';
+import { normaliseCustomerCode } from './requests';
+import { CREDENTIAL_KEYS, SESSION_KEYS, Stores } from './stores';
 
 /** The two texts the dashboard is opened with. */
 export interface Greeting {
   companyName: string;
   userName: string;
+}
+
+/** Writes a text to the store that holds its key. */
+function writeText(stores: Stores, key: string, value: string): Promise<void> {
+  return CREDENTIAL_KEYS.has(key) ? stores.credentials.set(key, value) : stores.session.setString(key, value);
+}
+
+function removeKey(stores: Stores, key: string): Promise<void> {
+  return CREDENTIAL_KEYS.has(key) ? stores.credentials.remove(key) : stores.session.remove(key);
+}
+
+/** `enable` as text: absent or null gives "1", a string itself, any other value its JSON text. */
+function enableText(reply: JsonObject): string {
+  const v = member(reply, 'enable');
+  if (v === undefined || v === null) return '1';
+  return typeof v === 'string' ? v : jsonText(v);
 }
 
 /**
@@ -14,7 +37,26 @@ export interface Greeting {
  * store. A text field of the wrong type throws (MalformedReply) at that field; earlier writes stay.
  */
 export async function writeSignInReply(reply: JsonObject, customerCode: string, stores: Stores): Promise<Greeting> {
-  throw new Error('not implemented ' + String(reply) + customerCode + String(stores));
+  const storeCode = normaliseCustomerCode(customerCode);
+  const text = (key: string) => textField(reply, key);
+  await writeText(stores, 'database', text('db'));
+  await writeText(stores, 'ip', text('ip'));
+  const name = text('name');
+  await writeText(stores, 'name', name);
+  const company = text('company');
+  await writeText(stores, 'company', company);
+  await writeText(stores, 'tel', text('tel'));
+  await writeText(stores, 'code', text('code'));
+  await writeText(stores, 'store_code', storeCode);
+  await writeText(stores, 'enable', enableText(reply));
+  for (const key of ['k_bsid', 'k_passwd', 'k_token', 'k_tokenexpdate', 'k_senderkey']) {
+    await writeText(stores, key, text(key));
+  }
+  const rawCompany = member(reply, 'company');
+  return {
+    companyName: rawCompany === undefined || rawCompany === null ? storeCode : company,
+    userName: name,
+  };
 }
 
 /** The remembered login: written when ticked, removed (save_info false) when not. */
@@ -23,17 +65,30 @@ export async function saveLoginInfo(
   typed: { companyCode: string; userId: string; userPw: string },
   stores: Stores,
 ): Promise<void> {
-  throw new Error('not implemented ' + String(save) + String(typed) + String(stores));
+  await stores.session.setFlag('save_info', save);
+  if (save) {
+    await writeText(stores, 'company_code', typed.companyCode);
+    await writeText(stores, 'user_id', typed.userId);
+    await writeText(stores, 'user_pw', typed.userPw);
+  } else {
+    await removeKey(stores, 'company_code');
+    await removeKey(stores, 'user_id');
+    await removeKey(stores, 'user_pw');
+  }
 }
 
 /** The remembered login when `save_info` is true, else null. */
 export async function loadSavedInfo(
   stores: Stores,
 ): Promise<{ companyCode: string; userId: string; userPw: string } | null> {
-  throw new Error('not implemented ' + String(stores));
+  if ((await stores.session.getFlag('save_info')) !== true) return null;
+  const companyCode = (await stores.session.getString('company_code')) ?? '';
+  const userId = (await stores.session.getString('user_id')) ?? '';
+  const userPw = (await stores.credentials.get('user_pw')) ?? '';
+  return { companyCode, userId, userPw };
 }
 
 /** Removes the thirteen session values in order, each finished before the next; stops at the first failure. */
 export async function clearSession(stores: Stores): Promise<void> {
-  throw new Error('not implemented ' + String(stores));
+  for (const key of SESSION_KEYS) await removeKey(stores, key);
 }
