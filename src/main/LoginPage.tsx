@@ -1,6 +1,344 @@
-// Placeholder: the login screen.
-import { Text } from 'react-native';
+// LoginPage: the first screen of every run and the screen logout returns to.
+//
+// Order matters in `_onLogin`: the sign-in reply's values are written one after the other, then
+// the remembered login, and only then is the screen replaced by the dashboard. Every step after a
+// wait first checks that the screen is still shown. While the screen is shown the device is held
+// in portrait; closing it allows all four orientations again.
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { Button, Card, Dialog, HelperText, Portal, Text, TextInput, useTheme } from 'react-native-paper';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function LoginPage() {
-  return <Text>LoginPage</Text>;
+import { AppTextInput } from './AppTextInput';
+import { KakaoBanner } from './KakaoBanner';
+import type { ScreenProps } from './navigation';
+import { useServices } from './services';
+import { ACCENT_BLUE, withAlpha } from './theme';
+import { signIn, signInCodeIndex } from '../server/requests';
+import { loadSavedInfo, saveLoginInfo, writeSignInReply } from '../server/session';
+
+const LOGO = require('../../assets/logo.png');
+/** The logo asset is 1200 x 360. */
+const LOGO_ASPECT = 1200 / 360;
+
+type FieldErrors = { companyCode?: string; userId?: string; userPw?: string };
+
+/** The form's checks, run on "로그인" only, on each text exactly as typed. */
+export function validateLogin(f: { companyCode: string; userId: string; userPw: string }): FieldErrors {
+  const errors: FieldErrors = {};
+  if (f.companyCode === '') errors.companyCode = '고객사코드를 입력해주세요.';
+  else if (f.companyCode.length !== 7) errors.companyCode = '고객사코드는 7자리여야 합니다.';
+  if (f.userId === '') errors.userId = '아이디를 입력해주세요.';
+  if (f.userPw === '') errors.userPw = '비밀번호를 입력해주세요.';
+  return errors;
 }
+
+/**
+ * The customer code field keeps only A-Z, a-z and 0-9, at most seven of them. Filtering before
+ * cutting matters for pasted text: "AB-12 X34" keeps all seven code characters.
+ */
+export function filterCompanyCode(text: string): string {
+  return text.replace(/[^A-Za-z0-9]/g, '').slice(0, 7);
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** Runs a platform call whose refusal is harmless (the web refuses orientation locks). */
+function quietly(call: () => Promise<void>): void {
+  Promise.resolve()
+    .then(call)
+    .catch(() => undefined);
+}
+
+const icon =
+  (name: React.ComponentProps<typeof MaterialIcons>['name']) =>
+  ({ size, color }: { size: number; color: string }) => <MaterialIcons name={name} size={size} color={color} />;
+
+export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
+  const services = useServices();
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+
+  const [_companyCode, setCompanyCode] = useState('');
+  const [_userId, setUserId] = useState('');
+  const [_userPw, setUserPw] = useState('');
+  const [_saveInfo, setSaveInfo] = useState(false);
+  const [_isLoading, setIsLoading] = useState(false);
+  const [_obscurePw, setObscurePw] = useState(true);
+  const [_errors, setErrors] = useState<FieldErrors>({});
+  const [dialogMessage, setDialogMessage] = useState('');
+  const [dialogVisible, setDialogVisible] = useState(false);
+  const [logoFailed, setLogoFailed] = useState(false);
+
+  const shown = useRef(true);
+  const busy = useRef(false);
+  // The box may be ticked while the request is out; the reply applies the choice it finds then.
+  const saveInfoNow = useRef(_saveInfo);
+  saveInfoNow.current = _saveInfo;
+
+  const _loadSavedInfo = useCallback(async () => {
+    try {
+      const saved = await loadSavedInfo(services.stores);
+      if (!shown.current || !saved) return;
+      setSaveInfo(true);
+      setCompanyCode(saved.companyCode);
+      setUserId(saved.userId);
+      setUserPw(saved.userPw);
+    } catch {
+      // Unreadable stores leave the form empty and unticked, without a message.
+    }
+  }, [services]);
+
+  useEffect(() => {
+    shown.current = true;
+    quietly(() => services.orientation.holdPortrait());
+    void _loadSavedInfo();
+    return () => {
+      shown.current = false;
+      quietly(() => services.orientation.allowAll());
+    };
+  }, [services, _loadSavedInfo]);
+
+  const _showError = (message: string) => {
+    setDialogMessage(message);
+    setDialogVisible(true);
+  };
+
+  const _saveLoginInfo = (typed: { companyCode: string; userId: string; userPw: string }) =>
+    saveLoginInfo(saveInfoNow.current, typed, services.stores);
+
+  const _onLogin = async () => {
+    if (busy.current) return;
+    // The texts that are sent are the ones remembered, even if the fields change meanwhile.
+    const typed = { companyCode: _companyCode, userId: _userId, userPw: _userPw };
+    const errors = validateLogin(typed);
+    setErrors(errors);
+    if (errors.companyCode || errors.userId || errors.userPw) return;
+
+    busy.current = true;
+    setIsLoading(true);
+    try {
+      const customerCode = typed.companyCode.trim().toUpperCase();
+      const { code, index } = signInCodeIndex(customerCode);
+      const outcome = await signIn(
+        { name: typed.userId.trim(), pass: typed.userPw, code, index },
+        services.request(),
+      );
+      if (outcome.kind === 'ok') {
+        const greeting = await writeSignInReply(outcome.value, customerCode, services.stores);
+        await _saveLoginInfo(typed);
+        if (!shown.current) return;
+        navigation.replace('FrmMain', greeting);
+      } else if (!shown.current) {
+        return;
+      } else if (outcome.kind === 'status') {
+        _showError(`서버 연결에 실패했습니다. (${outcome.status})`);
+      } else {
+        _showError('로그인 처리 중 오류가 발생했습니다: ' + outcome.message);
+      }
+    } catch (e) {
+      if (shown.current) _showError('로그인 처리 중 오류가 발생했습니다: ' + errorText(e));
+    } finally {
+      busy.current = false;
+      if (shown.current) setIsLoading(false);
+    }
+  };
+
+  const _onCancel = () => {
+    setCompanyCode('');
+    setUserId('');
+    setUserPw('');
+    setSaveInfo(false);
+  };
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      <KeyboardAvoidingView
+        style={styles.fill}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ScrollView
+          contentContainerStyle={[styles.scroll, { paddingTop: 24 + insets.top }]}
+          keyboardShouldPersistTaps="handled"
+        >
+          <View style={styles.column}>
+            {logoFailed ? (
+              <View style={styles.logoFallback} testID="logo-fallback">
+                <MaterialIcons name="restaurant-menu" size={60} color="#FFFFFF" />
+              </View>
+            ) : (
+              <Image
+                source={LOGO}
+                style={styles.logo}
+                resizeMode="contain"
+                onError={() => setLogoFailed(true)}
+                accessibilityIgnoresInvertColors
+              />
+            )}
+
+            <Text style={styles.heading}>(주)라온셈 관리시스템</Text>
+            <Text style={styles.subheading}>식수 관리자 전용</Text>
+
+            <Card mode="elevated" style={styles.card}>
+              <Card.Content>
+                <AppTextInput
+                  label="고객사코드"
+                  placeholder="영문포함 7자리"
+                  accessibilityLabel="고객사코드"
+                  value={_companyCode}
+                  onChangeText={(t) => setCompanyCode(filterCompanyCode(t))}
+                  autoCapitalize="characters"
+                  autoCorrect={false}
+                  left={<TextInput.Icon icon={icon('business')} />}
+                  error={!!_errors.companyCode}
+                />
+                <FieldError message={_errors.companyCode} />
+
+                <AppTextInput
+                  label="ID"
+                  placeholder="아이디 입력"
+                  accessibilityLabel="ID"
+                  value={_userId}
+                  onChangeText={setUserId}
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  left={<TextInput.Icon icon={icon('person')} />}
+                  error={!!_errors.userId}
+                  style={styles.fieldGap}
+                />
+                <FieldError message={_errors.userId} />
+
+                <AppTextInput
+                  label="PW"
+                  placeholder="비밀번호 입력"
+                  accessibilityLabel="PW"
+                  value={_userPw}
+                  onChangeText={setUserPw}
+                  secureTextEntry={_obscurePw}
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  left={<TextInput.Icon icon={icon('lock')} />}
+                  right={
+                    <TextInput.Icon
+                      icon={icon(_obscurePw ? 'visibility-off' : 'visibility')}
+                      onPress={() => setObscurePw((v) => !v)}
+                      accessibilityLabel={_obscurePw ? '비밀번호 보기' : '비밀번호 숨기기'}
+                    />
+                  }
+                  error={!!_errors.userPw}
+                  style={styles.fieldGap}
+                />
+                <FieldError message={_errors.userPw} />
+
+                <Pressable
+                  onPress={() => setSaveInfo((v) => !v)}
+                  accessibilityRole="checkbox"
+                  accessibilityState={{ checked: _saveInfo }}
+                  accessibilityLabel="로그인 정보 저장"
+                  style={styles.tickRow}
+                >
+                  <MaterialIcons
+                    name={_saveInfo ? 'check-box' : 'check-box-outline-blank'}
+                    size={24}
+                    color={_saveInfo ? ACCENT_BLUE : theme.colors.onSurfaceVariant}
+                  />
+                  <Text style={styles.tickLabel}>로그인 정보 저장</Text>
+                </Pressable>
+
+                <View style={styles.buttons}>
+                  <Button
+                    mode="outlined"
+                    onPress={_onCancel}
+                    disabled={_isLoading}
+                    textColor={ACCENT_BLUE}
+                    style={[styles.cancel, !_isLoading && styles.cancelOutline]}
+                  >
+                    취소
+                  </Button>
+                  <Button
+                    mode="contained"
+                    onPress={_onLogin}
+                    disabled={_isLoading}
+                    accessibilityLabel="로그인"
+                    // Paper greys a disabled filled button; the white progress circle needs the
+                    // filled colour behind it to be seen.
+                    style={[styles.login, _isLoading && { backgroundColor: withAlpha(theme.colors.primary, 0.6) }]}
+                  >
+                    {_isLoading ? <ActivityIndicator size="small" color="#FFFFFF" testID="login-progress" /> : '로그인'}
+                  </Button>
+                </View>
+              </Card.Content>
+            </Card>
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+
+      <KakaoBanner />
+
+      <Portal>
+        <Dialog visible={dialogVisible} onDismiss={() => setDialogVisible(false)}>
+          <Dialog.Title>로그인 오류</Dialog.Title>
+          <Dialog.Content>
+            <Text variant="bodyMedium">{dialogMessage}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => setDialogVisible(false)}>확인</Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </View>
+  );
+}
+
+function FieldError({ message }: { message: string | undefined }) {
+  if (!message) return null;
+  return (
+    <HelperText type="error" visible padding="none">
+      {message}
+    </HelperText>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  fill: { flex: 1 },
+  scroll: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingBottom: 24 },
+  column: { width: '100%', maxWidth: 440, alignSelf: 'center' },
+  logo: { width: '100%', height: undefined, aspectRatio: LOGO_ASPECT },
+  logoFallback: {
+    width: '100%',
+    height: 100,
+    borderRadius: 12,
+    backgroundColor: ACCENT_BLUE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  heading: {
+    marginTop: 24,
+    textAlign: 'center',
+    fontSize: 24,
+    fontWeight: 'bold',
+    color: ACCENT_BLUE,
+  },
+  subheading: { marginTop: 4, textAlign: 'center', fontSize: 13, color: '#757575' },
+  card: { marginTop: 24 },
+  fieldGap: { marginTop: 12 },
+  tickRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12, alignSelf: 'flex-start', paddingVertical: 4 },
+  tickLabel: { marginLeft: 8 },
+  buttons: { flexDirection: 'row', marginTop: 16, gap: 12 },
+  cancel: { flex: 1 },
+  cancelOutline: { borderColor: ACCENT_BLUE },
+  login: { flex: 2 },
+});

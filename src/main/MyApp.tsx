@@ -3,12 +3,13 @@
 import React, { useMemo } from 'react';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { PaperProvider } from 'react-native-paper';
+import { MD3LightTheme, MD3Theme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from './navigation';
 import { LoginPage } from './LoginPage';
 import { ServicesProvider, platformServices, Services } from './services';
+import { APP_COLORS } from './theme';
 import { SnackBarHost } from './snackbar';
 import { FrmMain } from '../screens/frm_main/FrmMain';
 import { FrmMensalo } from '../screens/frm_mensalo/FrmMensalo';
@@ -19,12 +20,15 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 export const APP_TITLE = '식수관리 - 관리자';
 
+/** The one theme: Material 3, light, every colour role from the accent-blue scheme. No dark theme. */
+export const APP_THEME: MD3Theme = { ...MD3LightTheme, dark: false, colors: APP_COLORS };
+
 export function MyApp({ services }: { services?: Services }) {
   const value = useMemo(() => services ?? platformServices(), [services]);
   return (
     <SafeAreaProvider>
       <ServicesProvider value={value}>
-        <PaperProvider>
+        <PaperProvider theme={APP_THEME}>
           <SnackBarHost>
             <NavigationContainer documentTitle={{ formatter: () => APP_TITLE }}>
               <Stack.Navigator initialRouteName="LoginPage" screenOptions={{ headerShown: false }}>

@@ -1,10 +1,11 @@
 // Platform services behind small interfaces. Screens take them from this context, so tests can
 // render a screen with fakes; MyApp provides the platform ones.
 import React, { createContext, useContext } from 'react';
-import { AppState, AppStateStatus, Linking } from 'react-native';
+import { AppState, AppStateStatus } from 'react-native';
 import * as ScreenOrientation from 'expo-screen-orientation';
 
 import { serverBaseUrl } from './config';
+import { openExternal } from './externalLink';
 import { platformStores } from '../server/platformStores';
 import type { RequestDeps, FetchFn } from '../server/request';
 import type { Stores } from '../server/stores';
@@ -27,6 +28,7 @@ export interface Services {
   request(): RequestDeps;
   /** Opens a web address in an external application. */
   openUrl(url: string): Promise<void>;
+  /** May reject: the web refuses locks outside full screen, callers ignore that. */
   orientation: Orientation;
   lifecycle: Lifecycle;
   /** The platform's debug log. */
@@ -37,9 +39,7 @@ export function platformServices(): Services {
   return {
     stores: platformStores(),
     request: () => ({ baseUrl: serverBaseUrl(), fetch: ((u, i) => globalThis.fetch(u, i)) as FetchFn }),
-    openUrl: async (url) => {
-      await Linking.openURL(url);
-    },
+    openUrl: openExternal,
     orientation: {
       holdPortrait: () =>
         ScreenOrientation.lockPlatformAsync({

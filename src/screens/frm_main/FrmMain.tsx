@@ -1,7 +1,149 @@
-// Placeholder: the dashboard.
-import { Text } from 'react-native';
-import type { ScreenProps } from '../../main/navigation';
+// FrmMain: the dashboard, home screen of a signed-in user and the bottom of the navigation stack.
+// The live counts and the chart belong to useLiveCounts, which also releases its timer and
+// lifecycle subscription when the screen goes away.
+//
+// Logout removes the thirteen session values strictly one after the other; a failing removal
+// stops it there, silently, and the dashboard stays. Only when every removal finished and the
+// screen is still shown does a new login screen become the only screen.
+import React, { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Dialog, Portal, Text } from 'react-native-paper';
+import { MaterialIcons } from '@expo/vector-icons';
 
-export function FrmMain({ route }: ScreenProps<'FrmMain'>) {
-  return <Text>{route.params.companyName}</Text>;
+import { KakaoBanner } from '../../main/KakaoBanner';
+import type { ScreenProps } from '../../main/navigation';
+import { useServices } from '../../main/services';
+import { ACCENT_BLUE, RECEIVABLES_GREEN } from '../../main/theme';
+import { clearSession } from '../../server/session';
+import { HourlyChartPanel } from './HourlyChartPanel';
+import { MealDashboard } from './MealDashboard';
+import { MenuCard } from './MenuCard';
+import { useLiveCounts } from './useLiveCounts';
+
+const LOGOUT_GREY = 'rgba(255, 255, 255, 0.7)';
+
+export function FrmMain({ route, navigation }: ScreenProps<'FrmMain'>) {
+  const { companyName, userName } = route.params;
+  const services = useServices();
+  const live = useLiveCounts();
+  const [logoutAsked, setLogoutAsked] = useState(false);
+
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const _onLogout = () => setLogoutAsked(true);
+
+  const _confirmLogout = async () => {
+    setLogoutAsked(false);
+    try {
+      await clearSession(services.stores);
+    } catch {
+      // Not guarded by design: the values after the failing one stay and the dashboard remains.
+      return;
+    }
+    if (!shown.current) return;
+    navigation.reset({ index: 0, routes: [{ name: 'LoginPage' }] });
+  };
+
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header style={styles.appBar} mode="small">
+        <Appbar.Content title="(주)라온셈 식수관리 시스템" titleStyle={styles.appBarTitle} />
+        <Button
+          mode="text"
+          onPress={_onLogout}
+          textColor={LOGOUT_GREY}
+          icon={({ size }) => <MaterialIcons name="logout" size={size} color={LOGOUT_GREY} />}
+        >
+          로그아웃
+        </Button>
+      </Appbar.Header>
+
+      <ScrollView style={styles.fill} contentContainerStyle={styles.body}>
+        <View style={styles.greeting}>
+          <MaterialIcons name="account-circle" size={44} color={ACCENT_BLUE} />
+          <View style={styles.greetingLines}>
+            <Text style={styles.company} numberOfLines={1} ellipsizeMode="tail">
+              {'고객사: ' + companyName}
+            </Text>
+            <Text style={styles.welcome} numberOfLines={1} ellipsizeMode="tail">
+              {userName + ' 님, 환영합니다.'}
+            </Text>
+          </View>
+        </View>
+
+        <Text style={styles.sectionTitle}>Tavelo - Dashboard</Text>
+
+        <MealDashboard live={live} />
+        <HourlyChartPanel live={live} />
+
+        <MenuCard
+          icon="people-alt"
+          title="실시간 식수현황"
+          subtitle="현재 날짜의 식수 신청 현황을 확인합니다."
+          color={ACCENT_BLUE}
+          onTap={() => navigation.push('FrmMensalo')}
+        />
+        <MenuCard
+          icon="account-balance-wallet"
+          title="거래처 미수금 현황"
+          subtitle="거래처별 미수금 잔액 및 내역을 조회합니다."
+          color={RECEIVABLES_GREEN}
+          onTap={() => navigation.push('FrmTrading')}
+        />
+      </ScrollView>
+
+      <KakaoBanner />
+
+      <Portal>
+        <Dialog visible={logoutAsked} onDismiss={() => setLogoutAsked(false)}>
+          <Dialog.Title>로그아웃</Dialog.Title>
+          <Dialog.Content>
+            <Text variant="bodyMedium">로그아웃 하시겠습니까?</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button mode="text" onPress={() => setLogoutAsked(false)}>
+              취소
+            </Button>
+            <Button mode="contained" onPress={_confirmLogout}>
+              로그아웃
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F5F7FA' },
+  fill: { flex: 1 },
+  appBar: { backgroundColor: ACCENT_BLUE },
+  appBarTitle: { color: '#FFFFFF', fontWeight: 'bold' },
+  body: { padding: 16, alignItems: 'stretch' },
+  greeting: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    borderWidth: 1,
+    borderColor: '#BBDEFB',
+    borderRadius: 12,
+    padding: 16,
+  },
+  greetingLines: { flex: 1, minWidth: 0, marginLeft: 12 },
+  company: { fontSize: 13, color: '#757575' },
+  welcome: { marginTop: 2, fontSize: 18, color: ACCENT_BLUE, fontWeight: '600' },
+  sectionTitle: {
+    marginTop: 20,
+    marginBottom: 8,
+    fontSize: 14,
+    fontWeight: 'bold',
+    color: '#757575',
+    letterSpacing: 1.2,
+  },
+});

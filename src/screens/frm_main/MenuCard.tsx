@@ -1,0 +1,42 @@
+// _MenuCard: one entry of the dashboard's menu, a raised card that is one tap target.
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Card, Text } from 'react-native-paper';
+import { MaterialIcons } from '@expo/vector-icons';
+
+import { withAlpha } from '../../main/theme';
+
+export interface MenuCardProps {
+  icon: React.ComponentProps<typeof MaterialIcons>['name'];
+  title: string;
+  subtitle: string;
+  /** Accent of the icon, of its backdrop (at 12 %) and of the title. */
+  color: string;
+  onTap: () => void;
+}
+
+export function MenuCard({ icon, title, subtitle, color, onTap }: MenuCardProps) {
+  return (
+    <Card mode="elevated" style={styles.card} onPress={onTap} accessibilityRole="button" accessibilityLabel={title}>
+      <View style={styles.row}>
+        <View style={[styles.iconBox, { backgroundColor: withAlpha(color, 0.12) }]}>
+          <MaterialIcons name={icon} size={28} color={color} />
+        </View>
+        <View style={styles.texts}>
+          <Text style={[styles.title, { color }]}>{title}</Text>
+          <Text style={styles.subtitle}>{subtitle}</Text>
+        </View>
+        <MaterialIcons name="arrow-forward-ios" size={16} color="#BDBDBD" />
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginTop: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', padding: 16 },
+  iconBox: { width: 52, height: 52, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  texts: { flex: 1, minWidth: 0, marginHorizontal: 14 },
+  title: { fontSize: 17, fontWeight: 'bold' },
+  subtitle: { marginTop: 4, fontSize: 13, color: '#757575' },
+});
