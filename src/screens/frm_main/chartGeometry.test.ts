@@ -1,0 +1,127 @@
+import fc from 'fast-check';
+
+import { chartFigures, clipRight, hasNoMeals, roundHalfAway, shouldRepaint, Segment } from './chartGeometry';
+
+const W = 318;
+const H = 130;
+
+function slots(entries: Record<number, number>): number[] {
+  const v = new Array<number>(24).fill(0);
+  for (const [h, n] of Object.entries(entries)) v[Number(h)] = n;
+  return v;
+}
+
+function bezierY(s: Segment, t: number): number {
+  const u = 1 - t;
+  return u * u * u * s.from.y + 3 * u * u * t * s.c1.y + 3 * u * t * t * s.c2.y + t * t * t * s.to.y;
+}
+
+describe('scale and value labels', () => {
+  test.each([
+    [37, 46.25, ['0', '12', '23', '35', '46']],
+    [8, 10, ['0', '3', '5', '8', '10']],
+    [2, 2.5, ['0', '1', '1', '2', '3']],
+    [1, 1.25, ['0', '0', '1', '1', '1']],
+    [0, 10, []],
+  ])('largest count %d: scale top %d, labels %j', (m, top, labels) => {
+    const f = chartFigures(slots({ 4: Math.floor(m / 2), 12: m }), W, H);
+    expect(f.scaleTop).toBe(top);
+    expect(f.valueLabels.map((l) => l.text)).toEqual(labels);
+  });
+
+  test('the largest count lies at 80 % of the plot height, the scale top on the top margin', () => {
+    const f = chartFigures(slots({ 12: 8 }), W, H);
+    expect(f.plotHeight).toBe(98);
+    expect(f.baseline).toBe(106);
+    expect(f.points[12]!.y).toBeCloseTo(106 - 0.8 * 98, 10);
+    expect(f.gridY[4]).toBe(8);
+    expect(f.gridY[0]).toBe(106);
+  });
+
+  test('a negative slot neither lowers the scale nor gets a dot, and lies below the baseline', () => {
+    const f = chartFigures(slots({ 3: -4, 12: 8 }), W, H);
+    expect(f.scaleTop).toBe(10);
+    expect(f.points[3]!.y).toBeCloseTo(106 + 0.4 * 98, 10);
+    expect(f.dots).toEqual([f.points[12]]);
+  });
+});
+
+describe('places of the slots', () => {
+  test('slot 0 on the vertical axis, slot 23 twelve from the right edge, with its dot there', () => {
+    const f = chartFigures(slots({ 23: 5 }), W, H);
+    expect(f.points[0]!.x).toBe(36);
+    expect(f.points[23]!.x).toBeCloseTo(W - 12, 10);
+    expect(f.dots).toEqual([{ x: f.points[23]!.x, y: f.points[23]!.y }]);
+  });
+
+  test('hour labels sit under hours 0, 6, 12, 18 and 23', () => {
+    const f = chartFigures(slots({}), W, H);
+    expect(f.hourLabels.map((l) => [l.text, l.x])).toEqual(
+      [0, 6, 12, 18, 23].map((h) => [`${h}시`, f.points[h]!.x]),
+    );
+  });
+
+  test('a 0 between slots with meals dips to the baseline exactly and has no dot', () => {
+    const f = chartFigures(slots({ 7: 5, 8: 0, 9: 6 }), W, H);
+    const dips = [f.segments[7]!, f.segments[8]!];
+    for (const s of dips) for (let t = 0; t <= 1; t += 0.05) expect(bezierY(s, t)).toBeLessThanOrEqual(f.baseline);
+    expect(f.points[8]!.y).toBe(f.baseline);
+    expect(f.dots.map((d) => d.x)).toEqual([f.points[7]!.x, f.points[9]!.x]);
+  });
+
+  test('no segment leaves the band between its two end points', () => {
+    fc.assert(
+      fc.property(fc.array(fc.integer({ min: -50, max: 500 }), { minLength: 24, maxLength: 24 }), (values) => {
+        const f = chartFigures(values, W, H);
+        if (f.segments.length !== 23) return false;
+        return f.segments.every((s) => {
+          const lo = Math.min(s.from.y, s.to.y) - 1e-9;
+          const hi = Math.max(s.from.y, s.to.y) + 1e-9;
+          for (let t = 0; t <= 1; t += 0.1) {
+            const y = bezierY(s, t);
+            if (y < lo || y > hi) return false;
+          }
+          return true;
+        });
+      }),
+    );
+  });
+});
+
+test.each([
+  [2.5, 3],
+  [7.5, 8],
+  [-2.5, -3],
+  [0.49, 0],
+  [11.5625, 12],
+  [0, 0],
+])('roundHalfAway(%d) = %d', (x, r) => {
+  expect(roundHalfAway(x)).toBe(r);
+});
+
+test('the clip edge runs from the vertical axis to the right end of the plot area', () => {
+  expect(clipRight(W, 0)).toBe(36);
+  expect(clipRight(W, 1)).toBe(W - 12);
+  expect(clipRight(W, 0.5)).toBe(36 + (W - 48) / 2);
+});
+
+test.each([
+  [slots({}), true],
+  [slots({ 5: -3 }), true],
+  [slots({ 5: 1 }), false],
+])('hasNoMeals %#', (v, none) => {
+  expect(hasNoMeals(v)).toBe(none);
+});
+
+describe('repaint test', () => {
+  const list = slots({ 3: 2 });
+  test.each([
+    ['same list, same progress', list, 1, list, 1, false],
+    ['progress moved', list, 0.4, list, 0.5, true],
+    ['another list with equal contents', slots({ 3: 2 }), 1, list, 1, true],
+  ])('%s', (_name, nextValues, nextProgress, oldValues, oldProgress, repaint) => {
+    expect(shouldRepaint({ values: nextValues, progress: nextProgress }, { values: oldValues, progress: oldProgress })).toBe(
+      repaint,
+    );
+  });
+});
