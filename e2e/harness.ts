@@ -1,0 +1,164 @@
+// Shared by the browser journeys and the benchmarks: the demo service in a child process on a
+// free loopback port with a fresh data folder, and Debian's Chromium at a phone's size.
+import { ChildProcess, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, Browser, BrowserContext, Page } from 'playwright-core';
+
+import { readConfig, DemoLogin } from '../service/config';
+
+export const ROOT = path.resolve(__dirname, '..');
+export const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
+
+const defaults = readConfig({}, []);
+/** The demo customer with today's meal uses and trading partners. */
+export const DEMO: DemoLogin = defaults.demo;
+/** The second demo customer: no meal uses, no partners. */
+export const EMPTY: DemoLogin = defaults.empty;
+
+export interface ServiceHandle {
+  baseUrl: string;
+  dataDir: string;
+  /** Everything the service printed so far, one entry per line. */
+  output(): string[];
+  stop(): Promise<void>;
+}
+
+export interface ServiceOptions {
+  /** New meal uses at the current time while a meal window is open (default off). */
+  liveFeed?: boolean | 'always';
+  /** Further settings for the service (MEALS_PER_DAY, PARTNERS, DEMO_PASSWORD ...). */
+  env?: Record<string, string>;
+  /** Served as the web build (default dist/). */
+  distDir?: string;
+}
+
+/** Starts the demo service; resolves once it listens. */
+export async function startService(opts: ServiceOptions = {}): Promise<ServiceHandle> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mensalo-data-'));
+  const live = opts.liveFeed === 'always' ? 'always' : opts.liveFeed ? '1' : '0';
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'service', 'main.ts')], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      DATA_DIR: dataDir,
+      LIVE_FEED: live,
+      ...(opts.distDir ? { DIST_DIR: opts.distDir } : {}),
+      ...opts.env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const lines: string[] = [];
+  let exited = false;
+  const exit = new Promise<void>((resolve) => child.once('exit', () => ((exited = true), resolve())));
+  const baseUrl = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('the demo service did not start within 30 s:\n' + lines.join('\n'))), 30_000);
+    let buffered = '';
+    const onData = (chunk: Buffer) => {
+      buffered += chunk.toString('utf8');
+      let nl: number;
+      while ((nl = buffered.indexOf('\n')) >= 0) {
+        const line = buffered.slice(0, nl);
+        buffered = buffered.slice(nl + 1);
+        lines.push(line);
+        const m = /^listening (http:\/\/\S+)$/.exec(line);
+        if (m) {
+          clearTimeout(timer);
+          resolve(m[1]!);
+        }
+      }
+    };
+    child.stdout!.on('data', onData);
+    child.stderr!.on('data', onData);
+    void exit.then(() => {
+      clearTimeout(timer);
+      reject(new Error('the demo service exited before it listened:\n' + lines.join('\n')));
+    });
+  });
+  return {
+    baseUrl,
+    dataDir,
+    output: () => [...lines],
+    stop: async () => {
+      if (!exited) {
+        child.kill('SIGTERM');
+        const killer = setTimeout(() => child.kill('SIGKILL'), 5_000);
+        await exit;
+        clearTimeout(killer);
+      }
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Chromium from CHROMIUM_PATH, else from PATH, else Debian's place for it. */
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const p = path.join(dir, name);
+      if (dir && fs.existsSync(p)) return p;
+    }
+  }
+  return '/usr/bin/chromium';
+}
+
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export interface Phone {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  close(): Promise<void>;
+}
+
+/** A phone-sized page (390x844 at 2x, touch, Korean locale) in a new headless Chromium. */
+export async function launchPhone(opts: { headless?: boolean } = {}): Promise<Phone> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: opts.headless ?? true, args: CHROMIUM_ARGS });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'ko-KR',
+    timezoneId: Intl.DateTimeFormat().resolvedOptions().timeZone,
+  });
+  const page = await context.newPage();
+  return { browser, context, page, close: () => browser.close() };
+}
+
+/**
+ * Runs `fn`; when it throws, saves a full-page screenshot as e2e/artifacts/<name>.png (git
+ * ignores the folder) and throws on.
+ */
+export async function screenshotOnFailure<T>(page: Page, name: string, fn: () => Promise<T>): Promise<T> {
+  try {
+    return await fn();
+  } catch (e) {
+    fs.mkdirSync(ARTIFACTS, { recursive: true });
+    const file = path.join(ARTIFACTS, name.replace(/[^\p{L}\p{N}_-]+/gu, '_') + '.png');
+    await page.screenshot({ path: file, fullPage: true }).catch(() => undefined);
+    throw e;
+  }
+}
+
+/** Fills the sign-in form by its labels and presses "로그인"; `remember` sets the tick box first. */
+export async function signIn(page: Page, login: DemoLogin = DEMO, opts: { remember?: boolean } = {}): Promise<void> {
+  await page.getByLabel('고객사코드', { exact: true }).fill(login.customerCode);
+  await page.getByLabel('ID', { exact: true }).fill(login.userId);
+  await page.getByLabel('PW', { exact: true }).fill(login.password);
+  if (opts.remember !== undefined) {
+    const box = page.getByRole('checkbox', { name: '로그인 정보 저장' });
+    if ((await box.isChecked()) !== opts.remember) await box.click();
+  }
+  await page.getByRole('button', { name: '로그인', exact: true }).click();
+}

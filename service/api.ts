@@ -1,0 +1,121 @@
+// The six requests of the meal-count service: parameters in, one JSON object out.
+import type { Customer, Store } from './db';
+import { verifyPassword } from './password';
+import { BadRequest, requireParams } from './query';
+import { localDay } from './time';
+
+export interface ApiReply {
+  status: number;
+  body: Record<string, unknown>;
+}
+
+export interface ApiContext {
+  store: Store;
+  now: () => Date;
+}
+
+type Handler = (params: Map<string, string>, ctx: ApiContext) => ApiReply | Promise<ApiReply>;
+
+// Longest values accepted. The client sends 5 and 2 characters of the customer code, an ID and a
+// password as typed; the limits leave room for other clients without letting a value grow unbounded.
+const LIMITS = { name: 64, pass: 128, code: 16, index: 8, action: 16, c_index: 32 } as const;
+
+const SITE = { code: LIMITS.code, index: LIMITS.index };
+
+function error(status: number, message: string): ApiReply {
+  return { status, body: { error: message } };
+}
+
+/** The site that a later request's `code` and `index` name. */
+function siteOf(params: Map<string, string>, ctx: ApiContext): Customer {
+  const p = requireParams(params, SITE);
+  const c = ctx.store.customer(p.code, p.index);
+  if (!c) throw new BadRequest('등록되지 않은 고객사입니다.', 404);
+  return c;
+}
+
+const signIn: Handler = async (params, ctx) => {
+  const p = requireParams(params, { name: LIMITS.name, pass: LIMITS.pass, code: LIMITS.code, index: LIMITS.index });
+  const c = ctx.store.customer(p.code, p.index);
+  const user = c && p.name !== '' ? ctx.store.userPassword(c.id, p.name) : undefined;
+  // The hash is checked even for an unknown customer or ID, so the answer takes as long either way.
+  const ok = await verifyPassword(p.pass, user?.hash ?? null);
+  if (!c || !user || !ok) return error(401, '고객사코드, ID 또는 비밀번호가 올바르지 않습니다.');
+  return {
+    status: 200,
+    body: {
+      db: c.db_name,
+      ip: c.ip,
+      name: user.displayName,
+      company: c.company,
+      tel: c.tel,
+      code: c.code,
+      enable: c.enable,
+      k_bsid: c.k_bsid,
+      k_passwd: c.k_passwd,
+      k_token: c.k_token,
+      k_tokenexpdate: c.k_tokenexpdate,
+      k_senderkey: c.k_senderkey,
+    },
+  };
+};
+
+const mealCounts: Handler = (params, ctx) => {
+  const c = siteOf(params, ctx);
+  const counts = ctx.store.mealCounts(c, localDay(ctx.now()));
+  const meals = { 조식: counts.get('조식') ?? 0, 중식: counts.get('중식') ?? 0, 석식: counts.get('석식') ?? 0 };
+  return { status: 200, body: { meals, total: meals.조식 + meals.중식 + meals.석식 } };
+};
+
+const hourlyCounts: Handler = (params, ctx) => {
+  const c = siteOf(params, ctx);
+  return { status: 200, body: { hourly: ctx.store.hourly(c, localDay(ctx.now())) } };
+};
+
+const mealList: Handler = (params, ctx) => {
+  const c = siteOf(params, ctx);
+  const day = localDay(ctx.now());
+  const list = ctx.store.mealList(c, day);
+  return { status: 200, body: { date: day, count: list.length, list } };
+};
+
+const tradingSummary: Handler = (params, ctx) => {
+  const { action } = requireParams(params, { action: LIMITS.action });
+  if (action !== 'summary') return error(400, 'unknown action');
+  const c = siteOf(params, ctx);
+  const rows = ctx.store.partners(c);
+  let grandSales = 0;
+  let grandReceipts = 0;
+  const list = rows.map((r) => {
+    grandSales += r.total_sales;
+    grandReceipts += r.total_receipts;
+    return { c_index: r.c_index, c_name: r.c_name, total_sales: r.total_sales, total_receipts: r.total_receipts, balance: r.balance };
+  });
+  return {
+    status: 200,
+    body: { grand_sales: grandSales, grand_receipts: grandReceipts, grand_balance: grandSales - grandReceipts, list },
+  };
+};
+
+const tradingDetail: Handler = (params, ctx) => {
+  const c = siteOf(params, ctx);
+  const { c_index } = requireParams(params, { c_index: LIMITS.c_index });
+  const list = ctx.store.ledger(c, c_index);
+  if (!list) return error(404, '등록되지 않은 거래처입니다.');
+  let totalSales = 0;
+  let totalReceipts = 0;
+  for (const e of list) {
+    totalSales += e.sales_amount;
+    totalReceipts += e.cash_receipts;
+  }
+  return { status: 200, body: { total_sales: totalSales, total_receipts: totalReceipts, balance: totalSales - totalReceipts, list } };
+};
+
+export const API: ReadonlyMap<string, Handler> = new Map([
+  ['/mensalo/session/session.php', signIn],
+  ['/mensalo/session/mensalo_count.php', mealCounts],
+  ['/mensalo/session/mensalo_hourly.php', hourlyCounts],
+  ['/mensalo/session/mensalo_list.php', mealList],
+  ['/mensalo/session/tradingledger_list.php', tradingSummary],
+  ['/mensalo/session/tradingledger_detail.php', tradingDetail],
+]);

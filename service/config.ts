@@ -1,0 +1,104 @@
+// Settings of the demo service, from the environment and the command line.
+//
+//   HOST (127.0.0.1), PORT (8080; 0 picks a free port), DATA_DIR (./data), DIST_DIR (./dist),
+//   LIVE_FEED (1: new meal uses while a meal window is open; 0: off; always: also between meals),
+//   MEALS_PER_DAY (420), PARTNERS (15), LOG_REQUESTS (1),
+//   DEMO_CUSTOMER_CODE / DEMO_USER_ID / DEMO_PASSWORD (RS001A1 / admin / demo1234),
+//   EMPTY_CUSTOMER_CODE / EMPTY_USER_ID / EMPTY_PASSWORD (EMPTY01 / admin / demo1234),
+//   --reset on the command line deletes the database first.
+import path from 'node:path';
+
+export type LiveFeedMode = 'off' | 'meals' | 'always';
+
+export interface DemoLogin {
+  customerCode: string;
+  userId: string;
+  password: string;
+}
+
+export interface ServiceConfig {
+  host: string;
+  port: number;
+  dataDir: string;
+  distDir: string;
+  liveFeed: LiveFeedMode;
+  mealsPerDay: number;
+  partners: number;
+  logRequests: boolean;
+  reset: boolean;
+  demo: DemoLogin;
+  empty: DemoLogin;
+}
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+const ROOT = path.resolve(__dirname, '..');
+
+function intSetting(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < min || n > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
+  }
+  return n;
+}
+
+function liveFeedSetting(raw: string | undefined): LiveFeedMode {
+  switch ((raw ?? '1').trim().toLowerCase()) {
+    case '0':
+    case 'off':
+    case 'false':
+      return 'off';
+    case 'always':
+      return 'always';
+    case '':
+    case '1':
+    case 'on':
+    case 'true':
+      return 'meals';
+    default:
+      throw new Error(`LIVE_FEED must be 0, 1 or always, got "${raw}"`);
+  }
+}
+
+/** A customer code is the five-character `code` and the two-character site `index`. */
+function customerCodeSetting(env: Env, name: string, fallback: string): string {
+  const v = (env[name] ?? fallback).trim().toUpperCase();
+  if (!/^[A-Z0-9]{7}$/.test(v)) throw new Error(`${name} must be seven letters or digits, got "${v}"`);
+  return v;
+}
+
+function textSetting(env: Env, name: string, fallback: string): string {
+  const v = env[name];
+  if (v === undefined || v === '') return fallback;
+  if (v.length > 64) throw new Error(`${name} is longer than 64 characters`);
+  return v;
+}
+
+export function readConfig(env: Env = process.env, argv: readonly string[] = process.argv.slice(2)): ServiceConfig {
+  for (const a of argv) {
+    if (a !== '--reset') throw new Error(`unknown option ${a} (the only option is --reset)`);
+  }
+  return {
+    host: env.HOST || '127.0.0.1',
+    port: intSetting(env, 'PORT', 8080, 0, 65535),
+    dataDir: path.resolve(env.DATA_DIR || path.join(ROOT, 'data')),
+    distDir: path.resolve(env.DIST_DIR || path.join(ROOT, 'dist')),
+    liveFeed: liveFeedSetting(env.LIVE_FEED),
+    mealsPerDay: intSetting(env, 'MEALS_PER_DAY', 420, 0, 200_000),
+    partners: intSetting(env, 'PARTNERS', 15, 0, 5_000),
+    logRequests: env.LOG_REQUESTS !== '0',
+    reset: argv.includes('--reset'),
+    demo: {
+      customerCode: customerCodeSetting(env, 'DEMO_CUSTOMER_CODE', 'RS001A1'),
+      userId: textSetting(env, 'DEMO_USER_ID', 'admin'),
+      password: textSetting(env, 'DEMO_PASSWORD', 'demo1234'),
+    },
+    empty: {
+      customerCode: customerCodeSetting(env, 'EMPTY_CUSTOMER_CODE', 'EMPTY01'),
+      userId: textSetting(env, 'EMPTY_USER_ID', 'admin'),
+      password: textSetting(env, 'EMPTY_PASSWORD', 'demo1234'),
+    },
+  };
+}

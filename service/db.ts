@@ -1,0 +1,344 @@
+// The SQLite store of the demo service. Every statement is prepared once with bound parameters;
+// no value from a request is ever spliced into SQL text.
+import fs from 'node:fs';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import Database from 'better-sqlite3';
+
+import type { DemoLogin } from './config';
+import { hashPassword, PasswordHash } from './password';
+import { mealDay, MealUse, partners, roster, Member } from './seed';
+import { localDay } from './time';
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS customers (
+  id INTEGER PRIMARY KEY,
+  customer_code TEXT NOT NULL UNIQUE,     -- the seven characters typed at sign-in
+  code TEXT NOT NULL,                     -- its first five
+  site_index TEXT NOT NULL,               -- its last two: one site of the customer
+  company TEXT NOT NULL,
+  db_name TEXT NOT NULL,
+  ip TEXT NOT NULL,
+  tel TEXT NOT NULL,
+  enable INTEGER NOT NULL DEFAULT 1,
+  k_bsid TEXT NOT NULL,
+  k_passwd TEXT NOT NULL,
+  k_token TEXT NOT NULL,
+  k_tokenexpdate TEXT NOT NULL,
+  k_senderkey TEXT NOT NULL,
+  meals_per_day INTEGER NOT NULL,
+  UNIQUE (code, site_index)
+);
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY,
+  customer_id INTEGER NOT NULL REFERENCES customers(id),
+  login_id TEXT NOT NULL,
+  display_name TEXT NOT NULL,
+  pass_salt BLOB NOT NULL,
+  pass_hash BLOB NOT NULL,
+  UNIQUE (customer_id, login_id)
+);
+CREATE TABLE IF NOT EXISTS meal_uses (
+  id INTEGER PRIMARY KEY,
+  customer_id INTEGER NOT NULL REFERENCES customers(id),
+  day TEXT NOT NULL,                      -- YYYY-MM-DD, the local day of used_at
+  used_at TEXT NOT NULL,                  -- YYYY-MM-DD HH:MM:SS
+  posno TEXT NOT NULL,
+  mealtype TEXT NOT NULL,
+  c_name TEXT NOT NULL,
+  ct_name TEXT NOT NULL,
+  membername TEXT NOT NULL,
+  membercard TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS meal_uses_day ON meal_uses (customer_id, day, used_at);
+CREATE TABLE IF NOT EXISTS seeded_days (
+  customer_id INTEGER NOT NULL REFERENCES customers(id),
+  day TEXT NOT NULL,
+  PRIMARY KEY (customer_id, day)
+);
+CREATE TABLE IF NOT EXISTS partners (
+  id INTEGER PRIMARY KEY,
+  customer_id INTEGER NOT NULL REFERENCES customers(id),
+  c_index TEXT NOT NULL,
+  c_name TEXT NOT NULL,
+  UNIQUE (customer_id, c_index)
+);
+CREATE TABLE IF NOT EXISTS ledger (
+  id INTEGER PRIMARY KEY,
+  partner_id INTEGER NOT NULL REFERENCES partners(id),
+  sales_month TEXT NOT NULL,              -- YYYY-MM
+  sales_amount INTEGER NOT NULL,
+  cash_receipts INTEGER NOT NULL,
+  receipts_type TEXT NOT NULL,            -- 계좌이체, 현금, 카드, or '' when nothing was paid in
+  receipts_date TEXT NOT NULL,            -- YYYY-MM-DD or ''
+  memo TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS ledger_partner ON ledger (partner_id, sales_month);
+`;
+
+export interface Customer {
+  id: number;
+  customer_code: string;
+  code: string;
+  site_index: string;
+  company: string;
+  db_name: string;
+  ip: string;
+  tel: string;
+  enable: number;
+  k_bsid: string;
+  k_passwd: string;
+  k_token: string;
+  k_tokenexpdate: string;
+  k_senderkey: string;
+  meals_per_day: number;
+}
+
+export interface User {
+  id: number;
+  display_name: string;
+  pass_salt: Buffer;
+  pass_hash: Buffer;
+}
+
+export interface MealUseRow {
+  usedtime: string;
+  posno: string;
+  mealtype: string;
+  c_name: string;
+  ct_name: string;
+  membername: string;
+  membercard: string;
+}
+
+export interface PartnerRow {
+  id: number;
+  c_index: string;
+  c_name: string;
+  total_sales: number;
+  total_receipts: number;
+  balance: number;
+}
+
+export interface LedgerRow {
+  sales_month: string;
+  receipts_type: string;
+  receipts_date: string;
+  memo: string;
+  sales_amount: number;
+  cash_receipts: number;
+}
+
+/** The demo customers as the settings name them: who they are, how busy their cafeteria is. */
+export interface DemoCustomer {
+  login: DemoLogin;
+  company: string;
+  userName: string;
+  tel: string;
+  mealsPerDay: number;
+  partners: number;
+}
+
+export function openDatabase(dataDir: string, opts: { reset?: boolean } = {}): Database.Database {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const file = path.join(dataDir, 'mensalo.sqlite');
+  if (opts.reset) {
+    for (const suffix of ['', '-wal', '-shm']) fs.rmSync(file + suffix, { force: true });
+  }
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  db.exec(SCHEMA);
+  return db;
+}
+
+export class Store {
+  private readonly members = new Map<number, Member[]>();
+  private readonly seeded = new Set<string>();
+
+  private readonly q;
+
+  constructor(readonly db: Database.Database) {
+    this.q = {
+      customerBySite: db.prepare<[string, string], Customer>('SELECT * FROM customers WHERE code = ? AND site_index = ?'),
+      customerByCode: db.prepare<[string], Customer>('SELECT * FROM customers WHERE customer_code = ?'),
+      user: db.prepare<[number, string], User>(
+        'SELECT id, display_name, pass_salt, pass_hash FROM users WHERE customer_id = ? AND login_id = ?',
+      ),
+      countsByMeal: db.prepare<[number, string], { mealtype: string; n: number }>(
+        'SELECT mealtype, COUNT(*) AS n FROM meal_uses WHERE customer_id = ? AND day = ? GROUP BY mealtype',
+      ),
+      countsByHour: db.prepare<[number, string], { hour: number; n: number }>(
+        `SELECT CAST(substr(used_at, 12, 2) AS INTEGER) AS hour, COUNT(*) AS n
+           FROM meal_uses WHERE customer_id = ? AND day = ? GROUP BY hour`,
+      ),
+      mealList: db.prepare<[number, string], MealUseRow>(
+        `SELECT used_at AS usedtime, posno, mealtype, c_name, ct_name, membername, membercard
+           FROM meal_uses WHERE customer_id = ? AND day = ? ORDER BY used_at, id`,
+      ),
+      partnerSummary: db.prepare<[number], PartnerRow>(
+        `SELECT p.id, p.c_index, p.c_name,
+                COALESCE(SUM(l.sales_amount), 0) AS total_sales,
+                COALESCE(SUM(l.cash_receipts), 0) AS total_receipts,
+                COALESCE(SUM(l.sales_amount), 0) - COALESCE(SUM(l.cash_receipts), 0) AS balance
+           FROM partners p LEFT JOIN ledger l ON l.partner_id = p.id
+          WHERE p.customer_id = ? GROUP BY p.id ORDER BY p.c_index`,
+      ),
+      partnerByIndex: db.prepare<[number, string], { id: number }>('SELECT id FROM partners WHERE customer_id = ? AND c_index = ?'),
+      ledger: db.prepare<[number], LedgerRow>(
+        `SELECT sales_month, receipts_type, receipts_date, memo, sales_amount, cash_receipts
+           FROM ledger WHERE partner_id = ? ORDER BY sales_month DESC, id DESC`,
+      ),
+      markSeeded: db.prepare<[number, string]>('INSERT OR IGNORE INTO seeded_days (customer_id, day) VALUES (?, ?)'),
+      insertUse: db.prepare<[number, string, string, string, string, string, string, string, string]>(
+        `INSERT INTO meal_uses (customer_id, day, used_at, posno, mealtype, c_name, ct_name, membername, membercard)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ),
+      insertCustomer: db.prepare(
+        `INSERT INTO customers (customer_code, code, site_index, company, db_name, ip, tel, enable,
+                                k_bsid, k_passwd, k_token, k_tokenexpdate, k_senderkey, meals_per_day)
+         VALUES (@customer_code, @code, @site_index, @company, @db_name, @ip, @tel, 1,
+                 @k_bsid, @k_passwd, @k_token, @k_tokenexpdate, @k_senderkey, @meals_per_day)`,
+      ),
+      setMealsPerDay: db.prepare<[number, number]>('UPDATE customers SET meals_per_day = ? WHERE id = ?'),
+      upsertUser: db.prepare<[number, string, string, Buffer, Buffer]>(
+        `INSERT INTO users (customer_id, login_id, display_name, pass_salt, pass_hash) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (customer_id, login_id) DO UPDATE SET pass_salt = excluded.pass_salt, pass_hash = excluded.pass_hash`,
+      ),
+      partnerCount: db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM partners WHERE customer_id = ?'),
+      insertPartner: db.prepare<[number, string, string]>('INSERT INTO partners (customer_id, c_index, c_name) VALUES (?, ?, ?)'),
+      insertLedger: db.prepare<[number, string, number, number, string, string, string]>(
+        `INSERT INTO ledger (partner_id, sales_month, sales_amount, cash_receipts, receipts_type, receipts_date, memo)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      ),
+    };
+  }
+
+  /**
+   * Creates the demo customers that are missing, with their partners' ledgers, and sets their
+   * users' passwords from the settings (so a changed password setting takes effect on restart).
+   */
+  seedCustomers(demos: readonly DemoCustomer[], now: Date): void {
+    const today = localDay(now);
+    const expires = localDay(new Date(now.getFullYear() + 1, now.getMonth(), now.getDate()));
+    // Hash outside the transaction: scrypt is the slow part.
+    const hashes = demos.map((d) => hashPassword(d.login.password));
+    this.db.transaction(() => {
+      demos.forEach((d, i) => {
+        const cc = d.login.customerCode;
+        let c = this.q.customerByCode.get(cc);
+        if (!c) {
+          const code = cc.slice(0, 5);
+          this.q.insertCustomer.run({
+            customer_code: cc,
+            code,
+            site_index: cc.slice(5, 7),
+            company: d.company,
+            db_name: `mensalo_${code.toLowerCase()}`,
+            ip: '10.20.0.' + (11 + i),
+            tel: d.tel,
+            k_bsid: `demo-bsid-${code.toLowerCase()}`,
+            k_passwd: 'demo-' + randomBytes(6).toString('hex'),
+            k_token: 'demo-' + randomBytes(24).toString('base64url'),
+            k_tokenexpdate: `${expires} 23:59:59`,
+            k_senderkey: 'demo-' + randomBytes(20).toString('hex'),
+            meals_per_day: d.mealsPerDay,
+          });
+          c = this.q.customerByCode.get(cc)!;
+          for (const p of partners(cc, d.partners, today)) {
+            const pid = Number(this.q.insertPartner.run(c.id, p.cIndex, p.cName).lastInsertRowid);
+            for (const e of p.ledger) {
+              this.q.insertLedger.run(pid, e.salesMonth, e.salesAmount, e.cashReceipts, e.receiptsType, e.receiptsDate, e.memo);
+            }
+          }
+        } else if (c.meals_per_day !== d.mealsPerDay) {
+          this.q.setMealsPerDay.run(d.mealsPerDay, c.id);
+        }
+        const h = hashes[i]!;
+        this.q.upsertUser.run(c.id, d.login.userId, d.userName, h.salt, h.hash);
+      });
+    })();
+  }
+
+  /** The site that `code` and `index` name, or undefined. */
+  customer(code: string, index: string): Customer | undefined {
+    return this.q.customerBySite.get(code, index);
+  }
+
+  userPassword(customerId: number, loginId: string): { displayName: string; hash: PasswordHash } | undefined {
+    const u = this.q.user.get(customerId, loginId);
+    return u && { displayName: u.display_name, hash: { salt: u.pass_salt, hash: u.pass_hash } };
+  }
+
+  /** Generates the day's meal uses the first time the day is asked for, once per customer and day. */
+  ensureDay(c: Customer, day: string): void {
+    const key = `${c.id}|${day}`;
+    if (this.seeded.has(key)) return;
+    this.db.transaction(() => {
+      if (this.q.markSeeded.run(c.id, day).changes === 0) return;
+      for (const u of mealDay(c.customer_code, day, c.meals_per_day, this.rosterOf(c))) this.insert(c.id, day, u);
+    })();
+    this.seeded.add(key);
+  }
+
+  private rosterOf(c: Customer): Member[] {
+    let m = this.members.get(c.id);
+    if (!m) {
+      m = roster(c.customer_code, c.meals_per_day);
+      this.members.set(c.id, m);
+    }
+    return m;
+  }
+
+  private insert(customerId: number, day: string, u: MealUse): void {
+    this.q.insertUse.run(customerId, day, u.usedAt, u.posno, u.mealtype, u.company, u.team, u.memberName, u.memberCard);
+  }
+
+  /** A new meal use of a diner on the roster, as a POS terminal sends it. */
+  addMealUse(c: Customer, use: Omit<MealUse, 'company' | 'team' | 'memberName' | 'memberCard'>, memberPick: number): void {
+    const members = this.rosterOf(c);
+    const m = members[Math.floor(memberPick * members.length) % members.length]!;
+    const day = use.usedAt.slice(0, 10);
+    this.ensureDay(c, day);
+    this.insert(c.id, day, { ...use, company: m.company, team: m.team, memberName: m.name, memberCard: m.card });
+  }
+
+  mealCounts(c: Customer, day: string): Map<string, number> {
+    this.ensureDay(c, day);
+    return new Map(this.q.countsByMeal.all(c.id, day).map((r) => [r.mealtype, r.n]));
+  }
+
+  hourly(c: Customer, day: string): number[] {
+    this.ensureDay(c, day);
+    const slots = new Array<number>(24).fill(0);
+    for (const r of this.q.countsByHour.all(c.id, day)) if (r.hour >= 0 && r.hour < 24) slots[r.hour] = r.n;
+    return slots;
+  }
+
+  mealList(c: Customer, day: string): MealUseRow[] {
+    this.ensureDay(c, day);
+    return this.q.mealList.all(c.id, day);
+  }
+
+  partners(c: Customer): PartnerRow[] {
+    return this.q.partnerSummary.all(c.id);
+  }
+
+  /** The partner's ledger, newest month first, or undefined when the customer has no such partner. */
+  ledger(c: Customer, cIndex: string): LedgerRow[] | undefined {
+    const p = this.q.partnerByIndex.get(c.id, cIndex);
+    return p && this.q.ledger.all(p.id);
+  }
+
+  /** Rows per table, to show that hostile requests changed nothing. */
+  tableCounts(): Record<string, number> {
+    return this.db
+      .prepare(
+        `SELECT (SELECT COUNT(*) FROM customers) AS customers, (SELECT COUNT(*) FROM users) AS users,
+                (SELECT COUNT(*) FROM meal_uses) AS meal_uses, (SELECT COUNT(*) FROM seeded_days) AS seeded_days,
+                (SELECT COUNT(*) FROM partners) AS partners, (SELECT COUNT(*) FROM ledger) AS ledger`,
+      )
+      .get() as Record<string, number>;
+  }
+}

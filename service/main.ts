@@ -1,0 +1,44 @@
+// npm run service [-- --reset]: the demo meal-count service. Settings: see config.ts.
+import { readConfig, ServiceConfig } from './config';
+import { startService } from './service';
+
+/** The start banner: where to go and what to type. The last line is read by the test harnesses. */
+function banner(config: ServiceConfig, url: string): string {
+  const live = { off: 'off', meals: 'on during meal windows', always: 'on, also between meals' }[config.liveFeed];
+  return [
+    `식수관리 demo service at ${url}  (data: ${config.dataDir}, live feed: ${live})`,
+    `  demo sign-in:  고객사코드 ${config.demo.customerCode}  ID ${config.demo.userId}  PW ${config.demo.password}`,
+    `  empty day:     고객사코드 ${config.empty.customerCode}  ID ${config.empty.userId}  PW ${config.empty.password}`,
+    `listening ${url}`,
+  ].join('\n');
+}
+
+async function main(): Promise<void> {
+  let config: ServiceConfig;
+  try {
+    config = readConfig();
+  } catch (e) {
+    console.error(String(e instanceof Error ? e.message : e));
+    process.exit(2);
+  }
+  const service = await startService(config, { log: (line) => console.log(line) });
+  console.log(banner(config, service.url));
+  let closing = false;
+  const stop = () => {
+    if (closing) return;
+    closing = true;
+    service.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((e: unknown) => {
+  const err = e as NodeJS.ErrnoException;
+  if (err && err.code === 'EADDRINUSE') console.error(`the port is in use: ${err.message}`);
+  else console.error(e);
+  process.exit(1);
+});

@@ -1,0 +1,76 @@
+// Starting and stopping the whole demo service: database, demo data, live feed, HTTP server.
+import type http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import type { ServiceConfig } from './config';
+import { DemoCustomer, openDatabase, Store } from './db';
+import { LiveFeed, startLiveFeed } from './liveFeed';
+import { createServer } from './server';
+import { localDay } from './time';
+
+export interface RunningService {
+  /** e.g. http://127.0.0.1:8080 */
+  url: string;
+  store: Store;
+  server: http.Server;
+  close(): Promise<void>;
+}
+
+export function demoCustomers(config: ServiceConfig): DemoCustomer[] {
+  return [
+    {
+      login: config.demo,
+      company: '한빛정밀 평택공장',
+      userName: '김영양',
+      tel: '031-650-1234',
+      mealsPerDay: config.mealsPerDay,
+      partners: config.partners,
+    },
+    {
+      login: config.empty,
+      company: '새봄푸드 시험식당',
+      userName: '이담당',
+      tel: '02-555-0100',
+      mealsPerDay: 0,
+      partners: 0,
+    },
+  ];
+}
+
+export async function startService(
+  config: ServiceConfig,
+  opts: { log?: (line: string) => void; now?: () => Date } = {},
+): Promise<RunningService> {
+  const now = opts.now ?? (() => new Date());
+  const db = openDatabase(config.dataDir, { reset: config.reset });
+  const store = new Store(db);
+  store.seedCustomers(demoCustomers(config), now());
+  const demo = store.customer(config.demo.customerCode.slice(0, 5), config.demo.customerCode.slice(5, 7))!;
+  // Today's uses exist before the first request, so the first dashboard load is as quick as the rest.
+  store.ensureDay(demo, localDay(now()));
+  const feed: LiveFeed = startLiveFeed(store, demo, config.liveFeed, now);
+
+  const server = createServer({ store, now, distDir: config.distDir, log: config.logRequests ? opts.log : undefined });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(config.port, config.host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const addr = server.address() as AddressInfo;
+  const host = addr.family === 'IPv6' ? `[${addr.address}]` : addr.address;
+  return {
+    url: `http://${host}:${addr.port}`,
+    store,
+    server,
+    close: async () => {
+      feed.stop();
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      });
+      db.close();
+    },
+  };
+}
