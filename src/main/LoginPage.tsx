@@ -179,13 +179,17 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
                 <MaterialIcons name="restaurant-menu" size={60} color="#FFFFFF" />
               </View>
             ) : (
-              <Image
-                source={LOGO}
-                style={styles.logo}
-                resizeMode="contain"
-                onError={() => setLogoFailed(true)}
-                accessibilityIgnoresInvertColors
-              />
+              // The box fixes the shape: react-native-web would otherwise size the image by
+              // the asset's own pixel height.
+              <View style={styles.logoBox}>
+                <Image
+                  source={LOGO}
+                  style={styles.logo}
+                  resizeMode="contain"
+                  onError={() => setLogoFailed(true)}
+                  accessibilityIgnoresInvertColors
+                />
+              </View>
             )}
 
             <Text style={styles.heading}>(주)라온셈 관리시스템</Text>
@@ -316,7 +320,8 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   scroll: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingBottom: 24 },
   column: { width: '100%', maxWidth: 440, alignSelf: 'center' },
-  logo: { width: '100%', height: undefined, aspectRatio: LOGO_ASPECT },
+  logoBox: { width: '100%', aspectRatio: LOGO_ASPECT },
+  logo: { width: '100%', height: '100%' },
   logoFallback: {
     width: '100%',
     height: 100,
