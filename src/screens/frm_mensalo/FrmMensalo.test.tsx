@@ -1,0 +1,281 @@
+import React from 'react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { ScreenProps } from '../../main/navigation';
+import { ServicesProvider, type Services } from '../../main/services';
+import { fakeFetch, type FakeReply, type Handler } from '../../../test/fakeFetch';
+import { memoryStores } from '../../../test/memoryStores';
+import { FrmMensalo } from './FrmMensalo';
+
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
+  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
+  const box = { x: 0, y: 0, width: 900, height: 600 };
+  return {
+    ...actual,
+    measureParentSize: jest.fn(() => box),
+    measureFirstChildLayout: jest.fn(() => box),
+    measureItemLayout: jest.fn(() => ({ x: 0, y: 0, width: 900, height: 36 })),
+  };
+});
+
+const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
+const raw = { normalizer: (s: string) => s };
+/** "오류: " and a description of the failure, whatever its wording. */
+const FAILURE = /^오류: \S/;
+
+function row(over: Record<string, unknown> = {}) {
+  return {
+    usedtime: '2024-03-05 12:34:56',
+    posno: 'POS-01',
+    mealtype: '중식',
+    c_name: '라온셈',
+    ct_name: '생산1팀',
+    membername: '김민수',
+    membercard: '0012345678',
+    ...over,
+  };
+}
+
+// Requests a test left held are failed afterwards, so their time limits do not outlive the test.
+const nets: ReturnType<typeof fakeFetch>[] = [];
+afterEach(() => {
+  for (const net of nets.splice(0)) for (const p of net.pending) p.fail('test over');
+});
+
+function setup(handler: Handler, session: Record<string, string> = { code: 'RS001', store_code: 'RS001A1' }) {
+  const stores = memoryStores();
+  for (const [k, v] of Object.entries(session)) stores.session_.set(k, v);
+  const net = fakeFetch(handler);
+  nets.push(net);
+  const logs: string[] = [];
+  const services: Services = {
+    stores,
+    request: () => net.deps,
+    openUrl: async () => {},
+    orientation: { holdPortrait: async () => {}, allowAll: async () => {} },
+    lifecycle: { subscribe: () => () => {} },
+    log: (line) => logs.push(line),
+  };
+  const goBack = jest.fn();
+  const props = {
+    navigation: { goBack },
+    route: { key: 'FrmMensalo-1', name: 'FrmMensalo', params: undefined },
+  } as unknown as ScreenProps<'FrmMensalo'>;
+  const view = render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider>
+        <ServicesProvider value={services}>
+          <FrmMensalo {...props} />
+        </ServicesProvider>
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  return { ...view, net, logs, goBack };
+}
+
+const reply = (body: unknown, status = 200): Handler => () => ({ status, body });
+const spinner = () => screen.queryByLabelText('불러오는 중');
+const refresh = () => screen.getByLabelText('새로고침');
+
+function layoutArea(width: number, height: number) {
+  fireEvent(screen.getByTestId('mensalo-area'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height } } });
+}
+
+describe('first showing', () => {
+  test('the first frame shows the progress indicator with "-" and 0 명; one log line before the request', async () => {
+    const { net, logs } = setup(() => 'hold');
+    expect(spinner()).not.toBeNull();
+    expect(screen.getByText('-')).toBeTruthy();
+    expect(screen.getByText('0 명')).toBeTruthy();
+    expect(screen.getByText('실시간 식수현황')).toBeTruthy();
+    expect(refresh()).toBeDisabled();
+    await waitFor(() => expect(net.calls).toHaveLength(1));
+    expect(logs).toEqual(['[MensaloList] code=RS001, storeCode=RS001A1, index=A1']);
+    const url = net.calls[0]!;
+    expect(url.pathname).toBe('/mensalo/session/mensalo_list.php');
+    expect(url.search).toBe('?code=RS001&index=A1');
+  });
+
+  test('without session values the request sends a bare code and index 00', async () => {
+    const { net, logs } = setup(() => 'hold', {});
+    await waitFor(() => expect(net.calls).toHaveLength(1));
+    expect(logs).toEqual(['[MensaloList] code=, storeCode=, index=00']);
+    expect(net.calls[0]!.search).toBe('?code&index=00');
+  });
+
+  test('the back arrow returns to the dashboard', async () => {
+    const { goBack } = setup(reply({ date: '2024-03-05', count: 0, list: [] }));
+    await screen.findByText('오늘의 식수 데이터가 없습니다.');
+    fireEvent.press(screen.getByLabelText('뒤로'));
+    expect(goBack).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a 200 reply', () => {
+  test.each([
+    ['an empty list', '{"date":"2024-03-05","count":42,"list":[]}', '2024-03-05', '42 명'],
+    ['no list', '{"date":"2024-03-05","count":7}', '2024-03-05', '7 명'],
+    ['count as the text 42', '{"date":"2024-03-05","count":"42"}', '2024-03-05', '42 명'],
+    ['count as the real number 42.0', '{"date":"2024-03-05","count":42.0}', '2024-03-05', '0 명'],
+    ['an empty date', '{"date":"","count":3}', '-', '3 명'],
+    ['no date, an error member that is ignored', '{"count":3,"error":"무시"}', '-', '3 명'],
+  ])('with %s shows the empty message and the card values', async (_, body, date, count) => {
+    setup(reply(body));
+    expect(await screen.findByText('오늘의 식수 데이터가 없습니다.')).toBeTruthy();
+    expect(screen.getByText(date)).toBeTruthy();
+    expect(screen.getByText(count)).toBeTruthy();
+    expect(screen.queryByText('무시')).toBeNull();
+    expect(refresh()).toBeEnabled();
+  });
+
+  test('rows show the seven members, the time of day, and odd member types as JSON text', async () => {
+    setup(
+      reply({
+        date: '2024-03-05',
+        count: 2,
+        list: [
+          row({ usedtime: '2024-03-05 12:34:56.789', membername: '이영희' }),
+          row({ usedtime: '12:34', posno: 7, c_name: { a: [1] }, ct_name: null, membercard: undefined }),
+        ],
+      }),
+    );
+    layoutArea(390, 600);
+    expect(await screen.findByText('12:34:56')).toBeTruthy();
+    for (const header of ['사용시간', '포스명', '식사타입', '회사명', '팀명', '고객명', '고객카드']) {
+      expect(screen.getByText(header)).toBeTruthy();
+    }
+    expect(screen.getByText('이영희')).toBeTruthy();
+    expect(screen.getByText('12:34')).toBeTruthy();
+    expect(screen.getByText('7')).toBeTruthy();
+    expect(screen.getByText('{"a":[1]}')).toBeTruthy();
+    expect(screen.getAllByTestId('mensalo-row')).toHaveLength(2);
+    expect(screen.getByText('2 명')).toBeTruthy();
+  });
+});
+
+describe('a failed load shows the error view and keeps the card', () => {
+  const page300 = '<html>' + 'x'.repeat(287) + '</html>';
+  test.each<[string, Handler, string]>([
+    ['404 with an error text', reply({ error: '등록되지 않은 고객사입니다.' }, 404), '조회 실패 (404)\n등록되지 않은 고객사입니다.'],
+    [
+      '500 that is not JSON, 300 characters',
+      () => ({ status: 500, body: page300, contentType: 'text/html; charset=utf-8' }),
+      '조회 실패 (500)\n' + page300.slice(0, 200),
+    ],
+    ['500 JSON without error', reply('{"message":"down"}', 500), '조회 실패 (500)\n{"message":"down"}'],
+    ['200 whose body is not JSON', reply('<html>oops</html>'), '오류: '],
+    ['no connection', () => new TypeError('Network request failed'), '오류: '],
+  ])('%s', async (_, handler, text) => {
+    expect(page300).toHaveLength(300);
+    setup(handler);
+    // "오류: " is followed by the platform's own description, which is not fixed.
+    const description = text.endsWith(': ');
+    expect(await screen.findByText(description ? FAILURE : text, raw)).toBeTruthy();
+    expect(screen.getByText('다시 시도')).toBeTruthy();
+    expect(screen.getByText('-')).toBeTruthy();
+    expect(screen.getByText('0 명')).toBeTruthy();
+  });
+
+  test('a 200 whose list is not a list of objects applies date and count, then shows the error', async () => {
+    setup(reply({ date: '2024-03-06', count: 5, list: [row(), 3] }));
+    expect(await screen.findByText(FAILURE, raw)).toBeTruthy();
+    expect(screen.getByText('2024-03-06')).toBeTruthy();
+    expect(screen.getByText('5 명')).toBeTruthy();
+    expect(screen.queryByTestId('mensalo-row')).toBeNull();
+  });
+
+  test('a date of the wrong type fails the load before anything is applied', async () => {
+    setup(reply({ date: 20240305, count: 5, list: [] }));
+    expect(await screen.findByText(FAILURE, raw)).toBeTruthy();
+    expect(screen.getByText('-')).toBeTruthy();
+    expect(screen.getByText('0 명')).toBeTruthy();
+  });
+
+  test('no answer within 15 seconds', async () => {
+    jest.useFakeTimers();
+    try {
+      const { net } = setup(() => 'hold');
+      await waitFor(() => expect(net.calls).toHaveLength(1));
+      await act(async () => {
+        jest.advanceTimersByTime(14_900);
+      });
+      expect(spinner()).not.toBeNull();
+      await act(async () => {
+        jest.advanceTimersByTime(200);
+      });
+      expect(await screen.findByText(FAILURE, raw)).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('refresh and retry', () => {
+  test('refresh shows the indicator until the reply, an error keeps the last card values, retry reloads', async () => {
+    const answers: FakeReply[] = [
+      { body: { date: '2024-03-05', count: 2, list: [row(), row({ membername: '박지훈' })] } },
+      { status: 503, body: { error: '점검 중' } },
+      { body: { date: '2024-03-05', count: 3, list: [row({ membername: '최유진' })] } },
+    ];
+    const { net } = setup(() => 'hold');
+    layoutArea(390, 600);
+    const answer = async (i: number) => {
+      await waitFor(() => expect(net.pending).toHaveLength(i + 1));
+      await act(async () => net.pending[i]!.reply(answers[i]!));
+    };
+
+    await answer(0);
+    expect(await screen.findByText('박지훈')).toBeTruthy();
+
+    fireEvent.press(refresh());
+    expect(spinner()).not.toBeNull();
+    expect(screen.queryByText('박지훈')).toBeNull();
+    expect(refresh()).toBeDisabled();
+    await answer(1);
+    expect(await screen.findByText('조회 실패 (503)\n점검 중', raw)).toBeTruthy();
+    expect(screen.getByText('2 명')).toBeTruthy();
+    expect(screen.getByText('2024-03-05')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('다시 시도'));
+    expect(spinner()).not.toBeNull();
+    expect(screen.queryByText(/조회 실패/)).toBeNull();
+    await answer(2);
+    expect(await screen.findByText('최유진')).toBeTruthy();
+    expect(screen.getByText('3 명')).toBeTruthy();
+    expect(net.calls).toHaveLength(3);
+  });
+
+  test('a reply after the screen closed changes nothing and warns of nothing', async () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const { net, unmount, logs } = setup(() => 'hold');
+      await waitFor(() => expect(net.pending).toHaveLength(1));
+      unmount();
+      await act(async () => net.pending[0]!.reply({ body: { date: '2024-03-05', count: 9, list: [row()] } }));
+      await act(async () => {
+        await new Promise((r) => setTimeout(r, 10));
+      });
+      expect(errors).not.toHaveBeenCalled();
+      expect(logs).toHaveLength(1);
+    } finally {
+      errors.mockRestore();
+    }
+  });
+});
+
+describe('layout by the area shape', () => {
+  test.each([
+    ['landscape area', 844, 300, 13],
+    ['portrait area', 390, 600, 12],
+    ['square area', 500, 500, 12],
+  ])('%s %d x %d: text size %d', async (_, width, height, fontSize) => {
+    setup(reply({ date: '2024-03-05', count: 1, list: [row()] }));
+    layoutArea(width, height);
+    await screen.findByText('김민수');
+    expect(screen.getByText('사용시간')).toHaveStyle({ fontSize });
+    expect(screen.getByText('김민수')).toHaveStyle({ fontSize });
+    expect(screen.getAllByTestId('mensalo-row')[0]).toHaveStyle({ height: fontSize === 13 ? 40 : 36 });
+  });
+});
