@@ -1,6 +1,253 @@
-// Placeholder until the screen lands.
-import { Text } from 'react-native';
+// The receivables summary: the grand totals of every trading partner on a green card, then one
+// box per partner; a box opens that partner's ledger with the values of this screen's latest load.
+import { MaterialIcons } from '@expo/vector-icons';
+import { FlashList } from '@shopify/flash-list';
+import { useCallback, useRef } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { Button, Card, Divider } from 'react-native-paper';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-export function FrmTrading() {
-  return <Text>FrmTrading</Text>;
+import type { ScreenProps } from '../../main/navigation';
+import { FitText } from '../../main/FitText';
+import { useServices } from '../../main/services';
+import { ACCENT_BLUE, BALANCE_RED, RECEIVABLES_GREEN } from '../../main/theme';
+import type { JsonObject } from '../../server/json';
+import { displayText, intField } from '../../server/fields';
+import {
+  balanceColor,
+  GREEN_TINT,
+  GREY,
+  GREY_LABEL,
+  LIGHT_BLUE_A200,
+  SCREEN_BACKGROUND,
+  SUMMARY_GREEN_DARK,
+  TEXT_87,
+  WHITE_60,
+  WHITE_70,
+  WHITE_DIVIDER,
+  YELLOW_A200,
+} from './colors';
+import { won } from './comma';
+import { TradingAppBar } from './TradingAppBar';
+import { FrmTradingState, initialTradingState, loadTradingSummary, tradingReducer } from './tradingState';
+import { useScreenLoad } from './useScreenLoad';
+
+export const TRADING_TITLE = '거래처 미수금 현황';
+
+type OpenPartner = (record: JsonObject) => void;
+
+export function FrmTrading({ navigation }: ScreenProps<'FrmTrading'>) {
+  const services = useServices();
+  const [state, _loadData] = useScreenLoad(tradingReducer, initialTradingState, (apply) =>
+    loadTradingSummary({ session: services.stores.session, request: services.request, apply }),
+  );
+  // The ledger is opened with the values of the latest load, read when the box is tapped.
+  const latest = useRef(state);
+  latest.current = state;
+  const openPartner = useCallback<OpenPartner>(
+    (record) =>
+      navigation.push('FrmTradingDetail', {
+        code: latest.current._code,
+        index: latest.current._index,
+        cIndex: displayText(record, 'c_index'),
+        cName: displayText(record, 'c_name'),
+      }),
+    [navigation],
+  );
+
+  return (
+    <View style={styles.screen}>
+      <TradingAppBar
+        title={TRADING_TITLE}
+        onBack={() => navigation.goBack()}
+        onRefresh={_loadData}
+        refreshDisabled={state._loading}
+        refreshTooltip="새로고침"
+        refreshLabel="새로고침"
+      />
+      {_buildSummaryCard(state)}
+      <View style={styles.body}>{_buildBody(state, _loadData, openPartner)}</View>
+    </View>
+  );
 }
+
+function _buildSummaryCard(s: FrmTradingState) {
+  return (
+    <View style={styles.summaryCard}>
+      <Svg style={StyleSheet.absoluteFill} width="100%" height="100%">
+        <Defs>
+          <LinearGradient id="tradingSummaryGradient" x1="0" y1="0" x2="1" y2="1">
+            <Stop offset="0" stopColor={SUMMARY_GREEN_DARK} />
+            <Stop offset="1" stopColor={RECEIVABLES_GREEN} />
+          </LinearGradient>
+        </Defs>
+        <Rect x="0" y="0" width="100%" height="100%" rx="16" ry="16" fill="url(#tradingSummaryGradient)" />
+      </Svg>
+      <View style={styles.summaryTop}>
+        <View style={styles.summaryCaption}>
+          <MaterialIcons name="summarize" size={18} color="#FFFFFF" />
+          <Text style={styles.summaryCaptionText}>전체 종합</Text>
+        </View>
+        <Text style={styles.summaryCount}>{`${s._list.length}개 거래처`}</Text>
+      </View>
+      <View style={styles.summaryRow}>
+        {_summaryItem('사용금액', s._grandSales, WHITE_70)}
+        {_vDivider()}
+        {_summaryItem('입금금액', s._grandReceipts, LIGHT_BLUE_A200)}
+        {_vDivider()}
+        {_summaryItem('미수금 합계', s._grandBalance, YELLOW_A200, { bold: true })}
+      </View>
+    </View>
+  );
+}
+
+function _vDivider() {
+  return <View style={styles.vDivider} />;
+}
+
+function _summaryItem(label: string, amount: bigint, color: string, { bold = false } = {}) {
+  return (
+    <View style={styles.column}>
+      <Text style={[styles.summaryLabel, bold && styles.bold]} numberOfLines={1}>
+        {label}
+      </Text>
+      <FitText maxFontSize={bold ? 16 : 14} style={[styles.summaryAmount, bold && styles.bold, { color }]}>
+        {won(amount)}
+      </FitText>
+    </View>
+  );
+}
+
+function _buildBody(s: FrmTradingState, retry: () => void, open: OpenPartner) {
+  if (s._loading) {
+    return (
+      <View style={styles.center}>
+        <ActivityIndicator size="large" color={RECEIVABLES_GREEN} accessibilityLabel="불러오는 중" />
+      </View>
+    );
+  }
+  if (s._error !== '') {
+    return (
+      <View style={styles.center}>
+        <MaterialIcons name="error-outline" size={48} color={BALANCE_RED} />
+        <Text style={styles.errorText}>{s._error}</Text>
+        <Button
+          mode="contained"
+          buttonColor={RECEIVABLES_GREEN}
+          icon={({ size, color }) => <MaterialIcons name="refresh" size={size} color={color} />}
+          onPress={retry}
+        >
+          다시 시도
+        </Button>
+      </View>
+    );
+  }
+  if (s._list.length === 0) {
+    return (
+      <View style={styles.center}>
+        <MaterialIcons name="account-balance-wallet" size={48} color={GREY} />
+        <Text style={styles.emptyText}>미수금 데이터가 없습니다.</Text>
+      </View>
+    );
+  }
+  return (
+    <FlashList
+      data={s._list}
+      renderItem={({ item }) => _buildBox(item, open)}
+      keyExtractor={(_, i) => String(i)}
+      contentContainerStyle={styles.listContent}
+    />
+  );
+}
+
+function _buildBox(record: JsonObject, open: OpenPartner) {
+  const balance = intField(record, 'balance');
+  return (
+    <Card style={styles.box} mode="elevated" onPress={() => open(record)} testID="partner-box">
+      <View style={styles.boxHeader}>
+        <View style={styles.chip}>
+          <Text style={styles.chipText} numberOfLines={1}>
+            {displayText(record, 'c_index')}
+          </Text>
+        </View>
+        <Text style={styles.partnerName} numberOfLines={1}>
+          {displayText(record, 'c_name')}
+        </Text>
+        <MaterialIcons name="arrow-forward-ios" size={14} color={GREY} />
+      </View>
+      <Divider />
+      <View style={styles.amountRow}>
+        {_amountCol('사용금액', intField(record, 'total_sales'), TEXT_87)}
+        {_amountCol('입금금액', intField(record, 'total_receipts'), ACCENT_BLUE)}
+        {_amountCol('미수잔액', balance, balanceColor(balance), { bold: true })}
+      </View>
+    </Card>
+  );
+}
+
+function _amountCol(label: string, amount: bigint, color: string, { bold = false } = {}) {
+  return (
+    <View style={styles.column}>
+      <Text style={styles.amountLabel} numberOfLines={1}>
+        {label}
+      </Text>
+      <FitText maxFontSize={13} style={[styles.amount, bold && styles.bold, { color }]}>
+        {won(amount)}
+      </FitText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: SCREEN_BACKGROUND },
+  body: { flex: 1 },
+  bold: { fontWeight: 'bold' },
+  summaryCard: {
+    margin: 12,
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 14,
+    backgroundColor: RECEIVABLES_GREEN,
+    boxShadow: '0px 4px 10px rgba(27,94,32,0.35)',
+    elevation: 6,
+  },
+  summaryTop: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: 14,
+    paddingHorizontal: 4,
+  },
+  summaryCaption: { flexDirection: 'row', alignItems: 'center' },
+  summaryCaptionText: { color: '#FFFFFF', fontSize: 15, fontWeight: 'bold', marginLeft: 6 },
+  summaryCount: { color: WHITE_70, fontSize: 13 },
+  summaryRow: { flexDirection: 'row', alignItems: 'center' },
+  summaryLabel: { color: WHITE_60, fontSize: 11, marginBottom: 4, textAlign: 'center' },
+  summaryAmount: { textAlign: 'center' },
+  vDivider: { width: 1, height: 40, backgroundColor: WHITE_DIVIDER },
+  column: { flex: 1, alignItems: 'center', paddingHorizontal: 4, minWidth: 0 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  errorText: { color: BALANCE_RED, textAlign: 'center', fontSize: 14 },
+  emptyText: { color: GREY, fontSize: 14 },
+  listContent: { paddingHorizontal: 12, paddingBottom: 16 },
+  box: { marginBottom: 10, borderRadius: 12, backgroundColor: '#FFFFFF' },
+  boxHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    gap: 8,
+  },
+  chip: {
+    backgroundColor: GREEN_TINT,
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    maxWidth: '40%',
+  },
+  chipText: { color: RECEIVABLES_GREEN, fontSize: 11, fontWeight: '600' },
+  partnerName: { flex: 1, fontSize: 15, fontWeight: 'bold', color: TEXT_87 },
+  amountRow: { flexDirection: 'row', paddingVertical: 10, paddingHorizontal: 4 },
+  amountLabel: { color: GREY_LABEL, fontSize: 11, marginBottom: 3, textAlign: 'center' },
+  amount: { textAlign: 'center' },
+});

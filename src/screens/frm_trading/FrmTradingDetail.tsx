@@ -1,6 +1,217 @@
-// Placeholder until the screen lands.
-import { Text } from 'react-native';
+// One trading partner's ledger: its three totals in a header, then one card per ledger entry.
+// Opened by the summary with the values of the summary's latest load; reads no store.
+import { MaterialIcons } from '@expo/vector-icons';
+import { FlashList } from '@shopify/flash-list';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { Card, Divider } from 'react-native-paper';
 
-export function FrmTradingDetail() {
-  return <Text>FrmTradingDetail</Text>;
+import type { ScreenProps } from '../../main/navigation';
+import { FitText } from '../../main/FitText';
+import { useServices } from '../../main/services';
+import { ACCENT_BLUE, BALANCE_RED, RECEIVABLES_GREEN } from '../../main/theme';
+import type { JsonObject } from '../../server/json';
+import { displayText, intField } from '../../server/fields';
+import {
+  balanceColor,
+  DIVIDER_GREY,
+  GREEN_BORDER,
+  GREEN_TINT,
+  GREY,
+  GREY_DARK,
+  GREY_LABEL,
+  SCREEN_BACKGROUND,
+  TEXT_87,
+} from './colors';
+import { won } from './comma';
+import { TradingAppBar } from './TradingAppBar';
+import {
+  FrmTradingDetailState,
+  initialTradingDetailState,
+  loadTradingDetail,
+  tradingDetailReducer,
+} from './tradingDetailState';
+import { useScreenLoad } from './useScreenLoad';
+
+export function FrmTradingDetail({ navigation, route }: ScreenProps<'FrmTradingDetail'>) {
+  const services = useServices();
+  const params = route.params;
+  const [state, _loadData] = useScreenLoad(tradingDetailReducer, initialTradingDetailState, (apply) =>
+    loadTradingDetail({ params, request: services.request, apply }),
+  );
+  return (
+    <View style={styles.screen}>
+      <TradingAppBar
+        title={params.cName}
+        onBack={() => navigation.goBack()}
+        onRefresh={_loadData}
+        refreshDisabled={state._loading}
+        refreshLabel="새로고침"
+      />
+      {_buildHeader(state)}
+      <View style={styles.body}>{_buildBody(state)}</View>
+    </View>
+  );
 }
+
+function _buildHeader(s: FrmTradingDetailState) {
+  return (
+    <View style={styles.header}>
+      {_hItem('사용금액', s._totalSales, TEXT_87)}
+      {_vDiv()}
+      {_hItem('입금금액', s._totalReceipts, ACCENT_BLUE)}
+      {_vDiv()}
+      {_hItem('미수금', s._balance, balanceColor(s._balance), { bold: true })}
+    </View>
+  );
+}
+
+function _vDiv() {
+  return <View style={styles.vDiv} />;
+}
+
+function _hItem(label: string, amount: bigint, color: string, { bold = false } = {}) {
+  return (
+    <View style={styles.hItem}>
+      <Text style={styles.hLabel} numberOfLines={1}>
+        {label}
+      </Text>
+      <FitText maxFontSize={14} style={[styles.hAmount, bold && styles.bold, { color }]}>
+        {won(amount)}
+      </FitText>
+    </View>
+  );
+}
+
+function _buildBody(s: FrmTradingDetailState) {
+  if (s._loading) {
+    return (
+      <View style={styles.center}>
+        <ActivityIndicator size="large" color={RECEIVABLES_GREEN} accessibilityLabel="불러오는 중" />
+      </View>
+    );
+  }
+  if (s._error !== '') {
+    // No retry button here: the app bar's refresh loads again.
+    return (
+      <View style={styles.center}>
+        <Text style={styles.errorText}>{s._error}</Text>
+      </View>
+    );
+  }
+  if (s._list.length === 0) {
+    return (
+      <View style={styles.center}>
+        <Text style={styles.emptyText}>내역이 없습니다.</Text>
+      </View>
+    );
+  }
+  return (
+    <FlashList
+      data={s._list}
+      renderItem={({ item }) => _buildDetailCard(item)}
+      keyExtractor={(_, i) => String(i)}
+      contentContainerStyle={styles.listContent}
+    />
+  );
+}
+
+function _buildDetailCard(entry: JsonObject) {
+  const receiptsType = displayText(entry, 'receipts_type');
+  const receiptsDate = displayText(entry, 'receipts_date');
+  const memo = displayText(entry, 'memo');
+  return (
+    <Card style={styles.card} mode="elevated" testID="ledger-card">
+      <View style={styles.cardHeading}>
+        <View style={styles.month}>
+          <MaterialIcons name="calendar-today" size={14} color={RECEIVABLES_GREEN} />
+          <Text style={styles.monthText} numberOfLines={1}>
+            {displayText(entry, 'sales_month')}
+          </Text>
+        </View>
+        {receiptsType !== '' && _tag(receiptsType)}
+      </View>
+      <Divider />
+      <View style={styles.detailRow}>
+        {_detailItem('사용금액', won(intField(entry, 'sales_amount')), TEXT_87)}
+        {_detailItem('입금금액', won(intField(entry, 'cash_receipts')), ACCENT_BLUE)}
+        {receiptsDate !== '' && _detailItem('입금일', receiptsDate, GREY_DARK)}
+      </View>
+      {memo !== '' && (
+        <View style={styles.memo}>
+          <MaterialIcons name="notes" size={14} color={GREY} style={styles.memoIcon} />
+          <Text style={styles.memoText}>{memo}</Text>
+        </View>
+      )}
+    </Card>
+  );
+}
+
+function _detailItem(label: string, value: string, color: string) {
+  return (
+    <View style={styles.detailItem}>
+      <Text style={styles.detailLabel} numberOfLines={1}>
+        {label}
+      </Text>
+      <FitText maxFontSize={13} style={[styles.detailValue, { color }]}>
+        {value}
+      </FitText>
+    </View>
+  );
+}
+
+function _tag(text: string) {
+  return (
+    <View style={styles.tag}>
+      <Text style={styles.tagText} numberOfLines={1}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: SCREEN_BACKGROUND },
+  body: { flex: 1 },
+  bold: { fontWeight: 'bold' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    margin: 12,
+    paddingVertical: 14,
+    paddingHorizontal: 4,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: GREEN_BORDER,
+    boxShadow: '0px 1px 4px rgba(0,0,0,0.08)',
+    elevation: 1,
+  },
+  hItem: { flex: 1, alignItems: 'center', paddingHorizontal: 4, minWidth: 0 },
+  hLabel: { color: GREY_LABEL, fontSize: 11, marginBottom: 4, textAlign: 'center' },
+  hAmount: { textAlign: 'center' },
+  vDiv: { width: 1, height: 36, backgroundColor: DIVIDER_GREY },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  errorText: { color: BALANCE_RED, textAlign: 'center', fontSize: 14 },
+  emptyText: { color: GREY_LABEL, fontSize: 14 },
+  listContent: { paddingHorizontal: 12, paddingBottom: 16 },
+  card: { marginBottom: 10, borderRadius: 12, backgroundColor: '#FFFFFF' },
+  cardHeading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    gap: 8,
+  },
+  month: { flexDirection: 'row', alignItems: 'center', gap: 6, flexShrink: 1 },
+  monthText: { color: RECEIVABLES_GREEN, fontSize: 14, fontWeight: 'bold' },
+  tag: { backgroundColor: GREEN_TINT, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2 },
+  tagText: { color: RECEIVABLES_GREEN, fontSize: 11 },
+  detailRow: { flexDirection: 'row', paddingHorizontal: 12, paddingVertical: 10, gap: 8 },
+  detailItem: { flex: 1, alignItems: 'flex-start', minWidth: 0 },
+  detailLabel: { color: GREY_LABEL, fontSize: 11, marginBottom: 3 },
+  detailValue: { fontWeight: '600', textAlign: 'left' },
+  memo: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: 12, paddingBottom: 10, gap: 6 },
+  memoIcon: { marginTop: 2 },
+  memoText: { flex: 1, color: GREY_LABEL, fontSize: 12, lineHeight: 17 },
+});

@@ -1,0 +1,76 @@
+// The app bar of both receivables screens: white title and icons on the receivables green, drawn
+// under the status bar (the navigator shows no header of its own).
+import { MaterialIcons } from '@expo/vector-icons';
+import { StyleSheet, Text, View } from 'react-native';
+import { IconButton, Tooltip } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { RECEIVABLES_GREEN } from '../../main/theme';
+
+const WHITE = '#FFFFFF';
+const WHITE_DISABLED = 'rgba(255,255,255,0.45)';
+
+export interface TradingAppBarProps {
+  title: string;
+  onBack: () => void;
+  onRefresh: () => void;
+  refreshDisabled: boolean;
+  /** Shown on hover or long press; the summary has one, the ledger has none. */
+  refreshTooltip?: string;
+  refreshLabel: string;
+}
+
+export function TradingAppBar({
+  title,
+  onBack,
+  onRefresh,
+  refreshDisabled,
+  refreshTooltip,
+  refreshLabel,
+}: TradingAppBarProps) {
+  const insets = useSafeAreaInsets();
+  const refresh = (
+    <IconButton
+      icon={({ size }) => (
+        <MaterialIcons name="refresh" size={size} color={refreshDisabled ? WHITE_DISABLED : WHITE} />
+      )}
+      onPress={onRefresh}
+      disabled={refreshDisabled}
+      accessibilityLabel={refreshLabel}
+    />
+  );
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top }]}>
+      <View style={styles.row}>
+        <IconButton
+          icon={({ size }) => <MaterialIcons name="arrow-back" size={size} color={WHITE} />}
+          onPress={onBack}
+          accessibilityLabel="뒤로"
+        />
+        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+          {title}
+        </Text>
+        {refreshTooltip ? <Tooltip title={refreshTooltip}>{refresh}</Tooltip> : refresh}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    backgroundColor: RECEIVABLES_GREEN,
+  },
+  row: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 4,
+  },
+  title: {
+    flex: 1,
+    color: WHITE,
+    fontSize: 20,
+    fontWeight: 'bold',
+    marginLeft: 4,
+  },
+});
