@@ -1,0 +1,118 @@
+import fc from 'fast-check';
+
+import { Charset, charsetOf, decodeBody, UndecodableBody } from './charset';
+import { decodeUtf8Js } from './utf8';
+
+describe('charset of a Content-Type header', () => {
+  test.each<[string | null, Charset]>([
+    [null, 'iso-8859-1'],
+    ['application/json', 'utf-8'],
+    ['APPLICATION/JSON', 'utf-8'],
+    ['application/json; charset=utf-8', 'utf-8'],
+    ['application/json;CHARSET="UTF-8"', 'utf-8'],
+    ['text/html', 'iso-8859-1'],
+    ['text/plain; charset=utf8', 'utf-8'],
+    ['text/html; charset=unicode-1-1-utf-8', 'utf-8'],
+    ['text/html; charset=csUTF8', 'utf-8'],
+    ['text/html; charset=latin1', 'iso-8859-1'],
+    ['application/json; charset="ISO_8859-1:1987"', 'iso-8859-1'],
+    ['text/plain; charset="iso_646.irv:1991"', 'us-ascii'],
+    ['application/json; charset=cp819', 'iso-8859-1'],
+    ['application/json; charset=us-ascii', 'us-ascii'],
+    ['application/json; charset=ANSI_X3.4-1968', 'us-ascii'],
+    ['application/json; charset=iso646-us', 'us-ascii'],
+    ['application/json; charset=csASCII', 'us-ascii'],
+    ['application/json; charset=euc-kr', 'iso-8859-1'],
+    ['application/json; charset=windows-1252', 'iso-8859-1'],
+    ['application/octet-stream', 'iso-8859-1'],
+    ['text/html; foo=bar', 'iso-8859-1'],
+  ])('%j -> %s', (header, expected) => {
+    expect(charsetOf(header)).toBe(expected);
+  });
+
+  test.each(['', 'json', 'application/json; charset', 'application/json; charset=', 'text/html; charset=utf-8;', 'a/b c'])(
+    '%j does not parse: a failure',
+    (header) => {
+      expect(() => charsetOf(header)).toThrow(UndecodableBody);
+    },
+  );
+});
+
+const bytes = (...b: number[]) => Uint8Array.from(b);
+const utf8 = (s: string) => new TextEncoder().encode(s);
+
+describe('body to text', () => {
+  test.each<[string, Uint8Array, string | null, string]>([
+    ['Korean as UTF-8 from application/json without charset', utf8('{"a":"식수"}'), 'application/json', '{"a":"식수"}'],
+    ['the same bytes as text/html come out garbled (ISO-8859-1)', utf8('식'), 'text/html', '\u00ec\u008b\u009d'],
+    ['ISO-8859-1 maps 0x80-0x9f to C1 controls, not windows-1252', bytes(0x80, 0x93, 0xe9), 'text/plain; charset=latin1', '\u0080\u0093\u00e9'],
+    ['no header reads ISO-8859-1', bytes(0xff, 0x41), null, '\u00ffA'],
+    ['US-ASCII', bytes(0x7b, 0x7d), 'application/json; charset=us-ascii', '{}'],
+    ['a byte order mark is kept', bytes(0xef, 0xbb, 0xbf, 0x31), 'application/json', '\ufeff1'],
+    ['an empty body', bytes(), 'application/json', ''],
+  ])('%s', (_what, body, header, expected) => {
+    expect(decodeBody(body, header)).toBe(expected);
+  });
+
+  test.each<[string, Uint8Array, string]>([
+    ['a byte above 0x7f in US-ASCII', bytes(0x41, 0x80), 'text/plain; charset=ascii'],
+    ['a stray continuation byte in UTF-8', bytes(0x80), 'application/json'],
+    ['a sequence cut short by the end', bytes(0xed, 0x95), 'application/json'],
+    ['an overlong form', bytes(0xc0, 0xaf), 'application/json; charset=utf-8'],
+    ['an encoded surrogate', bytes(0xed, 0xa0, 0x80), 'application/json'],
+    ['a header that does not parse', utf8('{}'), 'application/json;;'],
+  ])('%s is a failure', (_what, body, header) => {
+    expect(() => decodeBody(body, header)).toThrow(UndecodableBody);
+  });
+});
+
+describe('the JavaScript UTF-8 decoder', () => {
+  const native = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+  const reference = (b: Uint8Array): string | null => {
+    try {
+      return native.decode(b);
+    } catch {
+      return null;
+    }
+  };
+
+  test.each<[string, number[]]>([
+    ['largest code point', [0xf4, 0x8f, 0xbf, 0xbf]],
+    ['above U+10FFFF', [0xf4, 0x90, 0x80, 0x80]],
+    ['overlong 3-byte', [0xe0, 0x80, 0x80]],
+    ['overlong 4-byte', [0xf0, 0x80, 0x80, 0x80]],
+    ['lead byte 0xf5', [0xf5, 0x80, 0x80, 0x80]],
+    ['last BMP character before surrogates', [0xed, 0x9f, 0xbf]],
+    ['four-byte emoji', [0xf0, 0x9f, 0x98, 0x80]],
+  ])('agrees with the native decoder: %s', (_what, b) => {
+    expect(decodeUtf8Js(Uint8Array.from(b))).toBe(reference(Uint8Array.from(b)));
+  });
+
+  test('agrees with the native decoder on arbitrary bytes and on valid text', () => {
+    fc.assert(
+      fc.property(
+        fc.oneof(
+          fc.uint8Array({ maxLength: 64 }),
+          fc.string({ unit: 'grapheme' }).map((s) => new TextEncoder().encode(s)),
+          // valid text with one byte changed: mostly near-valid sequences
+          fc
+            .tuple(fc.string({ unit: 'grapheme', minLength: 1 }), fc.nat(), fc.integer({ min: 0, max: 255 }))
+            .map(([s, i, b]) => {
+              const e = new TextEncoder().encode(s);
+              e[i % e.length] = b;
+              return e;
+            }),
+        ),
+        (b) => {
+          expect(decodeUtf8Js(b)).toBe(reference(b));
+        },
+      ),
+      { numRuns: 3000 },
+    );
+  });
+
+  test('long text across the chunk boundary', () => {
+    const text = '식수관리 abc 😀'.repeat(5000);
+    expect(decodeUtf8Js(utf8(text))).toBe(text);
+  });
+});

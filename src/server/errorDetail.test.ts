@@ -1,0 +1,25 @@
+import { errorDetail } from './errorDetail';
+
+const page500 = '<html>' + 'x'.repeat(494) + '</html>';
+
+describe('error detail of a reply whose status is not 200', () => {
+  test.each([
+    ['an object with an error string shows that string', '{"error":"코드가 없습니다"}', '코드가 없습니다'],
+    ['an object without error shows the whole body', '{"message":"no"}', '{"message":"no"}'],
+    ['an object with error null shows the whole body', '{"error":null}', '{"error":null}'],
+    ['error of another type: the body (short)', '{"error":5}', '{"error":5}'],
+    ['a JSON array: the body', '["error"]', '["error"]'],
+    ['a short text that is no JSON', 'Not Found', 'Not Found'],
+    ['an empty body', '', ''],
+    ['a 500-character page: its first 200 characters', page500, page500.slice(0, 200)],
+    ['exactly 200 characters stay whole', 'y'.repeat(200), 'y'.repeat(200)],
+    ['characters outside the BMP count as one', '😀'.repeat(300), '😀'.repeat(200)],
+  ])('%s', (_what, body, expected) => {
+    expect(errorDetail(body)).toBe(expected);
+  });
+
+  test('a long object without error is shown whole, not cut', () => {
+    const body = JSON.stringify({ message: 'z'.repeat(500) });
+    expect(errorDetail(body)).toBe(body);
+  });
+});

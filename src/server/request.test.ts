@@ -1,0 +1,128 @@
+import { reply, startTestServer, TestServer } from '../../test/httpServer';
+import { FetchFn, requestObject, RequestFailed, sendRequest } from './request';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+const deps = () => ({ baseUrl: server.baseUrl, fetch: ((u, i) => fetch(u, i)) as FetchFn });
+const utf8 = (s: string) => Buffer.from(s, 'utf8');
+
+describe('sending over HTTP', () => {
+  test('GET of base + path + query string, with no cookie or authorisation of our own', async () => {
+    server.handle = reply(200, 'application/json', '{}');
+    const r = await sendRequest('/mensalo/session/session.php', [['name', 'kim lee'], ['pass', 'a&b'], ['code', '']], 1000, deps());
+    expect(r).toEqual({ status: 200, body: '{}' });
+    expect(server.urls.at(-1)).toBe('/mensalo/session/session.php?name=kim+lee&pass=a%26b&code');
+    const headers = server.headers.at(-1) ?? {};
+    expect(headers.cookie).toBeUndefined();
+    expect(headers.authorization).toBeUndefined();
+  });
+
+  test.each<[string, string | null, Buffer, string]>([
+    ['application/json without charset is UTF-8', 'application/json', utf8('{"a":"식수"}'), '식수'],
+    ['text/html without charset is ISO-8859-1: Korean garbled', 'text/html', utf8('{"a":"식"}'), '\u00ec\u008b\u009d'],
+    ['no Content-Type is ISO-8859-1', null, Buffer.from([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xe9, 0x22, 0x7d]), 'é'],
+    ['a declared latin1 stays ISO-8859-1', 'application/json; charset=latin1', Buffer.from('{"a":"\x93"}', 'latin1'), '\u0093'],
+  ])('%s', async (_what, type, body, expected) => {
+    server.handle = reply(200, type, body);
+    const r = await requestObject('/p', [], 1000, deps());
+    expect(r).toEqual({ kind: 'ok', value: { a: expected } });
+  });
+
+  test.each<[string, number, string | null, Buffer]>([
+    ['invalid UTF-8', 200, 'application/json; charset=utf-8', Buffer.from([0x7b, 0xff, 0x7d])],
+    ['a byte above 0x7f declared US-ASCII', 200, 'application/json; charset=us-ascii', utf8('{"a":"식"}')],
+    ['a Content-Type that does not parse', 200, 'application/json; charset', utf8('{}')],
+    ['a body that is no JSON', 200, 'application/json', utf8('<html>')],
+    ['a JSON array', 200, 'application/json', utf8('[{"a":1}]')],
+    ['a JSON string', 200, 'application/json', utf8('"ok"')],
+    ['an error reply whose body does not decode', 500, 'text/plain; charset=utf-8', Buffer.from([0xc3])],
+  ])('%s: a failed request', async (_what, status, type, body) => {
+    server.handle = reply(status, type, body);
+    const r = await requestObject('/p', [], 1000, deps());
+    expect(r.kind).toBe('failed');
+  });
+
+  test.each<[string, Buffer, string]>([
+    ['an error string', utf8('{"error":"조회 권한이 없습니다"}'), '조회 권한이 없습니다'],
+    ['an object without error', utf8('{"msg":1}'), '{"msg":1}'],
+    ['a long page', utf8('<p>' + 'e'.repeat(497)), '<p>' + 'e'.repeat(197)],
+  ])('status 500 with %s gives the status and the error detail', async (_what, body, detail) => {
+    server.handle = reply(500, 'application/json', body);
+    expect(await requestObject('/p', [], 1000, deps())).toEqual({ kind: 'status', status: 500, detail });
+  });
+
+  test('without error detail, a non-200 reply is its status whatever the body', async () => {
+    server.handle = reply(403, 'text/plain; charset=utf-8', Buffer.from([0xff]));
+    expect(await requestObject('/p', [], 1000, deps(), { errorDetail: false })).toEqual({ kind: 'status', status: 403, detail: '' });
+  });
+
+  test('a status other than 200 is not success, even 2xx', async () => {
+    server.handle = reply(201, 'application/json', '{}');
+    expect((await requestObject('/p', [], 1000, deps())).kind).toBe('status');
+  });
+});
+
+describe('failures of the transport and the time limit', () => {
+  test('a dropped connection is a failed request', async () => {
+    server.handle = (req) => req.socket.destroy();
+    const r = await requestObject('/p', [], 1000, deps());
+    expect(r.kind).toBe('failed');
+  });
+
+  test('a refused connection is a failed request', async () => {
+    const gone = await startTestServer();
+    const base = gone.baseUrl;
+    await gone.close();
+    const r = await requestObject('/p', [], 1000, { baseUrl: base, fetch: (u, i) => fetch(u, i) });
+    expect(r.kind).toBe('failed');
+  });
+
+  test('no reply within the limit: time-out; the late reply is dropped', async () => {
+    let answerLate: () => void = () => undefined;
+    server.handle = (_req, res) => {
+      answerLate = () => reply(200, 'application/json', '{"late":true}')(_req, res);
+    };
+    const started = Date.now();
+    const err = await sendRequest('/p', [], 100, deps()).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(RequestFailed);
+    expect((err as RequestFailed).kind).toBe('timeout');
+    expect(Date.now() - started).toBeLessThan(1000);
+    answerLate();
+  });
+
+  test('headers in time but the body too late: time-out', async () => {
+    server.handle = (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('{"a":');
+      setTimeout(() => res.end('1}'), 300);
+    };
+    const r = await requestObject('/p', [], 100, deps());
+    expect(r).toEqual({ kind: 'failed', message: expect.stringContaining('초과') });
+  });
+
+  test('a transport that ignores the abort still ends at the limit, and its later reply is dropped', async () => {
+    let late: (() => void) | undefined;
+    const stubborn: FetchFn = () =>
+      new Promise((resolve) => {
+        late = () =>
+          resolve({ status: 200, headers: { get: () => 'application/json' }, arrayBuffer: async () => new ArrayBuffer(2) });
+      });
+    const r = await requestObject('/p', [], 50, { baseUrl: 'http://x.test', fetch: stubborn });
+    expect(r.kind).toBe('failed');
+    late?.();
+  });
+
+  test('a body read that finishes after the limit counts as time-out', async () => {
+    const slowBody: FetchFn = async () => ({
+      status: 200,
+      headers: { get: () => 'application/json' },
+      arrayBuffer: () => new Promise((resolve) => setTimeout(() => resolve(new TextEncoder().encode('{}').buffer as ArrayBuffer), 120)),
+    });
+    const err = await sendRequest('/p', [], 50, { baseUrl: 'http://x.test', fetch: slowBody }).catch((e: unknown) => e);
+    expect((err as RequestFailed).kind).toBe('timeout');
+  });
+});

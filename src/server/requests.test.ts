@@ -1,0 +1,255 @@
+import fc from 'fast-check';
+
+import { fakeFetch, FakeReply } from '../../test/fakeFetch';
+import { memoryStores } from '../../test/memoryStores';
+import { parseJson } from './json';
+import { Outcome } from './outcome';
+import { FetchFn, RequestDeps } from './request';
+import {
+  applyHourly,
+  fetchHourlyCounts,
+  fetchMealCounts,
+  fetchMealList,
+  fetchTradingDetail,
+  fetchTradingSummary,
+  indexOfStoreCode,
+  readCustomerParams,
+  signIn,
+  signInCodeIndex,
+} from './requests';
+
+const answer = (r: FakeReply) => fakeFetch(() => r).deps;
+const ok = (body: unknown) => answer({ body });
+const p = { code: 'AB12X', index: '34' };
+
+describe('code and index', () => {
+  test.each([
+    ['ab12x34', 'AB12X', '34'],
+    ['  ab12x34 ', 'AB12X', '34'],
+    ['ab12x3', 'AB12X', '00'],
+    ['ab1', 'AB1', '00'],
+    ['ab12x345', 'AB12X', '34'],
+    ['', '', '00'],
+  ])('sign-in with customer code %j sends code %s and index %s', (typed, code, index) => {
+    expect(signInCodeIndex(typed)).toEqual({ code, index });
+  });
+
+  test.each<[string | null, string]>([
+    ['AB12X34', '34'],
+    ['AB12X3', '00'],
+    [null, '00'],
+  ])('later requests: store_code %j gives index %s', (storeCode, index) => {
+    expect(indexOfStoreCode(storeCode)).toBe(index);
+  });
+
+  test("later requests send the stored reply code, not the typed one; absent code is a bare name", async () => {
+    const stores = memoryStores();
+    stores.session_.set('code', 'ZZ999');
+    stores.session_.set('store_code', 'AB12X34');
+    expect(await readCustomerParams(stores.session)).toEqual({ code: 'ZZ999', index: '34', storeCode: 'AB12X34' });
+
+    const empty = await readCustomerParams(memoryStores().session);
+    expect(empty).toEqual({ code: '', index: '00', storeCode: '' });
+    const f = fakeFetch(() => ({ body: {} }));
+    await fetchMealCounts(empty, f.deps);
+    expect(f.calls[0]?.search).toBe('?code&index=00');
+  });
+});
+
+describe('request URLs', () => {
+  test.each<[string, (d: RequestDeps) => Promise<unknown>, string]>([
+    [
+      'sign-in',
+      (d) => signIn({ name: 'kim', pass: 'p w&=', code: 'AB12X', index: '34' }, d),
+      '/mensalo/session/session.php?name=kim&pass=p+w%26%3D&code=AB12X&index=34',
+    ],
+    ['meal counts', (d) => fetchMealCounts(p, d), '/mensalo/session/mensalo_count.php?code=AB12X&index=34'],
+    ['hourly counts', (d) => fetchHourlyCounts(p, d), '/mensalo/session/mensalo_hourly.php?code=AB12X&index=34'],
+    ['meal usage list', (d) => fetchMealList(p, d), '/mensalo/session/mensalo_list.php?code=AB12X&index=34'],
+    ['receivables summary', (d) => fetchTradingSummary(p, d), '/mensalo/session/tradingledger_list.php?action=summary&code=AB12X&index=34'],
+    [
+      'receivables detail',
+      (d) => fetchTradingDetail({ ...p, cIndex: 'C 7' }, d),
+      '/mensalo/session/tradingledger_detail.php?code=AB12X&index=34&c_index=C+7',
+    ],
+  ])('%s', async (_what, send, expected) => {
+    const f = fakeFetch(() => ({ body: {} }));
+    await send(f.deps);
+    expect(f.calls).toHaveLength(1);
+    expect(f.calls[0]?.href).toBe('http://service.test' + expected);
+  });
+});
+
+describe('sign-in reply', () => {
+  test.each<[string, FakeReply, Outcome<unknown>['kind']]>([
+    ['an empty object is a success', { body: {} }, 'ok'],
+    ['a JSON array is a failed request', { body: [] }, 'failed'],
+    ['a refusal has another status', { status: 401, body: 'nope' }, 'status'],
+  ])('%s', async (_what, r, kind) => {
+    expect((await signIn({ name: 'a', pass: 'b', code: 'c', index: '00' }, answer(r))).kind).toBe(kind);
+  });
+});
+
+describe('meal counts reply', () => {
+  test.each<[string, unknown, Outcome<unknown>]>([
+    [
+      'counts under meals, total at the top',
+      { meals: { 조식: 3, 중식: '12', 석식: ' 4 ' }, total: 19 },
+      { kind: 'ok', value: { breakfast: 3n, lunch: 12n, dinner: 4n, total: 19n } },
+    ],
+    ['meals absent', { total: 5 }, { kind: 'ok', value: { breakfast: 0n, lunch: 0n, dinner: 0n, total: 5n } }],
+    ['total inside meals is not the total', { meals: { total: 9 } }, { kind: 'ok', value: { breakfast: 0n, lunch: 0n, dinner: 0n, total: 0n } }],
+  ])('%s', async (_what, body, expected) => {
+    expect(await fetchMealCounts(p, ok(body))).toEqual(expected);
+  });
+
+  test.each(['"x"', '[]', '3'])('meals %s is a failed request', async (meals) => {
+    expect((await fetchMealCounts(p, ok(`{"meals":${meals}}`))).kind).toBe('failed');
+  });
+
+  test('12.0 reads 0 through the whole path', async () => {
+    const r = await fetchMealCounts(p, ok('{"meals":{"조식":12.0,"중식":1e1},"total":12}'));
+    expect(r).toEqual({ kind: 'ok', value: { breakfast: 0n, lunch: 0n, dinner: 0n, total: 12n } });
+  });
+});
+
+describe('hourly counts', () => {
+  test('the raw member comes back', async () => {
+    expect(await fetchHourlyCounts(p, ok('{"hourly":[1,2.5]}'))).toEqual({ kind: 'ok', value: { hourly: parseJson('[1,2.5]') } });
+  });
+
+  const before = () => Array.from({ length: 24 }, () => 7);
+  test.each<[string, string, number[]]>([
+    ['an array of ten sets hours 0-9 only', '[1,2,3,4,5,6,7,8,9,"10"]', [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, ...Array(14).fill(7)]],
+    ['an array longer than 24 sets 24', JSON.stringify(Array.from({ length: 30 }, (_, i) => i)), Array.from({ length: 24 }, (_, i) => i)],
+    ['array elements read by the integer rule', '[1.5,null,"x"]', [0, 0, 0, ...Array(21).fill(7)]],
+    ['an object without hour 5 gives it 0', '{"0":1,"4":2,"6":3,"23":"4","05":9,"x":1}', [1, 0, 0, 0, 2, 0, 3, ...Array(16).fill(0), 4]],
+    ['a string sets nothing', '"1,2,3"', before()],
+    ['null sets nothing', 'null', before()],
+    ['a number sets nothing', '12', before()],
+  ])('%s', (_what, hourly, expected) => {
+    const slots = before();
+    applyHourly(slots, parseJson(hourly));
+    expect(slots).toEqual(expected);
+  });
+
+  test('absent sets nothing', () => {
+    const slots = before();
+    applyHourly(slots, undefined);
+    expect(slots).toEqual(before());
+  });
+});
+
+describe('list replies', () => {
+  test('meal usage list: date, count, then the rows', async () => {
+    const r = await fetchMealList(p, ok({ date: '2026-12-20', count: '2', list: [{ usedtime: '2026-12-20 12:01:02' }, {}] }));
+    expect(r).toEqual({
+      kind: 'ok',
+      value: { date: '2026-12-20', count: 2n, list: { ok: true, items: [{ usedtime: '2026-12-20 12:01:02' }, {}] } },
+    });
+  });
+
+  test.each([
+    ['meal usage list', (d: RequestDeps) => fetchMealList(p, d), '{"date":"d","count":3,"list":{"a":1}}', { date: 'd', count: 3n }],
+    [
+      'receivables summary',
+      (d: RequestDeps) => fetchTradingSummary(p, d),
+      '{"grand_sales":1,"grand_receipts":"2","grand_balance":-1,"list":[{},5]}',
+      { grandSales: 1n, grandReceipts: 2n, grandBalance: -1n },
+    ],
+    [
+      'receivables detail',
+      (d: RequestDeps) => fetchTradingDetail({ ...p, cIndex: '1' }, d),
+      '{"total_sales":10,"total_receipts":4,"balance":6,"list":"none"}',
+      { totalSales: 10n, totalReceipts: 4n, balance: 6n },
+    ],
+  ])('%s: a malformed list keeps the totals read before it', async (_what, send, body, totals) => {
+    const r = await send(ok(body));
+    expect(r).toEqual({ kind: 'ok', value: { ...totals, list: { ok: false, message: expect.any(String) } } });
+  });
+
+  test('a date of the wrong type fails the request', async () => {
+    expect((await fetchMealList(p, ok('{"date":20261220,"list":[]}'))).kind).toBe('failed');
+  });
+
+  test('an error reply carries its detail', async () => {
+    expect(await fetchTradingSummary(p, answer({ status: 500, body: { error: '서버 점검 중' } }))).toEqual({
+      kind: 'status',
+      status: 500,
+      detail: '서버 점검 중',
+    });
+  });
+});
+
+describe('every reader ends in an Outcome, whatever the reply', () => {
+  const readers: ((d: RequestDeps) => Promise<Outcome<unknown>>)[] = [
+    (d) => signIn({ name: 'a', pass: 'b', code: 'c', index: 'd' }, d),
+    (d) => fetchMealCounts(p, d),
+    (d) => fetchHourlyCounts(p, d),
+    (d) => fetchMealList(p, d),
+    (d) => fetchTradingSummary(p, d),
+    (d) => fetchTradingDetail({ ...p, cIndex: '1' }, d),
+  ];
+  const keys = ['meals', '조식', 'total', 'hourly', 'date', 'count', 'list', 'grand_sales', 'balance', 'error', 'usedtime', '0'];
+  const value: fc.Arbitrary<unknown> = fc.letrec<{ v: unknown }>((tie) => ({
+    v: fc.oneof(
+      { depthSize: 'small' },
+      fc.jsonValue({ maxDepth: 2 }),
+      fc.double(),
+      fc.bigInt().map((b) => ({ __literal: b.toString() })),
+      fc.dictionary(fc.constantFrom(...keys), tie('v'), { maxKeys: 5 }),
+      fc.array(tie('v'), { maxLength: 4 }),
+    ),
+  })).v;
+  // Big literals are written into the text by hand, so replies also hold integers beyond 2^53.
+  const toText = (v: unknown): string =>
+    JSON.stringify(v, (_k, x: unknown) => x).replace(/\{"__literal":"(-?\d+)"\}/g, '$1');
+
+  const isOutcome = (o: Outcome<unknown>) =>
+    o.kind === 'ok' ||
+    (o.kind === 'status' && typeof o.detail === 'string') ||
+    (o.kind === 'failed' && typeof o.message === 'string');
+
+  test('arbitrary JSON values', async () => {
+    await fc.assert(
+      fc.asyncProperty(value, fc.constantFrom(200, 200, 404, 500), fc.integer({ min: 0, max: 5 }), async (v, status, r) => {
+        const o = await readers[r]!(answer({ status, body: toText(v) }));
+        expect(isOutcome(o)).toBe(true);
+        if (status !== 200) expect(o.kind).not.toBe('ok');
+      }),
+      { numRuns: 600 },
+    );
+  });
+
+  test('arbitrary bytes under arbitrary Content-Type headers', async () => {
+    const header = fc.oneof(
+      fc.constant(null),
+      fc.string(),
+      fc.constantFrom('application/json', 'text/html', 'application/json; charset=utf-8', 'text/plain; charset=us-ascii', 'x/y; charset="latin1"'),
+    );
+    await fc.assert(
+      fc.asyncProperty(fc.uint8Array({ maxLength: 80 }), header, fc.integer({ min: 100, max: 599 }), fc.integer({ min: 0, max: 5 }), async (bytes, type, status, r) => {
+        const f: FetchFn = async () => ({
+          status,
+          headers: { get: (n) => (n.toLowerCase() === 'content-type' ? type : null) },
+          arrayBuffer: async () => bytes.slice().buffer as ArrayBuffer,
+        });
+        const o = await readers[r]!({ baseUrl: 'http://x.test', fetch: f });
+        expect(isOutcome(o)).toBe(true);
+      }),
+      { numRuns: 600 },
+    );
+  });
+
+  test('a fetch that throws at once or rejects with a non-Error', async () => {
+    for (const f of [
+      (() => {
+        throw new Error('boom');
+      }) as FetchFn,
+      (() => Promise.reject('text')) as FetchFn,
+    ]) {
+      for (const read of readers) expect((await read({ baseUrl: 'http://x.test', fetch: f })).kind).toBe('failed');
+    }
+  });
+});
+
