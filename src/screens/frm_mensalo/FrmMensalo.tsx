@@ -3,7 +3,7 @@
 // loads when first shown and on refresh or retry; it has no timer.
 import React, { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { LayoutChangeEvent, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, IconButton, Tooltip } from 'react-native-paper';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -14,6 +14,7 @@ import { INITIAL_STATE, MensaloHost, MensaloState, _loadData, countText, dateTex
 import { MensaloTable } from './MensaloTable';
 
 const WHITE = '#FFFFFF';
+const WHITE_DISABLED = 'rgba(255, 255, 255, 0.5)';
 const ERROR_RED = '#F44336';
 const GREY = '#9E9E9E';
 const LABEL_GREY = '#757575';
@@ -131,9 +132,10 @@ export function FrmMensalo({ navigation }: ScreenProps<'FrmMensalo'>) {
         <Appbar.BackAction color={WHITE} onPress={() => navigation.goBack()} accessibilityLabel="뒤로" />
         <Appbar.Content title={TITLE} titleStyle={styles.title} />
         <Tooltip title="새로고침">
-          <Appbar.Action
-            icon={({ size, color }) => <MaterialIcons name="refresh" size={size} color={color} />}
-            color={WHITE}
+          <IconButton
+            icon={({ size }) => (
+              <MaterialIcons name="refresh" size={size} color={state._loading ? WHITE_DISABLED : WHITE} />
+            )}
             disabled={state._loading}
             onPress={loadData}
             accessibilityLabel="새로고침"
