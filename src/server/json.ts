@@ -147,7 +147,7 @@ export function parseExact(text: string): JsonValue {
     } else if (c === 34) {
       const end = stringEnd(text, i);
       if (end < 0) fail(text, text.length);
-      value = JSON.parse(text.slice(i, end + 1)) as string;
+      value = stringValue(text, i, end);
       i = end + 1;
     } else if (c === 45 /* - */ || (c >= 48 && c <= 57)) {
       const end = numberEnd(text, i);
@@ -208,10 +208,19 @@ function readKey(text: string, i: number): { value: string; next: number } {
   if (text.charCodeAt(i) !== 34) fail(text, i);
   const end = stringEnd(text, i);
   if (end < 0) fail(text, text.length);
-  const value = JSON.parse(text.slice(i, end + 1)) as string;
+  const value = stringValue(text, i, end);
   const colon = skipWs(text, end + 1);
   if (text.charCodeAt(colon) !== 58 /* : */) fail(text, colon);
   return { value, next: colon + 1 };
+}
+
+/** The string literal from `open` to `close` (its quotes); escapes are left to JSON.parse. */
+function stringValue(text: string, open: number, close: number): string {
+  for (let k = open + 1; k < close; k++) {
+    const c = text.charCodeAt(k);
+    if (c === 92 || c < 32) return JSON.parse(text.slice(open, close + 1)) as string;
+  }
+  return text.slice(open + 1, close);
 }
 
 function isDigit(c: number): boolean {
