@@ -1,0 +1,48 @@
+// npm run dev: Expo's development server for phones (Expo Go, hot reload) with the demo service
+// beside it. A phone reaches the service over the local network, so the service listens on all
+// interfaces here (HOST overrides) and the app is built with this machine's LAN address as its
+// server base address (EXPO_PUBLIC_SERVER_BASE_URL overrides).
+import { ChildProcess, spawn } from 'node:child_process';
+import os from 'node:os';
+import path from 'node:path';
+
+const ROOT = path.resolve(__dirname, '..');
+
+function lanAddress(): string {
+  for (const list of Object.values(os.networkInterfaces())) {
+    for (const a of list ?? []) if (a.family === 'IPv4' && !a.internal) return a.address;
+  }
+  return '127.0.0.1';
+}
+
+const port = process.env.PORT || '8080';
+const host = process.env.HOST || '0.0.0.0';
+const baseUrl = process.env.EXPO_PUBLIC_SERVER_BASE_URL || `http://${lanAddress()}:${port}`;
+
+const children: ChildProcess[] = [];
+function stopAll(code: number): void {
+  for (const c of children) if (c.exitCode === null) c.kill('SIGTERM');
+  process.exitCode = code;
+}
+
+const service = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'service', 'main.ts'), ...process.argv.slice(2)], {
+  cwd: ROOT,
+  env: { ...process.env, HOST: host, PORT: port },
+  stdio: ['ignore', 'inherit', 'inherit'],
+});
+children.push(service);
+service.on('exit', (code) => {
+  console.error(`the demo service stopped (exit ${code ?? 'signal'})`);
+  stopAll(code ?? 1);
+});
+
+console.log(`app server base address: ${baseUrl}`);
+const expo = spawn('npx', ['expo', 'start'], {
+  cwd: ROOT,
+  env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_SERVER_BASE_URL: baseUrl },
+  stdio: 'inherit',
+});
+children.push(expo);
+expo.on('exit', (code) => stopAll(code ?? 0));
+
+for (const sig of ['SIGINT', 'SIGTERM'] as const) process.on(sig, () => stopAll(0));
