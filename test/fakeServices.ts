@@ -19,8 +19,11 @@ export function fakeServices(handler: Handler = () => ({ body: {} }), stores = m
     stores,
     net,
     request: () => net.deps,
-    openUrl: jest.fn(async () => undefined),
-    orientation: { holdPortrait: jest.fn(async () => undefined), allowAll: jest.fn(async () => undefined) },
+    openUrl: jest.fn(async (_url: string) => undefined),
+    orientation: {
+      holdPortrait: jest.fn(async (): Promise<void> => undefined),
+      allowAll: jest.fn(async (): Promise<void> => undefined),
+    },
     lifecycle: { subscribe: () => () => undefined },
     log: (line) => void logLines.push(line),
     logLines,

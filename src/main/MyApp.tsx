@@ -4,7 +4,7 @@ import React, { useMemo } from 'react';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { MD3LightTheme, MD3Theme, PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from './navigation';
 import { LoginPage } from './LoginPage';
@@ -18,6 +18,12 @@ import { FrmTradingDetail } from '../screens/frm_trading/FrmTradingDetail';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+/**
+ * Where the platform gives no window metrics before the first frame, start without insets rather
+ * than draw nothing; the provider takes the measured insets as soon as they arrive.
+ */
+const NO_INSETS: Metrics = { frame: { x: 0, y: 0, width: 0, height: 0 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
 export const APP_TITLE = '식수관리 - 관리자';
 
 /** The one theme: Material 3, light, every colour role from the accent-blue scheme. No dark theme. */
@@ -26,7 +32,7 @@ export const APP_THEME: MD3Theme = { ...MD3LightTheme, dark: false, colors: APP_
 export function MyApp({ services }: { services?: Services }) {
   const value = useMemo(() => services ?? platformServices(), [services]);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics ?? NO_INSETS}>
       <ServicesProvider value={value}>
         <PaperProvider theme={APP_THEME}>
           <SnackBarHost>

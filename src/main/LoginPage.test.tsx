@@ -1,0 +1,348 @@
+// The sign-in flow as a user meets it: the whole app with memory stores and a fake server.
+import React from 'react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { MyApp } from './MyApp';
+import { SUPPORT_CHAT_URL } from './config';
+import { fakeServices, FakeServices } from '../../test/fakeServices';
+import type { FakeReply, Handler } from '../../test/fakeFetch';
+import { memoryStores, MemoryStores } from '../../test/memoryStores';
+
+const SIGN_IN = '/mensalo/session/session.php';
+
+/** Answers the sign-in with `signIn`, every dashboard load with an empty object. */
+function server(signIn: FakeReply | 'hold' | Error): Handler {
+  return (url) => (url.pathname === SIGN_IN ? signIn : { body: {} });
+}
+
+const FULL_REPLY = {
+  db: 'raon_db',
+  ip: '10.0.0.7',
+  name: '홍길동',
+  company: '라온셈 구내식당',
+  tel: '02-123-4567',
+  code: 'RA001',
+  enable: 1,
+  k_bsid: 'bs-1',
+  k_passwd: 'kp',
+  k_token: 'kt',
+  k_tokenexpdate: '2027-01-01',
+  k_senderkey: 'ks',
+};
+
+function startApp(handler: Handler, stores: MemoryStores = memoryStores()): FakeServices {
+  const services = fakeServices(handler, stores);
+  render(<MyApp services={services} />);
+  return services;
+}
+
+async function loginShown() {
+  return screen.findByText('(주)라온셈 관리시스템');
+}
+
+function fill(code: string, id: string, pw: string) {
+  fireEvent.changeText(screen.getByLabelText('고객사코드'), code);
+  fireEvent.changeText(screen.getByLabelText('ID'), id);
+  fireEvent.changeText(screen.getByLabelText('PW'), pw);
+}
+
+function pressLogin() {
+  fireEvent.press(screen.getByRole('button', { name: '로그인' }));
+}
+
+function storeRemembered(stores: MemoryStores) {
+  stores.session_.set('save_info', true);
+  stores.session_.set('company_code', 'ab12x34');
+  stores.session_.set('user_id', 'kim');
+  stores.credentials_.set('user_pw', ' secret ');
+}
+
+async function signInAndOpenDashboard(s: FakeServices, code = 'ab12x34') {
+  await loginShown();
+  fill(code, 'kim', 'pw');
+  pressLogin();
+  await screen.findByText('Tavelo - Dashboard');
+}
+
+async function logout() {
+  fireEvent.press(screen.getByText('로그아웃'));
+  const buttons = await screen.findAllByRole('button', { name: '로그아웃' });
+  fireEvent.press(buttons[buttons.length - 1]!);
+  await loginShown();
+}
+
+describe('validation on "로그인"', () => {
+  test.each([
+    ['all empty', ['', '', ''], ['고객사코드를 입력해주세요.', '아이디를 입력해주세요.', '비밀번호를 입력해주세요.']],
+    ['a six-character code', ['AB12X3', 'kim', 'pw'], ['고객사코드는 7자리여야 합니다.']],
+    ['an empty password', ['AB12X34', 'kim', ''], ['비밀번호를 입력해주세요.']],
+    ['an empty ID', ['AB12X34', '', 'pw'], ['아이디를 입력해주세요.']],
+  ])('%s: the messages show under the fields and nothing is sent', async (_name, [code, id, pw], messages) => {
+    const s = startApp(server({ body: FULL_REPLY }));
+    await loginShown();
+    fill(code!, id!, pw!);
+    expect(screen.queryByText(messages[0]!)).toBeNull();
+    pressLogin();
+    for (const m of messages) expect(await screen.findByText(m)).toBeTruthy();
+    const all = ['고객사코드를 입력해주세요.', '고객사코드는 7자리여야 합니다.', '아이디를 입력해주세요.', '비밀번호를 입력해주세요.'];
+    for (const m of all.filter((x) => !messages.includes(x))) expect(screen.queryByText(m)).toBeNull();
+    expect(s.net.calls).toHaveLength(0);
+    // The messages stay while typing, until the next press.
+    fireEvent.changeText(screen.getByLabelText('PW'), 'now-typed');
+    expect(screen.getByText(messages[0]!)).toBeTruthy();
+  });
+
+  test('an ID of spaces passes and is sent empty; the password keeps its spaces', async () => {
+    const s = startApp(server({ body: {} }));
+    await loginShown();
+    fill('AB12X34', '   ', ' p w ');
+    pressLogin();
+    await screen.findByText('Tavelo - Dashboard');
+    const signIn = s.net.calls.find((u) => u.pathname === SIGN_IN)!;
+    expect(signIn.search).toBe('?name&pass=+p+w+&code=AB12X&index=34');
+  });
+});
+
+describe('the customer code field', () => {
+  test.each([
+    ['a pasted code with a hyphen and spaces', 'ab-12 x34', 'ab12x34'],
+    ['too many characters', 'AB12X345678', 'AB12X34'],
+    ['Hangul and symbols', '가나AB#1_2', 'AB12'],
+  ])('%s keeps only letters and digits, at most seven', async (_name, typed, shown) => {
+    startApp(server({ body: {} }));
+    await loginShown();
+    fireEvent.changeText(screen.getByLabelText('고객사코드'), typed);
+    expect(screen.getByLabelText('고객사코드').props.value).toBe(shown);
+  });
+});
+
+describe('a successful sign-in', () => {
+  test('writes every value in order, then the remembered login, then opens the dashboard', async () => {
+    const s = startApp(server({ body: FULL_REPLY }));
+    await loginShown();
+    expect(s.orientation.holdPortrait).toHaveBeenCalledTimes(1);
+    fill(' ab12x34', ' kim ', 'pw');
+    // The filter drops the leading space; the remembered code keeps the lower case as typed.
+    fireEvent.press(screen.getByRole('checkbox', { name: '로그인 정보 저장' }));
+    const before = s.stores.ops.length;
+    pressLogin();
+    expect(await screen.findByText('고객사: 라온셈 구내식당')).toBeTruthy();
+    expect(screen.getByText('홍길동 님, 환영합니다.')).toBeTruthy();
+
+    const signIn = s.net.calls.find((u) => u.pathname === SIGN_IN)!;
+    expect(signIn.search).toBe('?name=kim&pass=pw&code=AB12X&index=34');
+    expect(s.stores.ops.slice(before, before + 17)).toEqual([
+      'session.setString database',
+      'session.setString ip',
+      'session.setString name',
+      'session.setString company',
+      'session.setString tel',
+      'session.setString code',
+      'session.setString store_code',
+      'session.setString enable',
+      'session.setString k_bsid',
+      'credentials.set k_passwd',
+      'credentials.set k_token',
+      'session.setString k_tokenexpdate',
+      'credentials.set k_senderkey',
+      'session.setFlag save_info',
+      'session.setString company_code',
+      'session.setString user_id',
+      'credentials.set user_pw',
+    ]);
+    expect(Object.fromEntries(s.stores.session_)).toMatchObject({
+      database: 'raon_db',
+      code: 'RA001',
+      store_code: 'AB12X34',
+      enable: '1',
+      save_info: true,
+      company_code: 'ab12x34',
+      user_id: ' kim ',
+    });
+    expect(s.stores.credentials_.get('k_token')).toBe('kt');
+    expect(s.stores.credentials_.get('user_pw')).toBe('pw');
+    // No secret in the plain store.
+    for (const secret of ['k_passwd', 'k_token', 'k_senderkey', 'user_pw']) expect(s.stores.session_.has(secret)).toBe(false);
+    // Leaving the login screen lets the device turn again.
+    await waitFor(() => expect(s.orientation.allowAll).toHaveBeenCalledTimes(1));
+  });
+
+  test.each([
+    ['an empty object', {}, '고객사: AB12X34', ' 님, 환영합니다.'],
+    ['a null company and name', { company: null, name: null }, '고객사: AB12X34', ' 님, 환영합니다.'],
+    ['an empty company', { company: '', name: '이영희' }, '고객사: ', '이영희 님, 환영합니다.'],
+  ])('%s opens the dashboard with the greeting it gives', async (_name, body, companyLine, userLine) => {
+    const s = startApp(server({ body }));
+    await signInAndOpenDashboard(s);
+    expect(screen.getByText(companyLine)).toBeTruthy();
+    expect(screen.getByText(userLine)).toBeTruthy();
+    expect(s.stores.session_.get('company')).toBe('');
+    expect(s.stores.session_.get('enable')).toBe('1');
+  });
+
+  test('the busy state disables both buttons until the reply, and a late reply after closing opens nothing', async () => {
+    const s = startApp(server('hold'));
+    await loginShown();
+    fill('AB12X34', 'kim', 'pw');
+    pressLogin();
+    await waitFor(() => expect(s.net.pending).toHaveLength(1));
+    expect(screen.getByTestId('login-progress')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '취소' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: '로그인' })).toBeDisabled();
+    // A second press while busy sends nothing more.
+    pressLogin();
+    expect(s.net.calls).toHaveLength(1);
+
+    screen.unmount();
+    await act(async () => s.net.pending[0]!.reply({ body: { name: '홍길동' } }));
+    // The values are stored (step 5 runs to its check), the closed screen is left alone.
+    await waitFor(() => expect(s.stores.session_.get('save_info')).toBe(false));
+    expect(s.stores.session_.get('name')).toBe('홍길동');
+  });
+});
+
+describe('a sign-in that fails', () => {
+  test('status 500 shows the server dialog, writes nothing and keeps the form', async () => {
+    const s = startApp(server({ status: 500, body: { error: 'down' } }));
+    await loginShown();
+    fill('AB12X34', 'kim', 'pw');
+    const before = s.stores.ops.length;
+    pressLogin();
+    expect(await screen.findByText('로그인 오류')).toBeTruthy();
+    expect(screen.getByText('서버 연결에 실패했습니다. (500)')).toBeTruthy();
+    expect(s.stores.ops.slice(before)).toEqual([]);
+    expect(screen.getByLabelText('ID').props.value).toBe('kim');
+    expect(screen.getByRole('button', { name: '로그인' })).toBeEnabled();
+
+    fireEvent.press(screen.getByText('확인'));
+    await waitFor(() => expect(screen.queryByText('로그인 오류')).toBeNull());
+    expect(screen.getByLabelText('고객사코드').props.value).toBe('AB12X34');
+  });
+
+  test.each([
+    ['no connection', new TypeError('Network request failed')],
+    ['a JSON array body', { body: '[1,2]' }],
+    ['a body that is no JSON', { body: '<html>' }],
+  ])('%s shows the failed-request dialog', async (_name, reply) => {
+    const s = startApp(server(reply as FakeReply | Error));
+    await loginShown();
+    fill('AB12X34', 'kim', 'pw');
+    pressLogin();
+    expect(await screen.findByText(/^로그인 처리 중 오류가 발생했습니다: .+/)).toBeTruthy();
+    expect(screen.queryByText('Tavelo - Dashboard')).toBeNull();
+    expect(s.stores.session_.has('database')).toBe(false);
+  });
+
+  test('a reply field of the wrong type stops part-way: earlier values stay, the remembered login is untouched', async () => {
+    const stores = memoryStores();
+    storeRemembered(stores);
+    const s = startApp(server({ body: { db: 'd', ip: 'i', name: 42, company: 'c' } }), stores);
+    await loginShown();
+    await waitFor(() => expect(screen.getByLabelText('ID').props.value).toBe('kim'));
+    fireEvent.press(screen.getByRole('checkbox', { name: '로그인 정보 저장' }));
+    const before = s.stores.ops.length;
+    pressLogin();
+    expect(await screen.findByText(/^로그인 처리 중 오류가 발생했습니다: /)).toBeTruthy();
+    expect(s.stores.ops.slice(before)).toEqual(['session.setString database', 'session.setString ip']);
+    expect(s.stores.session_.get('save_info')).toBe(true);
+    expect(s.stores.session_.get('company_code')).toBe('ab12x34');
+    expect(screen.queryByText('Tavelo - Dashboard')).toBeNull();
+  });
+
+  test('a store that cannot be written shows the failed-request dialog', async () => {
+    const stores = memoryStores();
+    stores.failOn.add('code');
+    startApp(server({ body: FULL_REPLY }), stores);
+    await loginShown();
+    fill('AB12X34', 'kim', 'pw');
+    pressLogin();
+    expect(await screen.findByText('로그인 처리 중 오류가 발생했습니다: store failure on code')).toBeTruthy();
+  });
+});
+
+describe('the remembered login', () => {
+  test('ticked: after logout the new login screen is filled and ticked', async () => {
+    const s = startApp(server({ body: FULL_REPLY }));
+    await loginShown();
+    fill('ab12x34', 'kim', ' pw ');
+    fireEvent.press(screen.getByRole('checkbox', { name: '로그인 정보 저장' }));
+    pressLogin();
+    await screen.findByText('Tavelo - Dashboard');
+    await logout();
+    await waitFor(() => expect(screen.getByLabelText('고객사코드').props.value).toBe('ab12x34'));
+    expect(screen.getByLabelText('ID').props.value).toBe('kim');
+    expect(screen.getByLabelText('PW').props.value).toBe(' pw ');
+    expect(screen.getByRole('checkbox', { name: '로그인 정보 저장' })).toBeChecked();
+    // The new login screen holds portrait again.
+    expect(s.orientation.holdPortrait).toHaveBeenCalledTimes(2);
+  });
+
+  test('unticked: the earlier remembered login is removed and the next login screen is empty', async () => {
+    const stores = memoryStores();
+    storeRemembered(stores);
+    const s = startApp(server({ body: FULL_REPLY }), stores);
+    await loginShown();
+    await waitFor(() => expect(screen.getByRole('checkbox', { name: '로그인 정보 저장' })).toBeChecked());
+    fireEvent.press(screen.getByRole('checkbox', { name: '로그인 정보 저장' }));
+    pressLogin();
+    await screen.findByText('Tavelo - Dashboard');
+    expect(s.stores.session_.get('save_info')).toBe(false);
+    for (const k of ['company_code', 'user_id']) expect(s.stores.session_.has(k)).toBe(false);
+    expect(s.stores.credentials_.has('user_pw')).toBe(false);
+    await logout();
+    expect(screen.getByLabelText('고객사코드').props.value).toBe('');
+    expect(screen.getByLabelText('PW').props.value).toBe('');
+    expect(screen.getByRole('checkbox', { name: '로그인 정보 저장' })).not.toBeChecked();
+  });
+
+  test('"취소" empties the form and unticks the box without writing anything', async () => {
+    const stores = memoryStores();
+    storeRemembered(stores);
+    const s = startApp(server({ body: FULL_REPLY }), stores);
+    await loginShown();
+    await waitFor(() => expect(screen.getByLabelText('ID').props.value).toBe('kim'));
+    const before = s.stores.ops.length;
+    fireEvent.press(screen.getByRole('button', { name: '취소' }));
+    for (const label of ['고객사코드', 'ID', 'PW']) expect(screen.getByLabelText(label).props.value).toBe('');
+    expect(screen.getByRole('checkbox', { name: '로그인 정보 저장' })).not.toBeChecked();
+    expect(s.stores.ops.slice(before)).toEqual([]);
+    expect(s.stores.session_.get('save_info')).toBe(true);
+  });
+});
+
+test('a start with a complete stored session still opens the login screen', async () => {
+  const stores = memoryStores();
+  for (const [k, v] of Object.entries({ database: 'd', name: '홍길동', code: 'RA001', store_code: 'AB12X34', enable: '1' })) {
+    stores.session_.set(k, v);
+  }
+  stores.credentials_.set('k_token', 'kt');
+  const s = startApp(server({ body: FULL_REPLY }), stores);
+  await loginShown();
+  expect(screen.queryByText('Tavelo - Dashboard')).toBeNull();
+  expect(s.net.calls).toHaveLength(0);
+});
+
+test('the orientation hold refused by the platform is ignored', async () => {
+  const services = fakeServices(server({ body: {} }));
+  services.orientation.holdPortrait.mockRejectedValue(new Error('NotSupportedError'));
+  render(<MyApp services={services} />);
+  await loginShown();
+  fill('AB12X34', 'kim', 'pw');
+  pressLogin();
+  expect(await screen.findByText('Tavelo - Dashboard')).toBeTruthy();
+});
+
+describe('the support banner', () => {
+  test.each([
+    ['opens', async () => undefined],
+    ['fails quietly', async () => Promise.reject(new Error('no app for the address'))],
+  ])('a tap %s the support chat address outside the app', async (_name, impl) => {
+    const services = fakeServices(server({ body: {} }));
+    services.openUrl.mockImplementation(impl);
+    render(<MyApp services={services} />);
+    await loginShown();
+    fireEvent.press(screen.getByText('(주)라온셈 카카오채널톡 바로가기 (클릭해주세요)'));
+    await waitFor(() => expect(services.openUrl).toHaveBeenCalledWith(SUPPORT_CHAT_URL));
+    expect(screen.queryByText('로그인 오류')).toBeNull();
+  });
+});
