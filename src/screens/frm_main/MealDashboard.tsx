@@ -1,6 +1,68 @@
-// Placeholder: the meal count board.
+// The meal count board: a label row and a count row, four equal columns each (breakfast, lunch,
+// dinner, total), one hue per column, darker for the label. Every count shows "-" until the
+// first count load has ended; a count too wide for its cell shrinks instead of wrapping.
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { FitText } from '../../main/FitText';
 import type { LiveCounts } from './useLiveCounts';
 
-export function MealDashboard(_props: { live: LiveCounts }) {
-  return null;
+/** Label and count backgrounds of the four columns. */
+export const BOARD_COLUMNS = [
+  { label: '조식', labelColor: '#1B5E20', countColor: '#2E7D32' },
+  { label: '중식', labelColor: '#BF360C', countColor: '#E64A19' },
+  { label: '석식', labelColor: '#4A148C', countColor: '#7B1FA2' },
+  { label: '합계', labelColor: '#0D47A1', countColor: '#1565C0' },
+] as const;
+
+const LABEL_SIZE = 13;
+const COUNT_SIZE = 26;
+
+function _mealLabel(text: string, color: string) {
+  return (
+    <View key={text} style={[styles.cell, styles.labelCell, { backgroundColor: color }]}>
+      <FitText maxFontSize={LABEL_SIZE} style={styles.labelText}>
+        {text}
+      </FitText>
+    </View>
+  );
 }
+
+function _mealCount(text: string, color: string, label: string) {
+  return (
+    <View key={label} style={[styles.cell, styles.countCell, { backgroundColor: color }]}>
+      <FitText maxFontSize={COUNT_SIZE} style={styles.countText} testID={`count-${label}`}>
+        {text}
+      </FitText>
+    </View>
+  );
+}
+
+export function MealDashboard({ live }: { live: LiveCounts }) {
+  return _buildMealDashboard(live);
+}
+
+function _buildMealDashboard(live: LiveCounts) {
+  const values = [live._breakfastCount, live._lunchCount, live._dinnerCount, live._totalCount];
+  return (
+    <View style={styles.board}>
+      <View style={styles.row}>{BOARD_COLUMNS.map((c) => _mealLabel(c.label, c.labelColor))}</View>
+      <View style={styles.row}>
+        {BOARD_COLUMNS.map((c, i) =>
+          _mealCount(live._countsLoading ? '-' : String(values[i] ?? 0n), c.countColor, c.label),
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  board: { marginTop: 10, borderRadius: 12, overflow: 'hidden' },
+  // Cells stretch to the tallest one of their row.
+  row: { flexDirection: 'row', alignItems: 'stretch' },
+  cell: { flex: 1, flexBasis: 0, minWidth: 0, justifyContent: 'center', paddingHorizontal: 4 },
+  labelCell: { paddingVertical: 8 },
+  countCell: { paddingVertical: 14 },
+  labelText: { color: '#FFFFFF', fontWeight: 'bold', letterSpacing: 2, textAlign: 'center' },
+  countText: { color: '#FFFFFF', fontWeight: 'bold', textAlign: 'center' },
+});

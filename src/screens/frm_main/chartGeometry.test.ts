@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 
-import { chartFigures, clipRight, hasNoMeals, roundHalfAway, shouldRepaint, Segment } from './chartGeometry';
+import { chartFigures, clipRight, hasNoMeals, roundHalfAway, Segment } from './chartGeometry';
 
 const W = 318;
 const H = 130;
@@ -111,17 +111,4 @@ test.each([
   [slots({ 5: 1 }), false],
 ])('hasNoMeals %#', (v, none) => {
   expect(hasNoMeals(v)).toBe(none);
-});
-
-describe('repaint test', () => {
-  const list = slots({ 3: 2 });
-  test.each([
-    ['same list, same progress', list, 1, list, 1, false],
-    ['progress moved', list, 0.4, list, 0.5, true],
-    ['another list with equal contents', slots({ 3: 2 }), 1, list, 1, true],
-  ])('%s', (_name, nextValues, nextProgress, oldValues, oldProgress, repaint) => {
-    expect(shouldRepaint({ values: nextValues, progress: nextProgress }, { values: oldValues, progress: oldProgress })).toBe(
-      repaint,
-    );
-  });
 });

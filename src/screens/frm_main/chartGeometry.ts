@@ -150,15 +150,3 @@ export function chartFigures(values: readonly number[], width: number, height: n
     dots,
   };
 }
-
-/**
- * The painter's repaint test: draw again when the animation value moved or the slots are another
- * list object. Identity, not contents: the slots are written in place, and every applied reply
- * restarts the animation, which moves `progress`.
- */
-export function shouldRepaint(
-  next: { values: readonly number[]; progress: number },
-  old: { values: readonly number[]; progress: number },
-): boolean {
-  return next.progress !== old.progress || next.values !== old.values;
-}
