@@ -5,7 +5,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { AppStateStatus } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { ServicesProvider } from '../../main/services';
 import { SnackBarHost } from '../../main/snackbar';
@@ -94,9 +93,9 @@ function cells(): string[] {
 
 /** The texts drawn in the chart's svg (labels and the no-data message). */
 function chartTexts(): string[] {
-  return screen.root
-    .findAll((n: ReactTestInstance) => n.type === ('RNSVGTSpan' as unknown))
-    .map((n: ReactTestInstance) => String(n.props.content));
+  type Node = { type: unknown; props: { content?: unknown }; findAll(p: (n: Node) => boolean): Node[] };
+  const root = screen.root as unknown as Node;
+  return root.findAll((n) => n.type === 'RNSVGTSpan').map((n) => String(n.props.content));
 }
 
 function layoutChart() {
