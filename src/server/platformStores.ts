@@ -1,20 +1,30 @@
-// Placeholder until the platform stores land: keeps values in memory.
-import { Stores } from './stores';
+// The credential store on Android and iOS: the platform's encrypted store (Keystore-backed
+// encrypted preferences on Android, the Keychain on iOS) through expo-secure-store.
+// Keys it holds, in the order they are written: k_passwd, k_token, k_senderkey at sign-in, then
+// user_pw when the login is remembered. Nothing else is secret, and nothing secret goes elsewhere.
+// The session store is AsyncStorage.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+
+import { keyValueSessionStore } from './sessionStore';
+import { CredentialStore, Stores } from './stores';
+
+// SecureStore accepts only these characters in a key; our keys are fixed names that fit.
+const SECURE_KEY = /^[A-Za-z0-9._-]+$/;
+
+function checked(key: string): string {
+  if (!SECURE_KEY.test(key)) throw new Error(`credential key not allowed: ${key}`);
+  return key;
+}
+
+export function secureCredentialStore(): CredentialStore {
+  return {
+    get: async (key) => SecureStore.getItemAsync(checked(key)),
+    set: async (key, value) => SecureStore.setItemAsync(checked(key), value),
+    remove: async (key) => SecureStore.deleteItemAsync(checked(key)),
+  };
+}
 
 export function platformStores(): Stores {
-  const m = new Map<string, string | boolean>();
-  return {
-    session: {
-      getString: async (k) => (typeof m.get(k) === 'string' ? (m.get(k) as string) : null),
-      getFlag: async (k) => (typeof m.get(k) === 'boolean' ? (m.get(k) as boolean) : null),
-      setString: async (k, v) => void m.set(k, v),
-      setFlag: async (k, v) => void m.set(k, v),
-      remove: async (k) => void m.delete(k),
-    },
-    credentials: {
-      get: async (k) => (typeof m.get('c:' + k) === 'string' ? (m.get('c:' + k) as string) : null),
-      set: async (k, v) => void m.set('c:' + k, v),
-      remove: async (k) => void m.delete('c:' + k),
-    },
-  };
+  return { session: keyValueSessionStore(AsyncStorage), credentials: secureCredentialStore() };
 }

@@ -1,0 +1,67 @@
+// The stores of the web build. The credential store is the encrypted one of webCredentialStore.ts.
+// Keys it holds, in the order they are written: k_passwd, k_token, k_senderkey at sign-in, then
+// user_pw when the login is remembered. Its AES-GCM key is kept non-extractable in IndexedDB,
+// only ciphertext and IV in localStorage. The session store is AsyncStorage (localStorage here).
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { keyValueSessionStore } from './sessionStore';
+import { Stores } from './stores';
+import { encryptedCredentialStore, KeyStorage } from './webCredentialStore';
+
+const DB_NAME = 'sigsu-credential-key';
+const OBJECT_STORE = 'keys';
+const KEY_ID = 'aes-gcm';
+
+function request<T>(r: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    r.onsuccess = () => resolve(r.result);
+    r.onerror = () => reject(r.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+function openDb(): Promise<IDBDatabase> {
+  const open = indexedDB.open(DB_NAME, 1);
+  open.onupgradeneeded = () => {
+    open.result.createObjectStore(OBJECT_STORE);
+  };
+  return request(open);
+}
+
+/** The CryptoKey in IndexedDB; `add` keeps a key another tab stored first. */
+export function indexedDbKeyStorage(): KeyStorage {
+  let db: Promise<IDBDatabase> | null = null;
+  const database = () => (db ??= openDb());
+  const load = async (): Promise<CryptoKey | null> => {
+    const tx = (await database()).transaction(OBJECT_STORE, 'readonly');
+    const key = (await request(tx.objectStore(OBJECT_STORE).get(KEY_ID))) as CryptoKey | undefined;
+    return key ?? null;
+  };
+  return {
+    load,
+    add: async (key) => {
+      const tx = (await database()).transaction(OBJECT_STORE, 'readwrite');
+      try {
+        await request(tx.objectStore(OBJECT_STORE).add(key, KEY_ID));
+        return key;
+      } catch (e) {
+        if (e instanceof DOMException && e.name === 'ConstraintError') {
+          const first = await load();
+          if (first) return first;
+        }
+        throw e;
+      }
+    },
+  };
+}
+
+export function platformStores(): Stores {
+  return {
+    session: keyValueSessionStore(AsyncStorage),
+    credentials: encryptedCredentialStore({
+      subtle: crypto.subtle,
+      randomBytes: (n) => crypto.getRandomValues(new Uint8Array(n)),
+      keys: indexedDbKeyStorage(),
+      storage: localStorage,
+    }),
+  };
+}
