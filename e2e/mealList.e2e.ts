@@ -1,0 +1,107 @@
+// The meal usage list as a user meets it: from the dashboard's card to the table and back, on the
+// web build against the demo service.
+import { after, before, test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+
+import { launchPhone, Phone, screenshotOnFailure, ServiceHandle, signIn, startService } from './harness';
+
+let service: ServiceHandle;
+let phone: Phone;
+
+before(async () => {
+  service = await startService();
+  phone = await launchPhone();
+});
+
+after(async () => {
+  await phone?.close();
+  await service?.stop();
+});
+
+const rows = (page: Page) => page.locator('[data-testid="mensalo-row"]');
+
+/** Cells whose text is wider than their box (cut or ellipsised). */
+function cutCells(page: Page): Promise<string[]> {
+  return page.evaluate(`(() => {
+    const cells = document.querySelectorAll('[data-testid="mensalo-row"] > div, [data-testid="mensalo-table"] [role="heading"] > div');
+    const cut = [];
+    cells.forEach((c) => { if (c.scrollWidth > c.clientWidth) cut.push(c.textContent); });
+    return cut;
+  })()`) as Promise<string[]>;
+}
+
+async function leftOf(page: Page, text: string): Promise<number> {
+  const box = await page.getByText(text, { exact: true }).first().boundingBox();
+  assert.ok(box, `${text} is on screen`);
+  return box.x;
+}
+
+test('the dashboard card opens the day\'s meal uses in a table that scrolls as one, and back returns', async () => {
+  const { page } = phone;
+  await screenshotOnFailure(page, 'mealList', async () => {
+    await page.goto(service.baseUrl);
+    await signIn(page);
+    await page.getByText('님, 환영합니다.', { exact: false }).waitFor();
+    await page.getByText('실시간 식수현황', { exact: true }).first().click();
+
+    await rows(page).first().waitFor();
+    const count = await page.getByText(/^\d+ 명$/).first().textContent();
+    assert.ok(Number(count!.split(' ')[0]) > 0, `total ${count}`);
+    assert.match((await page.getByText(/^\d{4}-\d{2}-\d{2}$/).first().textContent()) ?? '', /^\d{4}-\d{2}-\d{2}$/);
+    for (const h of ['사용시간', '포스명', '식사타입', '회사명', '팀명', '고객명', '고객카드']) {
+      assert.equal(await page.getByText(h, { exact: true }).count(), 1, h);
+    }
+    const firstTime = await rows(page).first().locator('div').first().textContent();
+    assert.match(firstTime ?? '', /^\d\d:\d\d:\d\d$/);
+
+    // Only the rows near the viewport are mounted, and no cell of them is cut.
+    const mounted = await rows(page).count();
+    assert.ok(mounted > 10 && mounted < 100, `${mounted} rows mounted`);
+    assert.deepEqual(await cutCells(page), []);
+
+    // Narrow layout in portrait: data rows 36 high.
+    assert.equal((await rows(page).first().boundingBox())?.height, 36);
+
+    // Sideways scrolling moves the header and the rows together.
+    const header0 = await leftOf(page, '고객명');
+    const cell0 = (await rows(page).first().locator('div').nth(5).boundingBox())!.x;
+    assert.equal(header0, cell0);
+    await page.evaluate(`document.querySelector('[data-testid="mensalo-table"]').scrollLeft = 200`);
+    await page.waitForTimeout(100);
+    const header1 = await leftOf(page, '고객명');
+    const cell1 = (await rows(page).first().locator('div').nth(5).boundingBox())!.x;
+    assert.ok(header1 < header0, 'the header scrolled');
+    assert.equal(header1, cell1);
+
+    // Turned to landscape the area is wider than high: the wide layout, rows 40 high.
+    await page.setViewportSize({ width: 844, height: 390 });
+    await page.waitForFunction(
+      `document.querySelector('[data-testid="mensalo-row"]')?.getBoundingClientRect().height === 40`,
+    );
+    assert.deepEqual(await cutCells(page), []);
+    await page.setViewportSize({ width: 390, height: 844 });
+
+    await page.getByLabel('뒤로').click();
+    await page.getByText('님, 환영합니다.', { exact: false }).waitFor();
+    await rows(page).first().waitFor({ state: 'detached' });
+  });
+});
+
+test('a failed load shows the status and the detail, and retry loads again', async () => {
+  const { page } = phone;
+  await screenshotOnFailure(page, 'mealList-error', async () => {
+    // The demo service never fails this way; the reply is made up here.
+    await page.route('**/mensalo/session/mensalo_list.php*', (r) =>
+      r.fulfill({ status: 503, contentType: 'application/json; charset=utf-8', body: '{"error":"점검 중입니다."}' }),
+    );
+    await page.getByText('실시간 식수현황', { exact: true }).first().click();
+    await page.getByText('조회 실패 (503)').waitFor();
+    await page.getByText('점검 중입니다.').waitFor();
+    await page.unroute('**/mensalo/session/mensalo_list.php*');
+    await page.getByText('다시 시도').click();
+    await rows(page).first().waitFor();
+    await page.getByLabel('뒤로').click();
+    await page.getByText('님, 환영합니다.', { exact: false }).waitFor();
+  });
+});
