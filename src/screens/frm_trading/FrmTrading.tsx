@@ -227,7 +227,8 @@ const styles = StyleSheet.create({
   vDivider: { width: 1, height: 40, backgroundColor: WHITE_DIVIDER },
   column: { flex: 1, alignItems: 'center', paddingHorizontal: 4, minWidth: 0 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  errorText: { color: BALANCE_RED, textAlign: 'center', fontSize: 14 },
+  // Stretched, so a long unbroken detail (a page of markup) wraps inside the screen.
+  errorText: { color: BALANCE_RED, textAlign: 'center', fontSize: 14, alignSelf: 'stretch' },
   emptyText: { color: GREY, fontSize: 14 },
   listContent: { paddingHorizontal: 12, paddingBottom: 16 },
   box: { marginBottom: 10, borderRadius: 12, backgroundColor: '#FFFFFF' },

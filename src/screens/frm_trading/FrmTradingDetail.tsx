@@ -191,7 +191,8 @@ const styles = StyleSheet.create({
   hAmount: { textAlign: 'center' },
   vDiv: { width: 1, height: 36, backgroundColor: DIVIDER_GREY },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  errorText: { color: BALANCE_RED, textAlign: 'center', fontSize: 14 },
+  // Stretched, so a long unbroken detail (a page of markup) wraps inside the screen.
+  errorText: { color: BALANCE_RED, textAlign: 'center', fontSize: 14, alignSelf: 'stretch' },
   emptyText: { color: GREY_LABEL, fontSize: 14 },
   listContent: { paddingHorizontal: 12, paddingBottom: 16 },
   card: { marginBottom: 10, borderRadius: 12, backgroundColor: '#FFFFFF' },
