@@ -1,5 +1,5 @@
 import { reply, startTestServer, TestServer } from '../../test/httpServer';
-import { FetchFn, requestObject, RequestFailed, sendRequest } from './request';
+import { FetchFn, requestObject, RequestFailed, sendRequest, setDefaultBaseUrl } from './request';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -58,6 +58,13 @@ describe('sending over HTTP', () => {
   test('without error detail, a non-200 reply is its status whatever the body', async () => {
     server.handle = reply(403, 'text/plain; charset=utf-8', Buffer.from([0xff]));
     expect(await requestObject('/p', [], 1000, deps(), { errorDetail: false })).toEqual({ kind: 'status', status: 403, detail: '' });
+  });
+
+  test('without deps: the global fetch and the default base address', async () => {
+    server.handle = reply(200, 'application/json', '{"d":1}');
+    setDefaultBaseUrl(() => server.baseUrl);
+    expect(await requestObject('/default', [['code', 'A']], 1000)).toEqual({ kind: 'ok', value: { d: 1 } });
+    expect(server.urls.at(-1)).toBe('/default?code=A');
   });
 
   test('a status other than 200 is not success, even 2xx', async () => {
@@ -125,4 +132,14 @@ describe('failures of the transport and the time limit', () => {
     const err = await sendRequest('/p', [], 50, { baseUrl: 'http://x.test', fetch: slowBody }).catch((e: unknown) => e);
     expect((err as RequestFailed).kind).toBe('timeout');
   });
+});
+
+test('a transport message quoting the URL does not carry the password to the screen', async () => {
+  const quoting: FetchFn = async (url) => {
+    throw new TypeError(`Failed to parse URL from ${url}`);
+  };
+  const r = await requestObject('/s', [['name', 'kim'], ['pass', 'top secret']], 1000, { baseUrl: 'bad base', fetch: quoting });
+  expect(r.kind).toBe('failed');
+  expect(JSON.stringify(r)).not.toMatch(/secret/);
+  expect(JSON.stringify(r)).toContain('bad base/s');
 });

@@ -97,8 +97,9 @@ export async function sendRaw(
       controller.abort();
     }, timeoutMs);
   });
+  const query = queryString(params);
   const work = (async (): Promise<RawReply> => {
-    const url = (deps?.baseUrl ?? defaultBaseUrl()) + path + queryString(params);
+    const url = (deps?.baseUrl ?? defaultBaseUrl()) + path + query;
     const res = await (deps?.fetch ?? globalFetch)(url, { method: 'GET', signal: controller.signal });
     const buffer = await res.arrayBuffer();
     if (timedOut) throw timeout;
@@ -109,7 +110,10 @@ export async function sendRaw(
     return await Promise.race([work, limit]);
   } catch (e) {
     if (timedOut) throw timeout;
-    throw new RequestFailed('transport', `서버에 연결할 수 없습니다 (${errorText(e)})`);
+    // A transport may quote the URL in its message (an unparsable address, for one); the query
+    // holds the password, and this text is shown on screen.
+    const reason = query === '' ? errorText(e) : errorText(e).split(query).join('?…');
+    throw new RequestFailed('transport', `서버에 연결할 수 없습니다 (${reason})`);
   } finally {
     clearTimeout(timer);
   }
