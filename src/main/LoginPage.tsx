@@ -249,7 +249,8 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
                 <Pressable
                   onPress={() => setSaveInfo((v) => !v)}
                   accessibilityRole="checkbox"
-                  accessibilityState={{ checked: _saveInfo }}
+                  // aria-checked: react-native-web writes no checked state from accessibilityState.
+                  aria-checked={_saveInfo}
                   accessibilityLabel="로그인 정보 저장"
                   style={styles.tickRow}
                 >

@@ -1,0 +1,131 @@
+// Sign-in, dashboard and logout as a user meets them on the web build against the demo service.
+import { after, before, test } from 'node:test';
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { ARTIFACTS, DEMO, launchPhone, Phone, screenshotOnFailure, ServiceHandle, signIn, startService } from './harness';
+
+let service: ServiceHandle;
+let phone: Phone;
+
+before(async () => {
+  service = await startService();
+  phone = await launchPhone();
+  // The support chat lives outside; answer it here so no test reaches the network.
+  await phone.context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<title>support chat</title>' }),
+  );
+});
+
+after(async () => {
+  await phone?.close();
+  await service?.stop();
+});
+
+async function shot(name: string) {
+  fs.mkdirSync(ARTIFACTS, { recursive: true });
+  await phone.page.screenshot({ path: path.join(ARTIFACTS, name + '.png') });
+}
+
+const loginHeading = () => phone.page.getByText('(주)라온셈 관리시스템', { exact: true });
+const dashboardTitle = () => phone.page.getByText('Tavelo - Dashboard', { exact: true });
+
+test('the login screen: title, logo, form, banner; validation only on "로그인"', async () => {
+  const { page } = phone;
+  await screenshotOnFailure(page, 'login-validation', async () => {
+    await page.goto(service.baseUrl);
+    await loginHeading().waitFor();
+    assert.equal(await page.title(), '식수관리 - 관리자');
+    const logoWidth = await page.evaluate(() => document.querySelector('img')?.naturalWidth ?? 0);
+    assert.equal(logoWidth, 1200, 'the logo asset loads');
+    assert.equal(await page.getByText('고객사코드를 입력해주세요.').count(), 0);
+    await shot('login');
+
+    await page.getByRole('button', { name: '로그인', exact: true }).click();
+    for (const m of ['고객사코드를 입력해주세요.', '아이디를 입력해주세요.', '비밀번호를 입력해주세요.']) {
+      await page.getByText(m, { exact: true }).waitFor();
+    }
+    await shot('login-errors');
+
+    // Typed or pasted, the customer code keeps letters and digits only, at most seven.
+    const code = page.getByLabel('고객사코드', { exact: true });
+    await code.fill('rs-001 a1x');
+    assert.equal(await code.inputValue(), 'rs001a1');
+  });
+});
+
+test('a refused sign-in shows the server dialog; a tap outside closes it and the form keeps its text', async () => {
+  const { page } = phone;
+  await screenshotOnFailure(page, 'login-refused', async () => {
+    await page.goto(service.baseUrl);
+    await loginHeading().waitFor();
+    await signIn(page, { ...DEMO, password: 'wrong' });
+    await page.getByText('로그인 오류', { exact: true }).waitFor();
+    await page.getByText('서버 연결에 실패했습니다. (401)', { exact: true }).waitFor();
+    await shot('login-dialog');
+    await page.mouse.click(20, 60);
+    await page.getByText('로그인 오류', { exact: true }).waitFor({ state: 'hidden' });
+    assert.equal(await page.getByLabel('ID', { exact: true }).inputValue(), DEMO.userId);
+  });
+});
+
+test('sign in with the remembered login, the dashboard, logout through the dialog, the form filled again', async () => {
+  const { page, context } = phone;
+  await screenshotOnFailure(page, 'login-dashboard-logout', async () => {
+    await page.goto(service.baseUrl);
+    await loginHeading().waitFor();
+    await signIn(page, DEMO, { remember: true });
+    await dashboardTitle().waitFor();
+    await page.getByText(/^고객사: .+/).waitFor();
+    await page.getByText(/ 님, 환영합니다\.$/).waitFor();
+    for (const t of ['(주)라온셈 식수관리 시스템', '실시간 식수현황', '거래처 미수금 현황']) {
+      await page.getByText(t, { exact: true }).first().waitFor();
+    }
+    await page.waitForTimeout(1500);
+    await shot('dashboard');
+
+    // The banner opens the support chat in a new tab; the app's own page stays where it is.
+    const appUrl = page.url();
+    const [tab] = await Promise.all([
+      context.waitForEvent('page'),
+      page.getByText('(주)라온셈 카카오채널톡 바로가기 (클릭해주세요)', { exact: true }).last().click(),
+    ]);
+    await tab.waitForLoadState();
+    assert.match(tab.url(), /^https?:\/\//);
+    assert.notEqual(new URL(tab.url()).origin, new URL(appUrl).origin);
+    await tab.close();
+    assert.equal(page.url(), appUrl);
+    await dashboardTitle().waitFor();
+
+    await page.getByRole('button', { name: '로그아웃' }).click();
+    await page.getByText('로그아웃 하시겠습니까?', { exact: true }).waitFor();
+    await shot('logout-dialog');
+    await page.getByRole('button', { name: '취소' }).click();
+    await page.getByText('로그아웃 하시겠습니까?', { exact: true }).waitFor({ state: 'hidden' });
+    await dashboardTitle().waitFor();
+
+    await page.getByRole('button', { name: '로그아웃' }).first().click();
+    await page.getByRole('button', { name: '로그아웃' }).last().click();
+    await loginHeading().waitFor();
+    assert.equal(await dashboardTitle().count(), 0, 'the dashboard is gone');
+    assert.equal(await page.getByLabel('고객사코드', { exact: true }).inputValue(), DEMO.customerCode);
+    assert.equal(await page.getByLabel('ID', { exact: true }).inputValue(), DEMO.userId);
+    assert.equal(await page.getByLabel('PW', { exact: true }).inputValue(), DEMO.password);
+    assert.equal(await page.getByRole('checkbox', { name: '로그인 정보 저장' }).isChecked(), true);
+  });
+});
+
+test('a reload with a stored session still opens the login screen', async () => {
+  const { page } = phone;
+  await screenshotOnFailure(page, 'login-reload', async () => {
+    await page.goto(service.baseUrl);
+    await loginHeading().waitFor();
+    await signIn(page, DEMO, { remember: false });
+    await dashboardTitle().waitFor();
+    await page.reload();
+    await loginHeading().waitFor();
+    assert.equal(await dashboardTitle().count(), 0);
+    assert.equal(await page.getByLabel('고객사코드', { exact: true }).inputValue(), '');
+  });
+});
