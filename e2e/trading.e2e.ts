@@ -1,0 +1,113 @@
+// The receivables as a user meets them: from the dashboard's card to the partners' summary, into
+// one partner's ledger and back, on the web build against the demo service.
+import { after, before, test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+
+import { DEMO, launchPhone, Phone, screenshotOnFailure, ServiceHandle, signIn, startService } from './harness';
+
+const SUMMARY = '/mensalo/session/tradingledger_list.php';
+const DETAIL = '/mensalo/session/tradingledger_detail.php';
+const PARTNERS = 300;
+
+let service: ServiceHandle;
+let phone: Phone;
+
+before(async () => {
+  service = await startService({ env: { PARTNERS: String(PARTNERS) } });
+  phone = await launchPhone();
+});
+
+after(async () => {
+  await phone?.close();
+  await service?.stop();
+});
+
+const boxes = (page: Page) => page.locator('[data-testid="partner-box"]');
+const cards = (page: Page) => page.locator('[data-testid="ledger-card"]');
+
+/** Texts ending in 원 (the amounts) on the visible screen whose glyphs are wider than their box. */
+function cutAmounts(page: Page): Promise<string[]> {
+  return page.evaluate(`(() => {
+    const cut = [];
+    document.querySelectorAll('[dir="auto"]').forEach((el) => {
+      const t = el.textContent || '';
+      if (!t.endsWith('원') || el.children.length > 0 || el.offsetParent === null) return;
+      if (el.scrollWidth > el.clientWidth + 1) cut.push(t);
+    });
+    return cut;
+  })()`) as Promise<string[]>;
+}
+
+/** The three amounts of a box or of the ledger header, in order. */
+async function amountsIn(scope: ReturnType<Page['locator']>): Promise<string[]> {
+  return scope.getByText(/원$/).allTextContents();
+}
+
+test('the card opens the partners, a box opens its ledger, and back returns without a new request', async () => {
+  const { page } = phone;
+  const sent: URL[] = [];
+  page.on('request', (r) => {
+    const u = new URL(r.url());
+    if (u.pathname.startsWith('/mensalo/')) sent.push(u);
+  });
+  const sentTo = (path: string) => sent.filter((u) => u.pathname === path);
+
+  await screenshotOnFailure(page, 'trading', async () => {
+    await page.goto(service.baseUrl);
+    await signIn(page);
+    await page.getByText('님, 환영합니다.', { exact: false }).waitFor();
+    await page.getByText('거래처 미수금 현황', { exact: true }).first().click();
+
+    // The summary: the green card with the count of partners and the first boxes.
+    await page.getByText(`${PARTNERS}개 거래처`, { exact: true }).waitFor();
+    await page.getByText('전체 종합', { exact: true }).waitFor();
+    await boxes(page).first().waitFor();
+    assert.equal(sentTo(SUMMARY).length, 1);
+    const summaryParams = [...sentTo(SUMMARY)[0]!.searchParams.entries()];
+    assert.deepEqual(
+      summaryParams.map(([k]) => k),
+      ['action', 'code', 'index'],
+    );
+    assert.equal(summaryParams[0]![1], 'summary');
+    assert.equal(summaryParams[2]![1], DEMO.customerCode.slice(5, 7));
+
+    // Only the boxes near the viewport are mounted, and every amount fits without being cut.
+    const mounted = await boxes(page).count();
+    assert.ok(mounted >= 5 && mounted < 30, `${mounted} of ${PARTNERS} boxes mounted`);
+    assert.deepEqual(await cutAmounts(page), []);
+
+    // Open the first partner's ledger.
+    const first = boxes(page).first();
+    const name = (await first.locator('[dir="auto"]').nth(1).textContent()) ?? '';
+    const cIndex = (await first.locator('[dir="auto"]').first().textContent()) ?? '';
+    const boxAmounts = await amountsIn(first);
+    assert.equal(boxAmounts.length, 3);
+    await first.click();
+
+    await page.getByRole('heading', { name, exact: true }).waitFor();
+    await cards(page).first().waitFor();
+    assert.equal(sentTo(DETAIL).length, 1);
+    const detailParams = [...sentTo(DETAIL)[0]!.searchParams.entries()];
+    assert.deepEqual(detailParams, [
+      ['code', summaryParams[1]![1]],
+      ['index', summaryParams[2]![1]],
+      ['c_index', cIndex],
+    ]);
+    // The demo's data did not change between the two loads: the header repeats the box.
+    const header = page.getByText('미수금', { exact: true }).locator('xpath=../..');
+    assert.deepEqual(await amountsIn(header), boxAmounts);
+    const firstCard = cards(page).first();
+    assert.equal(await firstCard.getByText(/^\d{4}-\d{2}$/).count(), 1, 'the card heads with its month');
+    assert.ok((await page.getByText('입금일', { exact: true }).count()) > 0, 'a paid entry shows its 입금일 column');
+    assert.deepEqual(await cutAmounts(page), []);
+
+    // Back: the summary as it was, and nothing sent.
+    const before = sent.length;
+    await page.getByRole('button', { name: '뒤로' }).filter({ visible: true }).click();
+    await first.waitFor({ state: 'visible' });
+    await page.waitForTimeout(500);
+    assert.equal(sent.length, before, 'no request on return');
+    assert.deepEqual(await amountsIn(first), boxAmounts);
+  });
+});
