@@ -17,6 +17,7 @@ import {
 } from 'react-native';
 import { Button, Card, Dialog, HelperText, Portal, Text, TextInput, useTheme } from 'react-native-paper';
 import { MaterialIcons } from '@expo/vector-icons';
+import { StatusBar } from 'expo-status-bar';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppTextInput } from './AppTextInput';
@@ -165,6 +166,7 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      <StatusBar style="dark" />
       <KeyboardAvoidingView
         style={styles.fill}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}

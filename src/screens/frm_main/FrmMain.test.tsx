@@ -62,7 +62,7 @@ function renderDashboard(params = { companyName: '라온셈 구내식당', userN
   return { services, nav };
 }
 
-const routeNames = (nav: ReturnType<typeof renderDashboard>['nav']) => nav.getRootState().routes.map((r) => r.name);
+const routeNames = (nav: ReturnType<typeof renderDashboard>['nav']) => nav.getRootState()?.routes.map((r) => r.name);
 
 function openLogoutDialog() {
   fireEvent.press(screen.getByRole('button', { name: '로그아웃' }));

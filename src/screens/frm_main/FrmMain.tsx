@@ -9,6 +9,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Dialog, Portal, Text } from 'react-native-paper';
 import { MaterialIcons } from '@expo/vector-icons';
+import { StatusBar } from 'expo-status-bar';
 
 import { KakaoBanner } from '../../main/KakaoBanner';
 import type { ScreenProps } from '../../main/navigation';
@@ -52,6 +53,8 @@ export function FrmMain({ route, navigation }: ScreenProps<'FrmMain'>) {
 
   return (
     <View style={styles.screen}>
+      {/* Light system icons over the blue app bar. */}
+      <StatusBar style="light" />
       <Appbar.Header style={styles.appBar} mode="small">
         <Appbar.Content title="(주)라온셈 식수관리 시스템" titleStyle={styles.appBarTitle} />
         <Button
