@@ -1,10 +1,12 @@
 // _MenuCard: one entry of the dashboard's menu, a raised card that is one tap target.
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Card, Text } from 'react-native-paper';
+import { Card, Text, TouchableRipple } from 'react-native-paper';
 import { MaterialIcons } from '@expo/vector-icons';
 
 import { withAlpha } from '../../main/theme';
+
+const CORNER = 12;
 
 export interface MenuCardProps {
   icon: React.ComponentProps<typeof MaterialIcons>['name'];
@@ -17,23 +19,27 @@ export interface MenuCardProps {
 
 export function MenuCard({ icon, title, subtitle, color, onTap }: MenuCardProps) {
   return (
-    <Card mode="elevated" style={styles.card} onPress={onTap} accessibilityRole="button" accessibilityLabel={title}>
-      <View style={styles.row}>
-        <View style={[styles.iconBox, { backgroundColor: withAlpha(color, 0.12) }]}>
-          <MaterialIcons name={icon} size={28} color={color} />
+    <Card mode="elevated" style={styles.card}>
+      {/* The whole card is the tap target; the ripple stays inside the rounded corners. */}
+      <TouchableRipple onPress={onTap} borderless style={styles.ripple} accessibilityRole="button" accessibilityLabel={title}>
+        <View style={styles.row}>
+          <View style={[styles.iconBox, { backgroundColor: withAlpha(color, 0.12) }]}>
+            <MaterialIcons name={icon} size={28} color={color} />
+          </View>
+          <View style={styles.texts}>
+            <Text style={[styles.title, { color }]}>{title}</Text>
+            <Text style={styles.subtitle}>{subtitle}</Text>
+          </View>
+          <MaterialIcons name="arrow-forward-ios" size={16} color="#BDBDBD" />
         </View>
-        <View style={styles.texts}>
-          <Text style={[styles.title, { color }]}>{title}</Text>
-          <Text style={styles.subtitle}>{subtitle}</Text>
-        </View>
-        <MaterialIcons name="arrow-forward-ios" size={16} color="#BDBDBD" />
-      </View>
+      </TouchableRipple>
     </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { marginTop: 12 },
+  card: { marginTop: 12, borderRadius: CORNER },
+  ripple: { borderRadius: CORNER, overflow: 'hidden' },
   row: { flexDirection: 'row', alignItems: 'center', padding: 16 },
   iconBox: { width: 52, height: 52, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1, minWidth: 0, marginHorizontal: 14 },
