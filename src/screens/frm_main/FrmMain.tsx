@@ -39,13 +39,19 @@ export function FrmMain({ route, navigation }: ScreenProps<'FrmMain'>) {
 
   const _onLogout = () => setLogoutAsked(true);
 
+  // A second tap while the dialog fades out must not start a second run of removals.
+  const loggingOut = useRef(false);
   const _confirmLogout = async () => {
+    if (loggingOut.current) return;
+    loggingOut.current = true;
     setLogoutAsked(false);
     try {
       await clearSession(services.stores);
     } catch {
       // Not guarded by design: the values after the failing one stay and the dashboard remains.
       return;
+    } finally {
+      loggingOut.current = false;
     }
     if (!shown.current) return;
     navigation.reset({ index: 0, routes: [{ name: 'LoginPage' }] });
