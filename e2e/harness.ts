@@ -30,13 +30,19 @@ export interface ServiceOptions {
   liveFeed?: boolean | 'always';
   /** Further settings for the service (MEALS_PER_DAY, PARTNERS, DEMO_PASSWORD ...). */
   env?: Record<string, string>;
-  /** Served as the web build (default dist/). */
+  /** Served as the web build (default: a copy of dist/ taken at start). */
   distDir?: string;
 }
 
 /** Starts the demo service; resolves once it listens. */
 export async function startService(opts: ServiceOptions = {}): Promise<ServiceHandle> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mensalo-data-'));
+  // Served from a copy, so a rebuild of dist/ during the run cannot pull the page from under a test.
+  let distDir = opts.distDir;
+  if (!distDir) {
+    distDir = path.join(dataDir, 'dist');
+    if (fs.existsSync(path.join(ROOT, 'dist', 'index.html'))) fs.cpSync(path.join(ROOT, 'dist'), distDir, { recursive: true });
+  }
   const live = opts.liveFeed === 'always' ? 'always' : opts.liveFeed ? '1' : '0';
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'service', 'main.ts')], {
     cwd: ROOT,
@@ -46,7 +52,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<ServiceHa
       PORT: '0',
       DATA_DIR: dataDir,
       LIVE_FEED: live,
-      ...(opts.distDir ? { DIST_DIR: opts.distDir } : {}),
+      DIST_DIR: distDir,
       ...opts.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

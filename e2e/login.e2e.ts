@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { ARTIFACTS, DEMO, launchPhone, Phone, screenshotOnFailure, ServiceHandle, signIn, startService } from './harness';
+import { ARTIFACTS, DEMO, EMPTY, launchPhone, Phone, screenshotOnFailure, ServiceHandle, signIn, startService } from './harness';
 
 let service: ServiceHandle;
 let phone: Phone;
@@ -128,4 +128,42 @@ test('a reload with a stored session still opens the login screen', async () => 
     assert.equal(await dashboardTitle().count(), 0);
     assert.equal(await page.getByLabel('고객사코드', { exact: true }).inputValue(), '');
   });
+});
+
+test('the remembered login fills the form again after a reload', async () => {
+  const { page } = phone;
+  await screenshotOnFailure(page, 'login-remembered-reload', async () => {
+    await page.goto(service.baseUrl);
+    await loginHeading().waitFor();
+    await signIn(page, DEMO, { remember: true });
+    await dashboardTitle().waitFor();
+    await page.reload();
+    await loginHeading().waitFor();
+    const code = page.getByLabel('고객사코드', { exact: true });
+    await page.waitForFunction(() => (document.querySelector('input[aria-label="고객사코드"]') as HTMLInputElement | null)?.value !== '');
+    assert.equal(await code.inputValue(), DEMO.customerCode);
+    assert.equal(await page.getByLabel('PW', { exact: true }).inputValue(), DEMO.password);
+    assert.equal(await page.getByRole('checkbox', { name: '로그인 정보 저장' }).isChecked(), true);
+  });
+});
+
+test('the customer with an empty day signs in to a dashboard of zeros', async () => {
+  const { page } = phone;
+  await screenshotOnFailure(page, 'login-empty-day', async () => {
+    await page.goto(service.baseUrl);
+    await loginHeading().waitFor();
+    await signIn(page, EMPTY, { remember: false });
+    await dashboardTitle().waitFor();
+    await page.getByText('고객사: 새봄푸드 시험식당', { exact: true }).waitFor();
+    await page.getByText('이담당 님, 환영합니다.', { exact: true }).waitFor();
+  });
+});
+
+test("the service's request log never holds a password", () => {
+  const requests = service.output().filter((l) => /^[A-Z]+ \//.test(l));
+  assert.ok(requests.some((l) => l.startsWith('GET /mensalo/session/session.php 200')), 'sign-ins were logged');
+  assert.deepEqual(
+    requests.filter((l) => l.includes(DEMO.password) || l.includes('pass=')),
+    [],
+  );
 });

@@ -31,16 +31,34 @@ export function staleReason(root = ROOT): string | null {
   return null;
 }
 
-/** Builds the web app when stale; throws when the build fails. */
+/**
+ * Builds the web app when stale; throws when the build fails. The export goes to a folder of its
+ * own and then replaces dist/ in two renames, so a service serving dist/ meanwhile never sees it
+ * half written.
+ */
 export function ensureWebBuild(root = ROOT, log: (line: string) => void = (l) => console.log(l)): void {
   const reason = staleReason(root);
   if (!reason) return;
   log(`building the web app (${reason}) ...`);
-  const r = spawnSync('npm', ['run', '--silent', 'build:web'], { cwd: root, stdio: ['ignore', 'inherit', 'inherit'], env: { ...process.env, EXPO_OFFLINE: '1', CI: process.env.CI ?? '1' } });
-  if (r.status !== 0) throw new Error(`the web build failed (exit ${r.status ?? r.signal})`);
+  const out = path.join(root, '.expo', `web-build-${process.pid}`);
+  fs.rmSync(out, { recursive: true, force: true });
+  const r = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', out], {
+    cwd: root,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: process.env.CI ?? '1' },
+  });
+  if (r.status !== 0) {
+    fs.rmSync(out, { recursive: true, force: true });
+    throw new Error(`the web build failed (exit ${r.status ?? r.signal})`);
+  }
   // Expo keeps the files' own times; stamp the build so the next check sees it as current.
   const now = new Date();
-  fs.utimesSync(path.join(root, 'dist', 'index.html'), now, now);
+  fs.utimesSync(path.join(out, 'index.html'), now, now);
+  const dist = path.join(root, 'dist');
+  const old = `${out}-old`;
+  if (fs.existsSync(dist)) fs.renameSync(dist, old);
+  fs.renameSync(out, dist);
+  fs.rmSync(old, { recursive: true, force: true });
 }
 
 if (require.main === module) {
