@@ -24,7 +24,7 @@ import { AppTextInput } from './AppTextInput';
 import { KakaoBanner } from './KakaoBanner';
 import type { ScreenProps } from './navigation';
 import { useServices } from './services';
-import { ACCENT_BLUE, withAlpha } from './theme';
+import { ACCENT_BLUE, ON_ACCENT, SUBTLE_GREY, withAlpha } from './theme';
 import { signIn, signInCodeIndex } from '../server/requests';
 import { loadSavedInfo, saveLoginInfo, writeSignInReply } from '../server/session';
 
@@ -178,7 +178,7 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
           <View style={styles.column}>
             {logoFailed ? (
               <View style={styles.logoFallback} testID="logo-fallback">
-                <MaterialIcons name="restaurant-menu" size={60} color="#FFFFFF" />
+                <MaterialIcons name="restaurant-menu" size={60} color={ON_ACCENT} />
               </View>
             ) : (
               // The box fixes the shape: react-native-web would otherwise size the image by
@@ -283,7 +283,7 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
                     // filled colour behind it to be seen.
                     style={[styles.login, _isLoading && { backgroundColor: withAlpha(theme.colors.primary, 0.6) }]}
                   >
-                    {_isLoading ? <ActivityIndicator size="small" color="#FFFFFF" testID="login-progress" /> : '로그인'}
+                    {_isLoading ? <ActivityIndicator size="small" color={ON_ACCENT} testID="login-progress" /> : '로그인'}
                   </Button>
                 </View>
               </Card.Content>
@@ -340,7 +340,7 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
     color: ACCENT_BLUE,
   },
-  subheading: { marginTop: 4, textAlign: 'center', fontSize: 13, color: '#757575' },
+  subheading: { marginTop: 4, textAlign: 'center', fontSize: 13, color: SUBTLE_GREY },
   card: { marginTop: 24 },
   fieldGap: { marginTop: 12 },
   tickRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12, alignSelf: 'flex-start', paddingVertical: 4 },

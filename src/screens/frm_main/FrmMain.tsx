@@ -7,25 +7,24 @@
 // screen is still shown does a new login screen become the only screen.
 import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Appbar, Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
 import { MaterialIcons } from '@expo/vector-icons';
 import { StatusBar } from 'expo-status-bar';
 
 import { KakaoBanner } from '../../main/KakaoBanner';
 import type { ScreenProps } from '../../main/navigation';
 import { useServices } from '../../main/services';
-import { ACCENT_BLUE, RECEIVABLES_GREEN } from '../../main/theme';
+import { ACCENT_BLUE, LIGHT_BLUE_BORDER, ON_ACCENT, ON_ACCENT_MUTED, RECEIVABLES_GREEN, SUBTLE_GREY } from '../../main/theme';
 import { clearSession } from '../../server/session';
 import { HourlyChartPanel } from './HourlyChartPanel';
 import { MealDashboard } from './MealDashboard';
 import { MenuCard } from './MenuCard';
 import { useLiveCounts } from './useLiveCounts';
 
-const LOGOUT_GREY = 'rgba(255, 255, 255, 0.7)';
-
 export function FrmMain({ route, navigation }: ScreenProps<'FrmMain'>) {
   const { companyName, userName } = route.params;
   const services = useServices();
+  const theme = useTheme();
   const live = useLiveCounts();
   const [logoutAsked, setLogoutAsked] = useState(false);
 
@@ -58,7 +57,7 @@ export function FrmMain({ route, navigation }: ScreenProps<'FrmMain'>) {
   };
 
   return (
-    <View style={styles.screen}>
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       {/* Light system icons over the blue app bar. */}
       <StatusBar style="light" />
       <Appbar.Header style={styles.appBar} mode="small">
@@ -66,8 +65,8 @@ export function FrmMain({ route, navigation }: ScreenProps<'FrmMain'>) {
         <Button
           mode="text"
           onPress={_onLogout}
-          textColor={LOGOUT_GREY}
-          icon={({ size }) => <MaterialIcons name="logout" size={size} color={LOGOUT_GREY} />}
+          textColor={ON_ACCENT_MUTED}
+          icon={({ size }) => <MaterialIcons name="logout" size={size} color={ON_ACCENT_MUTED} />}
         >
           로그아웃
         </Button>
@@ -130,29 +129,29 @@ export function FrmMain({ route, navigation }: ScreenProps<'FrmMain'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F5F7FA' },
+  screen: { flex: 1 },
   fill: { flex: 1 },
   appBar: { backgroundColor: ACCENT_BLUE },
-  appBarTitle: { color: '#FFFFFF', fontWeight: 'bold' },
+  appBarTitle: { color: ON_ACCENT, fontWeight: 'bold' },
   body: { padding: 16, alignItems: 'stretch' },
   greeting: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: ON_ACCENT,
     borderWidth: 1,
-    borderColor: '#BBDEFB',
+    borderColor: LIGHT_BLUE_BORDER,
     borderRadius: 12,
     padding: 16,
   },
   greetingLines: { flex: 1, minWidth: 0, marginLeft: 12 },
-  company: { fontSize: 13, color: '#757575' },
+  company: { fontSize: 13, color: SUBTLE_GREY },
   welcome: { marginTop: 2, fontSize: 18, color: ACCENT_BLUE, fontWeight: '600' },
   sectionTitle: {
     marginTop: 20,
     marginBottom: 8,
     fontSize: 14,
     fontWeight: 'bold',
-    color: '#757575',
+    color: SUBTLE_GREY,
     letterSpacing: 1.2,
   },
 });

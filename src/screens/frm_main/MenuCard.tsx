@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Card, Text, TouchableRipple } from 'react-native-paper';
 import { MaterialIcons } from '@expo/vector-icons';
 
-import { withAlpha } from '../../main/theme';
+import { CHEVRON_GREY, SUBTLE_GREY, withAlpha } from '../../main/theme';
 
 const CORNER = 12;
 
@@ -30,7 +30,7 @@ export function MenuCard({ icon, title, subtitle, color, onTap }: MenuCardProps)
             <Text style={[styles.title, { color }]}>{title}</Text>
             <Text style={styles.subtitle}>{subtitle}</Text>
           </View>
-          <MaterialIcons name="arrow-forward-ios" size={16} color="#BDBDBD" />
+          <MaterialIcons name="arrow-forward-ios" size={16} color={CHEVRON_GREY} />
         </View>
       </TouchableRipple>
     </Card>
@@ -44,5 +44,5 @@ const styles = StyleSheet.create({
   iconBox: { width: 52, height: 52, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1, minWidth: 0, marginHorizontal: 14 },
   title: { fontSize: 17, fontWeight: 'bold' },
-  subtitle: { marginTop: 4, fontSize: 13, color: '#757575' },
+  subtitle: { marginTop: 4, fontSize: 13, color: SUBTLE_GREY },
 });
