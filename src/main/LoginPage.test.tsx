@@ -1,5 +1,6 @@
 // The sign-in flow as a user meets it: the whole app with memory stores and a fake server.
 import React from 'react';
+import { Image } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { MyApp } from './MyApp';
@@ -330,6 +331,25 @@ test('the orientation hold refused by the platform is ignored', async () => {
   fill('AB12X34', 'kim', 'pw');
   pressLogin();
   expect(await screen.findByText('Tavelo - Dashboard')).toBeTruthy();
+});
+
+test('the eye button shows and hides the password', async () => {
+  startApp(server({ body: {} }));
+  await loginShown();
+  fireEvent.changeText(screen.getByLabelText('PW'), 'pw');
+  expect(screen.getByLabelText('PW').props.secureTextEntry).toBe(true);
+  fireEvent.press(screen.getByLabelText('비밀번호 보기'));
+  expect(screen.getByLabelText('PW').props.secureTextEntry).toBe(false);
+  fireEvent.press(screen.getByLabelText('비밀번호 숨기기'));
+  expect(screen.getByLabelText('PW').props.secureTextEntry).toBe(true);
+});
+
+test('a logo that cannot be loaded gives way to the blue fallback box', async () => {
+  startApp(server({ body: {} }));
+  await loginShown();
+  expect(screen.queryByTestId('logo-fallback')).toBeNull();
+  fireEvent(screen.UNSAFE_getByType(Image), 'error');
+  expect(screen.getByTestId('logo-fallback')).toBeTruthy();
 });
 
 describe('the support banner', () => {
