@@ -1,7 +1,7 @@
 // Platform services behind small interfaces. Screens take them from this context, so tests can
 // render a screen with fakes; MyApp provides the platform ones.
 import React, { createContext, useContext } from 'react';
-import { AppState, AppStateStatus } from 'react-native';
+import { AppState, AppStateStatus, Platform } from 'react-native';
 import * as ScreenOrientation from 'expo-screen-orientation';
 
 import { serverBaseUrl } from './config';
@@ -50,7 +50,12 @@ export function platformServices(): Services {
           screenOrientationConstantAndroid: 7, // SCREEN_ORIENTATION_SENSOR_PORTRAIT
           screenOrientationLockWeb: ScreenOrientation.WebOrientationLock.PORTRAIT,
         }),
-      allowAll: () => ScreenOrientation.unlockAsync(),
+      // Native: all four explicitly (the app's default would leave out upside-down on Android);
+      // the web can only drop its lock.
+      allowAll: () =>
+        Platform.OS === 'web'
+          ? ScreenOrientation.unlockAsync()
+          : ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.ALL),
     },
     lifecycle: {
       subscribe: (listener) => {
