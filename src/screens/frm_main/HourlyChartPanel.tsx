@@ -7,13 +7,15 @@ import { Animated, Easing, LayoutChangeEvent, StyleSheet, Text, View } from 'rea
 import { ACCENT_BLUE } from '../../main/theme';
 import { CHART_HEIGHT } from './chartGeometry';
 import { LineChartPainter } from './LineChartPainter';
-import type { LiveCounts } from './useLiveCounts';
+import { HourlyState, LiveCounts, useHourly } from './useLiveCounts';
 
 export function HourlyChartPanel({ live }: { live: LiveCounts }) {
-  return _buildHourlyChart(live);
+  // An hourly load redraws the panel (its caption included) through this subscription.
+  const hourly = useHourly(live._hourly);
+  return _buildHourlyChart(live, hourly);
 }
 
-function _buildHourlyChart(live: LiveCounts) {
+function _buildHourlyChart(live: LiveCounts, hourly: HourlyState) {
   const hour = new Date().getHours();
   return (
     <View style={styles.card}>
@@ -23,17 +25,17 @@ function _buildHourlyChart(live: LiveCounts) {
         <View style={styles.fill} />
         <Text style={styles.caption}>{`${hour}시 기준`}</Text>
       </View>
-      <ChartArea live={live} />
+      <ChartArea live={live} hourly={hourly} />
     </View>
   );
 }
 
-function ChartArea({ live }: { live: LiveCounts }) {
+function ChartArea({ live, hourly }: { live: LiveCounts; hourly: HourlyState }) {
   const [width, setWidth] = useState(0);
   const onLayout = (e: LayoutChangeEvent) => setWidth(Math.round(e.nativeEvent.layout.width * 2) / 2);
   return (
     <View style={styles.area} onLayout={onLayout} testID="hourly-chart-area">
-      {live._hourlyLoading ? (
+      {hourly._hourlyLoading ? (
         <View style={styles.centre}>
           <Spinner />
         </View>
@@ -41,11 +43,10 @@ function ChartArea({ live }: { live: LiveCounts }) {
         width > 0 && (
           <LineChartPainter
             values={live._hourlyCounts}
-            applied={live._hourlyApplied}
+            applied={hourly._hourlyApplied}
             width={width}
             height={CHART_HEIGHT}
             anim={live._chartAnim}
-            done={live._chartAnimDone}
           />
         )
       )}

@@ -3,10 +3,10 @@
 // and the ringed dots.
 //
 // The figures are computed once per applied reply; the painter is memoised on its inputs (the
-// slot list object, the reply counter, the size, the animation and whether the reveal ended),
-// so a rebuild of the dashboard for other reasons draws nothing again. During the reveal only
-// the clip's right edge moves: a frame listener sets its width directly, outside React.
-import React, { useLayoutEffect, useMemo, useRef } from 'react';
+// slot list object, the reply counter, the size and the animation), so a rebuild of the
+// dashboard for other reasons draws nothing again. During the reveal only
+// the clip's right edge moves: a frame listener moves it directly, outside React.
+import React, { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import Svg, { Circle, Defs, G, Line, LinearGradient, Path, Stop, Text as SvgText } from 'react-native-svg';
 
@@ -23,6 +23,10 @@ export const CHART_COLORS = {
   ring: '#FFFFFF',
 } as const;
 
+// Svg text does not inherit the app's font on the web, where it would fall back to a serif.
+const FONT_FAMILY =
+  Platform.OS === 'web' ? '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif' : undefined;
+
 export interface LineChartPainterProps {
   /** The dashboard's 24 slots, the list itself (written in place by the loads). */
   values: readonly number[];
@@ -31,16 +35,28 @@ export interface LineChartPainterProps {
   width: number;
   height: number;
   anim: ChartAnim;
-  /** The reveal has reached progress 1. */
-  done: boolean;
 }
 
-type ClipNode = { style?: { width: string }; setNativeProps?: (p: object) => void };
+type HostNode = { style?: CSSStyleDeclaration; setNativeProps?: (p: object) => void };
 
-function setClipWidth(node: ClipNode | null, width: number) {
-  if (!node) return;
-  if (Platform.OS === 'web' && node.style) node.style.width = `${width}px`;
-  else node.setNativeProps?.({ style: { width } });
+/**
+ * Puts the clip's right edge at `edge`. The clip box (as wide as the canvas) slides by transform
+ * so that its right edge is there, and its content slides back by the same amount: no layout and
+ * no repaint per frame, only two transforms that the compositor applies.
+ */
+function moveClip(outer: HostNode | null, inner: HostNode | null, width: number, edge: number) {
+  const shift = edge - width;
+  if (Platform.OS === 'web') {
+    if (outer?.style) outer.style.transform = `translateX(${shift}px)`;
+    if (inner?.style) inner.style.transform = `translateX(${-shift}px)`;
+  } else {
+    outer?.setNativeProps?.({ style: { transform: [{ translateX: shift }] } });
+    inner?.setNativeProps?.({ style: { transform: [{ translateX: -shift }] } });
+  }
+}
+
+function promote(node: HostNode | null) {
+  if (Platform.OS === 'web' && node?.style) node.style.willChange = 'transform';
 }
 
 function StaticLayer({ f, showMessage }: { f: ChartFigures; showMessage: boolean }) {
@@ -56,6 +72,7 @@ function StaticLayer({ f, showMessage }: { f: ChartFigures; showMessage: boolean
           x={l.x}
           y={l.baseline}
           fontSize={LABEL_FONT_SIZE}
+          fontFamily={FONT_FAMILY}
           fill={CHART_COLORS.label}
           textAnchor="end"
         >
@@ -68,6 +85,7 @@ function StaticLayer({ f, showMessage }: { f: ChartFigures; showMessage: boolean
           x={l.x}
           y={l.baseline}
           fontSize={LABEL_FONT_SIZE}
+          fontFamily={FONT_FAMILY}
           fill={CHART_COLORS.label}
           textAnchor="middle"
         >
@@ -81,6 +99,7 @@ function StaticLayer({ f, showMessage }: { f: ChartFigures; showMessage: boolean
           x={f.message.x}
           y={f.message.baseline}
           fontSize={MESSAGE_FONT_SIZE}
+          fontFamily={FONT_FAMILY}
           fill={CHART_COLORS.message}
           textAnchor="middle"
         >
@@ -114,28 +133,44 @@ function RevealedLayer({ f }: { f: ChartFigures }) {
   );
 }
 
-function Painter({ values, applied, width, height, anim, done }: LineChartPainterProps) {
+function Painter({ values, applied, width, height, anim }: LineChartPainterProps) {
   // `applied` stands for the contents of `values`, which change in place.
   const f = useMemo(() => chartFigures(values, width, height), [values, applied, width, height]);
-  const showMessage = f.max === 0 && done;
-  const clip = useRef<View>(null);
+  // Whether progress has reached 1 matters only for a day without meals (the message replaces
+  // the line then), so only then does the end of the reveal draw the painter again.
+  const [atEnd, setAtEnd] = useState(anim.value >= 1);
+  const noMeals = f.max === 0;
+  const showMessage = noMeals && atEnd;
+  const outerRef = useRef<View>(null);
+  const innerRef = useRef<View>(null);
 
   useLayoutEffect(() => {
-    const node = clip.current as unknown as ClipNode | null;
-    setClipWidth(node, clipRight(width, anim.value));
-    return anim.addListener((v) => setClipWidth(node, clipRight(width, v)));
-  }, [anim, width, showMessage]);
+    const outer = outerRef.current as unknown as HostNode | null;
+    const inner = innerRef.current as unknown as HostNode | null;
+    promote(outer);
+    promote(inner);
+    moveClip(outer, inner, width, clipRight(width, anim.value));
+    if (noMeals) setAtEnd(anim.value >= 1);
+    return anim.addListener((v) => {
+      moveClip(outer, inner, width, clipRight(width, v));
+      if (noMeals) setAtEnd(v >= 1);
+    });
+  }, [anim, width, showMessage, noMeals]);
+
+  const shift = clipRight(width, anim.value) - width;
 
   return (
     <View style={{ width, height }} testID="hourly-chart-canvas">
       <StaticLayer f={f} showMessage={showMessage} />
       {!showMessage && (
         <View
-          ref={clip}
+          ref={outerRef}
           pointerEvents="none"
-          style={[styles.clip, { height, width: clipRight(width, anim.value) }]}
+          style={[styles.clip, { width, height, transform: [{ translateX: shift }] }]}
         >
-          <RevealedLayer f={f} />
+          <View ref={innerRef} style={{ width, height, transform: [{ translateX: -shift }] }}>
+            <RevealedLayer f={f} />
+          </View>
         </View>
       )}
     </View>

@@ -26,10 +26,7 @@ export class ChartAnimController {
   private startedAt: number | null = null;
   private disposed = false;
 
-  constructor(
-    private readonly onEnd: () => void,
-    private readonly durationMs = CHART_ANIM_MS,
-  ) {
+  constructor(private readonly durationMs = CHART_ANIM_MS) {
     const self = this;
     this.view = {
       get value() {
@@ -75,7 +72,6 @@ export class ChartAnimController {
     this.value = Math.min(1, (now - this.startedAt) / this.durationMs);
     this.emit();
     if (this.value < 1) this.frame = requestAnimationFrame(this.tick);
-    else this.onEnd();
   };
 
   private emit() {

@@ -7,7 +7,7 @@
 // animation. Loads are neither serialised nor cancelled; each applies its own reply when it
 // arrives (the last one wins), and only after its reply was decoded is it checked that the
 // dashboard is still shown, so a reply after disposal never touches state.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import { useServices } from '../../main/services';
 import { useSnackBar } from '../../main/snackbar';
@@ -24,15 +24,12 @@ export interface LiveCounts {
   _countsLoading: boolean;
   /** Exactly 24 slots, created once and written in place; the chart holds this very list. */
   _hourlyCounts: readonly number[];
-  _hourlyLoading: boolean;
-  /** Counts the applied hourly replies: the chart recomputes its figures when this moves. */
-  _hourlyApplied: number;
+  /** `_hourlyLoading` and the count of applied replies, read by the chart panel (`useHourly`). */
+  _hourly: HourlySource;
   /** The reveal's own time, 0 to 1, linear; restarted by every applied hourly reply. */
   _chartAnimController: ChartAnimController;
   /** The eased view of the controller: the reveal's progress. */
   _chartAnim: ChartAnim;
-  /** The last reveal ran to its end (progress 1); false before the first and while one runs. */
-  _chartAnimDone: boolean;
 }
 
 /** The text of the update message shown when the app returns to the foreground. */
@@ -48,10 +45,38 @@ interface CountsState {
   _countsLoading: boolean;
 }
 
-interface HourlyState {
+export interface HourlyState {
   _hourlyLoading: boolean;
+  /** Counts the applied hourly replies: the chart recomputes its figures when this moves. */
   _hourlyApplied: number;
-  _chartAnimDone: boolean;
+}
+
+/**
+ * The hourly fields of the dashboard state. Only the chart panel draws them, so it alone
+ * subscribes: an applied hourly reply redraws the panel, not every piece of the dashboard, which
+ * keeps the first frames of the reveal short.
+ */
+export class HourlySource {
+  private state: HourlyState = { _hourlyLoading: true, _hourlyApplied: 0 };
+  private listeners = new Set<() => void>();
+
+  get = (): HourlyState => this.state;
+
+  subscribe = (l: () => void): (() => void) => {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  };
+
+  update(next: (s: HourlyState) => HourlyState): void {
+    const n = next(this.state);
+    if (n === this.state) return;
+    this.state = n;
+    for (const l of this.listeners) l();
+  }
+}
+
+export function useHourly(source: HourlySource): HourlyState {
+  return useSyncExternalStore(source.subscribe, source.get);
 }
 
 export function useLiveCounts(): LiveCounts {
@@ -65,19 +90,10 @@ export function useLiveCounts(): LiveCounts {
     _totalCount: 0n,
     _countsLoading: true,
   });
-  const [hourly, setHourly] = useState<HourlyState>({
-    _hourlyLoading: true,
-    _hourlyApplied: 0,
-    _chartAnimDone: false,
-  });
+  const [hourly] = useState(() => new HourlySource());
   const [slots] = useState<number[]>(() => new Array<number>(24).fill(0));
   const shown = useRef(false);
-  const [controller] = useState(
-    () =>
-      new ChartAnimController(() => {
-        if (shown.current) setHourly((h) => ({ ...h, _chartAnimDone: true }));
-      }),
-  );
+  const [controller] = useState(() => new ChartAnimController());
 
   // The latest services for the loads, which outlive the render that started them.
   const deps = useRef({ services, snackBar });
@@ -119,10 +135,10 @@ export function useLiveCounts(): LiveCounts {
         if (!shown.current) return;
         // Written in place and the reveal restarted in the same turn: no frame sees half of it.
         applyHourly(slots, outcome.value.hourly);
-        setHourly((h) => ({ _hourlyLoading: false, _hourlyApplied: h._hourlyApplied + 1, _chartAnimDone: false }));
+        hourly.update((h) => ({ _hourlyLoading: false, _hourlyApplied: h._hourlyApplied + 1 }));
         controller.restart();
       } catch {
-        if (shown.current) setHourly((h) => (h._hourlyLoading ? { ...h, _hourlyLoading: false } : h));
+        if (shown.current) hourly.update((h) => (h._hourlyLoading ? { ...h, _hourlyLoading: false } : h));
       }
     };
 
@@ -141,12 +157,12 @@ export function useLiveCounts(): LiveCounts {
       clearInterval(_refreshTimer);
       controller.dispose();
     };
-  }, [controller, slots]);
+  }, [controller, slots, hourly]);
 
   return {
     ...counts,
     _hourlyCounts: slots,
-    ...hourly,
+    _hourly: hourly,
     _chartAnimController: controller,
     _chartAnim: controller.view,
   };
