@@ -20,7 +20,7 @@ export interface FitTextProps {
   testID?: string;
 }
 
-export function FitText({ children, maxFontSize, minScale = 0.3, style, containerStyle, testID }: FitTextProps) {
+export function FitText({ children, maxFontSize, minScale = 0.05, style, containerStyle, testID }: FitTextProps) {
   const flat = StyleSheet.flatten(style) ?? {};
   const letterSpacing = flat.letterSpacing ?? 0;
 
