@@ -165,6 +165,7 @@ function Painter({ values, applied, width, height, anim }: LineChartPainterProps
       {!showMessage && (
         <View
           ref={outerRef}
+          testID="hourly-chart-clip"
           pointerEvents="none"
           style={[styles.clip, { width, height, transform: [{ translateX: shift }] }]}
         >

@@ -1,0 +1,108 @@
+// The dashboard's live part on the web build: counts that shrink to fit their cells, the chart's
+// reveal and its no-data ending, and the return to the foreground while another screen is on top.
+import { after, before, test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+
+import { EMPTY, launchPhone, Phone, screenshotOnFailure, ServiceHandle, signIn, startService } from './harness';
+
+const COUNTS = '/mensalo/session/mensalo_count.php';
+const UPDATE = /^식수 현황 업데이트 {2}조식 -?\d+ · 중식 -?\d+ · 석식 -?\d+ · 합계 -?\d+$/;
+
+let service: ServiceHandle;
+let phone: Phone;
+
+before(async () => {
+  service = await startService();
+  phone = await launchPhone();
+});
+
+after(async () => {
+  await phone?.close();
+  await service?.stop();
+});
+
+async function openDashboard(page: Page, login = undefined as typeof EMPTY | undefined) {
+  await page.goto(service.baseUrl);
+  await signIn(page, login);
+  await page.getByText('님, 환영합니다.', { exact: false }).waitFor();
+}
+
+/** What a user gets by switching to another app and back. */
+async function returnToForeground(page: Page) {
+  await page.evaluate(`(() => {
+    const set = (state) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    set('hidden');
+    set('visible');
+  })()`);
+}
+
+/** The x of the reveal clip's right edge, in the chart's own coordinates. */
+function clipEdge(page: Page): Promise<number> {
+  return page.evaluate(`(() => {
+    const clip = document.querySelector('[data-testid="hourly-chart-clip"]');
+    const canvas = document.querySelector('[data-testid="hourly-chart-canvas"]');
+    return clip.getBoundingClientRect().right - canvas.getBoundingClientRect().left;
+  })()`) as Promise<number>;
+}
+
+test('counts too wide for their cells shrink to fit, on one line, without an ellipsis', async () => {
+  const { page } = phone;
+  await screenshotOnFailure(page, 'liveCounts-fit', async () => {
+    await page.route(
+      (u) => u.pathname === COUNTS,
+      (r) => r.fulfill({ contentType: 'application/json', body: '{"meals":{"조식":123456789,"중식":"-9223372036854775808","석식":7},"total":42}' }),
+    );
+    await openDashboard(page);
+    await page.getByText('-9223372036854775808', { exact: true }).waitFor();
+    const cells = (await page.evaluate(`[...document.querySelectorAll('[data-testid^="count-"]')].map((e) => ({
+      text: e.textContent, scroll: e.scrollWidth, client: e.clientWidth, height: e.getBoundingClientRect().height,
+      size: parseFloat(getComputedStyle(e).fontSize) }))`)) as { text: string; scroll: number; client: number; height: number; size: number }[];
+    assert.deepEqual(cells.map((c) => c.text), ['123456789', '-9223372036854775808', '7', '42']);
+    for (const c of cells) assert.ok(c.scroll <= c.client, `${c.text} is cut: ${c.scroll} > ${c.client}`);
+    const heights = new Set(cells.map((c) => c.height));
+    assert.equal(heights.size, 1, 'every count keeps one line of the same height');
+    const [wide, , one] = cells;
+    assert.ok(wide!.size < one!.size, 'the wide count is drawn smaller than the short one');
+    await page.unroute((u) => u.pathname === COUNTS);
+  });
+});
+
+test('a return to the foreground over the meal list shows the update message there and replays the reveal', async () => {
+  const { page } = phone;
+  await screenshotOnFailure(page, 'liveCounts-foreground', async () => {
+    await openDashboard(page);
+    await page.waitForTimeout(2200);
+    const full = await clipEdge(page);
+    const width = (await page.locator('[data-testid="hourly-chart-canvas"]').boundingBox())!.width;
+    assert.ok(Math.abs(full - (width - 12)) < 1, `the revealed chart ends 12 from the right edge (${full} of ${width})`);
+
+    await returnToForeground(page);
+    await page.waitForTimeout(150);
+    const early = await clipEdge(page);
+    await page.waitForTimeout(2200);
+    assert.ok(early < full / 2, `the reveal started again from the axis (${early})`);
+    assert.ok(Math.abs((await clipEdge(page)) - full) < 1);
+    await page.waitForTimeout(3500);
+
+    await page.getByText('실시간 식수현황', { exact: true }).first().click();
+    await page.locator('[data-testid="mensalo-row"]').first().waitFor();
+    await returnToForeground(page);
+    await page.getByText(UPDATE).waitFor({ timeout: 5000 });
+    await page.waitForTimeout(3800);
+    assert.equal(await page.getByText(UPDATE).count(), 0, 'the message is gone after about 3 s');
+  });
+});
+
+test('a day without meals ends the reveal with the no-data message', async () => {
+  const { page } = phone;
+  await screenshotOnFailure(page, 'liveCounts-empty', async () => {
+    await openDashboard(page, EMPTY);
+    const message = page.getByText('금일 등록된 식수 데이터가 없습니다', { exact: true });
+    await message.waitFor({ timeout: 5000 });
+    assert.equal(await page.locator('[data-testid="hourly-chart-clip"]').count(), 0, 'no line once the message shows');
+  });
+});
