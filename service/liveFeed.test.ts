@@ -60,3 +60,18 @@ test.each([
   feed.stop();
   expect(store.mealList(demo, day).length).toBe(before);
 });
+
+test('a failing insert is logged and the feed goes on', () => {
+  jest.useFakeTimers();
+  const failing = {
+    addMealUse: () => {
+      throw new Error('database is locked');
+    },
+  } as unknown as Store;
+  const lines: string[] = [];
+  const feed = startLiveFeed(failing, demo, 'always', () => new Date(2026, 2, 14, 12, 0, 0), (l) => lines.push(l));
+  expect(() => jest.advanceTimersByTime(60_000)).not.toThrow();
+  feed.stop();
+  expect(lines.length).toBeGreaterThanOrEqual(6);
+  expect(lines[0]).toBe('live feed: database is locked');
+});

@@ -12,19 +12,31 @@ export interface LiveFeed {
 const MIN_GAP_MS = 3_000;
 const MAX_GAP_MS = 10_000;
 
-export function startLiveFeed(store: Store, customer: Customer, mode: LiveFeedMode, now: () => Date = () => new Date()): LiveFeed {
+export function startLiveFeed(
+  store: Store,
+  customer: Customer,
+  mode: LiveFeedMode,
+  now: () => Date = () => new Date(),
+  log: (line: string) => void = () => {},
+): LiveFeed {
   if (mode === 'off') return { stop() {} };
   let timer: NodeJS.Timeout | undefined;
   const tick = () => {
-    const t = now();
-    const minute = minuteOfDay(t);
-    const meal = openMeal(minute) ?? (mode === 'always' ? nearestMeal(minute) : undefined);
-    if (meal) {
-      store.addMealUse(
-        customer,
-        { usedAt: localDateTime(t), posno: meal.pos[Math.floor(Math.random() * meal.pos.length)]!, mealtype: meal.type },
-        Math.random(),
-      );
+    try {
+      const t = now();
+      const minute = minuteOfDay(t);
+      const meal = openMeal(minute) ?? (mode === 'always' ? nearestMeal(minute) : undefined);
+      if (meal) {
+        store.addMealUse(
+          customer,
+          { usedAt: localDateTime(t), posno: meal.pos[Math.floor(Math.random() * meal.pos.length)]!, mealtype: meal.type },
+          Math.random(),
+        );
+      }
+    } catch (e) {
+      // A failed insert (the database busy in another process, say) skips one use; it must not
+      // take the service down with it.
+      log(`live feed: ${e instanceof Error ? e.message : String(e)}`);
     }
     schedule();
   };

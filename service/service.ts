@@ -48,7 +48,7 @@ export async function startService(
   const demo = store.customer(config.demo.customerCode.slice(0, 5), config.demo.customerCode.slice(5, 7))!;
   // Today's uses exist before the first request, so the first dashboard load is as quick as the rest.
   store.ensureDay(demo, localDay(now()));
-  const feed: LiveFeed = startLiveFeed(store, demo, config.liveFeed, now);
+  const feed: LiveFeed = startLiveFeed(store, demo, config.liveFeed, now, opts.log);
 
   const server = createServer({ store, now, distDir: config.distDir, log: config.logRequests ? opts.log : undefined });
   await new Promise<void>((resolve, reject) => {
