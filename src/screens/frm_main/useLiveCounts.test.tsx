@@ -282,9 +282,12 @@ describe('the hourly chart', () => {
     expect(screen.getByRole('progressbar')).toBeTruthy();
   });
 
-  test('an all-zero day reveals for 1.8 s, then shows the no-data message', async () => {
+  test.each<[string, FakeReply]>([
+    ['24 zeros', { body: { hourly: new Array<number>(24).fill(0) } }],
+    ['a first reply without hourly', { body: {} }],
+  ])('an all-zero day (%s) reveals for 1.8 s, then shows the no-data message', async (_name, reply) => {
     const w = world();
-    w.hourly({ body: { hourly: new Array<number>(24).fill(0) } });
+    w.hourly(reply);
     w.mount();
     await settle();
     layoutChart();
