@@ -1,9 +1,10 @@
 // npm run bench:service: a bounded load on loopback against the demo service, in its own process
-// with request logging off: 100 connections for 10 s on each of the meal counts and the meal list
-// (the dashboard's minute refresh and the heaviest reply), with the web page served from the same
-// process as the baseline (the HTTP stack without a database). Prints requests per second, p50
-// and p99 latency and the errors of each, side by side; exits 1 when any request failed.
-import { DEMO, startService } from '../e2e/harness';
+// with request logging off: 100 connections for 10 s on each of the meal counts (the dashboard's
+// minute refresh) and the meal list (the largest reply). Baselines from the same run, side by
+// side: the meal list rebuilt for every request (a second service with REPLY_CACHE=0), and the
+// web page from disk (the HTTP stack without the database). Prints requests per second, p50 and
+// p99 latency and errors; exits 1 when a request to the service as configured failed.
+import { DEMO, ServiceHandle, startService } from '../e2e/harness';
 import { printTable } from './harness';
 
 interface AutocannonResult {
@@ -28,24 +29,28 @@ const CONNECTIONS = 100;
 const SECONDS = 10;
 
 async function main(): Promise<void> {
-  const service = await startService({ liveFeed: false, env: { LOG_REQUESTS: '0' } });
-  const code = DEMO.customerCode.slice(0, 5);
-  const index = DEMO.customerCode.slice(5, 7);
-  const targets = [
-    { request: 'meal counts', path: `/mensalo/session/mensalo_count.php?code=${code}&index=${index}` },
-    { request: 'meal list', path: `/mensalo/session/mensalo_list.php?code=${code}&index=${index}` },
-    { request: 'web page from disk (baseline)', path: '/' },
-  ];
+  const services: ServiceHandle[] = [];
   const rows: Record<string, string | number>[] = [];
   let failures = 0;
   try {
+    const service = await startService({ liveFeed: false, env: { LOG_REQUESTS: '0' } });
+    services.push(service);
+    const uncached = await startService({ liveFeed: false, env: { LOG_REQUESTS: '0', REPLY_CACHE: '0' } });
+    services.push(uncached);
+    const site = `code=${DEMO.customerCode.slice(0, 5)}&index=${DEMO.customerCode.slice(5, 7)}`;
+    const targets = [
+      { request: 'meal counts', url: `${service.baseUrl}/mensalo/session/mensalo_count.php?${site}`, baseline: false },
+      { request: 'meal list', url: `${service.baseUrl}/mensalo/session/mensalo_list.php?${site}`, baseline: false },
+      { request: 'meal list, rebuilt per request (baseline)', url: `${uncached.baseUrl}/mensalo/session/mensalo_list.php?${site}`, baseline: true },
+      { request: 'web page from disk (baseline)', url: `${service.baseUrl}/`, baseline: true },
+    ];
     for (const t of targets) {
-      const probe = await fetch(service.baseUrl + t.path);
+      const probe = await fetch(t.url);
       const bytes = (await probe.arrayBuffer()).byteLength;
       if (probe.status !== 200) throw new Error(`${t.request} answered ${probe.status} before the load`);
-      const r = await autocannon({ url: service.baseUrl + t.path, connections: CONNECTIONS, duration: SECONDS, timeout: 10, pipelining: 1 });
+      const r = await autocannon({ url: t.url, connections: CONNECTIONS, duration: SECONDS, timeout: 10, pipelining: 1 });
       const errors = r.errors + r.timeouts + r.non2xx;
-      failures += errors;
+      if (!t.baseline) failures += errors;
       rows.push({
         request: t.request,
         'reply KB': bytes / 1024,
@@ -58,7 +63,7 @@ async function main(): Promise<void> {
       });
     }
   } finally {
-    await service.stop();
+    for (const s of services) await s.stop();
   }
   printTable(`demo service on loopback, ${CONNECTIONS} connections x ${SECONDS} s each (Node ${process.version})`, rows);
   if (failures > 0) {

@@ -4,14 +4,21 @@ import { verifyPassword } from './password';
 import { BadRequest, requireParams } from './query';
 import { localDay } from './time';
 
+/** A reply body already in its JSON text form. */
+export class JsonText {
+  constructor(readonly text: string) {}
+}
+
 export interface ApiReply {
   status: number;
-  body: Record<string, unknown>;
+  body: Record<string, unknown> | JsonText;
 }
 
 export interface ApiContext {
   store: Store;
   now: () => Date;
+  /** Default true; false rebuilds every meal list (to measure what the cache saves). */
+  replyCache?: boolean;
 }
 
 type Handler = (params: Map<string, string>, ctx: ApiContext) => ApiReply | Promise<ApiReply>;
@@ -72,11 +79,23 @@ const hourlyCounts: Handler = (params, ctx) => {
   return { status: 200, body: { hourly: ctx.store.hourly(c, localDay(ctx.now())) } };
 };
 
+// The meal list is the largest reply and the one many screens ask for at once; its text is kept
+// per customer until a meal use is written or the day changes (one entry per customer).
+const mealListCache = new WeakMap<ApiContext['store'], Map<number, { day: string; stamp: number; text: JsonText }>>();
+
 const mealList: Handler = (params, ctx) => {
   const c = siteOf(params, ctx);
   const day = localDay(ctx.now());
+  let perStore = mealListCache.get(ctx.store);
+  if (!perStore) mealListCache.set(ctx.store, (perStore = new Map()));
+  ctx.store.ensureDay(c, day);
+  const stamp = ctx.store.mealUsesStamp();
+  const hit = perStore.get(c.id);
+  if (hit && hit.day === day && hit.stamp === stamp && ctx.replyCache !== false) return { status: 200, body: hit.text };
   const list = ctx.store.mealList(c, day);
-  return { status: 200, body: { date: day, count: list.length, list } };
+  const text = new JsonText(JSON.stringify({ date: day, count: list.length, list }));
+  perStore.set(c.id, { day, stamp, text });
+  return { status: 200, body: text };
 };
 
 const tradingSummary: Handler = (params, ctx) => {

@@ -2,7 +2,7 @@
 //
 //   HOST (127.0.0.1), PORT (8080; 0 picks a free port), DATA_DIR (./data), DIST_DIR (./dist),
 //   LIVE_FEED (1: new meal uses while a meal window is open; 0: off; always: also between meals),
-//   MEALS_PER_DAY (420), PARTNERS (15), LOG_REQUESTS (1),
+//   MEALS_PER_DAY (420), PARTNERS (15), LOG_REQUESTS (1), REPLY_CACHE (1; 0 rebuilds every meal list),
 //   DEMO_CUSTOMER_CODE / DEMO_USER_ID / DEMO_PASSWORD (RS001A1 / admin / demo1234),
 //   EMPTY_CUSTOMER_CODE / EMPTY_USER_ID / EMPTY_PASSWORD (EMPTY01 / admin / demo1234),
 //   --reset on the command line deletes the database first.
@@ -25,6 +25,8 @@ export interface ServiceConfig {
   mealsPerDay: number;
   partners: number;
   logRequests: boolean;
+  /** Keep the meal list's reply text until a meal use is written (off only to measure it). */
+  replyCache: boolean;
   reset: boolean;
   demo: DemoLogin;
   empty: DemoLogin;
@@ -89,6 +91,7 @@ export function readConfig(env: Env = process.env, argv: readonly string[] = pro
     mealsPerDay: intSetting(env, 'MEALS_PER_DAY', 420, 0, 200_000),
     partners: intSetting(env, 'PARTNERS', 15, 0, 5_000),
     logRequests: env.LOG_REQUESTS !== '0',
+    replyCache: env.REPLY_CACHE !== '0',
     reset: argv.includes('--reset'),
     demo: {
       customerCode: customerCodeSetting(env, 'DEMO_CUSTOMER_CODE', 'RS001A1'),

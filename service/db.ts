@@ -156,6 +156,8 @@ export function openDatabase(dataDir: string, opts: { reset?: boolean } = {}): D
 export class Store {
   private readonly members = new Map<number, Member[]>();
   private readonly seeded = new Set<string>();
+  /** Bumped by every meal use written, so a reply built from the uses can tell it is stale. */
+  private mealUsesVersion = 0;
 
   private readonly q;
 
@@ -293,6 +295,12 @@ export class Store {
 
   private insert(customerId: number, day: string, u: MealUse): void {
     this.q.insertUse.run(customerId, day, u.usedAt, u.posno, u.mealtype, u.company, u.team, u.memberName, u.memberCard);
+    this.mealUsesVersion++;
+  }
+
+  /** Changes whenever a meal use is written through this store (the only writer of the table). */
+  mealUsesStamp(): number {
+    return this.mealUsesVersion;
   }
 
   /** A new meal use of a diner on the roster, as a POS terminal sends it. */

@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import type { Socket } from 'node:net';
 
-import { API, ApiContext, ApiReply } from './api';
+import { API, ApiContext, ApiReply, JsonText } from './api';
 import { BadRequest, MAX_QUERY_BYTES, parseQuery } from './query';
 import { resolveStatic } from './staticFiles';
 
@@ -22,7 +22,7 @@ const PRINTABLE = /^[\x21-\x7e]*$/;
 const MAX_PATH = 1024;
 
 function sendJson(res: http.ServerResponse, req: http.IncomingMessage, status: number, body: unknown, extra: http.OutgoingHttpHeaders = {}): void {
-  const text = JSON.stringify(body);
+  const text = body instanceof JsonText ? body.text : JSON.stringify(body);
   res.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': Buffer.byteLength(text),

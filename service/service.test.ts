@@ -180,6 +180,18 @@ describe('the demo customer, read by the client', () => {
     }
   });
 
+  test('a meal use that arrives shows in the next list and counts', async () => {
+    const before = ok(await fetchMealList(site, deps));
+    const demo = service.store.customer('RS001', 'A1')!;
+    const usedAt = `${localDay(clock)} 12:34:56`;
+    service.store.addMealUse(demo, { usedAt, posno: 'POS-09', mealtype: '중식' }, 0.5);
+    const after = ok(await fetchMealList(site, deps));
+    expect(after.count).toBe(before.count + 1n);
+    if (!after.list.ok) throw new Error(after.list.message);
+    expect(after.list.items.filter((r) => displayText(r, 'posno') === 'POS-09').map((r) => displayText(r, 'usedtime'))).toEqual([usedAt]);
+    expect(ok(await fetchMealCounts(site, deps)).total).toBe(after.count);
+  });
+
   test('a new day gets its own meal uses the first time it is asked for', async () => {
     const first = ok(await fetchMealList(site, deps));
     const saved = clock;

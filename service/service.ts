@@ -50,7 +50,13 @@ export async function startService(
   store.ensureDay(demo, localDay(now()));
   const feed: LiveFeed = startLiveFeed(store, demo, config.liveFeed, now, opts.log);
 
-  const server = createServer({ store, now, distDir: config.distDir, log: config.logRequests ? opts.log : undefined });
+  const server = createServer({
+    store,
+    now,
+    replyCache: config.replyCache,
+    distDir: config.distDir,
+    log: config.logRequests ? opts.log : undefined,
+  });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(config.port, config.host, () => {
