@@ -53,9 +53,11 @@ export async function startService(opts: ServiceOptions = {}): Promise<ServiceHa
       DATA_DIR: dataDir,
       LIVE_FEED: live,
       DIST_DIR: distDir,
+      STOP_WHEN_STDIN_CLOSES: '1',
       ...opts.env,
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
+    // stdin stays open as a lifeline: the service stops when this process ends, however it ends.
+    stdio: ['pipe', 'pipe', 'pipe'],
   });
   const lines: string[] = [];
   let exited = false;

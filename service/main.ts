@@ -34,6 +34,12 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  // Started by a test harness: stop when the harness goes away, even if it dies without stopping us.
+  if (process.env.STOP_WHEN_STDIN_CLOSES === '1') {
+    process.stdin.on('end', stop);
+    process.stdin.on('close', stop);
+    process.stdin.resume();
+  }
 }
 
 main().catch((e: unknown) => {
