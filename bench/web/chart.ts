@@ -84,8 +84,12 @@ export default async function chart(h: Harness): Promise<void> {
       countsStatus = 500;
       reveal.push(await measure(h, p, () => returnToForeground(p.page)));
       countsStatus = 200;
+    }
+    // The returns with the message come last: the whole dashboard's rebuild and the snack bar
+    // leave garbage whose collection would otherwise land in a later chart window.
+    for (let i = 0; i < RUNS; i++) {
       full.push(await measure(h, p, () => returnToForeground(p.page)));
-      // The update message (3 s) must be gone before the next idle window.
+      // The update message (3 s) must be gone before the next window.
       await p.page.waitForTimeout(2000);
     }
     await h.throttle(p, 1);
