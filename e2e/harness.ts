@@ -34,15 +34,39 @@ export interface ServiceOptions {
   distDir?: string;
 }
 
+/** The scripts a web build's index.html loads, as paths inside the build. */
+function scriptsOf(indexHtml: string): string[] {
+  return [...indexHtml.matchAll(/<script[^>]+src="\/([^"]+)"/g)].map((m) => m[1]!);
+}
+
+/**
+ * Copies dist/ to `dest` once it holds a whole build: index.html and every script it loads.
+ * Another shell may be rebuilding dist/ (expo export empties it first), so an incomplete copy is
+ * taken again, for up to a minute.
+ */
+async function snapshotWebBuild(dest: string): Promise<string> {
+  const src = path.join(ROOT, 'dist');
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    fs.rmSync(dest, { recursive: true, force: true });
+    try {
+      fs.cpSync(src, dest, { recursive: true });
+      const index = fs.readFileSync(path.join(dest, 'index.html'), 'utf8');
+      const scripts = scriptsOf(index);
+      if (scripts.length > 0 && scripts.every((p) => fs.existsSync(path.join(dest, p)))) return dest;
+    } catch {
+      // dist/ is being replaced right now; look again below
+    }
+    if (Date.now() > deadline) throw new Error('dist/ holds no complete web build: run npm run build:web');
+    await new Promise((r) => setTimeout(r, 500));
+  }
+}
+
 /** Starts the demo service; resolves once it listens. */
 export async function startService(opts: ServiceOptions = {}): Promise<ServiceHandle> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mensalo-data-'));
   // Served from a copy, so a rebuild of dist/ during the run cannot pull the page from under a test.
-  let distDir = opts.distDir;
-  if (!distDir) {
-    distDir = path.join(dataDir, 'dist');
-    if (fs.existsSync(path.join(ROOT, 'dist', 'index.html'))) fs.cpSync(path.join(ROOT, 'dist'), distDir, { recursive: true });
-  }
+  const distDir = opts.distDir ?? (await snapshotWebBuild(path.join(dataDir, 'dist')));
   const live = opts.liveFeed === 'always' ? 'always' : opts.liveFeed ? '1' : '0';
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'service', 'main.ts')], {
     cwd: ROOT,
