@@ -1,8 +1,10 @@
-// Sign-in, dashboard and logout as a user meets them on the web build against the demo service.
+// Sign-in, dashboard and logout as a user meets them on the web build against the demo service,
+// and the dashboard's counts moving as the POS terminals report new meal uses.
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Page } from 'playwright-core';
 
 import { ARTIFACTS, DEMO, EMPTY, launchPhone, Phone, screenshotOnFailure, ServiceHandle, signIn, startService } from './harness';
 
@@ -166,4 +168,46 @@ test("the service's request log never holds a password", () => {
     requests.filter((l) => l.includes(DEMO.password) || l.includes('pass=')),
     [],
   );
+});
+
+/** The page goes to the background and comes back, as when the user returns to the app. */
+async function returnToForeground(page: Page): Promise<void> {
+  await page.evaluate(`(() => {
+    const set = (state) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    set('hidden');
+    set('visible');
+  })()`);
+}
+
+/** Polls the dashboard's total until `accept` takes it. */
+async function totalWhen(page: Page, accept: (n: number) => boolean, timeoutMs = 15_000): Promise<number> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const n = Number(await page.getByTestId('count-합계').textContent());
+    if (accept(n)) return n;
+    if (Date.now() > deadline) throw new Error(`the total stayed at ${n}`);
+    await page.waitForTimeout(250);
+  }
+}
+
+test('meal uses reported by the POS terminals raise the counts on the next refresh', async () => {
+  const live = await startService({ liveFeed: 'always' });
+  const own = await launchPhone();
+  try {
+    await screenshotOnFailure(own.page, 'live-counts', async () => {
+      await own.page.goto(live.baseUrl);
+      await signIn(own.page, DEMO, { remember: false });
+      const first = await totalWhen(own.page, (n) => n > 0);
+      // The feed reports a use every 3 to 10 seconds; a return to the foreground refreshes at once.
+      await own.page.waitForTimeout(11_000);
+      await returnToForeground(own.page);
+      await totalWhen(own.page, (n) => n > first);
+    });
+  } finally {
+    await own.close();
+    await live.stop();
+  }
 });
