@@ -4,17 +4,6 @@ import { BALANCE_GREEN, BALANCE_RED } from '../../main/theme';
 import { balanceColor } from './colors';
 import { paramsOf, raw, renderTrading } from './tradingTestKit';
 
-jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
-  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
-  const box = { x: 0, y: 0, width: 390, height: 700 };
-  return {
-    ...actual,
-    measureParentSize: jest.fn(() => box),
-    measureFirstChildLayout: jest.fn(() => box),
-    measureItemLayout: jest.fn(() => ({ x: 0, y: 0, width: 390, height: 110 })),
-  };
-});
-
 const SUMMARY = '/mensalo/session/tradingledger_list.php';
 const DETAIL = '/mensalo/session/tradingledger_detail.php';
 

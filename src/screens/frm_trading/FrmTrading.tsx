@@ -1,20 +1,19 @@
 // The receivables summary: the grand totals of every trading partner on a green card, then one
 // box per partner; a box opens that partner's ledger with the values of this screen's latest load.
 import { MaterialIcons } from '@expo/vector-icons';
-import { FlashList } from '@shopify/flash-list';
-import { useCallback, useRef } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { Button, Card, Divider } from 'react-native-paper';
+import { memo, useCallback, useRef } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Button } from 'react-native-paper';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import type { ScreenProps } from '../../main/navigation';
-import { FitText } from '../../main/FitText';
 import { useServices } from '../../main/services';
 import { ACCENT_BLUE, BALANCE_RED, RECEIVABLES_GREEN } from '../../main/theme';
 import type { JsonObject } from '../../server/json';
 import { displayText, intField } from '../../server/fields';
 import {
   balanceColor,
+  DIVIDER_GREY,
   GREEN_TINT,
   GREY,
   GREY_LABEL,
@@ -28,6 +27,8 @@ import {
   YELLOW_A200,
 } from './colors';
 import { won } from './comma';
+import { FitAmount } from './FitAmount';
+import { FixedRowList } from './FixedRowList';
 import { TradingAppBar } from './TradingAppBar';
 import { FrmTradingState, initialTradingState, loadTradingSummary, tradingReducer } from './tradingState';
 import { useScreenLoad } from './useScreenLoad';
@@ -38,6 +39,7 @@ type OpenPartner = (record: JsonObject) => void;
 
 export function FrmTrading({ navigation }: ScreenProps<'FrmTrading'>) {
   const services = useServices();
+  const amountWidth = boxAmountWidth(useWindowDimensions().width);
   const [state, _loadData] = useScreenLoad(tradingReducer, initialTradingState, (apply) =>
     loadTradingSummary({ session: services.stores.session, request: services.request, apply }),
   );
@@ -66,7 +68,7 @@ export function FrmTrading({ navigation }: ScreenProps<'FrmTrading'>) {
         refreshLabel="새로고침"
       />
       {_buildSummaryCard(state)}
-      <View style={styles.body}>{_buildBody(state, _loadData, openPartner)}</View>
+      <View style={styles.body}>{_buildBody(state, _loadData, openPartner, amountWidth)}</View>
     </View>
   );
 }
@@ -111,14 +113,14 @@ function _summaryItem(label: string, amount: bigint, color: string, { bold = fal
       <Text style={[styles.summaryLabel, bold && styles.bold]} numberOfLines={1}>
         {label}
       </Text>
-      <FitText maxFontSize={bold ? 16 : 14} style={[styles.summaryAmount, bold && styles.bold, { color }]}>
+      <FitAmount maxFontSize={bold ? 16 : 14} style={[styles.summaryAmount, bold && styles.bold, { color }]}>
         {won(amount)}
-      </FitText>
+      </FitAmount>
     </View>
   );
 }
 
-function _buildBody(s: FrmTradingState, retry: () => void, open: OpenPartner) {
+function _buildBody(s: FrmTradingState, retry: () => void, open: OpenPartner, amountWidth: number) {
   if (s._loading) {
     return (
       <View style={styles.center}>
@@ -151,52 +153,90 @@ function _buildBody(s: FrmTradingState, retry: () => void, open: OpenPartner) {
     );
   }
   return (
-    <FlashList
+    <FixedRowList
       data={s._list}
-      renderItem={({ item }) => _buildBox(item, open)}
-      keyExtractor={(_, i) => String(i)}
-      contentContainerStyle={styles.listContent}
+      renderItem={(item) => _buildBox(item, open, amountWidth)}
+      estimatedRowHeight={120}
+      paddingHorizontal={LIST_PADDING}
+      paddingBottom={16}
     />
   );
 }
 
-function _buildBox(record: JsonObject, open: OpenPartner) {
-  const balance = intField(record, 'balance');
-  return (
-    <Card style={styles.box} mode="elevated" onPress={() => open(record)} testID="partner-box">
-      <View style={styles.boxHeader}>
-        <View style={styles.chip}>
-          <Text style={styles.chipText} numberOfLines={1}>
-            {displayText(record, 'c_index')}
-          </Text>
-        </View>
-        <Text style={styles.partnerName} numberOfLines={1}>
-          {displayText(record, 'c_name')}
-        </Text>
-        <MaterialIcons name="arrow-forward-ios" size={14} color={GREY} />
-      </View>
-      <Divider />
-      <View style={styles.amountRow}>
-        {_amountCol('사용금액', intField(record, 'total_sales'), TEXT_87)}
-        {_amountCol('입금금액', intField(record, 'total_receipts'), ACCENT_BLUE)}
-        {_amountCol('미수잔액', balance, balanceColor(balance), { bold: true })}
-      </View>
-    </Card>
-  );
+function _buildBox(record: JsonObject, open: OpenPartner, amountWidth: number) {
+  return <PartnerBox record={record} open={open} amountWidth={amountWidth} />;
 }
 
-function _amountCol(label: string, amount: bigint, color: string, { bold = false } = {}) {
+interface PartnerBoxProps {
+  record: JsonObject;
+  open: OpenPartner;
+  amountWidth: number;
+}
+
+// A list slot re-renders its box only when it is given another record.
+const PartnerBox = memo(function PartnerBox({ record, open, amountWidth }: PartnerBoxProps) {
+  const balance = intField(record, 'balance');
+  return (
+    <View style={styles.box}>
+      <Pressable
+        onPress={() => open(record)}
+        android_ripple={RIPPLE}
+        style={({ pressed }) => pressed && styles.pressed}
+        testID="partner-box"
+        accessibilityRole="button"
+      >
+        <View style={styles.boxHeader}>
+          <View style={styles.chip}>
+            <Text style={styles.chipText} numberOfLines={1}>
+              {displayText(record, 'c_index')}
+            </Text>
+          </View>
+          <Text style={styles.partnerName} numberOfLines={1}>
+            {displayText(record, 'c_name')}
+          </Text>
+          <MaterialIcons name="arrow-forward-ios" size={14} color={GREY} />
+        </View>
+        <View style={styles.divider} />
+        <View style={styles.amountRow}>
+          {_amountCol('사용금액', intField(record, 'total_sales'), TEXT_87, { width: amountWidth })}
+          {_amountCol('입금금액', intField(record, 'total_receipts'), ACCENT_BLUE, { width: amountWidth })}
+          {_amountCol('미수잔액', balance, balanceColor(balance), { bold: true, width: amountWidth })}
+        </View>
+      </Pressable>
+    </View>
+  );
+});
+
+function _amountCol(
+  label: string,
+  amount: bigint,
+  color: string,
+  { bold = false, width }: { bold?: boolean; width?: number } = {},
+) {
   return (
     <View style={styles.column}>
       <Text style={styles.amountLabel} numberOfLines={1}>
         {label}
       </Text>
-      <FitText maxFontSize={13} style={[styles.amount, bold && styles.bold, { color }]}>
+      <FitAmount maxFontSize={13} width={width} style={[styles.amount, bold && styles.bold, { color }]}>
         {won(amount)}
-      </FitText>
+      </FitAmount>
     </View>
   );
 }
+
+// The boxes span the window less the list's padding, so the width of their amount columns follows
+// from the window's width and the paddings below, without measuring a box.
+const LIST_PADDING = 12;
+const AMOUNT_ROW_PADDING = 4;
+const COLUMN_PADDING = 4;
+
+function boxAmountWidth(windowWidth: number): number {
+  const row = windowWidth - 2 * LIST_PADDING - 2 * StyleSheet.hairlineWidth - 2 * AMOUNT_ROW_PADDING;
+  return Math.max(0, row / 3 - 2 * COLUMN_PADDING);
+}
+
+const RIPPLE = { color: 'rgba(46,125,50,0.12)' };
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: SCREEN_BACKGROUND },
@@ -225,13 +265,24 @@ const styles = StyleSheet.create({
   summaryLabel: { color: WHITE_60, fontSize: 11, marginBottom: 4, textAlign: 'center' },
   summaryAmount: { textAlign: 'center' },
   vDivider: { width: 1, height: 40, backgroundColor: WHITE_DIVIDER },
-  column: { flex: 1, alignItems: 'center', paddingHorizontal: 4, minWidth: 0 },
+  column: { flex: 1, alignItems: 'center', paddingHorizontal: COLUMN_PADDING, minWidth: 0 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
   // Stretched, so a long unbroken detail (a page of markup) wraps inside the screen.
   errorText: { color: BALANCE_RED, textAlign: 'center', fontSize: 14, alignSelf: 'stretch' },
   emptyText: { color: GREY, fontSize: 14 },
-  listContent: { paddingHorizontal: 12, paddingBottom: 16 },
-  box: { marginBottom: 10, borderRadius: 12, backgroundColor: '#FFFFFF' },
+  box: {
+    marginBottom: 10,
+    borderRadius: 12,
+    backgroundColor: '#FFFFFF',
+    // Clips the touch ripple to the rounded shape.
+    overflow: 'hidden',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: DIVIDER_GREY,
+    boxShadow: '0px 1px 3px rgba(0,0,0,0.10)',
+    elevation: 1,
+  },
+  pressed: { backgroundColor: 'rgba(46,125,50,0.08)' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: DIVIDER_GREY },
   boxHeader: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -248,7 +299,7 @@ const styles = StyleSheet.create({
   },
   chipText: { color: RECEIVABLES_GREEN, fontSize: 11, fontWeight: '600' },
   partnerName: { flex: 1, fontSize: 15, fontWeight: 'bold', color: TEXT_87 },
-  amountRow: { flexDirection: 'row', paddingVertical: 10, paddingHorizontal: 4 },
+  amountRow: { flexDirection: 'row', paddingVertical: 10, paddingHorizontal: AMOUNT_ROW_PADDING },
   amountLabel: { color: GREY_LABEL, fontSize: 11, marginBottom: 3, textAlign: 'center' },
   amount: { textAlign: 'center' },
 });
