@@ -1,0 +1,34 @@
+// Settings are refused loudly when they cannot be meant, rather than read as something else.
+import { readConfig } from './config';
+
+test('defaults: loopback on 8080, the feed on during meals, the printed demo sign-ins', () => {
+  const c = readConfig({}, []);
+  expect([c.host, c.port, c.liveFeed, c.reset, c.replyCache]).toEqual(['127.0.0.1', 8080, 'meals', false, true]);
+  expect([c.demo, c.empty]).toEqual([
+    { customerCode: 'RS001A1', userId: 'admin', password: 'demo1234' },
+    { customerCode: 'EMPTY01', userId: 'admin', password: 'demo1234' },
+  ]);
+});
+
+test.each([
+  [{ PORT: '0', LIVE_FEED: 'always' }, ['--reset'], { port: 0, liveFeed: 'always', reset: true }],
+  [{ LIVE_FEED: '0', MEALS_PER_DAY: '5000', REPLY_CACHE: '0' }, [], { liveFeed: 'off', mealsPerDay: 5000, replyCache: false }],
+])('%j %j is read as meant', (env, argv, expected) => {
+  expect(readConfig(env, argv)).toMatchObject(expected);
+});
+
+test('a customer code setting is trimmed and upper-cased like the typed one', () => {
+  expect(readConfig({ DEMO_CUSTOMER_CODE: ' ab12x34 ' }, []).demo.customerCode).toBe('AB12X34');
+});
+
+test.each([
+  [{ PORT: '80a' }, [], /PORT/],
+  [{ PORT: '70000' }, [], /PORT/],
+  [{ LIVE_FEED: 'sometimes' }, [], /LIVE_FEED/],
+  [{ MEALS_PER_DAY: '-1' }, [], /MEALS_PER_DAY/],
+  [{ DEMO_CUSTOMER_CODE: 'RS001' }, [], /DEMO_CUSTOMER_CODE/],
+  [{ EMPTY_CUSTOMER_CODE: "RS'001;" }, [], /EMPTY_CUSTOMER_CODE/],
+  [{}, ['--rest'], /--rest/],
+])('%j %j is refused', (env, argv, message) => {
+  expect(() => readConfig(env, argv)).toThrow(message);
+});
