@@ -1,6 +1,6 @@
 // A vertical list of rows that all have the same height (the partner boxes: every line in them is
 // one line). Only the rows within the viewport and `overscan` pixels around it are drawn, each at
-// index x row height, so a scroll event costs one division. The rows are kept in a fixed set of
+// index x row height (a translation), so a scroll event costs one division. The rows are kept in a fixed set of
 // slots (index modulo the slot count): when the window moves by one row, the slot that left it is
 // given the row that entered and updates its texts in place; the other slots stay as they are.
 // Mounting a fresh box for every row that scrolls in (what a keyed window does) and the general
@@ -12,6 +12,7 @@ import {
   LayoutChangeEvent,
   NativeScrollEvent,
   NativeSyntheticEvent,
+  Platform,
   ScrollView,
   StyleSheet,
   useWindowDimensions,
@@ -103,12 +104,14 @@ interface RowProps<T> {
 // A slot whose row stays in the window is not rendered again while the list scrolls.
 const Row = memo(function Row<T>({ top, left, item, index, renderItem, onLayout }: RowProps<T>) {
   return (
-    <View style={[styles.row, { top, left, right: left }]} onLayout={onLayout}>
+    <View style={[styles.row, { left, right: left, transform: [{ translateY: top }] }]} onLayout={onLayout}>
       {renderItem(item, index)}
     </View>
   );
 }) as <T>(p: RowProps<T>) => ReactElement;
 
 const styles = StyleSheet.create({
-  row: { position: 'absolute' },
+  // On the web each slot is its own compositing layer, so moving a slot to its new row repaints
+  // nothing else.
+  row: { position: 'absolute', top: 0, ...Platform.select({ web: { willChange: 'transform' }, default: {} }) },
 });

@@ -1,7 +1,7 @@
 // The receivables summary: the grand totals of every trading partner on a green card, then one
 // box per partner; a box opens that partner's ledger with the values of this screen's latest load.
 import { MaterialIcons } from '@expo/vector-icons';
-import { memo, useCallback, useRef } from 'react';
+import { memo, ReactElement, useCallback, useRef } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
@@ -194,13 +194,13 @@ const PartnerBox = memo(function PartnerBox({ record, open, amountWidth }: Partn
           <Text style={styles.partnerName} numberOfLines={1}>
             {displayText(record, 'c_name')}
           </Text>
-          <MaterialIcons name="arrow-forward-ios" size={14} color={GREY} />
+          {ARROW}
         </View>
-        <View style={styles.divider} />
+        {DIVIDER}
         <View style={styles.amountRow}>
-          {_amountCol('사용금액', intField(record, 'total_sales'), TEXT_87, { width: amountWidth })}
-          {_amountCol('입금금액', intField(record, 'total_receipts'), ACCENT_BLUE, { width: amountWidth })}
-          {_amountCol('미수잔액', balance, balanceColor(balance), { bold: true, width: amountWidth })}
+          {_amountCol(LABEL_SALES, intField(record, 'total_sales'), TEXT_87, { width: amountWidth })}
+          {_amountCol(LABEL_RECEIPTS, intField(record, 'total_receipts'), ACCENT_BLUE, { width: amountWidth })}
+          {_amountCol(LABEL_BALANCE, balance, balanceColor(balance), { bold: true, width: amountWidth })}
         </View>
       </Pressable>
     </View>
@@ -208,16 +208,14 @@ const PartnerBox = memo(function PartnerBox({ record, open, amountWidth }: Partn
 });
 
 function _amountCol(
-  label: string,
+  label: string | ReactElement,
   amount: bigint,
   color: string,
   { bold = false, width }: { bold?: boolean; width?: number } = {},
 ) {
   return (
     <View style={styles.column}>
-      <Text style={styles.amountLabel} numberOfLines={1}>
-        {label}
-      </Text>
+      {typeof label === 'string' ? amountLabel(label) : label}
       <FitAmount maxFontSize={13} width={width} style={[styles.amount, bold && styles.bold, { color }]}>
         {won(amount)}
       </FitAmount>
@@ -237,6 +235,15 @@ function boxAmountWidth(windowWidth: number): number {
 }
 
 const RIPPLE = { color: 'rgba(46,125,50,0.12)' };
+
+function amountLabel(label: string) {
+  return (
+    <Text style={styles.amountLabel} numberOfLines={1}>
+      {label}
+    </Text>
+  );
+}
+
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: SCREEN_BACKGROUND },
@@ -303,3 +310,11 @@ const styles = StyleSheet.create({
   amountLabel: { color: GREY_LABEL, fontSize: 11, marginBottom: 3, textAlign: 'center' },
   amount: { textAlign: 'center' },
 });
+
+// The parts of a box that never change, made once: when a list slot is given another partner,
+// React skips them and only the texts that differ are updated.
+const LABEL_SALES = amountLabel('사용금액');
+const LABEL_RECEIPTS = amountLabel('입금금액');
+const LABEL_BALANCE = amountLabel('미수잔액');
+const ARROW = <MaterialIcons name="arrow-forward-ios" size={14} color={GREY} />;
+const DIVIDER = <View style={styles.divider} />;

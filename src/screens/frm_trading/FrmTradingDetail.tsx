@@ -6,7 +6,6 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Card, Divider } from 'react-native-paper';
 
 import type { ScreenProps } from '../../main/navigation';
-import { FitText } from '../../main/FitText';
 import { useServices } from '../../main/services';
 import { ACCENT_BLUE, BALANCE_RED, RECEIVABLES_GREEN } from '../../main/theme';
 import type { JsonObject } from '../../server/json';
@@ -23,6 +22,7 @@ import {
   TEXT_87,
 } from './colors';
 import { won } from './comma';
+import { FitAmount } from './FitAmount';
 import { TradingAppBar } from './TradingAppBar';
 import {
   FrmTradingDetailState,
@@ -75,9 +75,9 @@ function _hItem(label: string, amount: bigint, color: string, { bold = false } =
       <Text style={styles.hLabel} numberOfLines={1}>
         {label}
       </Text>
-      <FitText maxFontSize={14} style={[styles.hAmount, bold && styles.bold, { color }]}>
+      <FitAmount maxFontSize={14} style={[styles.hAmount, bold && styles.bold, { color }]}>
         {won(amount)}
-      </FitText>
+      </FitAmount>
     </View>
   );
 }
@@ -152,9 +152,9 @@ function _detailItem(label: string, value: string, color: string) {
       <Text style={styles.detailLabel} numberOfLines={1}>
         {label}
       </Text>
-      <FitText maxFontSize={13} style={[styles.detailValue, { color }]}>
+      <FitAmount maxFontSize={13} style={[styles.detailValue, { color }]}>
         {value}
-      </FitText>
+      </FitAmount>
     </View>
   );
 }
