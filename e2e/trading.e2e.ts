@@ -109,5 +109,63 @@ test('the card opens the partners, a box opens its ledger, and back returns with
     await page.waitForTimeout(500);
     assert.equal(sent.length, before, 'no request on return');
     assert.deepEqual(await amountsIn(first), boxAmounts);
+
+    // Scrolled down the list, the boxes on screen are consecutive partners, to the very last.
+    for (const fraction of [0.5, 1]) {
+      await page.evaluate(`(() => {
+        let el = document.querySelector('[data-testid="partner-box"]');
+        while (el && !(el.scrollHeight > el.clientHeight + 1 && /(auto|scroll)/.test(getComputedStyle(el).overflowY))) el = el.parentElement;
+        el.scrollTop = (el.scrollHeight - el.clientHeight) * ${fraction};
+      })()`);
+      await page.waitForTimeout(300);
+      const onScreen = await visibleCodes(page);
+      assert.ok(onScreen.length >= 4, `${onScreen.length} boxes on screen`);
+      onScreen.forEach((c, i) => assert.equal(c, onScreen[0]! + i, `consecutive partners: ${onScreen.join(',')}`));
+      if (fraction === 1) assert.equal(onScreen[onScreen.length - 1], 1000 + PARTNERS);
+      assert.ok((await boxes(page).count()) < 30);
+    }
   });
+});
+
+/** The partner codes (1001, 1002 ...) of the boxes within the viewport, top to bottom. */
+async function visibleCodes(page: Page): Promise<number[]> {
+  return (await page.evaluate(`(() => {
+    const out = [];
+    document.querySelectorAll('[data-testid="partner-box"]').forEach((b) => {
+      const r = b.getBoundingClientRect();
+      if (r.bottom > 0 && r.top < innerHeight && b.offsetParent) out.push([r.top, Number(b.querySelector('[dir="auto"]').textContent)]);
+    });
+    return out.sort((a, b) => a[0] - b[0]).map((x) => x[1]);
+  })()`)) as number[];
+}
+
+test('amounts at both ends of the 64-bit range shrink into their columns', async () => {
+  const { page } = phone;
+  const top = '9223372036854775807';
+  const bottom = '-9223372036854775808';
+  // The demo's amounts stay far below this; the reply is made up for the test.
+  await page.route(
+    (u) => u.pathname === SUMMARY,
+    (r) =>
+      r.fulfill({
+        contentType: 'application/json; charset=utf-8',
+        body: JSON.stringify({
+          grand_sales: top,
+          grand_receipts: bottom,
+          grand_balance: bottom,
+          list: [{ c_index: 'MAX', c_name: '극단 금액', total_sales: top, total_receipts: bottom, balance: top }],
+        }),
+      }),
+  );
+  await screenshotOnFailure(page, 'trading-extremes', async () => {
+    await page.goto(service.baseUrl);
+    await signIn(page);
+    await page.getByText('님, 환영합니다.', { exact: false }).waitFor();
+    await page.getByText('거래처 미수금 현황', { exact: true }).first().click();
+    await page.getByText('극단 금액', { exact: true }).waitFor();
+    assert.equal(await page.getByText('9,223,372,036,854,775,807원', { exact: true }).count(), 3);
+    assert.equal(await page.getByText('-9,223,372,036,854,775,808원', { exact: true }).count(), 3);
+    assert.deepEqual(await cutAmounts(page), []);
+  });
+  await page.unroute((u) => u.pathname === SUMMARY);
 });
