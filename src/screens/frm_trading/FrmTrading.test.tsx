@@ -207,6 +207,23 @@ describe('opening a ledger', () => {
   });
 });
 
+test('of 2,000 partners only a window of boxes is built, and scrolling brings the later ones in order', async () => {
+  const list = Array.from({ length: 2000 }, (_, i) => ({ c_index: `P${i}`, c_name: `거래처 ${i}`, balance: i }));
+  renderTrading({ handler: () => ({ body: { list } }) });
+  await screen.findByText('거래처 0');
+  const built = () => screen.getAllByTestId('partner-box').length;
+  expect(built()).toBeLessThan(40);
+  const before = built();
+  fireEvent.scroll(screen.getByText('거래처 0'), { nativeEvent: { contentOffset: { y: 1000 * 120 } } });
+  expect(await screen.findByText('거래처 1000')).toBeTruthy();
+  expect(screen.queryByText('거래처 0')).toBeNull();
+  for (let i = 1000; i <= 1006; i++) expect(screen.getByText(`거래처 ${i}`)).toBeTruthy();
+  expect(built()).toBe(before);
+  fireEvent.scroll(screen.getByText('거래처 1000'), { nativeEvent: { contentOffset: { y: 2000 * 120 } } });
+  expect(await screen.findByText('거래처 1999')).toBeTruthy();
+  expect(built()).toBe(before);
+});
+
 test('a reply that arrives after the summary closed changes nothing', async () => {
   const errors = jest.spyOn(console, 'error');
   const { net } = renderTrading({ handler: (u) => (u.pathname === SUMMARY ? 'hold' : { body: {} }), fromHome: true });

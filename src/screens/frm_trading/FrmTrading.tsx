@@ -256,7 +256,6 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     backgroundColor: RECEIVABLES_GREEN,
     boxShadow: '0px 4px 10px rgba(27,94,32,0.35)',
-    elevation: 6,
   },
   summaryTop: {
     flexDirection: 'row',
@@ -286,7 +285,6 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: DIVIDER_GREY,
     boxShadow: '0px 1px 3px rgba(0,0,0,0.10)',
-    elevation: 1,
   },
   pressed: { backgroundColor: 'rgba(46,125,50,0.08)' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: DIVIDER_GREY },

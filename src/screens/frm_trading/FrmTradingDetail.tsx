@@ -184,7 +184,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: GREEN_BORDER,
     boxShadow: '0px 1px 4px rgba(0,0,0,0.08)',
-    elevation: 1,
   },
   hItem: { flex: 1, alignItems: 'center', paddingHorizontal: 4, minWidth: 0 },
   hLabel: { color: GREY_LABEL, fontSize: 11, marginBottom: 4, textAlign: 'center' },
