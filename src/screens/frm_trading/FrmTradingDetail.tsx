@@ -2,8 +2,8 @@
 // Opened by the summary with the values of the summary's latest load; reads no store.
 import { MaterialIcons } from '@expo/vector-icons';
 import { FlashList } from '@shopify/flash-list';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { Card, Divider } from 'react-native-paper';
+import { memo, ReactElement } from 'react';
+import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { ScreenProps } from '../../main/navigation';
 import { useServices } from '../../main/services';
@@ -34,6 +34,7 @@ import { useScreenLoad } from './useScreenLoad';
 
 export function FrmTradingDetail({ navigation, route }: ScreenProps<'FrmTradingDetail'>) {
   const services = useServices();
+  const windowWidth = useWindowDimensions().width;
   const params = route.params;
   const [state, _loadData] = useScreenLoad(tradingDetailReducer, initialTradingDetailState, (apply) =>
     loadTradingDetail({ params, request: services.request, apply }),
@@ -48,7 +49,7 @@ export function FrmTradingDetail({ navigation, route }: ScreenProps<'FrmTradingD
         refreshLabel="새로고침"
       />
       {_buildHeader(state)}
-      <View style={styles.body}>{_buildBody(state)}</View>
+      <View style={styles.body}>{_buildBody(state, windowWidth)}</View>
     </View>
   );
 }
@@ -82,7 +83,7 @@ function _hItem(label: string, amount: bigint, color: string, { bold = false } =
   );
 }
 
-function _buildBody(s: FrmTradingDetailState) {
+function _buildBody(s: FrmTradingDetailState, windowWidth: number) {
   if (s._loading) {
     return (
       <View style={styles.center}>
@@ -108,54 +109,84 @@ function _buildBody(s: FrmTradingDetailState) {
   return (
     <FlashList
       data={s._list}
-      renderItem={({ item }) => _buildDetailCard(item)}
+      renderItem={({ item }) => _buildDetailCard(item, windowWidth)}
+      getItemType={cardShape}
       keyExtractor={(_, i) => String(i)}
       contentContainerStyle={styles.listContent}
     />
   );
 }
 
-function _buildDetailCard(entry: JsonObject) {
+/** Cards of one shape (chip, third column, memo line or not) recycle into each other's cells. */
+function cardShape(entry: JsonObject): string {
+  const has = (key: string) => (displayText(entry, key) === '' ? '0' : '1');
+  return has('receipts_type') + has('receipts_date') + has('memo');
+}
+
+function _buildDetailCard(entry: JsonObject, windowWidth: number) {
+  return <DetailCard entry={entry} windowWidth={windowWidth} />;
+}
+
+// A list cell re-renders its card only when it is given another entry.
+const DetailCard = memo(function DetailCard({ entry, windowWidth }: { entry: JsonObject; windowWidth: number }) {
   const receiptsType = displayText(entry, 'receipts_type');
   const receiptsDate = displayText(entry, 'receipts_date');
   const memo = displayText(entry, 'memo');
+  const width = columnWidth(windowWidth, receiptsDate === '' ? 2 : 3);
   return (
-    <Card style={styles.card} mode="elevated" testID="ledger-card">
+    <View style={styles.card} testID="ledger-card">
       <View style={styles.cardHeading}>
         <View style={styles.month}>
-          <MaterialIcons name="calendar-today" size={14} color={RECEIVABLES_GREEN} />
+          {CALENDAR}
           <Text style={styles.monthText} numberOfLines={1}>
             {displayText(entry, 'sales_month')}
           </Text>
         </View>
         {receiptsType !== '' && _tag(receiptsType)}
       </View>
-      <Divider />
+      {DIVIDER}
       <View style={styles.detailRow}>
-        {_detailItem('사용금액', won(intField(entry, 'sales_amount')), TEXT_87)}
-        {_detailItem('입금금액', won(intField(entry, 'cash_receipts')), ACCENT_BLUE)}
-        {receiptsDate !== '' && _detailItem('입금일', receiptsDate, GREY_DARK)}
+        {_detailItem(LABEL_SALES, won(intField(entry, 'sales_amount')), TEXT_87, width)}
+        {_detailItem(LABEL_RECEIPTS, won(intField(entry, 'cash_receipts')), ACCENT_BLUE, width)}
+        {receiptsDate !== '' && _detailItem(LABEL_DATE, receiptsDate, GREY_DARK, width)}
       </View>
       {memo !== '' && (
         <View style={styles.memo}>
-          <MaterialIcons name="notes" size={14} color={GREY} style={styles.memoIcon} />
+          {NOTES}
           <Text style={styles.memoText}>{memo}</Text>
         </View>
       )}
-    </Card>
+    </View>
   );
+});
+
+// The cards span the window less the list's padding, so their columns' width follows from the
+// window's width and the paddings below, without measuring a card.
+const LIST_PADDING = 12;
+const ROW_PADDING = 12;
+const COLUMN_GAP = 8;
+
+function columnWidth(windowWidth: number, columns: number): number {
+  const row = windowWidth - 2 * LIST_PADDING - 2 * StyleSheet.hairlineWidth - 2 * ROW_PADDING;
+  return Math.max(0, (row - COLUMN_GAP * (columns - 1)) / columns);
 }
 
-function _detailItem(label: string, value: string, color: string) {
+function _detailItem(label: string | ReactElement, value: string, color: string, width?: number) {
   return (
     <View style={styles.detailItem}>
-      <Text style={styles.detailLabel} numberOfLines={1}>
-        {label}
-      </Text>
-      <FitAmount maxFontSize={13} style={[styles.detailValue, { color }]}>
+      {typeof label === 'string' ? detailLabel(label) : label}
+      <FitAmount maxFontSize={13} width={width} style={[styles.detailValue, { color }]}>
         {value}
       </FitAmount>
     </View>
+  );
+}
+
+function detailLabel(label: string) {
+  return (
+    <Text style={styles.detailLabel} numberOfLines={1}>
+      {label}
+    </Text>
   );
 }
 
@@ -193,8 +224,16 @@ const styles = StyleSheet.create({
   // Stretched, so a long unbroken detail (a page of markup) wraps inside the screen.
   errorText: { color: BALANCE_RED, textAlign: 'center', fontSize: 14, alignSelf: 'stretch' },
   emptyText: { color: GREY_LABEL, fontSize: 14 },
-  listContent: { paddingHorizontal: 12, paddingBottom: 16 },
-  card: { marginBottom: 10, borderRadius: 12, backgroundColor: '#FFFFFF' },
+  listContent: { paddingHorizontal: LIST_PADDING, paddingBottom: 16 },
+  card: {
+    marginBottom: 10,
+    borderRadius: 12,
+    backgroundColor: '#FFFFFF',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: DIVIDER_GREY,
+    boxShadow: '0px 1px 3px rgba(0,0,0,0.10)',
+  },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: DIVIDER_GREY },
   cardHeading: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -207,7 +246,7 @@ const styles = StyleSheet.create({
   monthText: { color: RECEIVABLES_GREEN, fontSize: 14, fontWeight: 'bold' },
   tag: { backgroundColor: GREEN_TINT, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2 },
   tagText: { color: RECEIVABLES_GREEN, fontSize: 11 },
-  detailRow: { flexDirection: 'row', paddingHorizontal: 12, paddingVertical: 10, gap: 8 },
+  detailRow: { flexDirection: 'row', paddingHorizontal: ROW_PADDING, paddingVertical: 10, gap: COLUMN_GAP },
   detailItem: { flex: 1, alignItems: 'flex-start', minWidth: 0 },
   detailLabel: { color: GREY_LABEL, fontSize: 11, marginBottom: 3 },
   detailValue: { fontWeight: '600', textAlign: 'left' },
@@ -215,3 +254,11 @@ const styles = StyleSheet.create({
   memoIcon: { marginTop: 2 },
   memoText: { flex: 1, color: GREY_LABEL, fontSize: 12, lineHeight: 17 },
 });
+
+// The parts of a card that never change, made once: a recycled cell updates only its texts.
+const CALENDAR = <MaterialIcons name="calendar-today" size={14} color={RECEIVABLES_GREEN} />;
+const NOTES = <MaterialIcons name="notes" size={14} color={GREY} style={styles.memoIcon} />;
+const DIVIDER = <View style={styles.divider} />;
+const LABEL_SALES = detailLabel('사용금액');
+const LABEL_RECEIPTS = detailLabel('입금금액');
+const LABEL_DATE = detailLabel('입금일');
