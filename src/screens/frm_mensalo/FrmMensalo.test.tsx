@@ -9,17 +9,6 @@ import { fakeFetch, type FakeReply, type Handler } from '../../../test/fakeFetch
 import { memoryStores } from '../../../test/memoryStores';
 import { FrmMensalo } from './FrmMensalo';
 
-jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
-  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
-  const box = { x: 0, y: 0, width: 900, height: 600 };
-  return {
-    ...actual,
-    measureParentSize: jest.fn(() => box),
-    measureFirstChildLayout: jest.fn(() => box),
-    measureItemLayout: jest.fn(() => ({ x: 0, y: 0, width: 900, height: 36 })),
-  };
-});
-
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
 const raw = { normalizer: (s: string) => s };
 /** "오류: " and a description of the failure, whatever its wording. */
@@ -152,6 +141,22 @@ describe('a 200 reply', () => {
     expect(screen.getByText('{"a":[1]}')).toBeTruthy();
     expect(screen.getAllByTestId('mensalo-row')).toHaveLength(2);
     expect(screen.getByText('2 명')).toBeTruthy();
+  });
+  test('a long list mounts only the rows near the viewport, and scrolling brings the others', async () => {
+    const list = Array.from({ length: 3_000 }, (_, i) => row({ membername: `고객${i}` }));
+    setup(reply({ date: '2024-03-05', count: 3_000, list }));
+    layoutArea(390, 600);
+    expect(await screen.findByText('고객0')).toBeTruthy();
+    const mounted = screen.getAllByTestId('mensalo-row').length;
+    expect(mounted).toBeLessThan(80);
+    expect(screen.queryByText('고객1500')).toBeNull();
+    fireEvent.scroll(screen.getByTestId('mensalo-rows'), {
+      nativeEvent: { contentOffset: { x: 0, y: 44 + 1500 * 36 }, contentSize: { height: 108_000, width: 700 }, layoutMeasurement: { height: 600, width: 390 } },
+    });
+    expect(screen.getByText('고객1500')).toBeTruthy();
+    expect(screen.getByText('고객1515')).toBeTruthy();
+    expect(screen.queryByText('고객0')).toBeNull();
+    expect(screen.getAllByTestId('mensalo-row').length).toBeLessThan(80);
   });
 });
 

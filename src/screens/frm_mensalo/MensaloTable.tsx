@@ -1,10 +1,26 @@
-// The meal usage table: a horizontal strip holding the header and a virtualised vertical list of
-// fixed width, so sideways scrolling moves header and rows together while only the rows near the
-// viewport are mounted. Column widths come from the texts of all rows (mensaloTable.ts), never
-// from mounted cells, so the columns line up however far the list has been scrolled.
-import React, { memo, useMemo } from 'react';
-import { ScrollView, StyleProp, StyleSheet, Text, TextStyle, View, ViewStyle } from 'react-native';
-import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
+// The meal usage table: a horizontal strip holding a vertically scrolling view of fixed width, in
+// which the header row scrolls along with the data rows. Sideways scrolling thus moves header and
+// rows together. Column widths come from the texts of all rows (mensaloTable.ts), never from
+// mounted cells, so the columns line up however far the list has been scrolled.
+//
+// Only the rows near the viewport are mounted. Every row has the same fixed height, so a row's
+// place is its index times that height and the window of rows follows from the scroll offset
+// alone: no measuring, no estimated sizes. Each row component keeps a slot (its index modulo the
+// window size); scrolling by one row re-renders one slot, the others keep their content. General
+// virtualised lists (FlashList 2, FlatList with getItemLayout) were measured on the web build
+// with 4x CPU throttling and dropped most frames of a fast fling through 10,000 rows (bench:web).
+import React, { memo, useCallback, useMemo, useRef, useState } from 'react';
+import {
+  NativeScrollEvent,
+  NativeSyntheticEvent,
+  ScrollView,
+  StyleProp,
+  StyleSheet,
+  Text,
+  TextStyle,
+  View,
+  ViewStyle,
+} from 'react-native';
 
 import type { JsonObject } from '../../server/json';
 import { ACCENT_BLUE } from '../../main/theme';
@@ -14,8 +30,12 @@ import {
   TABLE_PADDING,
   TableLayout,
   columnWidths,
+  firstRowOffset,
   layoutFor,
   prepareTable,
+  windowAnchor,
+  rowWindow,
+  slotCount,
 } from './mensaloTable';
 
 const HEADER_TINT = 'rgba(21, 101, 192, 0.1)'; // accent blue at 10 %
@@ -23,12 +43,12 @@ const ROW_SEPARATOR = '#EEEEEE';
 const CARD_GREY = '#757575';
 const TEXT_DARK = '#212121';
 
-const EMPHASIS_STYLE: Record<Emphasis, TextStyle> = {
+const EMPHASIS = StyleSheet.create<Record<Emphasis, TextStyle>>({
   time: { fontWeight: '600', color: ACCENT_BLUE },
   plain: { color: TEXT_DARK },
   name: { fontWeight: '600', color: TEXT_DARK },
   card: { color: CARD_GREY },
-};
+});
 
 interface CellStyles {
   header: StyleProp<TextStyle>[];
@@ -37,30 +57,42 @@ interface CellStyles {
   row: StyleProp<ViewStyle>;
 }
 
+/**
+ * The styles of one layout and set of column widths, registered once: rows re-rendered while
+ * scrolling then carry only registered styles and their own offset.
+ */
 function cellStyles(layout: TableLayout, widths: readonly number[]): CellStyles {
   const box = (w: number): TextStyle => ({
     width: w,
     paddingHorizontal: layout.columnSpacing / 2,
     fontSize: layout.fontSize,
   });
+  const sized = StyleSheet.create({
+    headerRow: { height: layout.headerHeight },
+    // A fixed size and clipping make each row its own layout root: a row whose texts change is
+    // laid out again alone, not with every other row of the window.
+    row: { height: layout.rowHeight, width: widths.reduce((a, b) => a + b, 0) },
+    ...Object.fromEntries(widths.map((w, i) => ['c' + i, box(w)])),
+  }) as Record<string, ViewStyle & TextStyle>;
   return {
-    header: widths.map((w) => [styles.text, box(w), styles.headerText]),
-    cells: COLUMNS.map((c, i) => [styles.text, box(widths[i]!), EMPHASIS_STYLE[c.emphasis]]),
-    headerRow: [styles.row, styles.headerRow, { height: layout.headerHeight }],
-    row: [styles.row, { height: layout.rowHeight }],
+    header: widths.map((_, i) => [styles.text, sized['c' + i], styles.headerText]),
+    cells: COLUMNS.map((c, i) => [styles.text, sized['c' + i], EMPHASIS[c.emphasis]]),
+    headerRow: [styles.row, styles.headerRow, sized.headerRow],
+    row: [styles.row, styles.placedRow, sized.row],
   };
 }
 
 interface RowProps {
   cells: readonly string[];
+  top: number;
   look: CellStyles;
 }
 
-const Row = memo(function Row({ cells, look }: RowProps) {
+const Row = memo(function Row({ cells, top, look }: RowProps) {
   return (
-    <View style={look.row} testID="mensalo-row">
+    <View style={[look.row, { top }]} testID="mensalo-row">
       {cells.map((text, i) => (
-        <Text key={i} style={look.cells[i]} numberOfLines={1}>
+        <Text key={i} style={look.cells[i]}>
           {text}
         </Text>
       ))}
@@ -68,7 +100,7 @@ const Row = memo(function Row({ cells, look }: RowProps) {
   );
 });
 
-function Header({ look }: { look: CellStyles }) {
+const Header = memo(function Header({ look }: { look: CellStyles }) {
   return (
     <View style={styles.headerBox}>
       <View style={look.headerRow} accessibilityRole="header">
@@ -80,9 +112,56 @@ function Header({ look }: { look: CellStyles }) {
       </View>
     </View>
   );
+});
+
+interface RowsProps {
+  rows: readonly string[][];
+  layout: TableLayout;
+  look: CellStyles;
+  width: number;
+  height: number;
 }
 
-const Footer = () => <View style={styles.footer} />;
+/** The vertically scrolling part: the header and the window of rows around the viewport. */
+function Rows({ rows, layout, look, width, height }: RowsProps) {
+  const [anchor, setAnchor] = useState(0);
+  const anchorRef = useRef(0);
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      // Most scroll events leave the window where it is: those end here, without a render.
+      const next = windowAnchor(e.nativeEvent.contentOffset.y, layout);
+      if (next !== anchorRef.current) {
+        anchorRef.current = next;
+        setAnchor(next);
+      }
+    },
+    [layout],
+  );
+  const win = rowWindow(anchor, height, rows.length, layout);
+  const slots = slotCount(height, layout);
+  const top = firstRowOffset(layout);
+  // Children stay in slot order, not row order: a row that moves to a new place keeps its
+  // element, which changes its texts and offset instead of being moved in the tree.
+  const mounted: (React.ReactElement | null)[] = new Array<React.ReactElement | null>(slots).fill(null);
+  for (let i = win.start; i < win.end; i++) {
+    mounted[i % slots] = <Row key={i % slots} cells={rows[i]!} top={top + i * layout.rowHeight} look={look} />;
+  }
+  const contentHeight = top + rows.length * layout.rowHeight + TABLE_PADDING.bottom;
+  return (
+    <ScrollView
+      style={{ width, height }}
+      onScroll={onScroll}
+      // On the web a smaller throttle lets every scroll event through (at most one a frame).
+      scrollEventThrottle={8}
+      testID="mensalo-rows"
+    >
+      <View style={{ height: contentHeight }}>
+        <Header look={look} />
+        {mounted}
+      </View>
+    </ScrollView>
+  );
+}
 
 export interface MensaloTableProps {
   list: readonly JsonObject[];
@@ -98,52 +177,23 @@ export function MensaloTable({ list, width, height }: MensaloTableProps) {
   const widths = useMemo(() => columnWidths(prepared.columnEm, layout, minWidth), [prepared, layout, minWidth]);
   const tableWidth = widths.reduce((a, b) => a + b, 0);
   const look = useMemo(() => cellStyles(layout, widths), [layout, widths]);
-
-  const renderItem = useMemo(
-    () =>
-      function renderRow({ item }: ListRenderItemInfo<string[]>) {
-        return <Row cells={item} look={look} />;
-      },
-    [look],
-  );
-
   return (
-    <ScrollView
-      horizontal
-      style={{ width, height }}
-      contentContainerStyle={styles.strip}
-      testID="mensalo-table"
-    >
-      <View style={{ width: tableWidth, height }}>
-        <FlashList
-          data={prepared.rows}
-          renderItem={renderItem}
-          keyExtractor={rowKey}
-          extraData={look}
-          ListHeaderComponent={<Header look={look} />}
-          ListFooterComponent={Footer}
-          style={styles.list}
-        />
-      </View>
+    <ScrollView horizontal style={{ width, height }} contentContainerStyle={styles.strip} testID="mensalo-table">
+      <Rows rows={prepared.rows} layout={layout} look={look} width={tableWidth} height={height} />
     </ScrollView>
   );
 }
 
-function rowKey(_: string[], index: number): string {
-  return String(index);
-}
-
 const styles = StyleSheet.create({
   strip: { paddingHorizontal: TABLE_PADDING.horizontal },
-  list: { flex: 1 },
   headerBox: { paddingTop: TABLE_PADDING.top },
-  footer: { height: TABLE_PADDING.bottom },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: ROW_SEPARATOR,
   },
+  placedRow: { position: 'absolute', left: 0 },
   headerRow: { backgroundColor: HEADER_TINT },
   text: { flexShrink: 0 },
   headerText: { fontWeight: 'bold', color: ACCENT_BLUE },

@@ -6,9 +6,13 @@ import {
   WIDE,
   columnWidths,
   layoutFor,
+  firstRowOffset,
   prepareTable,
+  rowWindow,
+  slotCount,
   textEm,
   usedTimeText,
+  windowAnchor,
 } from './mensaloTable';
 
 describe('usedtime cell', () => {
@@ -116,5 +120,33 @@ describe('column widths', () => {
       expect(widths.reduce((a, b) => a + b, 0)).toBeGreaterThan(300);
       widths.forEach((w, i) => expect(w).toBeGreaterThanOrEqual(columnEm[i]! * layout.fontSize + layout.columnSpacing));
     }
+  });
+});
+
+describe('rows mounted while scrolling', () => {
+  test.each([
+    [NARROW, 600, 10_000],
+    [WIDE, 250, 10_000],
+    [NARROW, 600, 5],
+    [WIDE, 1000, 30],
+  ])('every row in view is mounted, and never more than the slots (%#)', (layout, viewport, rows) => {
+    const slots = slotCount(viewport, layout);
+    const contentEnd = firstRowOffset(layout) + rows * layout.rowHeight;
+    for (let y = 0; y <= Math.max(0, contentEnd - viewport); y += 7) {
+      const win = rowWindow(windowAnchor(y, layout), viewport, rows, layout);
+      const firstInView = Math.max(0, Math.floor((y - firstRowOffset(layout)) / layout.rowHeight));
+      const lastInView = Math.min(rows - 1, Math.floor((y + viewport - firstRowOffset(layout)) / layout.rowHeight));
+      expect(win.start).toBeLessThanOrEqual(firstInView);
+      expect(win.end).toBeGreaterThan(lastInView);
+      expect(win.end - win.start).toBeLessThanOrEqual(slots);
+    }
+  });
+
+  test('the number of mounted rows does not grow with the list', () => {
+    const at = (rows: number) => rowWindow(windowAnchor(1_000, NARROW), 600, rows, NARROW);
+    const small = at(1_000);
+    const big = at(1_000_000);
+    expect(big).toEqual(small);
+    expect(small.end - small.start).toBeLessThan(80);
   });
 });

@@ -96,13 +96,17 @@ function isFullWidth(c: number): boolean {
   );
 }
 
+/** `latinEm` of every ASCII code, looked up in the loop below (it runs over every cell). */
+const ASCII_EM = Float64Array.from({ length: 0x80 }, (_, c) => latinEm(c));
+
 /** Estimated width of a text in em at the given weight, on the wide side. */
 export function textEm(text: string, weight: Weight = 'regular'): number {
   let latin = 0;
   let full = 0;
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
-    if (c < 0x80) latin += latinEm(c);
+    if (c < 0x80) latin += ASCII_EM[c]!;
+    else if (c >= 0xac00 && c <= 0xd7a3) full += 1; // Hangul syllables, the common case
     else if (c >= 0xdc00 && c <= 0xdfff) continue; // second half of a surrogate pair: counted with the first
     else if (c >= 0xd800 && c <= 0xdbff) full += 1.25; // emoji and other astral glyphs
     else if (isFullWidth(c)) full += 1;
@@ -155,4 +159,55 @@ export function columnWidths(columnEm: readonly number[], layout: TableLayout, m
     }
   }
   return widths;
+}
+
+/** Rows to mount, [start, end) in list order. */
+export interface RowWindow {
+  start: number;
+  end: number;
+}
+
+/** Rows in view when the viewport is `viewportHeight` high, with a partly shown one at each edge. */
+function rowsInView(viewportHeight: number, layout: TableLayout): number {
+  return Math.ceil(viewportHeight / layout.rowHeight) + 1;
+}
+
+/** Rows mounted beyond each edge of the viewport: one viewport's worth, so a fast fling finds them drawn. */
+function overscanRows(viewportHeight: number, layout: TableLayout): number {
+  return Math.max(8, rowsInView(viewportHeight, layout));
+}
+
+/**
+ * The window moves in steps of this many rows: scrolling then re-renders a few rows at a time
+ * every few frames instead of one row on nearly every frame, which costs less in all.
+ */
+export const WINDOW_STEP = 8;
+
+/** How many row components the window ever needs: each keeps its slot while the window moves. */
+export function slotCount(viewportHeight: number, layout: TableLayout): number {
+  return rowsInView(viewportHeight, layout) + WINDOW_STEP + 2 * overscanRows(viewportHeight, layout);
+}
+
+/** Offset of the first data row inside the scrolled content: the top padding and the header row. */
+export function firstRowOffset(layout: TableLayout): number {
+  return TABLE_PADDING.top + layout.headerHeight;
+}
+
+/**
+ * Where the window stands at a vertical scroll offset: the first row in view, rounded down to a
+ * multiple of WINDOW_STEP (may lie before the first row).
+ */
+export function windowAnchor(scrollY: number, layout: TableLayout): number {
+  const row = Math.floor((scrollY - firstRowOffset(layout)) / layout.rowHeight);
+  return Math.floor(row / WINDOW_STEP) * WINDOW_STEP;
+}
+
+/** The rows to mount at an anchor: those that can be in view until the next step, and the overscan. */
+export function rowWindow(anchor: number, viewportHeight: number, rowCount: number, layout: TableLayout): RowWindow {
+  const overscan = overscanRows(viewportHeight, layout);
+  const clamp = (i: number) => Math.min(rowCount, Math.max(0, i));
+  return {
+    start: clamp(anchor - overscan),
+    end: clamp(anchor + WINDOW_STEP + rowsInView(viewportHeight, layout) + overscan),
+  };
 }
