@@ -21,12 +21,15 @@ after(async () => {
 
 const rows = (page: Page) => page.locator('[data-testid="mensalo-row"]');
 
-/** Cells whose text is wider than their box (cut or ellipsised). */
+/** Cells whose text does not fit their box on one line (cut, ellipsised or wrapped). */
 function cutCells(page: Page): Promise<string[]> {
   return page.evaluate(`(() => {
     const cells = document.querySelectorAll('[data-testid="mensalo-row"] > div, [data-testid="mensalo-table"] [role="heading"] > div');
     const cut = [];
-    cells.forEach((c) => { if (c.scrollWidth > c.clientWidth) cut.push(c.textContent); });
+    cells.forEach((c) => {
+      const oneLine = 1.8 * parseFloat(getComputedStyle(c).fontSize);
+      if (c.scrollWidth > c.clientWidth || c.getBoundingClientRect().height > oneLine) cut.push(c.textContent);
+    });
     return cut;
   })()`) as Promise<string[]>;
 }

@@ -12,7 +12,10 @@ import { PATHS } from '../../src/server/requests';
 
 const SIZES = [100, 10_000];
 const LOADS = 5;
-/** Scroll speed in px/s: about five phone screens a second, a fast fling. */
+/**
+ * Scroll speed in px/s (MEAL_LIST_SCROLL_SPEED overrides it): 3,000 is about five phone screens
+ * a second, a brisk steady scroll; the 10,000 rows then take two minutes from first to last.
+ */
 const SCROLL_SPEED = Number(process.env.MEAL_LIST_SCROLL_SPEED ?? 3_000);
 
 const COMPANIES = ['라온셈', '한빛정밀', '대성산업', '(주)세진테크', '우리물류', '동방식품 제2공장'];
@@ -97,10 +100,26 @@ function scrollToEnd(p: PhonePage): Promise<unknown> {
       const y = Math.min(end(), ((t - t0) / 1000) * ${SCROLL_SPEED});
       el.scrollTop = y;
       if (y < end()) requestAnimationFrame(step);
-      else setTimeout(() => resolve({ end: end(), ms: t - t0 }), 300);
+      else setTimeout(resolve, 300);
     };
     requestAnimationFrame(step);
   })`);
+}
+
+/** The browser's own decode and JSON.parse of the same reply: the floor under "first rows". */
+async function readingAlone(p: PhonePage, body: string): Promise<number> {
+  return (await p.page.evaluate(
+    `((body) => {
+      const bytes = new TextEncoder().encode(body);
+      const times = [];
+      for (let i = 0; i < 5; i++) {
+        const t0 = performance.now();
+        JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+        times.push(performance.now() - t0);
+      }
+      return times.sort((a, b) => a - b)[2];
+    })(${JSON.stringify(body)})`,
+  )) as number;
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
@@ -130,19 +149,16 @@ export default async function mealList(h: Harness): Promise<void> {
     for (const { n, body, p, times, mounted } of pages) {
       await p.page.waitForTimeout(300);
       await h.throttle(p, 4);
-      let scrolled: unknown;
-      const stats = await h.frames(p, async () => {
-        scrolled = await scrollToEnd(p);
-      });
+      const stats = await h.frames(p, () => scrollToEnd(p));
       const frames = (await p.page.evaluate('window.__frames')) as number[];
       await h.throttle(p, 1);
-      if (process.env.BENCH_FRAMES) console.log(n, JSON.stringify(scrolled), JSON.stringify(frames.map(Math.round)));
       const within = frames.filter((f) => f <= 17).length / Math.max(1, frames.length);
       results.push({
         rows: n,
         'reply KB': Math.round(body.length / 1024),
         'first rows ms (median)': median(times),
         'first rows ms (min-max)': `${Math.min(...times).toFixed(0)}-${Math.max(...times).toFixed(0)}`,
+        'plain decode+JSON.parse ms': await readingAlone(p, body),
         'rows mounted': mounted,
         'mounted at end': await mountedRows(p),
         'scroll frames': stats.frames,

@@ -13,6 +13,7 @@ import React, { memo, useCallback, useMemo, useRef, useState } from 'react';
 import {
   NativeScrollEvent,
   NativeSyntheticEvent,
+  Platform,
   ScrollView,
   StyleProp,
   StyleSheet,
@@ -82,6 +83,13 @@ function cellStyles(layout: TableLayout, widths: readonly number[]): CellStyles 
   };
 }
 
+/**
+ * Cells are sized to their widest text, so none needs cutting. On phones a one-line limit still
+ * guards against a font wider than estimated; on the web it would clip every cell, and those clips
+ * cost more than the rest of a scrolled frame, so the estimate alone keeps cells on one line there.
+ */
+const ONE_LINE = Platform.OS === 'web' ? undefined : 1;
+
 interface RowProps {
   cells: readonly string[];
   top: number;
@@ -92,7 +100,7 @@ const Row = memo(function Row({ cells, top, look }: RowProps) {
   return (
     <View style={[look.row, { top }]} testID="mensalo-row">
       {cells.map((text, i) => (
-        <Text key={i} style={look.cells[i]}>
+        <Text key={i} style={look.cells[i]} numberOfLines={ONE_LINE}>
           {text}
         </Text>
       ))}
