@@ -5,10 +5,11 @@
 //
 // Only the rows near the viewport are mounted. Every row has the same fixed height, so a row's
 // place is its index times that height and the window of rows follows from the scroll offset
-// alone: no measuring, no estimated sizes. Each row component keeps a slot (its index modulo the
-// window size); scrolling by one row re-renders one slot, the others keep their content. General
-// virtualised lists (FlashList 2, FlatList with getItemLayout) were measured on the web build
-// with 4x CPU throttling and dropped most frames of a fast fling through 10,000 rows (bench:web).
+// alone: no measuring, no estimated sizes. The window moves in steps of a few rows; each row
+// component keeps a slot (its index modulo the window size), so a step re-renders only the slots
+// whose rows changed, the others keep their content. General virtualised lists (FlashList 2,
+// FlatList with getItemLayout) were measured on the web build with 4x CPU throttling and dropped
+// most frames of a fast scroll through 10,000 rows (bench:web).
 import React, { memo, useCallback, useMemo, useRef, useState } from 'react';
 import {
   NativeScrollEvent,
@@ -34,9 +35,9 @@ import {
   firstRowOffset,
   layoutFor,
   prepareTable,
-  windowAnchor,
   rowWindow,
   slotCount,
+  windowAnchor,
 } from './mensaloTable';
 
 const HEADER_TINT = 'rgba(21, 101, 192, 0.1)'; // accent blue at 10 %
@@ -70,8 +71,7 @@ function cellStyles(layout: TableLayout, widths: readonly number[]): CellStyles 
   });
   const sized = StyleSheet.create({
     headerRow: { height: layout.headerHeight },
-    // A fixed size and clipping make each row its own layout root: a row whose texts change is
-    // laid out again alone, not with every other row of the window.
+    // A fixed size lets a row whose texts change be laid out again alone, not with the window.
     row: { height: layout.rowHeight, width: widths.reduce((a, b) => a + b, 0) },
     ...Object.fromEntries(widths.map((w, i) => ['c' + i, box(w)])),
   }) as Record<string, ViewStyle & TextStyle>;
@@ -113,7 +113,7 @@ const Header = memo(function Header({ look }: { look: CellStyles }) {
     <View style={styles.headerBox}>
       <View style={look.headerRow} accessibilityRole="header">
         {COLUMNS.map((c, i) => (
-          <Text key={c.key} style={look.header[i]} numberOfLines={1}>
+          <Text key={c.key} style={look.header[i]} numberOfLines={ONE_LINE}>
             {c.header}
           </Text>
         ))}
