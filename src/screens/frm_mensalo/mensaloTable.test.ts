@@ -132,14 +132,16 @@ describe('rows mounted while scrolling', () => {
   ])('every row in view is mounted, and never more than the slots (%#)', (layout, viewport, rows) => {
     const slots = slotCount(viewport, layout);
     const contentEnd = firstRowOffset(layout) + rows * layout.rowHeight;
+    const wrong: string[] = [];
     for (let y = 0; y <= Math.max(0, contentEnd - viewport); y += 7) {
       const win = rowWindow(windowAnchor(y, layout), viewport, rows, layout);
       const firstInView = Math.max(0, Math.floor((y - firstRowOffset(layout)) / layout.rowHeight));
       const lastInView = Math.min(rows - 1, Math.floor((y + viewport - firstRowOffset(layout)) / layout.rowHeight));
-      expect(win.start).toBeLessThanOrEqual(firstInView);
-      expect(win.end).toBeGreaterThan(lastInView);
-      expect(win.end - win.start).toBeLessThanOrEqual(slots);
+      if (win.start > firstInView || win.end <= lastInView || win.end - win.start > slots) {
+        wrong.push(`y=${y}: rows ${firstInView}-${lastInView} in view, ${win.start}-${win.end - 1} mounted`);
+      }
     }
+    expect(wrong).toEqual([]);
   });
 
   test('the number of mounted rows does not grow with the list', () => {
