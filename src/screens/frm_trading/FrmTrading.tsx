@@ -2,7 +2,7 @@
 // box per partner; a box opens that partner's ledger with the values of this screen's latest load.
 import { MaterialIcons } from '@expo/vector-icons';
 import { memo, ReactElement, useCallback, useRef } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
@@ -29,6 +29,7 @@ import {
 import { won } from './comma';
 import { FitAmount } from './FitAmount';
 import { FixedRowList } from './FixedRowList';
+import { loadBody } from './LoadBody';
 import { TradingAppBar } from './TradingAppBar';
 import { FrmTradingState, initialTradingState, loadTradingSummary, tradingReducer } from './tradingState';
 import { useScreenLoad } from './useScreenLoad';
@@ -121,46 +122,29 @@ function _summaryItem(label: string, amount: bigint, color: string, { bold = fal
 }
 
 function _buildBody(s: FrmTradingState, retry: () => void, open: OpenPartner, amountWidth: number) {
-  if (s._loading) {
-    return (
-      <View style={styles.center}>
-        <ActivityIndicator size="large" color={RECEIVABLES_GREEN} accessibilityLabel="불러오는 중" />
-      </View>
-    );
-  }
-  if (s._error !== '') {
-    return (
-      <View style={styles.center}>
-        <MaterialIcons name="error-outline" size={48} color={BALANCE_RED} />
-        <Text style={styles.errorText}>{s._error}</Text>
-        <Button
-          mode="contained"
-          buttonColor={RECEIVABLES_GREEN}
-          icon={({ size, color }) => <MaterialIcons name="refresh" size={size} color={color} />}
-          onPress={retry}
-        >
-          다시 시도
-        </Button>
-      </View>
-    );
-  }
-  if (s._list.length === 0) {
-    return (
-      <View style={styles.center}>
-        <MaterialIcons name="account-balance-wallet" size={48} color={GREY} />
-        <Text style={styles.emptyText}>미수금 데이터가 없습니다.</Text>
-      </View>
-    );
-  }
-  return (
-    <FixedRowList
-      data={s._list}
-      renderItem={(item) => _buildBox(item, open, amountWidth)}
-      estimatedRowHeight={120}
-      paddingHorizontal={LIST_PADDING}
-      paddingBottom={16}
-    />
-  );
+  return loadBody(s, {
+    errorIcon: ERROR_ICON,
+    retry: (
+      <Button
+        mode="contained"
+        buttonColor={RECEIVABLES_GREEN}
+        icon={({ size, color }) => <MaterialIcons name="refresh" size={size} color={color} />}
+        onPress={retry}
+      >
+        다시 시도
+      </Button>
+    ),
+    empty: EMPTY,
+    list: () => (
+      <FixedRowList
+        data={s._list}
+        renderItem={(item) => _buildBox(item, open, amountWidth)}
+        estimatedRowHeight={120}
+        paddingHorizontal={LIST_PADDING}
+        paddingBottom={16}
+      />
+    ),
+  });
 }
 
 function _buildBox(record: JsonObject, open: OpenPartner, amountWidth: number) {
@@ -272,9 +256,6 @@ const styles = StyleSheet.create({
   summaryAmount: { textAlign: 'center' },
   vDivider: { width: 1, height: 40, backgroundColor: WHITE_DIVIDER },
   column: { flex: 1, alignItems: 'center', paddingHorizontal: COLUMN_PADDING, minWidth: 0 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  // Stretched, so a long unbroken detail (a page of markup) wraps inside the screen.
-  errorText: { color: BALANCE_RED, textAlign: 'center', fontSize: 14, alignSelf: 'stretch' },
   emptyText: { color: GREY, fontSize: 14 },
   box: {
     marginBottom: 10,
@@ -316,3 +297,10 @@ const LABEL_RECEIPTS = amountLabel('입금금액');
 const LABEL_BALANCE = amountLabel('미수잔액');
 const ARROW = <MaterialIcons name="arrow-forward-ios" size={14} color={GREY} />;
 const DIVIDER = <View style={styles.divider} />;
+const ERROR_ICON = <MaterialIcons name="error-outline" size={48} color={BALANCE_RED} />;
+const EMPTY = (
+  <>
+    <MaterialIcons name="account-balance-wallet" size={48} color={GREY} />
+    <Text style={styles.emptyText}>미수금 데이터가 없습니다.</Text>
+  </>
+);

@@ -3,11 +3,11 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { FlashList } from '@shopify/flash-list';
 import { memo, ReactElement } from 'react';
-import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { ScreenProps } from '../../main/navigation';
 import { useServices } from '../../main/services';
-import { ACCENT_BLUE, BALANCE_RED, RECEIVABLES_GREEN } from '../../main/theme';
+import { ACCENT_BLUE, RECEIVABLES_GREEN } from '../../main/theme';
 import type { JsonObject } from '../../server/json';
 import { displayText, intField } from '../../server/fields';
 import {
@@ -23,6 +23,7 @@ import {
 } from './colors';
 import { won } from './comma';
 import { FitAmount } from './FitAmount';
+import { loadBody } from './LoadBody';
 import { TradingAppBar } from './TradingAppBar';
 import {
   FrmTradingDetailState,
@@ -84,37 +85,19 @@ function _hItem(label: string, amount: bigint, color: string, { bold = false } =
 }
 
 function _buildBody(s: FrmTradingDetailState, windowWidth: number) {
-  if (s._loading) {
-    return (
-      <View style={styles.center}>
-        <ActivityIndicator size="large" color={RECEIVABLES_GREEN} accessibilityLabel="불러오는 중" />
-      </View>
-    );
-  }
-  if (s._error !== '') {
-    // No retry button here: the app bar's refresh loads again.
-    return (
-      <View style={styles.center}>
-        <Text style={styles.errorText}>{s._error}</Text>
-      </View>
-    );
-  }
-  if (s._list.length === 0) {
-    return (
-      <View style={styles.center}>
-        <Text style={styles.emptyText}>내역이 없습니다.</Text>
-      </View>
-    );
-  }
-  return (
-    <FlashList
-      data={s._list}
-      renderItem={({ item }) => _buildDetailCard(item, windowWidth)}
-      getItemType={cardShape}
-      keyExtractor={(_, i) => String(i)}
-      contentContainerStyle={styles.listContent}
-    />
-  );
+  // No retry button here: the app bar's refresh loads again.
+  return loadBody(s, {
+    empty: EMPTY,
+    list: () => (
+      <FlashList
+        data={s._list}
+        renderItem={({ item }) => _buildDetailCard(item, windowWidth)}
+        getItemType={cardShape}
+        keyExtractor={(_, i) => String(i)}
+        contentContainerStyle={styles.listContent}
+      />
+    ),
+  });
 }
 
 /** Cards of one shape (chip, third column, memo line or not) recycle into each other's cells. */
@@ -220,9 +203,6 @@ const styles = StyleSheet.create({
   hLabel: { color: GREY_LABEL, fontSize: 11, marginBottom: 4, textAlign: 'center' },
   hAmount: { textAlign: 'center' },
   vDiv: { width: 1, height: 36, backgroundColor: DIVIDER_GREY },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  // Stretched, so a long unbroken detail (a page of markup) wraps inside the screen.
-  errorText: { color: BALANCE_RED, textAlign: 'center', fontSize: 14, alignSelf: 'stretch' },
   emptyText: { color: GREY_LABEL, fontSize: 14 },
   listContent: { paddingHorizontal: LIST_PADDING, paddingBottom: 16 },
   card: {
@@ -262,3 +242,4 @@ const DIVIDER = <View style={styles.divider} />;
 const LABEL_SALES = detailLabel('사용금액');
 const LABEL_RECEIPTS = detailLabel('입금금액');
 const LABEL_DATE = detailLabel('입금일');
+const EMPTY = <Text style={styles.emptyText}>내역이 없습니다.</Text>;
