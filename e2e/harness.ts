@@ -183,6 +183,18 @@ export async function screenshotOnFailure<T>(page: Page, name: string, fn: () =>
   }
 }
 
+/** The page goes to the background and comes back, as when the user returns to the app. */
+export async function returnToForeground(page: Page): Promise<void> {
+  await page.evaluate(`(() => {
+    const set = (state) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    set('hidden');
+    set('visible');
+  })()`);
+}
+
 /** Fills the sign-in form by its labels and presses "로그인"; `remember` sets the tick box first. */
 export async function signIn(page: Page, login: DemoLogin = DEMO, opts: { remember?: boolean } = {}): Promise<void> {
   await page.getByLabel('고객사코드', { exact: true }).fill(login.customerCode);

@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
-import { EMPTY, launchPhone, Phone, screenshotOnFailure, ServiceHandle, signIn, startService } from './harness';
+import { EMPTY, launchPhone, Phone, returnToForeground, screenshotOnFailure, ServiceHandle, signIn, startService } from './harness';
 
 const COUNTS = '/mensalo/session/mensalo_count.php';
 const UPDATE = /^식수 현황 업데이트 {2}조식 -?\d+ · 중식 -?\d+ · 석식 -?\d+ · 합계 -?\d+$/;
@@ -26,18 +26,6 @@ async function openDashboard(page: Page, login = undefined as typeof EMPTY | und
   await page.goto(service.baseUrl);
   await signIn(page, login);
   await page.getByText('님, 환영합니다.', { exact: false }).waitFor();
-}
-
-/** What a user gets by switching to another app and back. */
-async function returnToForeground(page: Page) {
-  await page.evaluate(`(() => {
-    const set = (state) => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-    set('hidden');
-    set('visible');
-  })()`);
 }
 
 /** The x of the reveal clip's right edge, in the chart's own coordinates. */

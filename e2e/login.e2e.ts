@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { ARTIFACTS, DEMO, EMPTY, launchPhone, Phone, screenshotOnFailure, ServiceHandle, signIn, startService } from './harness';
+import { ARTIFACTS, DEMO, EMPTY, launchPhone, Phone, returnToForeground, screenshotOnFailure, ServiceHandle, signIn, startService } from './harness';
 
 let service: ServiceHandle;
 let phone: Phone;
@@ -169,18 +169,6 @@ test("the service's request log never holds a password", () => {
     [],
   );
 });
-
-/** The page goes to the background and comes back, as when the user returns to the app. */
-async function returnToForeground(page: Page): Promise<void> {
-  await page.evaluate(`(() => {
-    const set = (state) => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-    set('hidden');
-    set('visible');
-  })()`);
-}
 
 /** Polls the dashboard's total until `accept` takes it. */
 async function totalWhen(page: Page, accept: (n: number) => boolean, timeoutMs = 15_000): Promise<number> {

@@ -6,8 +6,8 @@
 // count request is answered with a 500 in the "reveal" row, so the update message and the board
 // stay out of the figures; the last row is the whole return, message included.
 // Goal: at least 95 % of intervals within 17 ms, none over 50 ms, at most 1 ms script per frame.
-import type { Page } from 'playwright-core';
 
+import { returnToForeground } from '../../e2e/harness';
 import { frameStats, Harness, MainThread, PhonePage } from '../harness';
 
 const COUNTS = '/mensalo/session/mensalo_count.php';
@@ -17,18 +17,6 @@ const RUNS = 5;
 interface Window {
   intervals: number[];
   main: MainThread;
-}
-
-/** The page goes to the background and comes back, as when the user returns to the app. */
-async function returnToForeground(page: Page): Promise<void> {
-  await page.evaluate(`(() => {
-    const set = (state) => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-    set('hidden');
-    set('visible');
-  })()`);
 }
 
 async function measure(h: Harness, p: PhonePage, action: () => Promise<unknown>): Promise<Window> {
