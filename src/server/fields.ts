@@ -34,7 +34,7 @@ const INT64_MIN = -(1n << 63n);
 const INT64_MAX = (1n << 63n) - 1n;
 
 const DECIMAL = /^([+-]?)([0-9]+)$/;
-// Hex strings are read leniently, as the service's other clients read them: an optional sign
+// Hex strings are read leniently: an optional sign
 // before the prefix, and "0X" as well as "0x". The value must still fit the signed range.
 const HEX = /^([+-]?)0[xX]([0-9a-fA-F]+)$/;
 
