@@ -7,7 +7,7 @@
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 
-import { CHROMIUM_ARGS, chromiumPath, DEMO, ServiceHandle, signIn, startService } from '../e2e/harness';
+import { CHROMIUM_ARGS, chromiumPath, DEMO, phoneContext, ServiceHandle, signIn, startService } from '../e2e/harness';
 import type { DemoLogin } from '../service/config';
 import { ensureWebBuild } from '../scripts/webBuild';
 
@@ -113,13 +113,7 @@ export async function createHarness(opts: { env?: Record<string, string> } = {})
     service,
     browser,
     async newPage() {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-        locale: 'ko-KR',
-      });
+      const context = await browser.newContext(phoneContext());
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Performance.enable');

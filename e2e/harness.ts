@@ -153,17 +153,22 @@ export interface Phone {
   close(): Promise<void>;
 }
 
-/** A phone-sized page (390x844 at 2x, touch, Korean locale) in a new headless Chromium. */
-export async function launchPhone(opts: { headless?: boolean } = {}): Promise<Phone> {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: opts.headless ?? true, args: CHROMIUM_ARGS });
-  const context = await browser.newContext({
+/** A phone's screen: 390x844 at 2x, touch, Korean locale, this machine's time zone. */
+export function phoneContext() {
+  return {
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'ko-KR',
     timezoneId: Intl.DateTimeFormat().resolvedOptions().timeZone,
-  });
+  };
+}
+
+/** A phone-sized page (see phoneContext) in a new headless Chromium. */
+export async function launchPhone(opts: { headless?: boolean } = {}): Promise<Phone> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: opts.headless ?? true, args: CHROMIUM_ARGS });
+  const context = await browser.newContext(phoneContext());
   const page = await context.newPage();
   return { browser, context, page, close: () => browser.close() };
 }
