@@ -4,9 +4,9 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../../main/navigation';
-import { ServicesProvider, type Services } from '../../main/services';
+import { ServicesProvider } from '../../main/services';
 import { fakeFetch, type FakeReply, type Handler } from '../../../test/fakeFetch';
-import { memoryStores } from '../../../test/memoryStores';
+import { fakeServices } from '../../../test/fakeServices';
 import { FrmMensalo } from './FrmMensalo';
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
@@ -34,19 +34,10 @@ afterEach(() => {
 });
 
 function setup(handler: Handler, session: Record<string, string> = { code: 'RS001', store_code: 'RS001A1' }) {
-  const stores = memoryStores();
-  for (const [k, v] of Object.entries(session)) stores.session_.set(k, v);
-  const net = fakeFetch(handler);
+  const services = fakeServices(handler);
+  for (const [k, v] of Object.entries(session)) services.stores.session_.set(k, v);
+  const { net, logLines: logs } = services;
   nets.push(net);
-  const logs: string[] = [];
-  const services: Services = {
-    stores,
-    request: () => net.deps,
-    openUrl: async () => {},
-    orientation: { holdPortrait: async () => {}, allowAll: async () => {} },
-    lifecycle: { subscribe: () => () => {} },
-    log: (line) => logs.push(line),
-  };
   const goBack = jest.fn();
   const props = {
     navigation: { goBack },

@@ -8,9 +8,9 @@ import { Button, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList, ScreenProps } from '../../main/navigation';
-import { ServicesProvider, type Services } from '../../main/services';
-import { fakeFetch, type Handler } from '../../../test/fakeFetch';
-import { memoryStores } from '../../../test/memoryStores';
+import { ServicesProvider } from '../../main/services';
+import type { Handler } from '../../../test/fakeFetch';
+import { fakeServices } from '../../../test/fakeServices';
 import { FrmTrading } from './FrmTrading';
 import { FrmTradingDetail } from './FrmTradingDetail';
 
@@ -41,17 +41,9 @@ export interface Setup {
 }
 
 export function renderTrading({ handler, session = { code: 'C0001', store_code: 'ABCDE12' }, detail, fromHome }: Setup) {
-  const stores = memoryStores();
+  const services = fakeServices(handler);
+  const { stores, net } = services;
   for (const [k, v] of Object.entries(session)) stores.session_.set(k, v);
-  const net = fakeFetch(handler);
-  const services: Services = {
-    stores,
-    request: () => net.deps,
-    openUrl: async () => {},
-    orientation: { holdPortrait: async () => {}, allowAll: async () => {} },
-    lifecycle: { subscribe: () => () => {} },
-    log: () => {},
-  };
   const initial = detail ? 'FrmTradingDetail' : fromHome ? 'FrmMain' : 'FrmTrading';
   const view = render(
     <SafeAreaProvider initialMetrics={metrics}>
