@@ -34,7 +34,8 @@ import {
   columnWidths,
   firstRowOffset,
   layoutFor,
-  prepareTable,
+  columnEmOf,
+  rowCells,
   rowWindow,
   slotCount,
   windowAnchor,
@@ -91,15 +92,15 @@ function cellStyles(layout: TableLayout, widths: readonly number[]): CellStyles 
 const ONE_LINE = Platform.OS === 'web' ? undefined : 1;
 
 interface RowProps {
-  cells: readonly string[];
+  record: JsonObject;
   top: number;
   look: CellStyles;
 }
 
-const Row = memo(function Row({ cells, top, look }: RowProps) {
+const Row = memo(function Row({ record, top, look }: RowProps) {
   return (
     <View style={[look.row, { top }]} testID="mensalo-row">
-      {cells.map((text, i) => (
+      {rowCells(record).map((text, i) => (
         <Text key={i} style={look.cells[i]} numberOfLines={ONE_LINE}>
           {text}
         </Text>
@@ -123,7 +124,7 @@ const Header = memo(function Header({ look }: { look: CellStyles }) {
 });
 
 interface RowsProps {
-  rows: readonly string[][];
+  rows: readonly JsonObject[];
   layout: TableLayout;
   look: CellStyles;
   width: number;
@@ -152,7 +153,7 @@ function Rows({ rows, layout, look, width, height }: RowsProps) {
   // element, which changes its texts and offset instead of being moved in the tree.
   const mounted: (React.ReactElement | null)[] = new Array<React.ReactElement | null>(slots).fill(null);
   for (let i = win.start; i < win.end; i++) {
-    mounted[i % slots] = <Row key={i % slots} cells={rows[i]!} top={top + i * layout.rowHeight} look={look} />;
+    mounted[i % slots] = <Row key={i % slots} record={rows[i]!} top={top + i * layout.rowHeight} look={look} />;
   }
   const contentHeight = top + rows.length * layout.rowHeight + TABLE_PADDING.bottom;
   return (
@@ -179,15 +180,15 @@ export interface MensaloTableProps {
 }
 
 export function MensaloTable({ list, width, height }: MensaloTableProps) {
-  const prepared = useMemo(() => prepareTable(list), [list]);
+  const columnEm = useMemo(() => columnEmOf(list), [list]);
   const layout = layoutFor(width, height);
   const minWidth = Math.max(0, width - 2 * TABLE_PADDING.horizontal);
-  const widths = useMemo(() => columnWidths(prepared.columnEm, layout, minWidth), [prepared, layout, minWidth]);
+  const widths = useMemo(() => columnWidths(columnEm, layout, minWidth), [columnEm, layout, minWidth]);
   const tableWidth = widths.reduce((a, b) => a + b, 0);
   const look = useMemo(() => cellStyles(layout, widths), [layout, widths]);
   return (
     <ScrollView horizontal style={{ width, height }} contentContainerStyle={styles.strip} testID="mensalo-table">
-      <Rows rows={prepared.rows} layout={layout} look={look} width={tableWidth} height={height} />
+      <Rows rows={list} layout={layout} look={look} width={tableWidth} height={height} />
     </ScrollView>
   );
 }

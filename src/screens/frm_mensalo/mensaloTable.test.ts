@@ -7,7 +7,8 @@ import {
   columnWidths,
   layoutFor,
   firstRowOffset,
-  prepareTable,
+  columnEmOf,
+  rowCells,
   rowWindow,
   slotCount,
   textEm,
@@ -62,31 +63,31 @@ const col = (key: string) => COLUMNS.findIndex((c) => c.key === key);
 describe('column widths', () => {
   test('a column is as wide as its widest text of all rows, also the last of many', () => {
     const rows = Array.from({ length: 10_000 }, () => record());
-    const narrow = prepareTable(rows);
+    const narrow = columnEmOf(rows);
     rows[9_999] = record({ c_name: '대한민국식품서비스주식회사 제2공장' });
-    const wide = prepareTable(rows);
+    const wide = columnEmOf(rows);
     const i = col('c_name');
-    expect(wide.columnEm[i]).toBeGreaterThan(narrow.columnEm[i]! + 10);
-    expect(wide.columnEm.filter((_, k) => k !== i)).toEqual(narrow.columnEm.filter((_, k) => k !== i));
+    expect(wide[i]).toBeGreaterThan(narrow[i]! + 10);
+    expect(wide.filter((_, k) => k !== i)).toEqual(narrow.filter((_, k) => k !== i));
   });
 
   test('short cells leave the header the widest text', () => {
-    const t = prepareTable([record({ mealtype: '조', membercard: '' })]);
-    expect(t.columnEm[col('mealtype')]).toBeCloseTo(textEm('식사타입', 'bold'));
-    expect(t.columnEm[col('membercard')]).toBeCloseTo(textEm('고객카드', 'bold'));
+    const columnEm = columnEmOf([record({ mealtype: '조', membercard: '' })]);
+    expect(columnEm[col('mealtype')]).toBeCloseTo(textEm('식사타입', 'bold'));
+    expect(columnEm[col('membercard')]).toBeCloseTo(textEm('고객카드', 'bold'));
   });
 
   test('the time column measures the time of day, not the whole stamp', () => {
-    const t = prepareTable([record({ usedtime: '2024-03-05 23:59:59.123456' })]);
-    expect(t.rows[0]![0]).toBe('23:59:59');
-    expect(t.columnEm[0]).toBeLessThan(textEm('2024-03-05 23:59:59', 'semibold'));
+    const stamp = record({ usedtime: '2024-03-05 23:59:59.123456' });
+    expect(rowCells(stamp)[0]).toBe('23:59:59');
+    expect(columnEmOf([stamp])[0]).toBe(Math.max(textEm('23:59:59', 'semibold'), textEm('사용시간', 'bold')));
   });
 
   test('members of another JSON type show their JSON text and are measured as such', () => {
-    const t = prepareTable([
-      { usedtime: new JsonNumberText('1.5e3'), posno: 7, mealtype: { a: [1, true] }, c_name: null, membername: false },
-    ]);
-    expect(t.rows[0]).toEqual(['1.5e3', '7', '{"a":[1,true]}', '', '', 'false', '']);
+    const odd = { usedtime: new JsonNumberText('1.5e3'), posno: 7, mealtype: { a: [1, true] }, c_name: null, membername: false };
+    expect(rowCells(odd)).toEqual(['1.5e3', '7', '{"a":[1,true]}', '', '', 'false', '']);
+    const wide = { ...odd, mealtype: { long: '가'.repeat(40) } };
+    expect(columnEmOf([wide])[col('mealtype')]).toBeCloseTo(textEm(rowCells(wide)[col('mealtype')]!));
   });
 
   test.each([
@@ -105,7 +106,7 @@ describe('column widths', () => {
   });
 
   test.each([WIDE, NARROW])('columns narrower than the area fill it exactly ($kind)', (layout) => {
-    const { columnEm } = prepareTable([record()]);
+    const columnEm = columnEmOf([record()]);
     const minWidth = 1200 - 2 * TABLE_PADDING.horizontal;
     const widths = columnWidths(columnEm, layout, minWidth);
     const natural = columnWidths(columnEm, layout, 0);
@@ -114,7 +115,7 @@ describe('column widths', () => {
   });
 
   test('columns wider than the area keep their widths, each text plus the column spacing', () => {
-    const { columnEm } = prepareTable([record({ c_name: '아주 긴 회사 이름이 들어가는 경우 '.repeat(4) })]);
+    const columnEm = columnEmOf([record({ c_name: '아주 긴 회사 이름이 들어가는 경우 '.repeat(4) })]);
     for (const layout of [WIDE, NARROW]) {
       const widths = columnWidths(columnEm, layout, 300);
       expect(widths.reduce((a, b) => a + b, 0)).toBeGreaterThan(300);

@@ -47,12 +47,15 @@ export function layoutFor(width: number, height: number): TableLayout {
 /** Around the table inside the scrolling area. */
 export const TABLE_PADDING = { horizontal: 8, top: 4, bottom: 12 } as const;
 
+const TIME_START = 11;
+const TIME_END = 19;
+
 /**
  * The time of day of a time stamp written YYYY-MM-DD HH:MM:SS (characters 11 to 18, also when
  * fractions of a second follow); a text shorter than 19 characters is shown unchanged.
  */
 export function usedTimeText(usedtime: string): string {
-  return usedtime.length >= 19 ? usedtime.slice(11, 19) : usedtime;
+  return usedtime.length >= TIME_END ? usedtime.slice(TIME_START, TIME_END) : usedtime;
 }
 
 /** The text of one cell, read from an unchecked record (a member of another type shows as JSON). */
@@ -99,11 +102,11 @@ function isFullWidth(c: number): boolean {
 /** `latinEm` of every ASCII code, looked up in the loop below (it runs over every cell). */
 const ASCII_EM = Float64Array.from({ length: 0x80 }, (_, c) => latinEm(c));
 
-/** Estimated width of a text in em at the given weight, on the wide side. */
-export function textEm(text: string, weight: Weight = 'regular'): number {
+/** Estimated width in em of a text (or of its part [from, to)) at the given weight, on the wide side. */
+export function textEm(text: string, weight: Weight = 'regular', from = 0, to = text.length): number {
   let latin = 0;
   let full = 0;
-  for (let i = 0; i < text.length; i++) {
+  for (let i = from; i < to; i++) {
     const c = text.charCodeAt(i);
     if (c < 0x80) latin += ASCII_EM[c]!;
     else if (c >= 0xac00 && c <= 0xd7a3) full += 1; // Hangul syllables, the common case
@@ -115,28 +118,35 @@ export function textEm(text: string, weight: Weight = 'regular'): number {
   return latin * WEIGHT_FACTOR[weight] + full;
 }
 
-/** The cell texts of every row and the widest text of each column in em, in one pass. */
-export interface PreparedTable {
-  rows: string[][];
-  columnEm: number[];
+/** The texts of one row's cells, in column order. */
+export function rowCells(record: JsonObject): string[] {
+  return COLUMNS.map((c) => cellText(record, c));
 }
 
-export function prepareTable(list: readonly JsonObject[]): PreparedTable {
-  const columnEm = COLUMNS.map((c) => textEm(c.header, HEADER_WEIGHT));
-  const weights = COLUMNS.map((c) => cellWeight(c.emphasis));
-  const rows = new Array<string[]>(list.length);
-  for (let r = 0; r < list.length; r++) {
-    const record = list[r]!;
-    const cells = new Array<string>(COLUMNS.length);
-    for (let c = 0; c < COLUMNS.length; c++) {
-      const text = cellText(record, COLUMNS[c]!);
-      cells[c] = text;
-      const em = textEm(text, weights[c]!);
-      if (em > columnEm[c]!) columnEm[c] = em;
+const hasOwn = Object.prototype.hasOwnProperty;
+
+/**
+ * The widest text of each column in em, its header's or a cell's of any row. Only the widths are
+ * kept: the cell texts are built when their row is drawn, for the few rows on screen. A text member
+ * (the common case) is measured where it stands, without building the cell's text.
+ */
+export function columnEmOf(list: readonly JsonObject[]): number[] {
+  return COLUMNS.map((column) => {
+    const weight = cellWeight(column.emphasis);
+    const time = column.emphasis === 'time';
+    const key = column.key;
+    let widest = textEm(column.header, HEADER_WEIGHT);
+    for (let r = 0; r < list.length; r++) {
+      const record = list[r]!;
+      const v = hasOwn.call(record, key) ? record[key] : undefined;
+      let em: number;
+      if (typeof v === 'string') em = time && v.length >= TIME_END ? textEm(v, weight, TIME_START, TIME_END) : textEm(v, weight);
+      else if (v === undefined || v === null) continue;
+      else em = textEm(cellText(record, column), weight);
+      if (em > widest) widest = em;
     }
-    rows[r] = cells;
-  }
-  return { rows, columnEm };
+    return widest;
+  });
 }
 
 /** Room the cell text needs beyond its estimate: sub-pixel rounding of the glyph advances. */
