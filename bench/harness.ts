@@ -4,6 +4,8 @@
 //
 // A scenario shows a speed goal by printing ours and a baseline side by side from the same run;
 // the figures are measurements, never pass/fail thresholds.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 
@@ -103,10 +105,49 @@ export function printTable(title: string, rows: readonly Record<string, string |
   for (const r of rows) console.log(line(cols.map((c) => cell(r[c]))));
 }
 
+/** Serves each synthetic reply once, at the address `put` gives for it. */
+async function startReplyServer(): Promise<{ put(r: SyntheticReply): string; close(): Promise<void> }> {
+  const pending = new Map<string, SyntheticReply>();
+  let next = 0;
+  const server = http.createServer((req, res) => {
+    const id = (req.url ?? '').slice(1);
+    const r = pending.get(id);
+    pending.delete(id);
+    if (!r) {
+      res.writeHead(404).end();
+      return;
+    }
+    const body =
+      typeof r.body === 'string' || r.body instanceof Uint8Array ? Buffer.from(r.body) : Buffer.from(JSON.stringify(r.body));
+    setTimeout(() => {
+      res.writeHead(r.status ?? 200, {
+        'content-type': r.contentType ?? 'application/json; charset=utf-8',
+        'content-length': body.length,
+      });
+      res.end(body);
+    }, r.delayMs ?? 0);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    put(r) {
+      const id = String(next++);
+      pending.set(id, r);
+      return `http://127.0.0.1:${port}/${id}`;
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
 export async function createHarness(opts: { env?: Record<string, string> } = {}): Promise<Harness & { close(): Promise<void> }> {
   ensureWebBuild();
   const service = await startService({ liveFeed: false, env: { LOG_REQUESTS: '0', ...opts.env } });
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
+  const replies = await startReplyServer();
 
   const h: Harness = {
     baseUrl: service.baseUrl,
@@ -123,14 +164,15 @@ export async function createHarness(opts: { env?: Record<string, string> } = {})
       await p.cdp.send('Emulation.setCPUThrottlingRate', { rate });
     },
     async route(p, path, reply) {
+      // The request is sent on, unseen by the page, to the reply server below: the reply then
+      // comes over a real connection, in the chunks and at the times the network stack gives it.
+      // (Answering inside the browser hands the whole body over in one piece, several ms after
+      // the reply counts as arrived, for a large body.)
       await p.page.route(
         (url) => url.pathname === path,
         async (route) => {
           const r = typeof reply === 'function' ? reply(new URL(route.request().url())) : reply;
-          if (r.delayMs) await new Promise((res) => setTimeout(res, r.delayMs));
-          const body =
-            typeof r.body === 'string' || Buffer.isBuffer(r.body) ? r.body : r.body instanceof Uint8Array ? Buffer.from(r.body) : JSON.stringify(r.body);
-          await route.fulfill({ status: r.status ?? 200, contentType: r.contentType ?? 'application/json; charset=utf-8', body });
+          await route.continue({ url: replies.put(r) });
         },
       );
     },
@@ -172,6 +214,7 @@ export async function createHarness(opts: { env?: Record<string, string> } = {})
     ...h,
     async close() {
       await browser.close();
+      await replies.close();
       await service.stop();
     },
   };
