@@ -73,6 +73,94 @@ describe('sending over HTTP', () => {
   });
 });
 
+describe('a body that arrives in pieces', () => {
+  const bytes = (...parts: (string | number[])[]) =>
+    parts.map((p) => (typeof p === 'string' ? new Uint8Array(utf8(p)) : Uint8Array.from(p)));
+  const whole = (chunks: Uint8Array[]) => new Uint8Array(Buffer.concat(chunks));
+  /** A response whose body stream yields the chunks one by one; its arrayBuffer holds them all. */
+  const streamed = (status: number, chunks: Uint8Array[]): FetchFn => async () => ({
+    status,
+    headers: { get: () => 'application/json; charset=utf-8' },
+    arrayBuffer: async () => whole(chunks).buffer as ArrayBuffer,
+    body: new ReadableStream<Uint8Array>({
+      start(c) {
+        for (const chunk of chunks) c.enqueue(chunk);
+        c.close();
+      },
+    }),
+  });
+  const inOnePiece = (status: number, chunks: Uint8Array[]): FetchFn => async () => ({
+    status,
+    headers: { get: () => 'application/json; charset=utf-8' },
+    arrayBuffer: async () => whole(chunks).buffer as ArrayBuffer,
+  });
+  const sik = [...utf8('식')];
+
+  // Each case is read twice, streamed and in one piece: both must give the same outcome.
+  test.each<[string, number, Uint8Array[], string]>([
+    ['a character split between pieces', 200, bytes('{"a":"', sik.slice(0, 1), sik.slice(1), '수"}'), 'ok'],
+    ['one byte a piece', 200, [...utf8('{"a":"식수"}')].map((b) => Uint8Array.of(b)), 'ok'],
+    ['an invalid byte in a later piece', 200, bytes('{"a":"식', [0xff], '"}'), 'failed'],
+    ['a body cut inside a character', 200, bytes('{"a":"', sik.slice(0, 2)), 'failed'],
+    ['a byte order mark kept as text', 200, bytes([0xef, 0xbb], [0xbf], '{}'), 'failed'],
+    ['an error text in pieces', 404, bytes('{"error":"', sik.slice(0, 1), sik.slice(1), '"}'), 'status'],
+    ['an error body that does not decode', 500, bytes('{"error":"', [0xc3]), 'failed'],
+  ])('%s', async (_what, status, chunks, kind) => {
+    const one = await requestObject('/p', [], 1000, { baseUrl: 'http://x.test', fetch: inOnePiece(status, chunks) });
+    const pieces = await requestObject('/p', [], 1000, { baseUrl: 'http://x.test', fetch: streamed(status, chunks) });
+    expect(one.kind).toBe(kind);
+    expect(pieces).toEqual(one);
+  });
+});
+
+describe('the end of a streamed body', () => {
+  const text = '{"a":"식수"}';
+  const body = new Uint8Array(utf8(text));
+  /** The body in two pieces; the stream itself ends only when the test says so. */
+  const response = (headers: Record<string, string>, type: string, pieces: Uint8Array[]) => {
+    let end = () => {};
+    const fetchFn: FetchFn = async () => ({
+      status: 200,
+      type,
+      headers: { get: (n: string) => headers[n.toLowerCase()] ?? null },
+      arrayBuffer: async () => body.buffer as ArrayBuffer,
+      body: new ReadableStream<Uint8Array>({
+        start(c) {
+          for (const p of pieces) c.enqueue(p);
+          end = () => c.close();
+        },
+      }),
+    });
+    return { fetchFn, end: () => end() };
+  };
+  const json = 'application/json; charset=utf-8';
+  const halves = [body.subarray(0, 5), body.subarray(5)];
+
+  test('with its length in the headers, the read ends at the last byte, before the stream says so', async () => {
+    const r = response({ 'content-type': json, 'content-length': String(body.length) }, 'basic', halves);
+    const out = await requestObject('/p', [], 1000, { baseUrl: 'http://x.test', fetch: r.fetchFn });
+    expect(out).toEqual({ kind: 'ok', value: { a: '식수' } });
+    r.end();
+  });
+
+  // The length cannot be trusted: the read waits for the stream's end and takes all it gives.
+  test.each<[string, Record<string, string>, string, Uint8Array[]]>([
+    ['content coding (the length counts encoded bytes)', { 'content-encoding': 'gzip', 'content-length': '5' }, 'basic', halves],
+    ['a cross-origin reply that may hide its coding', { 'content-length': '5' }, 'cors', halves],
+    ['more bytes than the length', { 'content-length': '5' }, 'basic', [body]],
+  ])('%s', async (_what, headers, type, pieces) => {
+    const r = response({ 'content-type': json, ...headers }, type, pieces);
+    let ended = false;
+    setTimeout(() => {
+      ended = true;
+      r.end();
+    }, 50);
+    const out = await requestObject('/p', [], 1000, { baseUrl: 'http://x.test', fetch: r.fetchFn });
+    expect(ended).toBe(true);
+    expect(out).toEqual({ kind: 'ok', value: { a: '식수' } });
+  });
+});
+
 describe('failures of the transport and the time limit', () => {
   test('a dropped connection is a failed request', async () => {
     server.handle = (req) => req.socket.destroy();

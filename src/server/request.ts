@@ -8,17 +8,22 @@
 // Defaults: without `deps.fetch` the global fetch is used; without `deps.baseUrl` the base address
 // comes from the function given to `setDefaultBaseUrl`, else from the app's configuration, which
 // is loaded only then (it needs React Native, and this module must also run in plain Node).
-import { decodeBody } from './charset';
+import { charsetOf, decodeBody } from './charset';
 import { errorDetail } from './errorDetail';
 import { isJsonObject, JsonObject, JsonValue, parseJson } from './json';
 import { errorText, Outcome } from './outcome';
 import { queryString } from './query';
+import { nativeUtf8Stream } from './utf8';
 
 /** The part of `fetch`'s Response that the sender uses (fakes implement just this). */
 export interface FetchResponse {
   status: number;
   headers: { get(name: string): string | null };
   arrayBuffer(): Promise<ArrayBuffer>;
+  /** The body as a stream, where the platform gives one (browsers do; React Native's fetch does not). */
+  body?: ReadableStream<Uint8Array> | null;
+  /** 'basic' for a same-origin reply in a browser, 'cors' when some headers are hidden from us. */
+  type?: string;
 }
 export type FetchFn = (url: string, init: { method: 'GET'; signal: AbortSignal }) => Promise<FetchResponse>;
 
@@ -41,6 +46,11 @@ export interface RawReply {
   status: number;
   contentType: string | null;
   bytes: Uint8Array;
+  /**
+   * The body's text when its charset is UTF-8 and it was decoded, strictly and without error,
+   * while it arrived; otherwise absent, and the bytes are decoded when the reply is read.
+   */
+  utf8Text?: string;
 }
 
 export type FailureKind = 'timeout' | 'transport' | 'decode' | 'syntax' | 'not-object';
@@ -101,9 +111,9 @@ export async function sendRaw(
   const work = (async (): Promise<RawReply> => {
     const url = (deps?.baseUrl ?? defaultBaseUrl()) + path + query;
     const res = await (deps?.fetch ?? globalFetch)(url, { method: 'GET', signal: controller.signal });
-    const buffer = await res.arrayBuffer();
+    const raw = await readBody(res);
     if (timedOut) throw timeout;
-    return { status: res.status, contentType: res.headers.get('content-type'), bytes: new Uint8Array(buffer) };
+    return raw;
   })();
   work.catch(dropLate);
   try {
@@ -119,7 +129,86 @@ export async function sendRaw(
   }
 }
 
+/** Whether a reply with this Content-Type is UTF-8 by the charset rule (false when it does not parse). */
+function isUtf8(contentType: string | null): boolean {
+  try {
+    return charsetOf(contentType) === 'utf-8';
+  } catch {
+    return false;
+  }
+}
+
+function joined(chunks: readonly Uint8Array[], length: number): Uint8Array {
+  if (chunks.length === 1) return chunks[0]!;
+  const out = new Uint8Array(length);
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.length;
+  }
+  return out;
+}
+
+/**
+ * The body's length in bytes as the stream gives them, when the headers tell it for certain: a
+ * Content-Length, no content coding (the stream yields decoded bytes, the length counts encoded
+ * ones), and every header visible (a cross-origin reply may hide its Content-Encoding).
+ */
+function knownLength(res: FetchResponse): number | null {
+  if (res.type !== undefined && res.type !== 'basic' && res.type !== 'default') return null;
+  const coding = res.headers.get('content-encoding');
+  if (coding !== null && coding.trim().toLowerCase() !== 'identity') return null;
+  const length = res.headers.get('content-length');
+  return length !== null && /^[0-9]{1,15}$/.test(length.trim()) ? Number(length.trim()) : null;
+}
+
+/**
+ * Takes the body. A UTF-8 body that comes as a stream is decoded piece by piece while it
+ * arrives, so a large reply is text soon after its last byte; its bytes are joined only if
+ * something asks for them (a body that turned out not to be valid UTF-8). When the headers give
+ * the body's length, the read ends with its last byte: a browser signals the end of the stream
+ * only some 10 ms after the last piece of a large body.
+ */
+async function readBody(res: FetchResponse): Promise<RawReply> {
+  const status = res.status;
+  const contentType = res.headers.get('content-type');
+  const utf8 = isUtf8(contentType) ? nativeUtf8Stream() : null;
+  const reader = utf8 !== null && typeof res.body?.getReader === 'function' ? res.body.getReader() : null;
+  if (utf8 === null || reader === null) {
+    return { status, contentType, bytes: new Uint8Array(await res.arrayBuffer()) };
+  }
+  const chunks: Uint8Array[] = [];
+  const expected = knownLength(res);
+  let length = 0;
+  let text: string | null = '';
+  while (length !== expected) {
+    const next = await reader.read();
+    if (next.done) break;
+    chunks.push(next.value);
+    length += next.value.length;
+    if (text !== null) {
+      const piece = utf8.push(next.value);
+      text = piece === null ? null : text + piece;
+    }
+  }
+  if (text !== null) {
+    const rest = utf8.end();
+    text = rest === null ? null : text + rest;
+  }
+  let bytes: Uint8Array | undefined;
+  const raw: RawReply = {
+    status,
+    contentType,
+    get bytes() {
+      return (bytes ??= joined(chunks, length));
+    },
+  };
+  if (text !== null) raw.utf8Text = text;
+  return raw;
+}
+
 function decode(raw: RawReply): string {
+  if (raw.utf8Text !== undefined) return raw.utf8Text;
   try {
     return decodeBody(raw.bytes, raw.contentType);
   } catch (e) {

@@ -14,17 +14,22 @@ export function decodeUtf8(bytes: Uint8Array): string | null {
   return chosen(bytes);
 }
 
-function nativeDecoder(): Decode | null {
+/** A fresh strict decoder of the engine's own, or null where it has none (or only a JavaScript one). */
+function nativeTextDecoder(): TextDecoder | null {
   const TD = (globalThis as { TextDecoder?: typeof TextDecoder }).TextDecoder;
   if (typeof TD !== 'function') return null;
   const onHermes = typeof (globalThis as { HermesInternal?: unknown }).HermesInternal !== 'undefined';
   if (onHermes && !Function.prototype.toString.call(TD).includes('[native code]')) return null;
-  let decoder: TextDecoder;
   try {
-    decoder = new TD('utf-8', { fatal: true, ignoreBOM: true });
+    return new TD('utf-8', { fatal: true, ignoreBOM: true });
   } catch {
     return null;
   }
+}
+
+function nativeDecoder(): Decode | null {
+  const decoder = nativeTextDecoder();
+  if (decoder === null) return null;
   return (bytes) => {
     try {
       return decoder.decode(bytes);
@@ -32,6 +37,31 @@ function nativeDecoder(): Decode | null {
       return null;
     }
   };
+}
+
+/** Strict UTF-8 decoding of bytes that come in pieces (a body as it arrives). */
+export interface Utf8Stream {
+  /** The text of the next bytes; null when the bytes so far are not valid UTF-8. */
+  push(bytes: Uint8Array): string | null;
+  /** The rest at the end; null when the bytes ended inside a sequence. */
+  end(): string | null;
+}
+
+/**
+ * A streaming decoder over the engine's own TextDecoder, with the same rules as `decodeUtf8`;
+ * null where the engine has none. Once it has returned null it must not be used again.
+ */
+export function nativeUtf8Stream(): Utf8Stream | null {
+  const decoder = nativeTextDecoder();
+  if (decoder === null) return null;
+  const step = (bytes: Uint8Array | undefined, stream: boolean): string | null => {
+    try {
+      return decoder.decode(bytes, { stream });
+    } catch {
+      return null;
+    }
+  };
+  return { push: (bytes) => step(bytes, true), end: () => step(undefined, false) };
 }
 
 const CHUNK = 8192;
