@@ -1,17 +1,24 @@
 // The meal usage list with a whole factory's day against a small one, in one run:
 //   - first rows: from the arrival of the list reply (its responseEnd in the page's resource
-//     timing) to the first painted frame that holds table rows, median of several loads (the
-//     first opening, then refreshes);
+//     timing) to the first painted frame that holds table rows, median of several refreshes, in a
+//     page with no DevTools client attached (see detached.ts; the same figure with Playwright
+//     attached is printed beside it);
 //   - rows mounted: row elements in the page once the table shows, and again at the end of the list;
 //   - scroll frames: requestAnimationFrame intervals while the list is scrolled from the first to
 //     the last row at a fast fling's speed, with the CPU slowed 4x.
 // Goal: first rows within 1.5x of the 100-row time, mounted rows independent of the row count,
 // at least 95 % of scroll frames within 17 ms at 4x.
+import type { Page } from 'playwright-core';
+
+import { signIn } from '../../e2e/harness';
+import { replyOrigin, RESULT_URL_NAME, runDetached } from '../detached';
 import type { Harness, PhonePage } from '../harness';
 import { PATHS } from '../../src/server/requests';
 
 const SIZES = [100, 10_000];
-const LOADS = 5;
+/** Refreshes timed per size: without DevTools (cheap, so more of them), and with Playwright attached. */
+const DETACHED_LOADS = 11;
+const ATTACHED_LOADS = 5;
 /**
  * Scroll speed in px/s (MEAL_LIST_SCROLL_SPEED overrides it): 3,000 is about five phone screens
  * a second, a brisk steady scroll; the 10,000 rows then take two minutes from first to last.
@@ -25,7 +32,7 @@ const GIVEN = ['민수', '서연', '지훈', '하윤', '도윤', '수아', '예�
 const MEALS: [string, number][] = [['조식', 7], ['중식', 11], ['석식', 17]];
 
 /** A deterministic day of `n` meal uses in time order. */
-function mealListReply(n: number): string {
+export function mealListReply(n: number): string {
   let seed = 12345;
   const rnd = (k: number) => {
     seed = (seed * 1103515245 + 12345) & 0x7fffffff;
@@ -53,34 +60,66 @@ function mealListReply(n: number): string {
 const ROW = '[data-testid="mensalo-row"]';
 
 /**
- * Resolves with the time from the list reply's arrival to the first painted frame with rows.
- * Armed before the load starts; `start` then opens or refreshes the list.
+ * Page code: `window.__timeRefresh()` taps the list's refresh and resolves with the time from the
+ * new list reply's arrival to the first painted frame with the new rows. A refresh first replaces
+ * the rows by the progress indicator: the observer waits for them to go, then for the new ones;
+ * the frame that holds them is painted right after the next animation frame.
  */
-async function timeFirstRows(p: PhonePage, start: () => Promise<void>): Promise<number> {
-  await p.page.evaluate(`(() => {
-    performance.clearResourceTimings();
-    window.__firstRows = new Promise((resolve) => {
-      // A refresh first replaces the rows by the progress indicator: wait for them to go, then
-      // for the new ones. The frame that holds them is painted right after the next animation frame.
-      let waitingForGone = !!document.querySelector('${ROW}');
-      const obs = new MutationObserver(() => {
-        const shown = !!document.querySelector('${ROW}');
-        if (waitingForGone) { waitingForGone = shown; return; }
-        if (shown) {
-          obs.disconnect();
-          requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
-        }
-      });
-      obs.observe(document.body, { childList: true, subtree: true });
+const TIME_REFRESH = `window.__timeRefresh = () => {
+  performance.clearResourceTimings();
+  const shown = new Promise((resolve) => {
+    let waitingForGone = !!document.querySelector('${ROW}');
+    const obs = new MutationObserver(() => {
+      const present = !!document.querySelector('${ROW}');
+      if (waitingForGone) { waitingForGone = present; return; }
+      if (present) {
+        obs.disconnect();
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+      }
     });
-  })()`);
-  await start();
-  return (await p.page.evaluate(`(async () => {
-    const shown = await window.__firstRows;
+    obs.observe(document.body, { childList: true, subtree: true });
+  });
+  document.querySelector('[aria-label="새로고침"]').click();
+  return shown.then((t) => {
     const entry = performance.getEntriesByType('resource').filter((e) => e.name.includes('${PATHS.mealList}')).pop();
     if (!entry) throw new Error('no resource timing for the list reply');
-    return shown - entry.responseEnd;
-  })()`)) as number;
+    return t - entry.responseEnd;
+  });
+};`;
+
+/** Signs in, opens the list from the dashboard and waits for its rows. */
+async function openList(page: Page): Promise<void> {
+  await signIn(page);
+  await page.getByText('님, 환영합니다.', { exact: false }).waitFor({ timeout: 20_000 });
+  await page.getByText('실시간 식수현황', { exact: true }).first().click();
+  await page.locator(ROW).first().waitFor({ timeout: 20_000 });
+}
+
+/** Refresh timings of `body` in a page without DevTools attached. */
+async function detachedTimes(h: Harness, body: string): Promise<number[]> {
+  const origin = await replyOrigin(h.baseUrl, PATHS.mealList, Buffer.from(body));
+  try {
+    return await runDetached<number[]>(
+      origin.url,
+      openList,
+      `(async () => {
+        ${TIME_REFRESH}
+        const times = [];
+        for (let i = 0; i < ${DETACHED_LOADS}; i++) {
+          await new Promise((r) => setTimeout(r, 300));
+          times.push(await window.__timeRefresh());
+        }
+        await fetch(window.${RESULT_URL_NAME}, { method: 'POST', body: JSON.stringify(times) });
+      })()`,
+    );
+  } finally {
+    await origin.close();
+  }
+}
+
+/** The same refresh timing in a page Playwright drives. */
+async function attachedTime(p: PhonePage): Promise<number> {
+  return (await p.page.evaluate(`(() => { ${TIME_REFRESH} return window.__timeRefresh(); })()`)) as number;
 }
 
 const mountedRows = (p: PhonePage) => p.page.locator(ROW).count();
@@ -125,28 +164,30 @@ async function readingAlone(p: PhonePage, body: string): Promise<number> {
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 export default async function mealList(h: Harness): Promise<void> {
-  const pages: { n: number; body: string; p: PhonePage; times: number[]; mounted: number }[] = [];
+  const pages: { n: number; body: string; p: PhonePage; detached: number[]; attached: number[]; mounted: number }[] = [];
   try {
     for (const n of SIZES) {
       const body = mealListReply(n);
       const p = await h.newPage();
-      pages.push({ n, body, p, times: [], mounted: 0 });
+      pages.push({ n, body, p, detached: [], attached: [], mounted: 0 });
       await h.route(p, PATHS.mealList, { body });
       await h.signIn(p);
+      await p.page.getByText('실시간 식수현황', { exact: true }).first().click();
+      await p.page.locator(ROW).first().waitFor({ timeout: 20_000 });
+      pages.at(-1)!.mounted = await mountedRows(p);
     }
-    // Loads alternate between the two sizes, so a busy moment of the machine hits both alike.
-    for (const s of pages) {
-      s.times.push(await timeFirstRows(s.p, () => s.p.page.getByText('실시간 식수현황', { exact: true }).first().click()));
-      s.mounted = await mountedRows(s.p);
+    // Runs alternate between the two sizes, so a busy moment of the machine hits both alike.
+    for (let round = 0; round < 2; round++) {
+      for (const s of pages) s.detached.push(...(await detachedTimes(h, s.body)));
     }
-    for (let i = 1; i < LOADS; i++) {
+    for (let i = 0; i < ATTACHED_LOADS; i++) {
       for (const s of pages) {
-        await s.p.page.waitForTimeout(200);
-        s.times.push(await timeFirstRows(s.p, () => s.p.page.getByLabel('새로고침').click()));
+        await s.p.page.waitForTimeout(300);
+        s.attached.push(await attachedTime(s.p));
       }
     }
     const results: Record<string, string | number>[] = [];
-    for (const { n, body, p, times, mounted } of pages) {
+    for (const { n, body, p, detached, attached, mounted } of pages) {
       await p.page.waitForTimeout(300);
       await h.throttle(p, 4);
       const stats = await h.frames(p, () => scrollToEnd(p));
@@ -156,8 +197,9 @@ export default async function mealList(h: Harness): Promise<void> {
       results.push({
         rows: n,
         'reply KB': Math.round(body.length / 1024),
-        'first rows ms (median)': median(times),
-        'first rows ms (min-max)': `${Math.min(...times).toFixed(0)}-${Math.max(...times).toFixed(0)}`,
+        'first rows ms (median)': median(detached),
+        'first rows ms (min-max)': `${Math.min(...detached).toFixed(0)}-${Math.max(...detached).toFixed(0)}`,
+        'with DevTools attached': median(attached),
         'plain decode+JSON.parse ms': await readingAlone(p, body),
         'rows mounted': mounted,
         'mounted at end': await mountedRows(p),
@@ -169,11 +211,11 @@ export default async function mealList(h: Harness): Promise<void> {
       });
     }
     h.table(
-      `Meal usage list: ${SIZES[1]!.toLocaleString('en')} rows beside ${SIZES[0]} (first rows: median of ${LOADS} loads at 1x; scrolling first to last row at ${SCROLL_SPEED} px/s with 4x CPU throttling)`,
+      `Meal usage list: ${SIZES[1]!.toLocaleString('en')} rows beside ${SIZES[0]} (first rows: median of ${2 * DETACHED_LOADS} refreshes without DevTools, ${ATTACHED_LOADS} with; scrolling first to last row at ${SCROLL_SPEED} px/s with 4x CPU throttling)`,
       results,
     );
-    const [small, big] = pages.map((s) => median(s.times));
-    console.log(`first rows, ${SIZES[1]} against ${SIZES[0]} rows: ${(big! / small!).toFixed(2)}x (goal: at most 1.5x)`);
+    const ratio = (key: 'detached' | 'attached') => (median(pages[1]![key]) / median(pages[0]![key])).toFixed(2);
+    console.log(`first rows, ${SIZES[1]} against ${SIZES[0]} rows: ${ratio('detached')}x (goal: at most 1.5x); with DevTools attached ${ratio('attached')}x`);
   } finally {
     for (const s of pages) await s.p.close();
   }
