@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 
-import { JsonNumberText, JsonValue, jsonText, needsExactParse, parseExact, parseJson } from './json';
+import { ExactNumberScan, JsonNumberText, JsonValue, jsonText, needsExactParse, parseExact, parseJson } from './json';
 
 describe('which replies need the exact parser', () => {
   test.each([
@@ -15,6 +15,42 @@ describe('which replies need the exact parser', () => {
     ['true, false and null', '[true,false,null,1]', false],
   ])('%s', (_what, text, expected) => {
     expect(needsExactParse(text)).toBe(expected);
+  });
+});
+
+describe('the same test over a text in pieces', () => {
+  const inPieces = (pieces: string[]) => {
+    const scan = new ExactNumberScan();
+    pieces.forEach((p) => scan.push(p));
+    return scan.found;
+  };
+
+  test.each<[string, string[], boolean]>([
+    ['digits of a long number split', ['{"a":12345678', '90123456}'], true],
+    ['a fraction point in the next piece', ['{"a":12', '.5}'], true],
+    ['an exponent in the next piece', ['[1', 'e3]'], true],
+    ['a string split: its number-like text stays text', ['{"a":"12', '.5","b":1}'], false],
+    ['an escaping backslash at the end of a piece', ['{"a":"x\\', '"1.5","b":2}'], false],
+    ['an escaped backslash split, then the string closes', ['{"a":"x\\', '\\","b":2.5}'], true],
+    ['an empty piece inside a string', ['{"a":"x\\', '', '"1.5"}'], false],
+    ['a quote opening the next piece closes the string', ['{"a":"x', '","b":1e2}'], true],
+  ])('%s', (_what, pieces, expected) => {
+    expect(inPieces(pieces)).toBe(expected);
+    expect(needsExactParse(pieces.join(''))).toBe(expected);
+  });
+
+  test('any split gives what the whole text gives', () => {
+    const split = fc.tuple(jsonTextArb, fc.array(fc.nat(), { maxLength: 6 })).map(([text, cuts]) => {
+      const at = [...new Set(cuts.map((c) => c % (text.length + 1)))].sort((a, b) => a - b);
+      return { text, pieces: [0, ...at].map((from, i) => text.slice(from, at[i] ?? text.length)) };
+    });
+    fc.assert(
+      fc.property(split, ({ text, pieces }) => {
+        expect(pieces.join('')).toBe(text);
+        expect(inPieces(pieces)).toBe(needsExactParse(text));
+      }),
+      { numRuns: 1000 },
+    );
   });
 });
 

@@ -29,9 +29,12 @@ export interface JsonObject {
 /** Longest run of digits that a double holds exactly whatever the digits are. */
 const MAX_PLAIN_DIGITS = 15;
 
-/** Parses reply text; throws a SyntaxError when the text is not JSON. */
-export function parseJson(text: string): JsonValue {
-  return needsExactParse(text) ? parseExact(text) : (JSON.parse(text) as JsonValue);
+/**
+ * Parses reply text; throws a SyntaxError when the text is not JSON. `exact` is what
+ * needsExactParse says of the text, when a scan of it as it arrived already knows.
+ */
+export function parseJson(text: string, exact = needsExactParse(text)): JsonValue {
+  return exact ? parseExact(text) : (JSON.parse(text) as JsonValue);
 }
 
 /**
@@ -39,35 +42,96 @@ export function parseJson(text: string): JsonValue {
  * digits. Only meaningful for valid JSON; for anything else the parser that follows throws.
  */
 export function needsExactParse(text: string): boolean {
-  const n = text.length;
-  let digits = 0;
-  for (let i = 0; i < n; i++) {
-    const c = text.charCodeAt(i);
-    if (c === 34 /* " */) {
-      i = stringEnd(text, i);
-      if (i < 0) return false;
-      digits = 0;
-    } else if (c >= 48 && c <= 57) {
-      if (++digits > MAX_PLAIN_DIGITS) return true;
-    } else {
-      // Outside strings '.', 'e' and 'E' right after a digit only occur in a number literal.
-      if (digits > 0 && (c === 46 || c === 101 || c === 69)) return true;
-      digits = 0;
+  const scan = new ExactNumberScan();
+  scan.push(text);
+  return scan.found;
+}
+
+/**
+ * The test of needsExactParse over a text that comes in pieces (a body decoded as it arrives):
+ * after every piece is pushed, `found` is what needsExactParse of the whole text gives.
+ */
+export class ExactNumberScan {
+  found = false;
+  private inString = false;
+  /** Inside a string: the next piece's first character is escaped by a backslash of this one. */
+  private escaped = false;
+  /** Digits just before the end of the pieces so far, outside strings. */
+  private digits = 0;
+
+  push(text: string): void {
+    if (this.found) return;
+    const n = text.length;
+    let i = 0;
+    if (this.inString) {
+      const close = closingQuote(text, 0, this.escaped);
+      if (close < 0) {
+        this.escaped = endsEscaped(text, 0, this.escaped);
+        return;
+      }
+      this.inString = false;
+      this.digits = 0;
+      i = close + 1;
     }
+    let digits = this.digits;
+    for (; i < n; i++) {
+      const c = text.charCodeAt(i);
+      if (c === 34 /* " */) {
+        const close = closingQuote(text, i + 1, false);
+        if (close < 0) {
+          this.inString = true;
+          this.escaped = endsEscaped(text, i + 1, false);
+          this.digits = 0;
+          return;
+        }
+        i = close;
+        digits = 0;
+      } else if (c >= 48 && c <= 57) {
+        if (++digits > MAX_PLAIN_DIGITS) {
+          this.found = true;
+          return;
+        }
+      } else {
+        // Outside strings '.', 'e' and 'E' right after a digit only occur in a number literal.
+        if (digits > 0 && (c === 46 || c === 101 || c === 69)) {
+          this.found = true;
+          return;
+        }
+        digits = 0;
+      }
+    }
+    this.digits = digits;
   }
-  return false;
+}
+
+/** Backslashes right before `end`, counting back no further than `from` (plus one escaping `from`). */
+function backslashesBefore(text: string, from: number, end: number, escapedAtFrom: boolean): number {
+  let k = end - 1;
+  while (k >= from && text.charCodeAt(k) === 92 /* \ */) k--;
+  return end - 1 - k + (k < from && escapedAtFrom ? 1 : 0);
+}
+
+/**
+ * Index of the first quote at or after `from` that is not escaped, or -1; `escapedAtFrom` tells
+ * whether the character at `from` is escaped by a backslash before it.
+ */
+function closingQuote(text: string, from: number, escapedAtFrom: boolean): number {
+  let q = text.indexOf('"', from);
+  while (q >= 0) {
+    if ((backslashesBefore(text, from, q, escapedAtFrom) & 1) === 0) return q;
+    q = text.indexOf('"', q + 1);
+  }
+  return -1;
 }
 
 /** Index of the quote that closes the string opening at `open`, or -1 when it never closes. */
 function stringEnd(text: string, open: number): number {
-  let q = text.indexOf('"', open + 1);
-  while (q > 0) {
-    let backslashes = 0;
-    for (let k = q - 1; text.charCodeAt(k) === 92 /* \ */; k--) backslashes++;
-    if ((backslashes & 1) === 0) return q;
-    q = text.indexOf('"', q + 1);
-  }
-  return -1;
+  return closingQuote(text, open + 1, false);
+}
+
+/** Whether the text, read from `from` inside a string, ends with an escaping backslash. */
+function endsEscaped(text: string, from: number, escapedAtFrom: boolean): boolean {
+  return (backslashesBefore(text, from, text.length, escapedAtFrom) & 1) === 1;
 }
 
 export function isJsonObject(v: JsonValue | undefined): v is JsonObject {

@@ -100,6 +100,7 @@ describe('a body that arrives in pieces', () => {
   test.each<[string, number, Uint8Array[], string]>([
     ['a character split between pieces', 200, bytes('{"a":"', sik.slice(0, 1), sik.slice(1), '수"}'), 'ok'],
     ['one byte a piece', 200, [...utf8('{"a":"식수"}')].map((b) => Uint8Array.of(b)), 'ok'],
+    ['a fraction split between pieces, read exactly', 200, bytes('{"a":1', '2.0,"b":"1', '.5"}'), 'ok'],
     ['an invalid byte in a later piece', 200, bytes('{"a":"식', [0xff], '"}'), 'failed'],
     ['a body cut inside a character', 200, bytes('{"a":"', sik.slice(0, 2)), 'failed'],
     ['a byte order mark kept as text', 200, bytes([0xef, 0xbb], [0xbf], '{}'), 'failed'],

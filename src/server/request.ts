@@ -10,7 +10,7 @@
 // is loaded only then (it needs React Native, and this module must also run in plain Node).
 import { charsetOf, decodeBody } from './charset';
 import { errorDetail } from './errorDetail';
-import { isJsonObject, JsonObject, JsonValue, parseJson } from './json';
+import { ExactNumberScan, isJsonObject, JsonObject, JsonValue, parseJson } from './json';
 import { errorText, Outcome } from './outcome';
 import { queryString } from './query';
 import { nativeUtf8Stream } from './utf8';
@@ -47,10 +47,11 @@ export interface RawReply {
   contentType: string | null;
   bytes: Uint8Array;
   /**
-   * The body's text when its charset is UTF-8 and it was decoded, strictly and without error,
-   * while it arrived; otherwise absent, and the bytes are decoded when the reply is read.
+   * The body as decoded, strictly and without error, while it arrived (its charset is UTF-8):
+   * its text and what needsExactParse says of it. Otherwise absent, and the bytes are decoded
+   * when the reply is read.
    */
-  utf8Text?: string;
+  decoded?: { text: string; exact: boolean };
 }
 
 export type FailureKind = 'timeout' | 'transport' | 'decode' | 'syntax' | 'not-object';
@@ -149,6 +150,13 @@ function joined(chunks: readonly Uint8Array[], length: number): Uint8Array {
   return out;
 }
 
+/** The text with the next decoded piece (scanned for exact numbers), or null when it did not decode. */
+function append(text: string, piece: string | null, scan: ExactNumberScan): string | null {
+  if (piece === null) return null;
+  scan.push(piece);
+  return text + piece;
+}
+
 /**
  * The body's length in bytes as the stream gives them, when the headers tell it for certain: a
  * Content-Length, no content coding (the stream yields decoded bytes, the length counts encoded
@@ -179,22 +187,18 @@ async function readBody(res: FetchResponse): Promise<RawReply> {
   }
   const chunks: Uint8Array[] = [];
   const expected = knownLength(res);
+  const scan = new ExactNumberScan();
   let length = 0;
+  // The text so far; null once the bytes are not valid UTF-8 (they are still read to the end).
   let text: string | null = '';
-  while (length !== expected) {
-    const next = await reader.read();
-    if (next.done) break;
+  for (;;) {
+    const next = length === expected ? null : await reader.read();
+    if (next === null || next.done) break;
     chunks.push(next.value);
     length += next.value.length;
-    if (text !== null) {
-      const piece = utf8.push(next.value);
-      text = piece === null ? null : text + piece;
-    }
+    if (text !== null) text = append(text, utf8.push(next.value), scan);
   }
-  if (text !== null) {
-    const rest = utf8.end();
-    text = rest === null ? null : text + rest;
-  }
+  if (text !== null) text = append(text, utf8.end(), scan);
   let bytes: Uint8Array | undefined;
   const raw: RawReply = {
     status,
@@ -203,12 +207,12 @@ async function readBody(res: FetchResponse): Promise<RawReply> {
       return (bytes ??= joined(chunks, length));
     },
   };
-  if (text !== null) raw.utf8Text = text;
+  if (text !== null) raw.decoded = { text, exact: scan.found };
   return raw;
 }
 
 function decode(raw: RawReply): string {
-  if (raw.utf8Text !== undefined) return raw.utf8Text;
+  if (raw.decoded !== undefined) return raw.decoded.text;
   try {
     return decodeBody(raw.bytes, raw.contentType);
   } catch (e) {
@@ -235,11 +239,11 @@ export interface ReadOptions {
   errorDetail?: boolean;
 }
 
-/** A reply's body as a JSON object; throws RequestFailed otherwise. */
-export function objectOfText(body: string): JsonObject {
+/** A reply's body as a JSON object; throws RequestFailed otherwise. `exact`: as for parseJson. */
+export function objectOfText(body: string, exact?: boolean): JsonObject {
   let parsed: JsonValue;
   try {
-    parsed = parseJson(body);
+    parsed = parseJson(body, exact);
   } catch {
     throw new RequestFailed('syntax', '응답이 JSON 형식이 아닙니다');
   }
@@ -254,7 +258,7 @@ export function readReply(raw: RawReply, options?: ReadOptions): Outcome<JsonObj
       if (options?.errorDetail === false) return { kind: 'status', status: raw.status, detail: '' };
       return { kind: 'status', status: raw.status, detail: errorDetail(decode(raw)) };
     }
-    return { kind: 'ok', value: objectOfText(decode(raw)) };
+    return { kind: 'ok', value: objectOfText(decode(raw), raw.decoded?.exact) };
   } catch (e) {
     return { kind: 'failed', message: errorText(e) };
   }
