@@ -87,35 +87,49 @@ function latinEm(c: number): number {
   return 0.84; // other ASCII punctuation and symbols (%, @, & are the widest)
 }
 
-function isFullWidth(c: number): boolean {
-  return (
-    (c >= 0x1100 && c <= 0x11ff) || // Hangul Jamo
-    (c >= 0x2e80 && c <= 0xa4cf) || // CJK radicals ... Yi, incl. CJK ideographs, kana, compatibility Jamo
-    (c >= 0xac00 && c <= 0xd7ff) || // Hangul syllables
-    (c >= 0xf900 && c <= 0xfaff) || // CJK compatibility ideographs
-    (c >= 0xfe30 && c <= 0xfe4f) ||
-    (c >= 0xff00 && c <= 0xff60) || // full-width forms
-    (c >= 0xffe0 && c <= 0xffe6)
-  );
-}
+/** Ranges of UTF-16 units drawn full width (one em). */
+const FULL_WIDTH: readonly (readonly [first: number, last: number])[] = [
+  [0x1100, 0x11ff], // Hangul Jamo
+  [0x2e80, 0xa4cf], // CJK radicals ... Yi, incl. CJK ideographs, kana, compatibility Jamo
+  [0xac00, 0xd7ff], // Hangul syllables
+  [0xf900, 0xfaff], // CJK compatibility ideographs
+  [0xfe30, 0xfe4f],
+  [0xff00, 0xff60], // full-width forms
+  [0xffe0, 0xffe6],
+];
 
-/** `latinEm` of every ASCII code, looked up in the loop below (it runs over every cell). */
+/**
+ * Width of every UTF-16 unit from 0x80 up, in twentieths of an em (whole numbers, so a byte holds
+ * each and sums stay exact): the loop below runs over every cell of every row and looks it up.
+ * Other scripts and symbols count a little over full width; an emoji or other astral glyph counts
+ * 1.25 em at the first half of its surrogate pair and nothing at the second.
+ */
+const OTHER_EM20 = (() => {
+  const t = new Uint8Array(0x10000).fill(22, 0x80);
+  for (const [first, last] of FULL_WIDTH) t.fill(20, first, last + 1);
+  t.fill(25, 0xd800, 0xdc00);
+  t.fill(0, 0xdc00, 0xe000);
+  return t;
+})();
+
+/** `latinEm` of every ASCII code. */
 const ASCII_EM = Float64Array.from({ length: 0x80 }, (_, c) => latinEm(c));
 
-/** Estimated width in em of a text (or of its part [from, to)) at the given weight, on the wide side. */
-export function textEm(text: string, weight: Weight = 'regular', from = 0, to = text.length): number {
+/** Estimated width in em of a text at the given weight, on the wide side. */
+export function textEm(text: string, weight: Weight = 'regular'): number {
+  return emOf(text, WEIGHT_FACTOR[weight], 0, text.length);
+}
+
+/** The same for text[from, to), with latin glyphs widened by `latinFactor`. */
+function emOf(text: string, latinFactor: number, from: number, to: number): number {
   let latin = 0;
-  let full = 0;
+  let other20 = 0;
   for (let i = from; i < to; i++) {
     const c = text.charCodeAt(i);
     if (c < 0x80) latin += ASCII_EM[c]!;
-    else if (c >= 0xac00 && c <= 0xd7a3) full += 1; // Hangul syllables, the common case
-    else if (c >= 0xdc00 && c <= 0xdfff) continue; // second half of a surrogate pair: counted with the first
-    else if (c >= 0xd800 && c <= 0xdbff) full += 1.25; // emoji and other astral glyphs
-    else if (isFullWidth(c)) full += 1;
-    else full += 1.1; // other scripts and symbols: no narrower than a full-width glyph, a little over
+    else other20 += OTHER_EM20[c]!;
   }
-  return latin * WEIGHT_FACTOR[weight] + full;
+  return latin * latinFactor + other20 / 20;
 }
 
 /** The texts of one row's cells, in column order. */
@@ -133,6 +147,7 @@ const hasOwn = Object.prototype.hasOwnProperty;
 export function columnEmOf(list: readonly JsonObject[]): number[] {
   return COLUMNS.map((column) => {
     const weight = cellWeight(column.emphasis);
+    const factor = WEIGHT_FACTOR[weight];
     const time = column.emphasis === 'time';
     const key = column.key;
     let widest = textEm(column.header, HEADER_WEIGHT);
@@ -140,9 +155,13 @@ export function columnEmOf(list: readonly JsonObject[]): number[] {
       const record = list[r]!;
       const v = hasOwn.call(record, key) ? record[key] : undefined;
       let em: number;
-      if (typeof v === 'string') em = time && v.length >= TIME_END ? textEm(v, weight, TIME_START, TIME_END) : textEm(v, weight);
-      else if (v === undefined || v === null) continue;
-      else em = textEm(cellText(record, column), weight);
+      if (typeof v === 'string') {
+        em = time && v.length >= TIME_END ? emOf(v, factor, TIME_START, TIME_END) : emOf(v, factor, 0, v.length);
+      } else if (v === undefined || v === null) {
+        continue;
+      } else {
+        em = textEm(cellText(record, column), weight);
+      }
       if (em > widest) widest = em;
     }
     return widest;
