@@ -17,7 +17,8 @@ import { PATHS } from '../../src/server/requests';
 
 const SIZES = [100, 10_000];
 /** Refreshes timed per size: without DevTools (cheap, so more of them), and with Playwright attached. */
-const DETACHED_LOADS = 11;
+const DETACHED_LOADS = 15;
+const DETACHED_ROUNDS = 3;
 const ATTACHED_LOADS = 5;
 /**
  * Scroll speed in px/s (MEAL_LIST_SCROLL_SPEED overrides it): 3,000 is about five phone screens
@@ -177,7 +178,7 @@ export default async function mealList(h: Harness): Promise<void> {
       pages.at(-1)!.mounted = await mountedRows(p);
     }
     // Runs alternate between the two sizes, so a busy moment of the machine hits both alike.
-    for (let round = 0; round < 2; round++) {
+    for (let round = 0; round < DETACHED_ROUNDS; round++) {
       for (const s of pages) s.detached.push(...(await detachedTimes(h, s.body)));
     }
     for (let i = 0; i < ATTACHED_LOADS; i++) {
@@ -211,7 +212,7 @@ export default async function mealList(h: Harness): Promise<void> {
       });
     }
     h.table(
-      `Meal usage list: ${SIZES[1]!.toLocaleString('en')} rows beside ${SIZES[0]} (first rows: median of ${2 * DETACHED_LOADS} refreshes without DevTools, ${ATTACHED_LOADS} with; scrolling first to last row at ${SCROLL_SPEED} px/s with 4x CPU throttling)`,
+      `Meal usage list: ${SIZES[1]!.toLocaleString('en')} rows beside ${SIZES[0]} (first rows: median of ${DETACHED_ROUNDS * DETACHED_LOADS} refreshes without DevTools, ${ATTACHED_LOADS} with; scrolling first to last row at ${SCROLL_SPEED} px/s with 4x CPU throttling)`,
       results,
     );
     const ratio = (key: 'detached' | 'attached') => (median(pages[1]![key]) / median(pages[0]![key])).toFixed(2);

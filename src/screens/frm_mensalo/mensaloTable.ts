@@ -137,8 +137,6 @@ export function rowCells(record: JsonObject): string[] {
   return COLUMNS.map((c) => cellText(record, c));
 }
 
-const hasOwn = Object.prototype.hasOwnProperty;
-
 /**
  * The widest text of each column in em, its header's or a cell's of any row. Only the widths are
  * kept: the cell texts are built when their row is drawn, for the few rows on screen. A text member
@@ -153,7 +151,10 @@ export function columnEmOf(list: readonly JsonObject[]): number[] {
     let widest = textEm(column.header, HEADER_WEIGHT);
     for (let r = 0; r < list.length; r++) {
       const record = list[r]!;
-      const v = hasOwn.call(record, key) ? record[key] : undefined;
+      // Read without the own-member test (it costs more than the measuring): a string read here
+      // is always the record's own, since Object.prototype holds no strings; anything else is
+      // read again by the member rule in cellText.
+      const v = record[key];
       let em: number;
       if (typeof v === 'string') {
         em = time && v.length >= TIME_END ? emOf(v, factor, TIME_START, TIME_END) : emOf(v, factor, 0, v.length);
