@@ -13,6 +13,8 @@ describe('which replies need the exact parser', () => {
     ['an escaped quote before digits in a string', '{"a":"x\\"1.5","b":2}', false],
     ['an escaped backslash closing a string', '{"a":"x\\\\","b":2.5}', true],
     ['true, false and null', '[true,false,null,1]', false],
+    ['a 16-digit card number in a string', '{"card":"1234567890123456","n":3}', false],
+    ['17 digits', '[12345678901234567]', true],
   ])('%s', (_what, text, expected) => {
     expect(needsExactParse(text)).toBe(expected);
   });
@@ -34,6 +36,10 @@ describe('the same test over a text in pieces', () => {
     ['an escaped backslash split, then the string closes', ['{"a":"x\\', '\\","b":2.5}'], true],
     ['an empty piece inside a string', ['{"a":"x\\', '', '"1.5"}'], false],
     ['a quote opening the next piece closes the string', ['{"a":"x', '","b":1e2}'], true],
+    ['16 digits inside a string, split', ['{"card":"12345678', '90123456","n":3}'], false],
+    ['a run of digits over three pieces', ['[1234567', '89012', '3456]'], true],
+    ['number-like text first met in a later piece, in a string opened before', ['{"a":"abc', 'def 1.5 1234567890123456"}'], false],
+    ['a long number after string pieces that look like numbers', ['{"a":"1.5",', '"b":1234567890', '123456}'], true],
   ])('%s', (_what, pieces, expected) => {
     expect(inPieces(pieces)).toBe(expected);
     expect(needsExactParse(pieces.join(''))).toBe(expected);

@@ -50,8 +50,82 @@ export function needsExactParse(text: string): boolean {
 /**
  * The test of needsExactParse over a text that comes in pieces (a body decoded as it arrives):
  * after every piece is pushed, `found` is what needsExactParse of the whole text gives.
+ *
+ * Most replies have no number literal that needs the exact parser, and the full test (which has
+ * to tell strings from the rest) costs about as much as JSON.parse. So the pieces first get a
+ * cheap test that ignores strings: a digit followed by '.', 'e' or 'E', or a run of more than 15
+ * digits, anywhere. Only where one occurs does the full test run, from the first piece on.
  */
 export class ExactNumberScan {
+  private full: StringAwareScan | null = null;
+  private pieces: string[] = [];
+  /** Digits at the end of the pieces so far. */
+  private trailingDigits = 0;
+
+  get found(): boolean {
+    return this.full !== null && this.full.found;
+  }
+
+  push(text: string): void {
+    if (this.full === null && mayNeedExactParse(text, this.trailingDigits)) {
+      this.full = new StringAwareScan();
+      for (const p of this.pieces) this.full.push(p);
+      this.pieces = [];
+    }
+    if (this.full !== null) {
+      this.full.push(text);
+      return;
+    }
+    this.pieces.push(text);
+    const run = digitsBefore(text, text.length);
+    this.trailingDigits = run === text.length ? this.trailingDigits + run : run;
+  }
+}
+
+const FRACTION_OR_EXPONENT = /[0-9][.eE]/;
+
+function isDigitAt(text: string, i: number): boolean {
+  const c = text.charCodeAt(i);
+  return c >= 48 && c <= 57;
+}
+
+/** Digits right before `end`. */
+function digitsBefore(text: string, end: number): number {
+  let k = end;
+  while (k > 0 && isDigitAt(text, k - 1)) k--;
+  return end - k;
+}
+
+/**
+ * Whether the text, which follows `carried` digits, has a digit followed by '.', 'e' or 'E' or a
+ * run of more than 15 digits, inside strings or not.
+ */
+function mayNeedExactParse(text: string, carried: number): boolean {
+  if (FRACTION_OR_EXPONENT.test(text)) return true;
+  const n = text.length;
+  if (carried > 0 && n > 0) {
+    const c = text.charCodeAt(0);
+    if (c === 46 || c === 101 || c === 69) return true;
+  }
+  let lead = 0;
+  while (lead < n && isDigitAt(text, lead)) lead++;
+  if (carried + lead > MAX_PLAIN_DIGITS) return true;
+  // Any run of 16 digits inside the text covers one of every 16th position: only those are
+  // looked at, and a run found there is measured.
+  const step = MAX_PLAIN_DIGITS + 1;
+  for (let i = step - 1; i < n; i += step) {
+    if (!isDigitAt(text, i)) continue;
+    let end = i + 1;
+    while (end < n && isDigitAt(text, end)) end++;
+    if (end - i + digitsBefore(text, i) > MAX_PLAIN_DIGITS) return true;
+    // Go on at the first sampled position past the run.
+    while (i + step < end) i += step;
+  }
+  return false;
+}
+
+/** The full test of needsExactParse, piece by piece, telling strings from the rest. */
+class StringAwareScan {
   found = false;
   private inString = false;
   /** Inside a string: the next piece's first character is escaped by a backslash of this one. */
