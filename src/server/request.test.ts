@@ -114,54 +114,6 @@ describe('a body that arrives in pieces', () => {
   });
 });
 
-describe('the end of a streamed body', () => {
-  const text = '{"a":"식수"}';
-  const body = new Uint8Array(utf8(text));
-  /** The body in two pieces; the stream itself ends only when the test says so. */
-  const response = (headers: Record<string, string>, type: string, pieces: Uint8Array[]) => {
-    let end = () => {};
-    const fetchFn: FetchFn = async () => ({
-      status: 200,
-      type,
-      headers: { get: (n: string) => headers[n.toLowerCase()] ?? null },
-      arrayBuffer: async () => body.buffer as ArrayBuffer,
-      body: new ReadableStream<Uint8Array>({
-        start(c) {
-          for (const p of pieces) c.enqueue(p);
-          end = () => c.close();
-        },
-      }),
-    });
-    return { fetchFn, end: () => end() };
-  };
-  const json = 'application/json; charset=utf-8';
-  const halves = [body.subarray(0, 5), body.subarray(5)];
-
-  test('with its length in the headers, the read ends at the last byte, before the stream says so', async () => {
-    const r = response({ 'content-type': json, 'content-length': String(body.length) }, 'basic', halves);
-    const out = await requestObject('/p', [], 1000, { baseUrl: 'http://x.test', fetch: r.fetchFn });
-    expect(out).toEqual({ kind: 'ok', value: { a: '식수' } });
-    r.end();
-  });
-
-  // The length cannot be trusted: the read waits for the stream's end and takes all it gives.
-  test.each<[string, Record<string, string>, string, Uint8Array[]]>([
-    ['content coding (the length counts encoded bytes)', { 'content-encoding': 'gzip', 'content-length': '5' }, 'basic', halves],
-    ['a cross-origin reply that may hide its coding', { 'content-length': '5' }, 'cors', halves],
-    ['more bytes than the length', { 'content-length': '5' }, 'basic', [body]],
-  ])('%s', async (_what, headers, type, pieces) => {
-    const r = response({ 'content-type': json, ...headers }, type, pieces);
-    let ended = false;
-    setTimeout(() => {
-      ended = true;
-      r.end();
-    }, 50);
-    const out = await requestObject('/p', [], 1000, { baseUrl: 'http://x.test', fetch: r.fetchFn });
-    expect(ended).toBe(true);
-    expect(out).toEqual({ kind: 'ok', value: { a: '식수' } });
-  });
-});
-
 describe('failures of the transport and the time limit', () => {
   test('a dropped connection is a failed request', async () => {
     server.handle = (req) => req.socket.destroy();

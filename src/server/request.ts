@@ -22,8 +22,6 @@ export interface FetchResponse {
   arrayBuffer(): Promise<ArrayBuffer>;
   /** The body as a stream, where the platform gives one (browsers do; React Native's fetch does not). */
   body?: ReadableStream<Uint8Array> | null;
-  /** 'basic' for a same-origin reply in a browser, 'cors' when some headers are hidden from us. */
-  type?: string;
 }
 export type FetchFn = (url: string, init: { method: 'GET'; signal: AbortSignal }) => Promise<FetchResponse>;
 
@@ -158,24 +156,9 @@ function append(text: string, piece: string | null, scan: ExactNumberScan): stri
 }
 
 /**
- * The body's length in bytes as the stream gives them, when the headers tell it for certain: a
- * Content-Length, no content coding (the stream yields decoded bytes, the length counts encoded
- * ones), and every header visible (a cross-origin reply may hide its Content-Encoding).
- */
-function knownLength(res: FetchResponse): number | null {
-  if (res.type !== undefined && res.type !== 'basic' && res.type !== 'default') return null;
-  const coding = res.headers.get('content-encoding');
-  if (coding !== null && coding.trim().toLowerCase() !== 'identity') return null;
-  const length = res.headers.get('content-length');
-  return length !== null && /^[0-9]{1,15}$/.test(length.trim()) ? Number(length.trim()) : null;
-}
-
-/**
  * Takes the body. A UTF-8 body that comes as a stream is decoded piece by piece while it
  * arrives, so a large reply is text soon after its last byte; its bytes are joined only if
- * something asks for them (a body that turned out not to be valid UTF-8). When the headers give
- * the body's length, the read ends with its last byte: a browser signals the end of the stream
- * only some 10 ms after the last piece of a large body.
+ * something asks for them (a body that turned out not to be valid UTF-8).
  */
 async function readBody(res: FetchResponse): Promise<RawReply> {
   const status = res.status;
@@ -186,14 +169,13 @@ async function readBody(res: FetchResponse): Promise<RawReply> {
     return { status, contentType, bytes: new Uint8Array(await res.arrayBuffer()) };
   }
   const chunks: Uint8Array[] = [];
-  const expected = knownLength(res);
   const scan = new ExactNumberScan();
   let length = 0;
   // The text so far; null once the bytes are not valid UTF-8 (they are still read to the end).
   let text: string | null = '';
   for (;;) {
-    const next = length === expected ? null : await reader.read();
-    if (next === null || next.done) break;
+    const next = await reader.read();
+    if (next.done) break;
     chunks.push(next.value);
     length += next.value.length;
     if (text !== null) text = append(text, utf8.push(next.value), scan);
