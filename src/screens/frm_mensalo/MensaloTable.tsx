@@ -92,15 +92,15 @@ function cellStyles(layout: TableLayout, widths: readonly number[]): CellStyles 
 const ONE_LINE = Platform.OS === 'web' ? undefined : 1;
 
 interface RowProps {
-  record: JsonObject;
+  cells: readonly string[];
   top: number;
   look: CellStyles;
 }
 
-const Row = memo(function Row({ record, top, look }: RowProps) {
+const Row = memo(function Row({ cells, top, look }: RowProps) {
   return (
     <View style={[look.row, { top }]} testID="mensalo-row">
-      {rowCells(record).map((text, i) => (
+      {cells.map((text, i) => (
         <Text key={i} style={look.cells[i]} numberOfLines={ONE_LINE}>
           {text}
         </Text>
@@ -135,6 +135,9 @@ interface RowsProps {
 function Rows({ rows, layout, look, width, height }: RowsProps) {
   const [anchor, setAnchor] = useState(0);
   const anchorRef = useRef(0);
+  // Cell texts are built when a row is first mounted and kept for the list's lifetime, so a row
+  // that comes back into view brings the same texts and its memoised row is not drawn again.
+  const texts = useMemo(() => new Array<string[] | undefined>(rows.length), [rows]);
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       // Most scroll events leave the window where it is: those end here, without a render.
@@ -153,7 +156,8 @@ function Rows({ rows, layout, look, width, height }: RowsProps) {
   // element, which changes its texts and offset instead of being moved in the tree.
   const mounted: (React.ReactElement | null)[] = new Array<React.ReactElement | null>(slots).fill(null);
   for (let i = win.start; i < win.end; i++) {
-    mounted[i % slots] = <Row key={i % slots} record={rows[i]!} top={top + i * layout.rowHeight} look={look} />;
+    const cells = (texts[i] ??= rowCells(rows[i]!));
+    mounted[i % slots] = <Row key={i % slots} cells={cells} top={top + i * layout.rowHeight} look={look} />;
   }
   const contentHeight = top + rows.length * layout.rowHeight + TABLE_PADDING.bottom;
   return (
