@@ -189,6 +189,10 @@ export default async function mealList(h: Harness): Promise<void> {
     }
     const results: Record<string, string | number>[] = [];
     for (const { n, body, p, detached, attached, mounted } of pages) {
+      // The last click left the mouse over the list, where every row scrolling by under it would
+      // get pointer and mouse over/out events; a phone has no pointer resting there. It waits on
+      // the app bar.
+      await p.page.mouse.move(1, 1);
       await p.page.waitForTimeout(300);
       await h.throttle(p, 4);
       const stats = await h.frames(p, () => scrollToEnd(p));
