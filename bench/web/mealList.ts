@@ -33,7 +33,7 @@ const GIVEN = ['민수', '서연', '지훈', '하윤', '도윤', '수아', '예�
 const MEALS: [string, number][] = [['조식', 7], ['중식', 11], ['석식', 17]];
 
 /** A deterministic day of `n` meal uses in time order. */
-export function mealListReply(n: number): string {
+function mealListReply(n: number): string {
   let seed = 12345;
   const rnd = (k: number) => {
     seed = (seed * 1103515245 + 12345) & 0x7fffffff;
@@ -172,9 +172,8 @@ export default async function mealList(h: Harness): Promise<void> {
       const p = await h.newPage();
       pages.push({ n, body, p, detached: [], attached: [], mounted: 0 });
       await h.route(p, PATHS.mealList, { body });
-      await h.signIn(p);
-      await p.page.getByText('실시간 식수현황', { exact: true }).first().click();
-      await p.page.locator(ROW).first().waitFor({ timeout: 20_000 });
+      await p.page.goto(h.baseUrl);
+      await openList(p.page);
       pages.at(-1)!.mounted = await mountedRows(p);
     }
     // Runs alternate between the two sizes, so a busy moment of the machine hits both alike.
