@@ -189,7 +189,7 @@ function backslashesBefore(text: string, from: number, end: number, escapedAtFro
  * Index of the first quote at or after `from` that is not escaped, or -1; `escapedAtFrom` tells
  * whether the character at `from` is escaped by a backslash before it.
  */
-function closingQuote(text: string, from: number, escapedAtFrom: boolean): number {
+export function closingQuote(text: string, from: number, escapedAtFrom: boolean): number {
   let q = text.indexOf('"', from);
   while (q >= 0) {
     if ((backslashesBefore(text, from, q, escapedAtFrom) & 1) === 0) return q;
@@ -204,7 +204,7 @@ function stringEnd(text: string, open: number): number {
 }
 
 /** Whether the text, read from `from` inside a string, ends with an escaping backslash. */
-function endsEscaped(text: string, from: number, escapedAtFrom: boolean): boolean {
+export function endsEscaped(text: string, from: number, escapedAtFrom: boolean): boolean {
   return (backslashesBefore(text, from, text.length, escapedAtFrom) & 1) === 1;
 }
 

@@ -1,5 +1,5 @@
 import { reply, startTestServer, TestServer } from '../../test/httpServer';
-import { FetchFn, requestObject, RequestFailed, sendRequest, setDefaultBaseUrl } from './request';
+import { FetchFn, requestObject, RequestFailed, sendRaw, sendRequest, setDefaultBaseUrl } from './request';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -104,6 +104,10 @@ describe('a body that arrives in pieces', () => {
     ['an invalid byte in a later piece', 200, bytes('{"a":"식', [0xff], '"}'), 'failed'],
     ['a body cut inside a character', 200, bytes('{"a":"', sik.slice(0, 2)), 'failed'],
     ['a byte order mark kept as text', 200, bytes([0xef, 0xbb], [0xbf], '{}'), 'failed'],
+    ['a list cut between and inside its elements', 200, bytes('{"count":2,"list":[{"a":"x"},', '{"a":"', sik, '"}', ']}'), 'ok'],
+    ['a list that stops being JSON in a later piece', 200, bytes('{"list":[1,', 'x]}'), 'failed'],
+    ['a list whose number needs the exact reading', 200, bytes('{"list":[1,', '2.0]}'), 'ok'],
+    ['a top-level array', 200, bytes('[{"a":1},', '{"a":2}]'), 'failed'],
     ['an error text in pieces', 404, bytes('{"error":"', sik.slice(0, 1), sik.slice(1), '"}'), 'status'],
     ['an error body that does not decode', 500, bytes('{"error":"', [0xc3]), 'failed'],
   ])('%s', async (_what, status, chunks, kind) => {
@@ -111,6 +115,12 @@ describe('a body that arrives in pieces', () => {
     const pieces = await requestObject('/p', [], 1000, { baseUrl: 'http://x.test', fetch: streamed(status, chunks) });
     expect(one.kind).toBe(kind);
     expect(pieces).toEqual(one);
+  });
+
+  test('a list reply is parsed while it arrives', async () => {
+    const chunks = bytes('{"list":[{"a":"x"},{"a":', '"y"},', '{"a":"z"}]}');
+    const raw = await sendRaw('/p', [], 1000, { baseUrl: 'http://x.test', fetch: streamed(200, chunks) });
+    expect(raw.decoded?.value).toEqual({ list: [{ a: 'x' }, { a: 'y' }, { a: 'z' }] });
   });
 });
 

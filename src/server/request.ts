@@ -11,6 +11,7 @@
 import { charsetOf, decodeBody } from './charset';
 import { errorDetail } from './errorDetail';
 import { ExactNumberScan, isJsonObject, JsonObject, JsonValue, parseJson } from './json';
+import { JsonPieceParser } from './jsonPieces';
 import { errorText, Outcome } from './outcome';
 import { queryString } from './query';
 import { nativeUtf8Stream } from './utf8';
@@ -49,7 +50,15 @@ export interface RawReply {
    * its text and what needsExactParse says of it. Otherwise absent, and the bytes are decoded
    * when the reply is read.
    */
-  decoded?: { text: string; exact: boolean };
+  decoded?: {
+    text: string;
+    exact: boolean;
+    /**
+     * A status 200 body parsed while it arrived, when it could be (JsonPieceParser) and the
+     * JSON.parse reading holds (`exact` is false): what parseJson of `text` gives.
+     */
+    value?: JsonValue;
+  };
 }
 
 export type FailureKind = 'timeout' | 'transport' | 'decode' | 'syntax' | 'not-object';
@@ -148,11 +157,35 @@ function joined(chunks: readonly Uint8Array[], length: number): Uint8Array {
   return out;
 }
 
-/** The text with the next decoded piece (scanned for exact numbers), or null when it did not decode. */
-function append(text: string, piece: string | null, scan: ExactNumberScan): string | null {
-  if (piece === null) return null;
-  scan.push(piece);
-  return text + piece;
+/** What reads a body's text as its pieces are decoded. */
+class Reading {
+  readonly scan = new ExactNumberScan();
+  /** The text so far; null once the bytes are not valid UTF-8 (they are still read to the end). */
+  text: string | null = '';
+
+  constructor(private parser: JsonPieceParser | null) {}
+
+  /** Takes the next decoded piece, or null when the bytes did not decode. */
+  push(piece: string | null): void {
+    if (this.text === null) return;
+    if (piece === null) {
+      this.text = null;
+      this.parser = null;
+      return;
+    }
+    this.scan.push(piece);
+    this.text += piece;
+    if (this.parser === null) return;
+    // A reply that needs the exact parser is parsed whole after all.
+    if (this.scan.found) this.parser = null;
+    else this.parser.push(piece);
+  }
+
+  decoded(): RawReply['decoded'] {
+    if (this.text === null) return undefined;
+    const value = this.parser?.end();
+    return value === undefined ? { text: this.text, exact: this.scan.found } : { text: this.text, exact: false, value };
+  }
 }
 
 /**
@@ -169,18 +202,17 @@ async function readBody(res: FetchResponse): Promise<RawReply> {
     return { status, contentType, bytes: new Uint8Array(await res.arrayBuffer()) };
   }
   const chunks: Uint8Array[] = [];
-  const scan = new ExactNumberScan();
+  // A reply of status 200 is read as JSON: it is parsed while it arrives.
+  const reading = new Reading(status === 200 ? new JsonPieceParser() : null);
   let length = 0;
-  // The text so far; null once the bytes are not valid UTF-8 (they are still read to the end).
-  let text: string | null = '';
   for (;;) {
     const next = await reader.read();
     if (next.done) break;
     chunks.push(next.value);
     length += next.value.length;
-    if (text !== null) text = append(text, utf8.push(next.value), scan);
+    if (reading.text !== null) reading.push(utf8.push(next.value));
   }
-  if (text !== null) text = append(text, utf8.end(), scan);
+  if (reading.text !== null) reading.push(utf8.end());
   let bytes: Uint8Array | undefined;
   const raw: RawReply = {
     status,
@@ -189,7 +221,8 @@ async function readBody(res: FetchResponse): Promise<RawReply> {
       return (bytes ??= joined(chunks, length));
     },
   };
-  if (text !== null) raw.decoded = { text, exact: scan.found };
+  const decoded = reading.decoded();
+  if (decoded !== undefined) raw.decoded = decoded;
   return raw;
 }
 
@@ -221,6 +254,8 @@ export interface ReadOptions {
   errorDetail?: boolean;
 }
 
+const NOT_OBJECT = '응답이 JSON 객체가 아닙니다';
+
 /** A reply's body as a JSON object; throws RequestFailed otherwise. `exact`: as for parseJson. */
 export function objectOfText(body: string, exact?: boolean): JsonObject {
   let parsed: JsonValue;
@@ -229,7 +264,7 @@ export function objectOfText(body: string, exact?: boolean): JsonObject {
   } catch {
     throw new RequestFailed('syntax', '응답이 JSON 형식이 아닙니다');
   }
-  if (!isJsonObject(parsed)) throw new RequestFailed('not-object', '응답이 JSON 객체가 아닙니다');
+  if (!isJsonObject(parsed)) throw new RequestFailed('not-object', NOT_OBJECT);
   return parsed;
 }
 
@@ -239,6 +274,11 @@ export function readReply(raw: RawReply, options?: ReadOptions): Outcome<JsonObj
     if (raw.status !== 200) {
       if (options?.errorDetail === false) return { kind: 'status', status: raw.status, detail: '' };
       return { kind: 'status', status: raw.status, detail: errorDetail(decode(raw)) };
+    }
+    const parsed = raw.decoded?.value;
+    if (parsed !== undefined) {
+      if (!isJsonObject(parsed)) throw new RequestFailed('not-object', NOT_OBJECT);
+      return { kind: 'ok', value: parsed };
     }
     return { kind: 'ok', value: objectOfText(decode(raw), raw.decoded?.exact) };
   } catch (e) {
