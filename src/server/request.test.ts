@@ -107,6 +107,8 @@ describe('a body that arrives in pieces', () => {
     ['a list cut between and inside its elements', 200, bytes('{"count":2,"list":[{"a":"x"},', '{"a":"', sik, '"}', ']}'), 'ok'],
     ['a list that stops being JSON in a later piece', 200, bytes('{"list":[1,', 'x]}'), 'failed'],
     ['a list whose number needs the exact reading', 200, bytes('{"list":[1,', '2.0]}'), 'ok'],
+    ['a chunk larger than a decoded slice, a character across the slices', 200, bytes('{"a":"' + '식'.repeat(50_000) + '"}'), 'ok'],
+    ['a chunk larger than a decoded slice, an invalid byte in its last slice', 200, [new Uint8Array([...utf8('{"a":"' + '식'.repeat(50_000)), 0xff, ...utf8('"}')])], 'failed'],
     ['a top-level array', 200, bytes('[{"a":1},', '{"a":2}]'), 'failed'],
     ['an error text in pieces', 404, bytes('{"error":"', sik.slice(0, 1), sik.slice(1), '"}'), 'status'],
     ['an error body that does not decode', 500, bytes('{"error":"', [0xc3]), 'failed'],

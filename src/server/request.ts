@@ -157,6 +157,9 @@ function joined(chunks: readonly Uint8Array[], length: number): Uint8Array {
   return out;
 }
 
+/** Bytes decoded at a time. */
+const DECODE_SLICE = 65_536;
+
 /** What reads a body's text as its pieces are decoded. */
 class Reading {
   readonly scan = new ExactNumberScan();
@@ -208,9 +211,14 @@ async function readBody(res: FetchResponse): Promise<RawReply> {
   for (;;) {
     const next = await reader.read();
     if (next.done) break;
-    chunks.push(next.value);
-    length += next.value.length;
-    if (reading.text !== null) reading.push(utf8.push(next.value));
+    const chunk = next.value;
+    chunks.push(chunk);
+    length += chunk.length;
+    // A busy page gets a megabyte in one chunk at times; the engine's decoder takes it faster in
+    // slices (in Chromium about 3 ms against 6 for 1.4 MB).
+    for (let at = 0; at < chunk.length && reading.text !== null; at += DECODE_SLICE) {
+      reading.push(utf8.push(chunk.subarray(at, at + DECODE_SLICE)));
+    }
   }
   if (reading.text !== null) reading.push(utf8.end());
   let bytes: Uint8Array | undefined;
