@@ -8,6 +8,7 @@ import { ServicesProvider } from '../../main/services';
 import { fakeFetch, type FakeReply, type Handler } from '../../../test/fakeFetch';
 import { fakeServices } from '../../../test/fakeServices';
 import { FrmMensalo } from './FrmMensalo';
+import { firstRowOffset, layoutFor } from './mensaloTable';
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
 const raw = { normalizer: (s: string) => s };
@@ -148,6 +149,22 @@ describe('a 200 reply', () => {
     expect(screen.getByText('고객1515')).toBeTruthy();
     expect(screen.queryByText('고객0')).toBeNull();
     expect(screen.getAllByTestId('mensalo-row').length).toBeLessThan(80);
+  });
+
+  test('turning the phone while scrolled keeps the rows in view mounted', async () => {
+    const list = Array.from({ length: 3_000 }, (_, i) => row({ membername: `고객${i}` }));
+    setup(reply({ date: '2024-03-05', count: 3_000, list }));
+    layoutArea(390, 600);
+    expect(await screen.findByText('고객0')).toBeTruthy();
+    // Just short of the next step of the window: in portrait it still starts a few rows back.
+    const y = 44 + 1507 * 36;
+    fireEvent.scroll(screen.getByTestId('mensalo-rows'), {
+      nativeEvent: { contentOffset: { x: 0, y }, contentSize: { height: 108_000, width: 700 }, layoutMeasurement: { height: 600, width: 390 } },
+    });
+    layoutArea(844, 300);
+    const wide = layoutFor(844, 300);
+    const first = Math.floor((y - firstRowOffset(wide)) / wide.rowHeight);
+    for (let i = first; i <= first + Math.ceil(300 / wide.rowHeight); i++) expect(screen.getByText(`고객${i}`)).toBeTruthy();
   });
 });
 

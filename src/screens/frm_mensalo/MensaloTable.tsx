@@ -10,7 +10,7 @@
 // whose rows changed, the others keep their content. General virtualised lists (FlashList 2,
 // FlatList with getItemLayout) were measured on the web build with 4x CPU throttling and dropped
 // most frames of a fast scroll through 10,000 rows (bench:web).
-import React, { memo, useCallback, useMemo, useRef, useState } from 'react';
+import React, { forwardRef, memo, useCallback, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   NativeScrollEvent,
   NativeSyntheticEvent,
@@ -72,7 +72,6 @@ function cellStyles(layout: TableLayout, widths: readonly number[]): CellStyles 
   });
   const sized = StyleSheet.create({
     headerRow: { height: layout.headerHeight },
-    // A fixed size lets a row whose texts change be laid out again alone, not with the window.
     row: { height: layout.rowHeight, width: widths.reduce((a, b) => a + b, 0) },
     ...Object.fromEntries(widths.map((w, i) => ['c' + i, box(w)])),
   }) as Record<string, ViewStyle & TextStyle>;
@@ -99,7 +98,7 @@ interface RowProps {
 
 const Row = memo(function Row({ cells, top, look }: RowProps) {
   return (
-    <View style={[look.row, { top }]} testID="mensalo-row">
+    <View style={[look.row, { transform: [{ translateY: top }] }]} testID="mensalo-row">
       {cells.map((text, i) => (
         <Text key={i} style={look.cells[i]} numberOfLines={ONE_LINE}>
           {text}
@@ -133,33 +132,11 @@ interface RowsProps {
 
 /** The vertically scrolling part: the header and the window of rows around the viewport. */
 function Rows({ rows, layout, look, width, height }: RowsProps) {
-  const [anchor, setAnchor] = useState(0);
-  const anchorRef = useRef(0);
-  // Cell texts are built when a row is first mounted and kept for the list's lifetime, so a row
-  // that comes back into view brings the same texts and its memoised row is not drawn again.
-  const texts = useMemo(() => new Array<string[] | undefined>(rows.length), [rows]);
-  const onScroll = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      // Most scroll events leave the window where it is: those end here, without a render.
-      const next = windowAnchor(e.nativeEvent.contentOffset.y, layout);
-      if (next !== anchorRef.current) {
-        anchorRef.current = next;
-        setAnchor(next);
-      }
-    },
-    [layout],
-  );
-  const win = rowWindow(anchor, height, rows.length, layout);
-  const slots = slotCount(height, layout);
-  const top = firstRowOffset(layout);
-  // Children stay in slot order, not row order: a row that moves to a new place keeps its
-  // element, which changes its texts and offset instead of being moved in the tree.
-  const mounted: (React.ReactElement | null)[] = new Array<React.ReactElement | null>(slots).fill(null);
-  for (let i = win.start; i < win.end; i++) {
-    const cells = (texts[i] ??= rowCells(rows[i]!));
-    mounted[i % slots] = <Row key={i % slots} cells={cells} top={top + i * layout.rowHeight} look={look} />;
-  }
-  const contentHeight = top + rows.length * layout.rowHeight + TABLE_PADDING.bottom;
+  const rowWindowRef = useRef<RowWindowHandle>(null);
+  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    rowWindowRef.current?.scrolledTo(e.nativeEvent.contentOffset.y);
+  }, []);
+  const contentHeight = firstRowOffset(layout) + rows.length * layout.rowHeight + TABLE_PADDING.bottom;
   return (
     <ScrollView
       style={{ width, height }}
@@ -170,11 +147,61 @@ function Rows({ rows, layout, look, width, height }: RowsProps) {
     >
       <View style={{ height: contentHeight }}>
         <Header look={look} />
-        {mounted}
+        <RowWindow ref={rowWindowRef} rows={rows} layout={layout} look={look} height={height} />
       </View>
     </ScrollView>
   );
 }
+
+interface RowWindowHandle {
+  scrolledTo(y: number): void;
+}
+
+/**
+ * The mounted rows. The window's place is state of its own here, so a step of the window
+ * renders these rows alone, not the scroll view around them.
+ */
+const RowWindow = forwardRef<RowWindowHandle, Omit<RowsProps, 'width'>>(function RowWindow({ rows, layout, look, height }, ref) {
+  // The scroll offset the window was placed at, and the offset scrolled to last.
+  const [placedAt, setPlacedAt] = useState(0);
+  const placedRef = useRef(0);
+  const latestRef = useRef(0);
+  const place = useCallback((y: number) => {
+    placedRef.current = y;
+    setPlacedAt(y);
+  }, []);
+  useImperativeHandle(
+    ref,
+    () => ({
+      scrolledTo(y: number) {
+        latestRef.current = y;
+        // Most scroll events leave the window where it is: those end here, without a render.
+        if (windowAnchor(y, layout) !== windowAnchor(placedRef.current, layout)) place(y);
+      },
+    }),
+    [layout, place],
+  );
+  // In another layout (the phone turned) rows have another height, so a window placed a few
+  // rows back could now miss rows in view: it is placed again at the offset scrolled to last.
+  useLayoutEffect(() => {
+    if (latestRef.current !== placedRef.current) place(latestRef.current);
+  }, [layout, place]);
+  const anchor = windowAnchor(placedAt, layout);
+  // Cell texts are built when a row is first mounted and kept for the list's lifetime, so a row
+  // that comes back into view brings the same texts and its memoised row is not drawn again.
+  const texts = useMemo(() => new Array<string[] | undefined>(rows.length), [rows]);
+  const win = rowWindow(anchor, height, rows.length, layout);
+  const slots = slotCount(height, layout);
+  const top = firstRowOffset(layout);
+  // Children stay in slot order, not row order: a row that moves to a new place keeps its
+  // element, which changes its texts and offset instead of being moved in the tree.
+  const mounted: (React.ReactElement | null)[] = new Array<React.ReactElement | null>(slots).fill(null);
+  for (let i = win.start; i < win.end; i++) {
+    const cells = (texts[i] ??= rowCells(rows[i]!));
+    mounted[i % slots] = <Row key={i % slots} cells={cells} top={top + i * layout.rowHeight} look={look} />;
+  }
+  return <>{mounted}</>;
+});
 
 export interface MensaloTableProps {
   list: readonly JsonObject[];
@@ -206,7 +233,9 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: ROW_SEPARATOR,
   },
-  placedRow: { position: 'absolute', left: 0 },
+  // A row is placed by a translation, which moves it without a new layout. On the web its size is
+  // fixed and contained, so a row whose texts change is laid out alone, not with the window.
+  placedRow: { position: 'absolute', left: 0, top: 0, ...(Platform.OS === 'web' ? ({ contain: 'strict' } as ViewStyle) : {}) },
   headerRow: { backgroundColor: HEADER_TINT },
   text: { flexShrink: 0 },
   headerText: { fontWeight: 'bold', color: ACCENT_BLUE },
