@@ -201,7 +201,8 @@ export async function returnToForeground(page: Page): Promise<void> {
 }
 
 /** Fills the sign-in form by its labels and presses "로그인"; `remember` sets the tick box first. */
-export async function signIn(page: Page, login: DemoLogin = DEMO, opts: { remember?: boolean } = {}): Promise<void> {
+/** `opts.tap`: the button is tapped (a touch, as on a phone) instead of clicked with the mouse. */
+export async function signIn(page: Page, login: DemoLogin = DEMO, opts: { remember?: boolean; tap?: boolean } = {}): Promise<void> {
   await page.getByLabel('고객사코드', { exact: true }).fill(login.customerCode);
   await page.getByLabel('ID', { exact: true }).fill(login.userId);
   await page.getByLabel('PW', { exact: true }).fill(login.password);
@@ -209,5 +210,6 @@ export async function signIn(page: Page, login: DemoLogin = DEMO, opts: { rememb
     const box = page.getByRole('checkbox', { name: '로그인 정보 저장' });
     if ((await box.isChecked()) !== opts.remember) await box.click();
   }
-  await page.getByRole('button', { name: '로그인', exact: true }).click();
+  const button = page.getByRole('button', { name: '로그인', exact: true });
+  await (opts.tap ? button.tap() : button.click());
 }

@@ -88,11 +88,17 @@ const TIME_REFRESH = `window.__timeRefresh = () => {
   });
 };`;
 
-/** Signs in, opens the list from the dashboard and waits for its rows. */
-async function openList(page: Page): Promise<void> {
-  await signIn(page);
+/**
+ * Signs in, opens the list from the dashboard and waits for its rows. In a page that will scroll
+ * the list, buttons are tapped, as on a phone: a mouse click would leave the page a pointer, and
+ * while the list scrolls the browser then hit-tests it every frame to update hover. (The page
+ * without DevTools only times refreshes, and has no touch screen.)
+ */
+async function openList(page: Page, tap = true): Promise<void> {
+  await signIn(page, undefined, { tap });
   await page.getByText('님, 환영합니다.', { exact: false }).waitFor({ timeout: 20_000 });
-  await page.getByText('실시간 식수현황', { exact: true }).first().click();
+  const card = page.getByText('실시간 식수현황', { exact: true }).first();
+  await (tap ? card.tap() : card.click());
   await page.locator(ROW).first().waitFor({ timeout: 20_000 });
 }
 
@@ -102,7 +108,7 @@ async function detachedTimes(h: Harness, body: string): Promise<number[]> {
   try {
     return await runDetached<number[]>(
       origin.url,
-      openList,
+      (page) => openList(page, false),
       `(async () => {
         ${TIME_REFRESH}
         const times = [];
@@ -188,11 +194,6 @@ export default async function mealList(h: Harness): Promise<void> {
     }
     const results: Record<string, string | number>[] = [];
     for (const { n, body, p, detached, attached, mounted } of pages) {
-      // The last click left the mouse over the list, where every row scrolling by under it would
-      // get pointer and mouse over/out events; a phone has no pointer resting there. It waits on
-      // the app bar.
-      await p.page.mouse.move(1, 1);
-      await p.page.waitForTimeout(300);
       await h.throttle(p, 4);
       const stats = await h.frames(p, () => scrollToEnd(p));
       const frames = (await p.page.evaluate('window.__frames')) as number[];
