@@ -7,7 +7,7 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 import { serverBaseUrl } from './config';
 import { openExternal } from './externalLink';
 import { platformStores } from '../server/platformStores';
-import type { RequestDeps, FetchFn } from '../server/request';
+import { setDefaultBaseUrl, type RequestDeps, type FetchFn } from '../server/request';
 import type { Stores } from '../server/stores';
 
 export interface Orientation {
@@ -36,6 +36,7 @@ export interface Services {
 }
 
 export function platformServices(): Services {
+  setDefaultBaseUrl(serverBaseUrl);
   return {
     stores: platformStores(),
     request: () => ({ baseUrl: serverBaseUrl(), fetch: ((u, i) => globalThis.fetch(u, i)) as FetchFn }),

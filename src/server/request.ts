@@ -6,8 +6,8 @@
 // dropped. Each request has its own AbortController and timer; nothing is retried or cached.
 //
 // Defaults: without `deps.fetch` the global fetch is used; without `deps.baseUrl` the base address
-// comes from the function given to `setDefaultBaseUrl`, else from the app's configuration, which
-// is loaded only then (it needs React Native, and this module must also run in plain Node).
+// comes from the function the app shell gives to `setDefaultBaseUrl` (this module knows nothing of
+// the app's configuration, and runs in plain Node).
 import { charsetOf, decodeBody } from './charset';
 import { errorDetail } from './errorDetail';
 import { ExactNumberScan, isJsonObject, JsonObject, JsonValue, parseJson } from './json';
@@ -82,11 +82,7 @@ export function setDefaultBaseUrl(get: () => string): void {
 }
 
 function defaultBaseUrl(): string {
-  if (baseUrlDefault === null) {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const config = require('../main/config') as { serverBaseUrl(): string };
-    baseUrlDefault = config.serverBaseUrl;
-  }
+  if (baseUrlDefault === null) throw new Error('no server base address: none given and none set with setDefaultBaseUrl');
   return baseUrlDefault();
 }
 
