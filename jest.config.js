@@ -9,7 +9,7 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/{src,service,test}/**/*.test.ts'],
+      testMatch: ['<rootDir>/{src,service,test,scripts}/**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: transformIgnore,
     },

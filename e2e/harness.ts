@@ -32,6 +32,10 @@ export interface ServiceOptions {
   env?: Record<string, string>;
   /** Served as the web build (default: a copy of dist/ taken at start). */
   distDir?: string;
+  /** What runs, from the project folder (default: the service itself, service/main.ts). */
+  entry?: string;
+  /** How long it may take to listen (default 30 s; more where it builds the web app first). */
+  startTimeoutMs?: number;
 }
 
 /** The scripts a web build's index.html loads, as paths inside the build. */
@@ -68,7 +72,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<ServiceHa
   // Served from a copy, so a rebuild of dist/ during the run cannot pull the page from under a test.
   const distDir = opts.distDir ?? (await snapshotWebBuild(path.join(dataDir, 'dist')));
   const live = opts.liveFeed === 'always' ? 'always' : opts.liveFeed ? '1' : '0';
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'service', 'main.ts')], {
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, opts.entry ?? 'service/main.ts')], {
     cwd: ROOT,
     env: {
       ...process.env,
@@ -87,7 +91,8 @@ export async function startService(opts: ServiceOptions = {}): Promise<ServiceHa
   let exited = false;
   const exit = new Promise<void>((resolve) => child.once('exit', () => ((exited = true), resolve())));
   const baseUrl = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('the demo service did not start within 30 s:\n' + lines.join('\n'))), 30_000);
+    const limit = opts.startTimeoutMs ?? 30_000;
+    const timer = setTimeout(() => reject(new Error(`the demo service did not start within ${limit / 1000} s:\n` + lines.join('\n'))), limit);
     let buffered = '';
     const onData = (chunk: Buffer) => {
       buffered += chunk.toString('utf8');

@@ -1,12 +1,14 @@
 // npm run dev: Expo's development server for phones (Expo Go, hot reload) with the demo service
 // beside it. A phone reaches the service over the local network, so the service listens on all
 // interfaces here (HOST overrides) and the app is built with this machine's LAN address as its
-// server base address (EXPO_PUBLIC_SERVER_BASE_URL overrides).
+// server base address (EXPO_PUBLIC_SERVER_BASE_URL overrides). The web build the service serves is
+// made first when it is stale, as for npm start.
 import { ChildProcess, spawn } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
 
-const ROOT = path.resolve(__dirname, '..');
+import { settingsProblem } from '../src/main/appSettings';
+import { ensureWebBuild, ROOT } from './webBuild';
 
 function lanAddress(): string {
   for (const list of Object.values(os.networkInterfaces())) {
@@ -18,6 +20,15 @@ function lanAddress(): string {
 const port = process.env.PORT || '8080';
 const host = process.env.HOST || '0.0.0.0';
 const baseUrl = process.env.EXPO_PUBLIC_SERVER_BASE_URL || `http://${lanAddress()}:${port}`;
+
+try {
+  const problem = settingsProblem({ ...process.env, EXPO_PUBLIC_SERVER_BASE_URL: baseUrl }, { nativeRelease: false });
+  if (problem) throw new Error(problem);
+  ensureWebBuild();
+} catch (e) {
+  console.error(e instanceof Error ? e.message : e);
+  process.exit(1);
+}
 
 const children: ChildProcess[] = [];
 function stopAll(code: number): void {

@@ -1,7 +1,8 @@
-// npm start [-- --reset]: builds the web app when dist/ is missing or older than its sources, then
-// runs the demo service, which serves the app and the API from one origin (127.0.0.1:8080 unless
-// HOST / PORT say otherwise) and prints the address and the demo sign-in values.
-import { ensureWebBuild } from './webBuild';
+// npm start [-- --reset]: builds the web app when it is missing, older than its sources or built
+// with other settings, then runs the demo service, which serves the app and the API from one
+// origin (127.0.0.1:8080 unless HOST / PORT say otherwise) and prints the address and the demo
+// sign-in values. The settings the served build carries are printed first.
+import { builtSettingsLines, distDirOf, ensureWebBuild, ROOT } from './webBuild';
 
 try {
   ensureWebBuild();
@@ -9,5 +10,6 @@ try {
   console.error(e instanceof Error ? e.message : e);
   process.exit(1);
 }
+console.log(['web app (as a phone gets it):', ...builtSettingsLines(distDirOf(ROOT, process.env))].join('\n'));
 // The service reads its settings and the --reset flag itself.
 require('../service/main');

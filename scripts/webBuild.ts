@@ -1,11 +1,69 @@
-// The web build in dist/ is rebuilt when it is missing or older than anything it is built from.
-// Shared by npm start, the browser tests and the benchmarks; `tsx scripts/webBuild.ts` runs it alone.
+// The web build in dist/ (or DIST_DIR) is rebuilt when it is missing, older than anything it is
+// built from, or built with other settings. Shared by npm start, npm run dev, the browser tests and
+// the benchmarks; `tsx scripts/webBuild.ts` runs it alone, `--force` builds even when current
+// (npm run build:web).
+//
+// Settings are taken into the bundle when it is built, so each build carries a stamp of what it
+// was built with (.build-stamp.json inside the build): every EXPO_PUBLIC_* value, the other
+// variables that change the output, and the export options.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { effectiveSettings, settingsProblem } from '../src/main/appSettings';
+
 export const ROOT = path.resolve(__dirname, '..');
-const SOURCES = ['src', 'assets', 'app.json', 'index.ts', 'package.json', 'babel.config.js'];
+const SOURCES = ['src', 'assets', 'app.json', 'app.config.ts', 'index.ts', 'package.json', 'babel.config.js'];
+const EXPORT_ARGS = ['expo', 'export', '-p', 'web'];
+const STAMP = '.build-stamp.json';
+
+type Env = Record<string, string | undefined>;
+
+export interface BuildStamp {
+  /** The variables that change what the export writes, as they were set. */
+  env: Record<string, string>;
+  args: string[];
+}
+
+/** Variables whose value ends up in the build or changes how it is bundled. */
+function changesOutput(name: string): boolean {
+  return name.startsWith('EXPO_PUBLIC_') || name.startsWith('EXPO_UNSTABLE_') || name === 'NODE_ENV' || name === 'BABEL_ENV';
+}
+
+/** What a build made now, in this environment, would be built with. */
+export function currentStamp(env: Env): BuildStamp {
+  const picked: Record<string, string> = {};
+  for (const name of Object.keys(env).filter(changesOutput).sort()) {
+    const value = env[name];
+    if (value !== undefined) picked[name] = value;
+  }
+  return { env: picked, args: EXPORT_ARGS };
+}
+
+/** Why a build stamped `built` does not fit `now`, or null when it does. */
+export function stampReason(built: BuildStamp | null, now: BuildStamp): string | null {
+  if (!built) return 'the last web build has no settings stamp';
+  const names = [...new Set([...Object.keys(built.env), ...Object.keys(now.env)])].sort();
+  const changed = names.find((n) => built.env[n] !== now.env[n]);
+  if (changed) return `${changed} changed since the last web build`;
+  if (JSON.stringify(built.args) !== JSON.stringify(now.args)) return 'the export options changed since the last web build';
+  return null;
+}
+
+/** The stamp of the build in `distDir`, or null when it has none that reads as one. */
+export function readStamp(distDir: string): BuildStamp | null {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(fs.readFileSync(path.join(distDir, STAMP), 'utf8'));
+  } catch {
+    return null;
+  }
+  if (typeof parsed !== 'object' || parsed === null) return null;
+  const { env, args } = parsed as Partial<BuildStamp>;
+  if (typeof env !== 'object' || env === null || !Array.isArray(args)) return null;
+  if (!Object.values(env).every((v) => typeof v === 'string') || !args.every((a) => typeof a === 'string')) return null;
+  return { env, args };
+}
 
 function newestMtime(p: string): number {
   let st: fs.Stats;
@@ -20,50 +78,79 @@ function newestMtime(p: string): number {
   return newest;
 }
 
-/** Why dist/ needs building, or null when it is current. */
-export function staleReason(root = ROOT): string | null {
-  const index = path.join(root, 'dist', 'index.html');
-  if (!fs.existsSync(index)) return 'dist/ has no web build';
+/** Where the web build goes: DIST_DIR, as the demo service reads it, else dist/. */
+export function distDirOf(root: string, env: Env): string {
+  return env.DIST_DIR ? path.resolve(root, env.DIST_DIR) : path.join(root, 'dist');
+}
+
+/** Why the build needs making, or null when it is current. */
+export function staleReason(root = ROOT, env: Env = process.env): string | null {
+  const dist = distDirOf(root, env);
+  const index = path.join(dist, 'index.html');
+  if (!fs.existsSync(index)) return `${path.relative(root, dist) || dist}/ has no web build`;
   const built = fs.statSync(index).mtimeMs;
   for (const s of SOURCES) {
     if (newestMtime(path.join(root, s)) > built) return `${s} changed since the last web build`;
   }
-  return null;
+  return stampReason(readStamp(dist), currentStamp(env));
 }
 
 /**
- * Builds the web app when stale; throws when the build fails. The export goes to a folder of its
- * own and then replaces dist/ in two renames, so a service serving dist/ meanwhile never sees it
- * half written.
+ * Builds the web app when stale; throws when a setting has a form the app cannot use or the build
+ * fails. The export goes to a folder of its own beside the build and then replaces it in two
+ * renames, so a service serving it meanwhile never sees it half written.
  */
-export function ensureWebBuild(root = ROOT, log: (line: string) => void = (l) => console.log(l)): void {
-  const reason = staleReason(root);
+export function ensureWebBuild(
+  root = ROOT,
+  log: (line: string) => void = (l) => console.log(l),
+  env: Env = process.env,
+  opts: { force?: boolean } = {},
+): void {
+  const problem = settingsProblem(env, { nativeRelease: false });
+  if (problem) throw new Error(problem);
+  const reason = opts.force ? 'asked for' : staleReason(root, env);
   if (!reason) return;
   log(`building the web app (${reason}) ...`);
-  const out = path.join(root, '.expo', `web-build-${process.pid}`);
+  const dist = distDirOf(root, env);
+  const out = `${dist}.building-${process.pid}`;
   fs.rmSync(out, { recursive: true, force: true });
-  const r = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', out], {
+  // --clear: Metro's transform cache, shared by every build of the project, is not keyed by the
+  // EXPO_PUBLIC_* values it inlines, so it can hand back modules holding another build's settings.
+  const [cmd, ...args] = EXPORT_ARGS;
+  const r = spawnSync('npx', [cmd!, ...args, '--output-dir', out, '--clear'], {
     cwd: root,
     stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: process.env.CI ?? '1' },
+    env: { ...(env as NodeJS.ProcessEnv), EXPO_OFFLINE: '1', CI: env.CI ?? '1' },
   });
   if (r.status !== 0) {
     fs.rmSync(out, { recursive: true, force: true });
     throw new Error(`the web build failed (exit ${r.status ?? r.signal})`);
   }
+  fs.writeFileSync(path.join(out, STAMP), JSON.stringify(currentStamp(env), null, 2) + '\n');
   // Expo keeps the files' own times; stamp the build so the next check sees it as current.
   const now = new Date();
   fs.utimesSync(path.join(out, 'index.html'), now, now);
-  const dist = path.join(root, 'dist');
   const old = `${out}-old`;
   if (fs.existsSync(dist)) fs.renameSync(dist, old);
   fs.renameSync(out, dist);
   fs.rmSync(old, { recursive: true, force: true });
 }
 
+/** The settings the build in `distDir` carries, as `npm start` prints them. */
+export function builtSettingsLines(distDir: string): string[] {
+  const stamp = readStamp(distDir);
+  if (!stamp) return ['  web app settings: unknown (the build has no settings stamp)'];
+  const s = effectiveSettings(stamp.env);
+  return [
+    `  server address:  ${s.server}`,
+    `  support number:  ${s.supportTel}`,
+    `  support chat:    ${s.supportChat}`,
+  ];
+}
+
 if (require.main === module) {
   try {
-    ensureWebBuild();
+    ensureWebBuild(ROOT, undefined, process.env, { force: process.argv.includes('--force') });
   } catch (e) {
     console.error(e instanceof Error ? e.message : e);
     process.exit(1);

@@ -1,6 +1,9 @@
-// Deployment settings, read at build time from EXPO_PUBLIC_* variables.
+// Deployment settings, read at build time from EXPO_PUBLIC_* variables (their forms are checked
+// when the app is built: appSettings.js).
 import { Platform } from 'react-native';
 import Constants from 'expo-constants';
+
+import { DEFAULT_SUPPORT_CHAT_URL, DEFAULT_SUPPORT_TEL } from './appSettings';
 
 const env = {
   baseUrl: process.env.EXPO_PUBLIC_SERVER_BASE_URL,
@@ -29,5 +32,5 @@ export function serverBaseUrl(): string {
   return 'http://127.0.0.1:8080';
 }
 
-export const SUPPORT_TEL = env.supportTel || '1588-0000';
-export const SUPPORT_CHAT_URL = env.supportChatUrl || 'https://pf.kakao.com/_demo/chat';
+export const SUPPORT_TEL = env.supportTel || DEFAULT_SUPPORT_TEL;
+export const SUPPORT_CHAT_URL = env.supportChatUrl || DEFAULT_SUPPORT_CHAT_URL;
