@@ -17,7 +17,8 @@ function hermesBundles(dir: string): string[] {
 function exportPlatform(platform: Platform): number {
   const out = path.join(ROOT, `dist-${platform}`);
   fs.rmSync(out, { recursive: true, force: true });
-  const r = spawnSync('npx', ['expo', 'export', '-p', platform, '--output-dir', out], {
+  // --clear: Metro's cache is not keyed by the inlined EXPO_PUBLIC_* values (see webBuild.ts).
+  const r = spawnSync('npx', ['expo', 'export', '-p', platform, '--output-dir', out, '--clear'], {
     cwd: ROOT,
     stdio: ['ignore', 'inherit', 'inherit'],
     env: { ...process.env, EXPO_OFFLINE: '1', CI: process.env.CI ?? '1' },
