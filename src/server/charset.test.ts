@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 
 import { Charset, charsetOf, decodeBody, UndecodableBody } from './charset';
-import { decodeUtf8Js } from './utf8';
+import { decodeUtf8Escaped, escapedUtf8Stream } from './utf8';
 
 describe('charset of a Content-Type header', () => {
   test.each<[string | null, Charset]>([
@@ -66,7 +66,7 @@ describe('body to text', () => {
   });
 });
 
-describe('the JavaScript UTF-8 decoder', () => {
+describe('the UTF-8 decoder for engines without a native TextDecoder', () => {
   const native = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
   const reference = (b: Uint8Array): string | null => {
     try {
@@ -85,7 +85,7 @@ describe('the JavaScript UTF-8 decoder', () => {
     ['last BMP character before surrogates', [0xed, 0x9f, 0xbf]],
     ['four-byte emoji', [0xf0, 0x9f, 0x98, 0x80]],
   ])('agrees with the native decoder: %s', (_what, b) => {
-    expect(decodeUtf8Js(Uint8Array.from(b))).toBe(reference(Uint8Array.from(b)));
+    expect(decodeUtf8Escaped(Uint8Array.from(b))).toBe(reference(Uint8Array.from(b)));
   });
 
   test('agrees with the native decoder on arbitrary bytes and on valid text', () => {
@@ -104,7 +104,7 @@ describe('the JavaScript UTF-8 decoder', () => {
             }),
         ),
         (b) => {
-          expect(decodeUtf8Js(b)).toBe(reference(b));
+          expect(decodeUtf8Escaped(b)).toBe(reference(b));
         },
       ),
       { numRuns: 3000 },
@@ -113,6 +113,35 @@ describe('the JavaScript UTF-8 decoder', () => {
 
   test('long text across the chunk boundary', () => {
     const text = '식수관리 abc 😀'.repeat(5000);
-    expect(decodeUtf8Js(utf8(text))).toBe(text);
+    expect(decodeUtf8Escaped(utf8(text))).toBe(text);
+  });
+
+  test('in pieces cut anywhere it gives what the whole bytes give', () => {
+    const streamed = (b: Uint8Array, cuts: number[]): string | null => {
+      const stream = escapedUtf8Stream();
+      let text = '';
+      let at = 0;
+      for (const cut of [...cuts.map((c) => c % (b.length + 1)).sort((x, y) => x - y), b.length]) {
+        const piece = stream.push(b.subarray(at, Math.max(at, cut)));
+        if (piece === null) return null;
+        text += piece;
+        at = Math.max(at, cut);
+      }
+      const rest = stream.end();
+      return rest === null ? null : text + rest;
+    };
+    fc.assert(
+      fc.property(
+        fc.oneof(
+          fc.uint8Array({ maxLength: 32 }),
+          fc.string({ unit: 'grapheme' }).map((s) => new TextEncoder().encode('\ufeff' + s)),
+        ),
+        fc.array(fc.nat(), { maxLength: 6 }),
+        (b, cuts) => {
+          expect(streamed(b, cuts)).toBe(reference(b));
+        },
+      ),
+      { numRuns: 3000 },
+    );
   });
 });

@@ -8,7 +8,7 @@
 // real one (byte = code point), not the windows-1252 that browsers substitute for "latin1".
 import { parse as parseContentType } from 'content-type';
 
-import { decodeUtf8 } from './utf8';
+import { decodeUtf8, latin1Text } from './utf8';
 
 export type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
 
@@ -47,15 +47,9 @@ export function charsetOf(contentType: string | null): Charset {
   return NAMES.get(charset.toLowerCase()) ?? 'iso-8859-1';
 }
 
-const CHUNK = 8192;
-
 /** Each byte is the code point of the same value. */
 export function decodeLatin1(bytes: Uint8Array): string {
-  let out = '';
-  for (let i = 0; i < bytes.length; i += CHUNK) {
-    out += String.fromCharCode.apply(null, bytes.subarray(i, i + CHUNK) as unknown as number[]);
-  }
-  return out;
+  return latin1Text(bytes);
 }
 
 /** Bytes 0-127 only; throws UndecodableBody at the first byte above. */

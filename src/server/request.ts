@@ -14,14 +14,14 @@ import { ExactNumberScan, isJsonObject, JsonObject, JsonValue, parseJson } from 
 import { JsonPieceParser } from './jsonPieces';
 import { errorText, Outcome } from './outcome';
 import { queryString } from './query';
-import { nativeUtf8Stream } from './utf8';
+import { utf8Stream } from './utf8';
 
 /** The part of `fetch`'s Response that the sender uses (fakes implement just this). */
 export interface FetchResponse {
   status: number;
   headers: { get(name: string): string | null };
   arrayBuffer(): Promise<ArrayBuffer>;
-  /** The body as a stream, where the platform gives one (browsers do; React Native's fetch does not). */
+  /** The body as a stream, where the platform gives one (browsers and Expo's fetch on the phone do). */
   body?: ReadableStream<Uint8Array> | null;
 }
 export type FetchFn = (url: string, init: { method: 'GET'; signal: AbortSignal }) => Promise<FetchResponse>;
@@ -157,7 +157,7 @@ function joined(chunks: readonly Uint8Array[], length: number): Uint8Array {
 const DECODE_SLICE = 65_536;
 
 /** What reads a body's text as its pieces are decoded. */
-class Reading {
+export class Reading {
   readonly scan = new ExactNumberScan();
   /** The text so far; null once the bytes are not valid UTF-8 (they are still read to the end). */
   text: string | null = '';
@@ -195,7 +195,7 @@ class Reading {
 async function readBody(res: FetchResponse): Promise<RawReply> {
   const status = res.status;
   const contentType = res.headers.get('content-type');
-  const utf8 = isUtf8(contentType) ? nativeUtf8Stream() : null;
+  const utf8 = isUtf8(contentType) ? utf8Stream() : null;
   const reader = utf8 !== null && typeof res.body?.getReader === 'function' ? res.body.getReader() : null;
   if (utf8 === null || reader === null) {
     return { status, contentType, bytes: new Uint8Array(await res.arrayBuffer()) };

@@ -1,8 +1,8 @@
 // Strict UTF-8 decoding on every engine. Browsers and Node have a native TextDecoder that can be
-// strict (fatal). Hermes on a phone has none, and the JavaScript TextDecoder that Expo installs
-// there is slow (over 100 ms for a 1.9 MB reply), so on Hermes, unless its TextDecoder is native,
-// the decoder below is used. Both keep a leading byte order mark as U+FEFF: the text is exactly
-// what the bytes say, on every engine.
+// strict (fatal). On a phone, Expo replaces the engine's TextDecoder by a JavaScript one that is
+// slow (over 100 ms for a 1.9 MB reply on Hermes), so on Hermes, unless its TextDecoder is
+// native, the bytes go through the engine's own URI decoder instead (decodeUtf8Escaped). Both keep
+// a leading byte order mark as U+FEFF: the text is exactly what the bytes say, on every engine.
 
 type Decode = (bytes: Uint8Array) => string | null;
 
@@ -10,7 +10,7 @@ let chosen: Decode | null = null;
 
 /** The text of UTF-8 bytes, or null when they are not valid UTF-8. */
 export function decodeUtf8(bytes: Uint8Array): string | null {
-  if (chosen === null) chosen = nativeDecoder() ?? decodeUtf8Js;
+  if (chosen === null) chosen = nativeDecoder() ?? decodeUtf8Escaped;
   return chosen(bytes);
 }
 
@@ -64,59 +64,69 @@ export function nativeUtf8Stream(): Utf8Stream | null {
   return { push: (bytes) => step(bytes, true), end: () => step(undefined, false) };
 }
 
+/** A streaming strict decoder: the engine's own TextDecoder where it has one, else decodeUtf8Escaped. */
+export function utf8Stream(): Utf8Stream {
+  return nativeUtf8Stream() ?? escapedUtf8Stream();
+}
+
+/** Bytes converted at a time: the arguments of one String.fromCharCode call. */
 const CHUNK = 8192;
 
+/** Each byte as the code point of the same value (ISO-8859-1). */
+export function latin1Text(bytes: Uint8Array): string {
+  if (bytes.length <= CHUNK) return String.fromCharCode.apply(null, bytes as unknown as number[]);
+  const parts: string[] = [];
+  for (let i = 0; i < bytes.length; i += CHUNK) {
+    parts.push(String.fromCharCode.apply(null, bytes.subarray(i, i + CHUNK) as unknown as number[]));
+  }
+  return parts.join('');
+}
+
 /**
- * A strict decoder in plain JavaScript: rejects stray continuation bytes, overlong forms,
- * surrogate code points, values above U+10FFFF and sequences cut short by the end.
+ * Strict UTF-8 decoding without a byte loop in JavaScript, for engines whose TextDecoder is not
+ * native: the bytes become ISO-8859-1 text, `escape` writes every byte above 0x7F (and some ASCII)
+ * as %XX, and `decodeURIComponent` reads the %XX runs as UTF-8. Both are built into the engine.
+ * decodeURIComponent throws a URIError on any sequence that is not UTF-8 (stray continuation
+ * bytes, overlong forms, surrogate code points, values above U+10FFFF, a sequence cut short),
+ * which makes the decoding as strict as a fatal TextDecoder; U+FEFF at the start is kept.
  */
-export function decodeUtf8Js(bytes: Uint8Array): string | null {
+export function decodeUtf8Escaped(bytes: Uint8Array): string | null {
+  try {
+    return decodeURIComponent(escape(latin1Text(bytes)));
+  } catch {
+    return null;
+  }
+}
+
+/** Length of the bytes up to a sequence that the end cuts short (it needs the next bytes). */
+function wholeSequencesLength(bytes: Uint8Array): number {
   const n = bytes.length;
-  // Never more UTF-16 units than bytes: 1-3 byte sequences give one unit, 4 bytes give two.
-  const units = new Uint16Array(n);
-  let u = 0;
-  let i = 0;
-  while (i < n) {
-    const b = bytes[i]!;
-    if (b < 0x80) {
-      units[u++] = b;
-      i++;
-    } else if (b < 0xc2) {
-      return null;
-    } else if (b < 0xe0) {
-      if (i + 1 >= n) return null;
-      const b1 = bytes[i + 1]!;
-      if ((b1 & 0xc0) !== 0x80) return null;
-      units[u++] = ((b & 0x1f) << 6) | (b1 & 0x3f);
-      i += 2;
-    } else if (b < 0xf0) {
-      if (i + 2 >= n) return null;
-      const b1 = bytes[i + 1]!;
-      const b2 = bytes[i + 2]!;
-      if ((b1 & 0xc0) !== 0x80 || (b2 & 0xc0) !== 0x80) return null;
-      if (b === 0xe0 && b1 < 0xa0) return null;
-      if (b === 0xed && b1 >= 0xa0) return null;
-      units[u++] = ((b & 0x0f) << 12) | ((b1 & 0x3f) << 6) | (b2 & 0x3f);
-      i += 3;
-    } else if (b < 0xf5) {
-      if (i + 3 >= n) return null;
-      const b1 = bytes[i + 1]!;
-      const b2 = bytes[i + 2]!;
-      const b3 = bytes[i + 3]!;
-      if ((b1 & 0xc0) !== 0x80 || (b2 & 0xc0) !== 0x80 || (b3 & 0xc0) !== 0x80) return null;
-      if (b === 0xf0 && b1 < 0x90) return null;
-      if (b === 0xf4 && b1 >= 0x90) return null;
-      const cp = (((b & 0x07) << 18) | ((b1 & 0x3f) << 12) | ((b2 & 0x3f) << 6) | (b3 & 0x3f)) - 0x10000;
-      units[u++] = 0xd800 + (cp >> 10);
-      units[u++] = 0xdc00 + (cp & 0x3ff);
-      i += 4;
-    } else {
-      return null;
+  for (let back = 1; back <= 3 && back <= n; back++) {
+    const b = bytes[n - back]!;
+    if (b < 0x80) return n;
+    if (b >= 0xc0) {
+      const needs = b >= 0xf0 ? 4 : b >= 0xe0 ? 3 : 2;
+      return back < needs ? n - back : n;
     }
   }
-  let out = '';
-  for (let j = 0; j < u; j += CHUNK) {
-    out += String.fromCharCode.apply(null, units.subarray(j, Math.min(j + CHUNK, u)) as unknown as number[]);
-  }
-  return out;
+  return n;
+}
+
+/** decodeUtf8Escaped over bytes that come in pieces: a sequence cut by a piece's end waits for the next. */
+export function escapedUtf8Stream(): Utf8Stream {
+  let held: Uint8Array | null = null;
+  return {
+    push(bytes) {
+      let all = bytes;
+      if (held !== null) {
+        all = new Uint8Array(held.length + bytes.length);
+        all.set(held);
+        all.set(bytes, held.length);
+      }
+      const whole = wholeSequencesLength(all);
+      held = whole < all.length ? all.slice(whole) : null;
+      return decodeUtf8Escaped(all.subarray(0, whole));
+    },
+    end: () => (held === null ? '' : null),
+  };
 }
