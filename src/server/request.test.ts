@@ -13,7 +13,17 @@ const utf8 = (s: string) => Buffer.from(s, 'utf8');
 describe('sending over HTTP', () => {
   test('GET of base + path + query string, with no cookie or authorisation of our own', async () => {
     server.handle = reply(200, 'application/json', '{}');
-    const r = await sendRequest('/mensalo/session/session.php', [['name', 'kim lee'], ['pass', 'a&b'], ['code', '']], 1000, deps());
+    const inits: Parameters<FetchFn>[1][] = [];
+    const fetchOmitting: FetchFn = (u, i) => {
+      inits.push(i);
+      return fetch(u, i);
+    };
+    const r = await sendRequest('/mensalo/session/session.php', [['name', 'kim lee'], ['pass', 'a&b'], ['code', '']], 1000, {
+      ...deps(),
+      fetch: fetchOmitting,
+    });
+    // The phone's fetch keeps cookies unless told not to: none is stored, sent or kept after logout.
+    expect(inits.map((i) => i.credentials)).toEqual(['omit']);
     expect(r).toEqual({ status: 200, body: '{}' });
     expect(server.urls.at(-1)).toBe('/mensalo/session/session.php?name=kim+lee&pass=a%26b&code');
     const headers = server.headers.at(-1) ?? {};

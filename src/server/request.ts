@@ -24,7 +24,14 @@ export interface FetchResponse {
   /** The body as a stream, where the platform gives one (browsers and Expo's fetch on the phone do). */
   body?: ReadableStream<Uint8Array> | null;
 }
-export type FetchFn = (url: string, init: { method: 'GET'; signal: AbortSignal }) => Promise<FetchResponse>;
+/**
+ * The requests carry no cookie: `credentials: 'omit'` keeps a Set-Cookie of the service out of the
+ * phone's cookie jar (Expo's fetch would otherwise keep it, send it back and outlive a logout).
+ */
+export type FetchFn = (
+  url: string,
+  init: { method: 'GET'; signal: AbortSignal; credentials: 'omit' },
+) => Promise<FetchResponse>;
 
 export interface RequestDeps {
   /** Scheme and host, no trailing "/". */
@@ -114,7 +121,11 @@ export async function sendRaw(
   const query = queryString(params);
   const work = (async (): Promise<RawReply> => {
     const url = (deps?.baseUrl ?? defaultBaseUrl()) + path + query;
-    const res = await (deps?.fetch ?? globalFetch)(url, { method: 'GET', signal: controller.signal });
+    const res = await (deps?.fetch ?? globalFetch)(url, {
+      method: 'GET',
+      signal: controller.signal,
+      credentials: 'omit',
+    });
     const raw = await readBody(res);
     if (timedOut) throw timeout;
     return raw;
