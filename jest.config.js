@@ -1,5 +1,7 @@
 // Two kinds of test: `*.test.ts` is plain logic (and the demo service) in Node,
-// `*.test.tsx` renders screens through the React Native preset.
+// `*.test.tsx` renders screens through the React Native preset, as iOS. The screens whose
+// behaviour differs by system (keyboard, back button, insets) and the platform services also
+// run as Android.
 const transformIgnore = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-svg|@material/.*|@shopify/flash-list))',
 ];
@@ -14,9 +16,20 @@ module.exports = {
       transformIgnorePatterns: transformIgnore,
     },
     {
-      displayName: 'app',
-      preset: 'jest-expo',
+      displayName: 'ios',
+      preset: 'jest-expo/ios',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      transformIgnorePatterns: transformIgnore,
+      setupFiles: ['<rootDir>/test/setupApp.ts'],
+    },
+    {
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      testMatch: [
+        '<rootDir>/src/main/LoginPage.test.tsx',
+        '<rootDir>/src/main/platformServices.test.tsx',
+        '<rootDir>/src/screens/frm_main/FrmMain.test.tsx',
+      ],
       transformIgnorePatterns: transformIgnore,
       setupFiles: ['<rootDir>/test/setupApp.ts'],
     },

@@ -1,6 +1,6 @@
 // The sign-in flow as a user meets it: the whole app with memory stores and a fake server.
 import React from 'react';
-import { Image } from 'react-native';
+import { DeviceEventEmitter, Image, KeyboardAvoidingView, Platform } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { MyApp } from './MyApp';
@@ -308,6 +308,25 @@ describe('the remembered login', () => {
     expect(screen.getByRole('checkbox', { name: '로그인 정보 저장' })).not.toBeChecked();
     expect(s.stores.ops.slice(before)).toEqual([]);
     expect(s.stores.session_.get('save_info')).toBe(true);
+  });
+});
+
+describe('on the phone', () => {
+  test('the form moves up by the keyboard on both systems (Android no longer resizes the window for it)', async () => {
+    startApp(server({ body: {} }));
+    await loginShown();
+    expect(screen.UNSAFE_getByType(KeyboardAvoidingView).props.behavior).toBe('padding');
+  });
+
+  (Platform.OS === 'android' ? test : test.skip)('the back button closes the error dialog and keeps the login screen', async () => {
+    startApp(server({ status: 500, body: {} }));
+    await loginShown();
+    fill('AB12X34', 'kim', 'pw');
+    pressLogin();
+    expect(await screen.findByText('로그인 오류')).toBeTruthy();
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    await waitFor(() => expect(screen.queryByText('로그인 오류')).toBeNull());
+    expect(screen.getByLabelText('ID').props.value).toBe('kim');
   });
 });
 

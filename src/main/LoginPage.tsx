@@ -9,7 +9,6 @@ import {
   ActivityIndicator,
   Image,
   KeyboardAvoidingView,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -22,6 +21,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppTextInput } from './AppTextInput';
 import { KakaoBanner } from './KakaoBanner';
+import { useScreenInsets } from './safeArea';
 import type { ScreenProps } from './navigation';
 import { useServices } from './services';
 import { ACCENT_BLUE, ON_ACCENT, SUBTLE_GREY, withAlpha } from './theme';
@@ -71,6 +71,7 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
   const services = useServices();
   const theme = useTheme();
   const insets = useSafeAreaInsets();
+  const screenInsets = useScreenInsets();
 
   const [_companyCode, setCompanyCode] = useState('');
   const [_userId, setUserId] = useState('');
@@ -165,12 +166,11 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
   };
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+    <View style={[styles.screen, screenInsets.sides, { backgroundColor: theme.colors.background }]}>
       <StatusBar style="dark" />
-      <KeyboardAvoidingView
-        style={styles.fill}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
+      {/* Padding on both systems: with edge-to-edge drawing Android no longer resizes the window
+          for the keyboard, so without it the keyboard covers the fields and the buttons. */}
+      <KeyboardAvoidingView style={styles.fill} behavior="padding">
         <ScrollView
           contentContainerStyle={[styles.scroll, { paddingTop: 24 + insets.top }]}
           keyboardShouldPersistTaps="handled"

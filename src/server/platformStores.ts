@@ -2,10 +2,12 @@
 // encrypted preferences on Android, the Keychain on iOS) through expo-secure-store.
 // Keys it holds, in the order they are written: k_passwd, k_token, k_senderkey at sign-in, then
 // user_pw when the login is remembered. Nothing else is secret, and nothing secret goes elsewhere.
-// The session store is AsyncStorage.
+// The session store is AsyncStorage. The first start of an install removes the keys above
+// (reinstall.ts): the Keychain keeps them when the app is deleted.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
+import { credentialsAfter, forgetEarlierInstallSecrets } from './reinstall';
 import { keyValueSessionStore } from './sessionStore';
 import { CredentialStore, Stores } from './stores';
 
@@ -26,5 +28,7 @@ export function secureCredentialStore(): CredentialStore {
 }
 
 export function platformStores(): Stores {
-  return { session: keyValueSessionStore(AsyncStorage), credentials: secureCredentialStore() };
+  const session = keyValueSessionStore(AsyncStorage);
+  const secure = secureCredentialStore();
+  return { session, credentials: credentialsAfter(forgetEarlierInstallSecrets(session, secure), secure) };
 }

@@ -1,6 +1,6 @@
 // The dashboard frame: greeting, menu, and logout with its thirteen removals.
 import React from 'react';
-import { Text } from 'react-native';
+import { DeviceEventEmitter, Platform, Text } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -90,9 +90,13 @@ test.each([
   expect(routeNames(nav)).toEqual(['FrmMain', route]);
 });
 
-test.each([
+const androidBack: [string, () => void][] =
+  Platform.OS === 'android' ? [['the back button', () => act(() => void DeviceEventEmitter.emit('hardwareBackPress'))]] : [];
+
+test.each<[string, () => void]>([
   ['"취소"', () => fireEvent.press(screen.getByRole('button', { name: '취소' }))],
   ['a tap outside the dialog', () => fireEvent.press(screen.getByLabelText('Close modal'))],
+  ...androidBack,
 ])('%s closes the logout dialog and changes nothing', async (_name, dismiss) => {
   const { services, nav } = renderDashboard();
   await screen.findByText('Tavelo - Dashboard');

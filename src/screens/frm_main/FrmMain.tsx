@@ -13,6 +13,7 @@ import { StatusBar } from 'expo-status-bar';
 
 import { KakaoBanner } from '../../main/KakaoBanner';
 import type { ScreenProps } from '../../main/navigation';
+import { useScreenInsets } from '../../main/safeArea';
 import { useServices } from '../../main/services';
 import { ACCENT_BLUE, LIGHT_BLUE_BORDER, ON_ACCENT, ON_ACCENT_MUTED, RECEIVABLES_GREEN, SUBTLE_GREY } from '../../main/theme';
 import { clearSession } from '../../server/session';
@@ -26,6 +27,7 @@ export function FrmMain({ route, navigation }: ScreenProps<'FrmMain'>) {
   const services = useServices();
   const theme = useTheme();
   const live = useLiveCounts();
+  const insets = useScreenInsets();
   const [logoutAsked, setLogoutAsked] = useState(false);
 
   const shown = useRef(true);
@@ -57,7 +59,7 @@ export function FrmMain({ route, navigation }: ScreenProps<'FrmMain'>) {
   };
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+    <View style={[styles.screen, insets.sides, { backgroundColor: theme.colors.background }]}>
       {/* Light system icons over the blue app bar. */}
       <StatusBar style="light" />
       <Appbar.Header style={styles.appBar} mode="small">

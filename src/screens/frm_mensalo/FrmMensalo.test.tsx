@@ -8,7 +8,7 @@ import { ServicesProvider } from '../../main/services';
 import { fakeFetch, type FakeReply, type Handler } from '../../../test/fakeFetch';
 import { fakeServices } from '../../../test/fakeServices';
 import { FrmMensalo } from './FrmMensalo';
-import { firstRowOffset, layoutFor } from './mensaloTable';
+import { firstRowOffset, layoutFor, TABLE_PADDING } from './mensaloTable';
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
 const raw = { normalizer: (s: string) => s };
@@ -34,7 +34,11 @@ afterEach(() => {
   for (const net of nets.splice(0)) for (const p of net.pending) p.fail('test over');
 });
 
-function setup(handler: Handler, session: Record<string, string> = { code: 'RS001', store_code: 'RS001A1' }) {
+function setup(
+  handler: Handler,
+  session: Record<string, string> = { code: 'RS001', store_code: 'RS001A1' },
+  insets = metrics.insets,
+) {
   const services = fakeServices(handler);
   for (const [k, v] of Object.entries(session)) services.stores.session_.set(k, v);
   const { net, logLines: logs } = services;
@@ -45,7 +49,7 @@ function setup(handler: Handler, session: Record<string, string> = { code: 'RS00
     route: { key: 'FrmMensalo-1', name: 'FrmMensalo', params: undefined },
   } as unknown as ScreenProps<'FrmMensalo'>;
   const view = render(
-    <SafeAreaProvider initialMetrics={metrics}>
+    <SafeAreaProvider initialMetrics={{ ...metrics, insets }}>
       <PaperProvider>
         <ServicesProvider value={services}>
           <FrmMensalo {...props} />
@@ -149,6 +153,18 @@ describe('a 200 reply', () => {
     expect(screen.getByText('고객1515')).toBeTruthy();
     expect(screen.queryByText('고객0')).toBeNull();
     expect(screen.getAllByTestId('mensalo-row').length).toBeLessThan(80);
+  });
+
+  test('on a turned phone the screen keeps off the notch and the last row clears the navigation bar', async () => {
+    const insets = { top: 0, left: 47, right: 47, bottom: 21 };
+    setup(reply({ date: '2024-03-05', count: 2, list: [row(), row()] }), undefined, insets);
+    layoutArea(750, 300);
+    await screen.findAllByText('김민수');
+    const wide = layoutFor(750, 300);
+    expect(screen.getByTestId('mensalo-rows-content')).toHaveStyle({
+      height: firstRowOffset(wide) + 2 * wide.rowHeight + TABLE_PADDING.bottom + insets.bottom,
+    });
+    expect(screen.getByTestId('mensalo-screen')).toHaveStyle({ paddingLeft: 47, paddingRight: 47 });
   });
 
   test('turning the phone while scrolled keeps the rows in view mounted', async () => {

@@ -8,6 +8,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../../main/navigation';
+import { useScreenInsets } from '../../main/safeArea';
 import { useServices } from '../../main/services';
 import { ACCENT_BLUE } from '../../main/theme';
 import { INITIAL_STATE, MensaloHost, MensaloState, _loadData, countText, dateText } from './mensaloState';
@@ -59,6 +60,7 @@ function useMensaloState() {
 export function FrmMensalo({ navigation }: ScreenProps<'FrmMensalo'>) {
   const { state, loadData } = useMensaloState();
   const insets = useSafeAreaInsets();
+  const screenInsets = useScreenInsets();
   const window = useWindowDimensions();
   const [area, setArea] = useState<{ width: number; height: number } | null>(null);
   const onAreaLayout = useCallback((e: LayoutChangeEvent) => {
@@ -86,6 +88,7 @@ export function FrmMensalo({ navigation }: ScreenProps<'FrmMensalo'>) {
       list={state._list}
       width={area?.width ?? window.width}
       height={area?.height ?? window.height}
+      bottomInset={screenInsets.bottom}
     />
   );
 
@@ -127,7 +130,7 @@ export function FrmMensalo({ navigation }: ScreenProps<'FrmMensalo'>) {
   };
 
   return (
-    <View style={styles.screen}>
+    <View style={[styles.screen, screenInsets.sides]} testID="mensalo-screen">
       <Appbar.Header style={styles.appBar} statusBarHeight={insets.top} elevated>
         <Appbar.BackAction color={WHITE} onPress={() => navigation.goBack()} accessibilityLabel="뒤로" />
         <Appbar.Content title={TITLE} titleStyle={styles.title} />

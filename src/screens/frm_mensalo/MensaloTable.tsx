@@ -128,15 +128,16 @@ interface RowsProps {
   look: CellStyles;
   width: number;
   height: number;
+  bottomInset?: number;
 }
 
 /** The vertically scrolling part: the header and the window of rows around the viewport. */
-function Rows({ rows, layout, look, width, height }: RowsProps) {
+function Rows({ rows, layout, look, width, height, bottomInset = 0 }: RowsProps) {
   const rowWindowRef = useRef<RowWindowHandle>(null);
   const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
     rowWindowRef.current?.scrolledTo(e.nativeEvent.contentOffset.y);
   }, []);
-  const contentHeight = firstRowOffset(layout) + rows.length * layout.rowHeight + TABLE_PADDING.bottom;
+  const contentHeight = firstRowOffset(layout) + rows.length * layout.rowHeight + TABLE_PADDING.bottom + bottomInset;
   return (
     <ScrollView
       style={{ width, height }}
@@ -145,7 +146,7 @@ function Rows({ rows, layout, look, width, height }: RowsProps) {
       scrollEventThrottle={8}
       testID="mensalo-rows"
     >
-      <View style={{ height: contentHeight }}>
+      <View style={{ height: contentHeight }} testID="mensalo-rows-content">
         <Header look={look} />
         <RowWindow ref={rowWindowRef} rows={rows} layout={layout} look={look} height={height} />
       </View>
@@ -208,9 +209,11 @@ export interface MensaloTableProps {
   /** The largest width and height the area allows. */
   width: number;
   height: number;
+  /** Room after the last row for the system's navigation bar or home indicator. */
+  bottomInset?: number;
 }
 
-export function MensaloTable({ list, width, height }: MensaloTableProps) {
+export function MensaloTable({ list, width, height, bottomInset = 0 }: MensaloTableProps) {
   const columnEm = useMemo(() => columnEmOf(list), [list]);
   const layout = layoutFor(width, height);
   const minWidth = Math.max(0, width - 2 * TABLE_PADDING.horizontal);
@@ -219,7 +222,7 @@ export function MensaloTable({ list, width, height }: MensaloTableProps) {
   const look = useMemo(() => cellStyles(layout, widths), [layout, widths]);
   return (
     <ScrollView horizontal style={{ width, height }} contentContainerStyle={styles.strip} testID="mensalo-table">
-      <Rows rows={list} layout={layout} look={look} width={tableWidth} height={height} />
+      <Rows rows={list} layout={layout} look={look} width={tableWidth} height={height} bottomInset={bottomInset} />
     </ScrollView>
   );
 }

@@ -7,6 +7,7 @@ import { Button } from 'react-native-paper';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import type { ScreenProps } from '../../main/navigation';
+import { useScreenInsets } from '../../main/safeArea';
 import { useServices } from '../../main/services';
 import { ACCENT_BLUE, BALANCE_RED, RECEIVABLES_GREEN } from '../../main/theme';
 import type { JsonObject } from '../../server/json';
@@ -40,7 +41,8 @@ type OpenPartner = (record: JsonObject) => void;
 
 export function FrmTrading({ navigation }: ScreenProps<'FrmTrading'>) {
   const services = useServices();
-  const amountWidth = boxAmountWidth(useWindowDimensions().width);
+  const insets = useScreenInsets();
+  const amountWidth = boxAmountWidth(useWindowDimensions().width - insets.sides.paddingLeft - insets.sides.paddingRight);
   const [state, _loadData] = useScreenLoad(tradingReducer, initialTradingState, (apply) =>
     loadTradingSummary({ session: services.stores.session, request: services.request, apply }),
   );
@@ -59,7 +61,7 @@ export function FrmTrading({ navigation }: ScreenProps<'FrmTrading'>) {
   );
 
   return (
-    <View style={styles.screen}>
+    <View style={[styles.screen, insets.sides]}>
       <TradingAppBar
         title={TRADING_TITLE}
         onBack={() => navigation.goBack()}
@@ -69,7 +71,7 @@ export function FrmTrading({ navigation }: ScreenProps<'FrmTrading'>) {
         refreshLabel="새로고침"
       />
       {_buildSummaryCard(state)}
-      <View style={styles.body}>{_buildBody(state, _loadData, openPartner, amountWidth)}</View>
+      <View style={styles.body}>{_buildBody(state, _loadData, openPartner, amountWidth, insets.bottom)}</View>
     </View>
   );
 }
@@ -121,7 +123,7 @@ function _summaryItem(label: string, amount: bigint, color: string, { bold = fal
   );
 }
 
-function _buildBody(s: FrmTradingState, retry: () => void, open: OpenPartner, amountWidth: number) {
+function _buildBody(s: FrmTradingState, retry: () => void, open: OpenPartner, amountWidth: number, bottomInset: number) {
   return loadBody(s, {
     errorIcon: ERROR_ICON,
     retry: (
@@ -141,7 +143,7 @@ function _buildBody(s: FrmTradingState, retry: () => void, open: OpenPartner, am
         renderItem={(item) => _buildBox(item, open, amountWidth)}
         estimatedRowHeight={120}
         paddingHorizontal={LIST_PADDING}
-        paddingBottom={16}
+        paddingBottom={16 + bottomInset}
       />
     ),
   });

@@ -6,6 +6,7 @@ import { memo, ReactElement } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { ScreenProps } from '../../main/navigation';
+import { useScreenInsets } from '../../main/safeArea';
 import { useServices } from '../../main/services';
 import { ACCENT_BLUE, RECEIVABLES_GREEN } from '../../main/theme';
 import type { JsonObject } from '../../server/json';
@@ -35,13 +36,14 @@ import { useScreenLoad } from './useScreenLoad';
 
 export function FrmTradingDetail({ navigation, route }: ScreenProps<'FrmTradingDetail'>) {
   const services = useServices();
-  const windowWidth = useWindowDimensions().width;
+  const insets = useScreenInsets();
+  const windowWidth = useWindowDimensions().width - insets.sides.paddingLeft - insets.sides.paddingRight;
   const params = route.params;
   const [state, _loadData] = useScreenLoad(tradingDetailReducer, initialTradingDetailState, (apply) =>
     loadTradingDetail({ params, request: services.request, apply }),
   );
   return (
-    <View style={styles.screen}>
+    <View style={[styles.screen, insets.sides]}>
       <TradingAppBar
         title={params.cName}
         onBack={() => navigation.goBack()}
@@ -50,7 +52,7 @@ export function FrmTradingDetail({ navigation, route }: ScreenProps<'FrmTradingD
         refreshLabel="새로고침"
       />
       {_buildHeader(state)}
-      <View style={styles.body}>{_buildBody(state, windowWidth)}</View>
+      <View style={styles.body}>{_buildBody(state, windowWidth, insets.bottom)}</View>
     </View>
   );
 }
@@ -84,7 +86,7 @@ function _hItem(label: string, amount: bigint, color: string, { bold = false } =
   );
 }
 
-function _buildBody(s: FrmTradingDetailState, windowWidth: number) {
+function _buildBody(s: FrmTradingDetailState, windowWidth: number, bottomInset: number) {
   // No retry button here: the app bar's refresh loads again.
   return loadBody(s, {
     empty: EMPTY,
@@ -94,7 +96,7 @@ function _buildBody(s: FrmTradingDetailState, windowWidth: number) {
         renderItem={({ item }) => _buildDetailCard(item, windowWidth)}
         getItemType={cardShape}
         keyExtractor={(_, i) => String(i)}
-        contentContainerStyle={styles.listContent}
+        contentContainerStyle={{ ...styles.listContent, paddingBottom: 16 + bottomInset }}
       />
     ),
   });
