@@ -24,7 +24,7 @@ export function fakeServices(handler: Handler = () => ({ body: {} }), stores = m
       holdPortrait: jest.fn(async (): Promise<void> => undefined),
       allowAll: jest.fn(async (): Promise<void> => undefined),
     },
-    lifecycle: { subscribe: () => () => undefined },
+    lifecycle: { subscribe: () => () => undefined, timersStopInBackground: false },
     log: (line) => void logLines.push(line),
     logLines,
   };

@@ -20,6 +20,11 @@ export interface Orientation {
 export interface Lifecycle {
   /** Calls back on every change of the application state; returns the unsubscribe. */
   subscribe(listener: (state: AppStateStatus) => void): () => void;
+  /**
+   * Whether JavaScript timers stand still while the application is in the background (Android
+   * and iOS: a periodic timer then fires once, overdue, on the return); a browser keeps them.
+   */
+  timersStopInBackground: boolean;
 }
 
 export interface Services {
@@ -63,6 +68,7 @@ export function platformServices(): Services {
         const sub = AppState.addEventListener('change', listener);
         return () => sub.remove();
       },
+      timersStopInBackground: Platform.OS !== 'web',
     },
     log: (line) => console.log(line),
   };

@@ -35,6 +35,7 @@ function world() {
       listeners.add(l);
       return () => listeners.delete(l);
     },
+    timersStopInBackground: false,
   };
   let live: LiveCounts | null = null;
   function Host() {
@@ -67,6 +68,8 @@ function world() {
       return { ...r, dispose: () => r.rerender(tree(false)) };
     },
     lifecycle: (s: AppStateStatus) => act(() => listeners.forEach((l) => l(s))),
+    /** The app goes to the background and comes back. */
+    returns: () => act(() => ['background', 'active'].forEach((s) => listeners.forEach((l) => l(s as AppStateStatus)))),
   };
 }
 
@@ -176,7 +179,7 @@ describe('the minute refresh', () => {
     w.mount();
     await settle();
     await advance(60_000);
-    w.lifecycle('active');
+    w.returns();
     await settle();
     const [older, newer] = w.services.net.pending.filter((p) => p.url.pathname === COUNTS);
     newer!.reply({ body: { total: 3 } });
@@ -209,6 +212,44 @@ describe('the return to the foreground', () => {
     expect(screen.queryByText(MESSAGE_12_30_0_42)).toBeNull();
   });
 
+  test('"inactive" and back without leaving the app (Control Center, a system prompt) is no return', async () => {
+    const w = world();
+    w.mount();
+    await settle();
+    w.lifecycle('inactive');
+    w.lifecycle('active');
+    await settle();
+    expect(w.requests(COUNTS)).toHaveLength(1);
+    expect(w.requests(HOURLY)).toHaveLength(1);
+    expect(screen.queryByText(/식수 현황 업데이트/)).toBeNull();
+  });
+
+  test('on a phone the overdue tick of the return is the return\'s load, and the minute runs on from it', async () => {
+    const w = world();
+    w.services.lifecycle.timersStopInBackground = true;
+    w.mount();
+    await settle();
+    w.lifecycle('background');
+    // The phone's timer stands still; the tick it fires on the return is overdue.
+    await advance(150_000);
+    w.lifecycle('active');
+    await settle();
+    expect(w.requests(COUNTS)).toHaveLength(2);
+    await advance(59_000);
+    expect(w.requests(COUNTS)).toHaveLength(2);
+    await advance(1_000);
+    expect(w.requests(COUNTS)).toHaveLength(3);
+  });
+
+  test('in a browser the minute refresh goes on while the page is hidden', async () => {
+    const w = world();
+    w.mount();
+    await settle();
+    w.lifecycle('background');
+    await advance(60_000);
+    expect(w.requests(COUNTS)).toHaveLength(2);
+  });
+
   test.each<[string, Answer]>([
     ['a 500', { status: 500, body: {} }],
     ['no connection', new TypeError('Network request failed')],
@@ -217,7 +258,7 @@ describe('the return to the foreground', () => {
     w.counts(REPLY_12_30_0_42, answer);
     w.mount();
     await settle();
-    w.lifecycle('active');
+    w.returns();
     await settle();
     expect(screen.queryByText(/식수 현황 업데이트/)).toBeNull();
     expect(cells()).toEqual(['12', '30', '0', '42']);
@@ -231,7 +272,7 @@ describe('the end of the dashboard', () => {
     await settle();
     w.counts('hold');
     w.hourly('hold');
-    w.lifecycle('active');
+    w.returns();
     await settle();
     const held = [...w.services.net.pending];
     expect(held).toHaveLength(2);
@@ -265,7 +306,7 @@ describe('the hourly slots', () => {
     w.mount();
     await settle();
     const list = w.live()._hourlyCounts;
-    w.lifecycle('active');
+    w.returns();
     await settle();
     expect(w.live()._hourlyCounts).toBe(list);
     expect([...list]).toEqual(slots);
@@ -323,7 +364,7 @@ describe('the hourly chart', () => {
     await settle();
     await advance(900);
     expect(w.live()._chartAnim.value).toBeGreaterThan(0.3);
-    w.lifecycle('active');
+    w.returns();
     await settle();
     expect(w.live()._chartAnim.value).toBeLessThan(0.05);
     expect(w.live()._hourly.get()._hourlyLoading).toBe(false);
@@ -348,7 +389,7 @@ describe('the hourly chart', () => {
     expect(cells()[3]).toBe('99');
     expect(figures).toHaveBeenCalledTimes(1);
 
-    w.lifecycle('active');
+    w.returns();
     await advance(2000);
     expect(figures).toHaveBeenCalledTimes(2);
     figures.mockRestore();

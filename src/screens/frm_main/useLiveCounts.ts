@@ -4,7 +4,11 @@
 // Order matters here. On the first showing: observe the lifecycle, create the animation, start
 // the count load, start the hourly load, then start the 60 s timer (first tick 60 s later,
 // counts only). On disposal: stop observing the lifecycle, cancel the timer, dispose the
-// animation. Loads are neither serialised nor cancelled; each applies its own reply when it
+// animation. A return to the foreground is the state "active" after "background": iOS also
+// passes "inactive" on the way back from Control Center, a pulled-down notification or a system
+// prompt, without the app having left. On a phone the timer stands still in the background and
+// fires once, overdue, on the return: there the return's count load stands for that tick, and
+// the timer starts again from it. Loads are neither serialised nor cancelled; each applies its own reply when it
 // arrives (the last one wins), and only after its reply was decoded is it checked that the
 // dashboard is still shown, so a reply after disposal never touches state.
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
@@ -142,14 +146,25 @@ export function useLiveCounts(): LiveCounts {
       }
     };
 
-    const unsubscribe = deps.current.services.lifecycle.subscribe((state) => {
-      if (state !== 'active') return;
+    const lifecycle = deps.current.services.lifecycle;
+    let inBackground = false;
+    const _tick = () => {
+      if (!(inBackground && lifecycle.timersStopInBackground)) void _loadCounts();
+    };
+    const unsubscribe = lifecycle.subscribe((state) => {
+      if (state === 'background') inBackground = true;
+      if (state !== 'active' || !inBackground) return;
+      inBackground = false;
+      if (lifecycle.timersStopInBackground) {
+        clearInterval(_refreshTimer);
+        _refreshTimer = setInterval(_tick, REFRESH_MS);
+      }
       void _loadCounts({ notify: true });
       void _loadHourlyCounts();
     });
     void _loadCounts();
     void _loadHourlyCounts();
-    const _refreshTimer = setInterval(() => void _loadCounts(), REFRESH_MS);
+    let _refreshTimer = setInterval(_tick, REFRESH_MS);
 
     return () => {
       shown.current = false;
