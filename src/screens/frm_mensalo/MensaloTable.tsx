@@ -20,6 +20,7 @@ import {
   StyleSheet,
   Text,
   TextStyle,
+  useWindowDimensions,
   View,
   ViewStyle,
 } from 'react-native';
@@ -32,6 +33,8 @@ import {
   TABLE_PADDING,
   TableLayout,
   columnWidths,
+  TABLE_FONT_SCALE_CAP,
+  tableFontScale,
   firstRowOffset,
   layoutFor,
   columnEmOf,
@@ -100,7 +103,7 @@ const Row = memo(function Row({ cells, top, look }: RowProps) {
   return (
     <View style={[look.row, { transform: [{ translateY: top }] }]} testID="mensalo-row">
       {cells.map((text, i) => (
-        <Text key={i} style={look.cells[i]} numberOfLines={ONE_LINE}>
+        <Text key={i} style={look.cells[i]} numberOfLines={ONE_LINE} maxFontSizeMultiplier={TABLE_FONT_SCALE_CAP}>
           {text}
         </Text>
       ))}
@@ -113,7 +116,7 @@ const Header = memo(function Header({ look }: { look: CellStyles }) {
     <View style={styles.headerBox}>
       <View style={look.headerRow} accessibilityRole="header">
         {COLUMNS.map((c, i) => (
-          <Text key={c.key} style={look.header[i]} numberOfLines={ONE_LINE}>
+          <Text key={c.key} style={look.header[i]} numberOfLines={ONE_LINE} maxFontSizeMultiplier={TABLE_FONT_SCALE_CAP}>
             {c.header}
           </Text>
         ))}
@@ -217,7 +220,9 @@ export function MensaloTable({ list, width, height, bottomInset = 0 }: MensaloTa
   const columnEm = useMemo(() => columnEmOf(list), [list]);
   const layout = layoutFor(width, height);
   const minWidth = Math.max(0, width - 2 * TABLE_PADDING.horizontal);
-  const widths = useMemo(() => columnWidths(columnEm, layout, minWidth), [columnEm, layout, minWidth]);
+  // The texts follow the system's font size up to the cap, and the columns widen with them.
+  const fontScale = tableFontScale(useWindowDimensions().fontScale);
+  const widths = useMemo(() => columnWidths(columnEm, layout, minWidth, fontScale), [columnEm, layout, minWidth, fontScale]);
   const tableWidth = widths.reduce((a, b) => a + b, 0);
   const look = useMemo(() => cellStyles(layout, widths), [layout, widths]);
   return (

@@ -5,6 +5,8 @@ import {
   TABLE_PADDING,
   WIDE,
   columnWidths,
+  TABLE_FONT_SCALE_CAP,
+  tableFontScale,
   layoutFor,
   firstRowOffset,
   columnEmOf,
@@ -122,6 +124,20 @@ describe('column widths', () => {
       widths.forEach((w, i) => expect(w).toBeGreaterThanOrEqual(columnEm[i]! * layout.fontSize + layout.columnSpacing));
     }
   });
+
+  test.each([
+    [0.85, 0.85],
+    [1.3, 1.3],
+    [3.1, TABLE_FONT_SCALE_CAP],
+  ])('at a system font scale of %s the texts are drawn at %s and every column holds its text at that size', (system, drawn) => {
+    expect(tableFontScale(system)).toBe(drawn);
+    const columnEm = columnEmOf([record()]);
+    for (const layout of [WIDE, NARROW]) {
+      const widths = columnWidths(columnEm, layout, 0, tableFontScale(system));
+      widths.forEach((w, i) => expect(w).toBeGreaterThanOrEqual(columnEm[i]! * layout.fontSize * drawn + layout.columnSpacing));
+    }
+  });
+
 });
 
 describe('rows mounted while scrolling', () => {

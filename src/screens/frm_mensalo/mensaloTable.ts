@@ -173,12 +173,25 @@ export function columnEmOf(list: readonly JsonObject[]): number[] {
 const TEXT_SLACK = 2;
 
 /**
- * Pixel width of each column at a layout: its widest text, the column spacing (half on each side
- * of the text) and a little slack. When the columns together are narrower than `minWidth` the
- * remainder is shared out evenly, so the table fills the area.
+ * The largest scale of the system's font size that the table follows. Its row heights are fixed
+ * (36 and 40, headers 40 and 44); a line of the cell font at one and a half times its size still
+ * fits them, at the largest accessibility sizes (up to three times) it would not.
  */
-export function columnWidths(columnEm: readonly number[], layout: TableLayout, minWidth: number): number[] {
-  const widths = columnEm.map((em) => Math.ceil(em * layout.fontSize) + TEXT_SLACK + layout.columnSpacing);
+export const TABLE_FONT_SCALE_CAP = 1.5;
+
+/** The font scale the table's texts are drawn at, for the system's scale. */
+export function tableFontScale(systemScale: number): number {
+  return Math.min(systemScale, TABLE_FONT_SCALE_CAP);
+}
+
+/**
+ * Pixel width of each column at a layout and font scale: its widest text, the column spacing
+ * (half on each side of the text) and a little slack. When the columns together are narrower
+ * than `minWidth` the remainder is shared out evenly, so the table fills the area.
+ */
+export function columnWidths(columnEm: readonly number[], layout: TableLayout, minWidth: number, fontScale = 1): number[] {
+  const px = layout.fontSize * fontScale;
+  const widths = columnEm.map((em) => Math.ceil(em * px) + TEXT_SLACK + layout.columnSpacing);
   const total = widths.reduce((a, b) => a + b, 0);
   if (total < minWidth && widths.length > 0) {
     const extra = Math.floor((minWidth - total) / widths.length);
