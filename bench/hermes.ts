@@ -28,16 +28,6 @@ async function bundle(): Promise<string> {
     platform: 'neutral',
     mainFields: ['main', 'module'],
     logLevel: 'error',
-    plugins: [
-      {
-        // The request sender loads the app's configuration only when a request has no base
-        // address; the read path never does, and the configuration needs React Native.
-        name: 'no-app-config',
-        setup(b) {
-          b.onResolve({ filter: /\/main\/config$/ }, (a) => ({ path: a.path, external: true }));
-        },
-      },
-    ],
   });
   const code = out.outputFiles[0]!.text;
   const lowered = await transformAsync(code, {
