@@ -1,7 +1,8 @@
 // Exports the Android and iOS bundles offline, as a store build would bundle them, and prints the
 // size of each Hermes bytecode bundle. A module that resolves only on the web, a web-only file
 // imported from shared code or a missing native package fails here rather than on a phone.
-// `npm run export:native` runs it; output goes to dist-android/ and dist-ios/ (git-ignored).
+// `npm run export:native` runs it; output goes to dist-android/ and dist-ios/ (git-ignored), each
+// with its source map (scripts/nativeNoWeb.ts reads the Android one).
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -18,7 +19,7 @@ function exportPlatform(platform: Platform): number {
   const out = path.join(ROOT, `dist-${platform}`);
   fs.rmSync(out, { recursive: true, force: true });
   // --clear: Metro's cache is not keyed by the inlined EXPO_PUBLIC_* values (see webBuild.ts).
-  const r = spawnSync('npx', ['expo', 'export', '-p', platform, '--output-dir', out, '--clear'], {
+  const r = spawnSync('npx', ['expo', 'export', '-p', platform, '--output-dir', out, '--clear', '--source-maps'], {
     cwd: ROOT,
     stdio: ['ignore', 'inherit', 'inherit'],
     env: { ...process.env, EXPO_OFFLINE: '1', CI: process.env.CI ?? '1' },
