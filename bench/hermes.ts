@@ -16,7 +16,7 @@ import { build } from 'esbuild';
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const HERMES = join(__dirname, '..', 'node_modules', 'hermes-engine-cli', `${process.platform === 'darwin' ? 'osx' : 'linux64'}-bin`, 'hermes');
 
-type Figures = Record<'rows' | 'bytes' | 'jsonParse' | 'decode' | 'scan' | 'whole' | 'streamed' | 'tail', number>;
+type Figures = Record<'rows' | 'bytes' | 'jsonParse' | 'decode' | 'expoDecode' | 'scan' | 'whole' | 'streamed' | 'tail', number>;
 
 async function bundle(): Promise<string> {
   const out = await build({
@@ -63,9 +63,10 @@ async function main(): Promise<void> {
       );
     line('JSON.parse(text)', 'jsonParse');
     line('  decode the bytes (strict UTF-8)', 'decode');
+    line("    baseline: Expo's JavaScript TextDecoder", 'expoDecode');
     line('  scan for exact numbers', 'scan');
     line('whole read: decode, parse, read every row', 'whole');
-    line('streamed read: 64 KB pieces, all the work', 'streamed');
+    line('streamed read: 8 KB pieces, all the work', 'streamed');
     line('  of it after the last piece', 'tail');
     if (rows === 10_000) ratio = figures.hermes.whole / figures.hermes.jsonParse;
   }

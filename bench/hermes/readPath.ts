@@ -3,11 +3,14 @@
 // takes the decoder it takes in the app (on Hermes, whose TextDecoder is missing or not native,
 // the escaped UTF-8 decoder). It prints one JSON line of medians in ms.
 //
+//   expoDecode  baseline: the same bytes through the JavaScript TextDecoder that Expo installs on
+//             the phone (strict), what the read would cost with the platform's decoder there
 //   whole     bytes decoded by the charset rule, parsed with exact numbers, the reply read by its
 //             rules and every field of every row taken as the table draws it (a body read whole)
-//   streamed  the same from 64 KB pieces as they arrive: each piece decoded, scanned and parsed
-//             in turn (what the request sender does with a streamed body); `tail` is the part
-//             after the last piece, the only time the screen waits once the last byte is in
+//   streamed  the same from 8 KB pieces as they arrive (Expo's fetch on Android hands the body
+//             on as OkHttp reads it, a segment of 8 KB at a time): each piece decoded, scanned
+//             and parsed in turn, as the request sender does with a streamed body; `tail` is the
+//             part after the last piece, the only time the screen waits once the last byte is in
 import { decodeBody } from '../../src/server/charset';
 import { JsonObject, needsExactParse, parseJson } from '../../src/server/json';
 import { JsonPieceParser } from '../../src/server/jsonPieces';
@@ -15,13 +18,15 @@ import { Reading } from '../../src/server/request';
 import { readMealList } from '../../src/server/requests';
 import { decodeUtf8, utf8Stream } from '../../src/server/utf8';
 import { mealListText, readRows } from '../replyText';
+// The decoder Expo installs on Android and iOS in place of the engine's.
+import { TextDecoder as ExpoTextDecoder } from 'expo/src/winter/TextDecoder';
 
 declare const print: ((...args: unknown[]) => void) | undefined;
 declare const BENCH_ROWS: number;
 declare const BENCH_RUNS: number;
 
 const HEADER = 'application/json; charset=utf-8';
-const PIECE = 65_536;
+const PIECE = 8192;
 
 /** UTF-8 bytes of the text (set-up only: the engine's own encoder where it has one). */
 function utf8Bytes(text: string): Uint8Array {
@@ -60,6 +65,7 @@ function median(xs: number[]): number {
 function main(): void {
   const text = mealListText(BENCH_ROWS);
   const bytes = utf8Bytes(text);
+  const expoDecoder = new ExpoTextDecoder('utf-8', { fatal: true, ignoreBOM: true });
   const pieces: Uint8Array[] = [];
   for (let at = 0; at < bytes.length; at += PIECE) pieces.push(bytes.subarray(at, at + PIECE));
   // Small replies take well under a millisecond: each sample repeats the case.
@@ -67,6 +73,7 @@ function main(): void {
   const cases: Record<string, () => unknown> = {
     jsonParse: () => JSON.parse(text),
     decode: () => decodeUtf8(bytes),
+    expoDecode: () => expoDecoder.decode(bytes),
     scan: () => needsExactParse(text),
     whole: () => readRowsOf(parseJson(decodeBody(bytes, HEADER)) as JsonObject),
     streamed: () => streamed(pieces),
