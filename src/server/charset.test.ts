@@ -26,11 +26,41 @@ describe('charset of a Content-Type header', () => {
     ['application/json; charset=windows-1252', 'iso-8859-1'],
     ['application/octet-stream', 'iso-8859-1'],
     ['text/html; foo=bar', 'iso-8859-1'],
+    // Empty parameters and white space around ";" are allowed by HTTP's grammar.
+    ['application/json;', 'utf-8'],
+    ['application/json; charset=utf-8;', 'utf-8'],
+    ['text/html; charset=utf-8;', 'utf-8'],
+    ['text/html;;charset=utf-8', 'utf-8'],
+    ['text/html ;\tcharset=utf-8 ; ', 'utf-8'],
+    ['text/html; ; charset="UTF-8"; ;', 'utf-8'],
+    ['  application/json  ', 'utf-8'],
+    ['text/html; charset="\\u\\t\\f-8"', 'utf-8'],
+    ['text/html; Charset=latin1; charset=utf-8', 'iso-8859-1'],
   ])('%j -> %s', (header, expected) => {
     expect(charsetOf(header)).toBe(expected);
   });
 
-  test.each(['', 'json', 'application/json; charset', 'application/json; charset=', 'text/html; charset=utf-8;', 'a/b c'])(
+  test.each([
+    '',
+    ';',
+    'json',
+    'application/',
+    '/json',
+    'application /json',
+    'application/json charset=utf-8',
+    'a/b c',
+    'application/json; charset',
+    'application/json; charset=',
+    'application/json; charset=utf-8 x',
+    'application/json; charset = utf-8',
+    'application/json; =utf-8',
+    'application/json; charset="utf-8',
+    'application/json; charset="utf-8\\"',
+    'application/json; charset=utf-8, text/html',
+    'application/json; charset=utf\u00e9',
+    'application/json; charset="a\u0001"',
+    'application/json; charset=utf-8; charset',
+  ])(
     '%j does not parse: a failure',
     (header) => {
       expect(() => charsetOf(header)).toThrow(UndecodableBody);
@@ -60,7 +90,7 @@ describe('body to text', () => {
     ['a sequence cut short by the end', bytes(0xed, 0x95), 'application/json'],
     ['an overlong form', bytes(0xc0, 0xaf), 'application/json; charset=utf-8'],
     ['an encoded surrogate', bytes(0xed, 0xa0, 0x80), 'application/json'],
-    ['a header that does not parse', utf8('{}'), 'application/json;;'],
+    ['a header that does not parse', utf8('{}'), 'application/json;x'],
   ])('%s is a failure', (_what, body, header) => {
     expect(() => decodeBody(body, header)).toThrow(UndecodableBody);
   });

@@ -6,8 +6,7 @@
 // A header that does not parse is a failure. UTF-8 and US-ASCII are strict: a byte sequence the
 // encoding does not allow is a failure, never a replacement character. ISO-8859-1 here is the
 // real one (byte = code point), not the windows-1252 that browsers substitute for "latin1".
-import { parse as parseContentType } from 'content-type';
-
+import { parseMediaType } from './mediaType';
 import { decodeUtf8, latin1Text } from './utf8';
 
 export type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
@@ -34,15 +33,12 @@ const NAMES: ReadonlyMap<string, Charset> = new Map<string, Charset>([
 /** The encoding a Content-Type header selects; throws UndecodableBody when it does not parse. */
 export function charsetOf(contentType: string | null): Charset {
   if (contentType === null) return 'iso-8859-1';
-  let type: string;
-  let charset: string | undefined;
-  try {
-    const parsed = parseContentType(contentType);
-    type = parsed.type;
-    charset = parsed.parameters.charset;
-  } catch {
+  const parsed = parseMediaType(contentType);
+  if (parsed === null) {
     throw new UndecodableBody(`응답의 Content-Type 헤더를 해석할 수 없습니다: ${contentType.slice(0, 100)}`);
   }
+  const { type, parameters } = parsed;
+  const charset = parameters.get('charset');
   if (charset === undefined) return type === 'application/json' ? 'utf-8' : 'iso-8859-1';
   return NAMES.get(charset.toLowerCase()) ?? 'iso-8859-1';
 }
