@@ -12,7 +12,7 @@ import Svg, { Circle, Defs, G, Line, LinearGradient, Path, Stop, Text as SvgText
 
 import { ACCENT_BLUE } from '../../main/theme';
 import type { ChartAnim } from './chartAnimation';
-import { ChartFigures, LABEL_FONT_SIZE, MARGIN, MESSAGE_FONT_SIZE, chartFigures, clipRight } from './chartGeometry';
+import { ChartFigures, LABEL_FONT_SIZE, MARGIN, MESSAGE_FONT_SIZE, chartDescription, chartFigures, clipRight } from './chartGeometry';
 
 export const CHART_COLORS = {
   grid: '#E8EDF5',
@@ -66,32 +66,21 @@ function StaticLayer({ f, showMessage }: { f: ChartFigures; showMessage: boolean
       {f.gridY.map((y, k) => (
         <Line key={`g${k}`} x1={MARGIN.left} y1={y} x2={right} y2={y} stroke={CHART_COLORS.grid} strokeWidth={0.8} />
       ))}
-      {f.valueLabels.map((l, k) => (
-        <SvgText
-          key={`v${k}`}
-          x={l.x}
-          y={l.baseline}
-          fontSize={LABEL_FONT_SIZE}
-          fontFamily={FONT_FAMILY}
-          fill={CHART_COLORS.label}
-          textAnchor="end"
-        >
-          {l.text}
-        </SvgText>
-      ))}
-      {f.hourLabels.map((l) => (
-        <SvgText
-          key={l.text}
-          x={l.x}
-          y={l.baseline}
-          fontSize={LABEL_FONT_SIZE}
-          fontFamily={FONT_FAMILY}
-          fill={CHART_COLORS.label}
-          textAnchor="middle"
-        >
-          {l.text}
-        </SvgText>
-      ))}
+      {[...f.valueLabels, ...f.hourLabels].map((l, k) =>
+        l.lines.map((line, j) => (
+          <SvgText
+            key={`l${k}.${j}`}
+            x={l.x}
+            y={line.baseline}
+            fontSize={LABEL_FONT_SIZE}
+            fontFamily={FONT_FAMILY}
+            fill={CHART_COLORS.label}
+            textAnchor={l.anchor}
+          >
+            {line.text}
+          </SvgText>
+        )),
+      )}
       <Line x1={MARGIN.left} y1={MARGIN.top} x2={MARGIN.left} y2={f.baseline} stroke={CHART_COLORS.axis} strokeWidth={1} />
       <Line x1={MARGIN.left} y1={f.baseline} x2={right} y2={f.baseline} stroke={CHART_COLORS.axis} strokeWidth={1} />
       {showMessage && (
@@ -136,6 +125,7 @@ function RevealedLayer({ f }: { f: ChartFigures }) {
 function Painter({ values, applied, width, height, anim }: LineChartPainterProps) {
   // `applied` stands for the contents of `values`, which change in place.
   const f = useMemo(() => chartFigures(values, width, height), [values, applied, width, height]);
+  const description = useMemo(() => chartDescription(values), [values, applied]);
   // Whether progress has reached 1 matters only for a day without meals (the message replaces
   // the line then), so only then does the end of the reveal draw the painter again.
   const [atEnd, setAtEnd] = useState(anim.value >= 1);
@@ -160,7 +150,8 @@ function Painter({ values, applied, width, height, anim }: LineChartPainterProps
   const shift = clipRight(width, anim.value) - width;
 
   return (
-    <View style={{ width, height }} testID="hourly-chart-canvas">
+    // One image for screen readers, named by the hours with meals and their counts.
+    <View style={{ width, height }} testID="hourly-chart-canvas" accessible role="img" aria-label={description}>
       <StaticLayer f={f} showMessage={showMessage} />
       {!showMessage && (
         <View

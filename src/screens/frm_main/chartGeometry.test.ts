@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 
-import { chartFigures, clipRight, hasNoMeals, roundHalfAway, Segment } from './chartGeometry';
+import { chartDescription, chartFigures, clipRight, hasNoMeals, LABEL_MAX_WIDTH, MARGIN, roundHalfAway, Segment } from './chartGeometry';
 
 const W = 318;
 const H = 130;
@@ -43,6 +43,47 @@ describe('scale and value labels', () => {
     expect(f.scaleTop).toBe(10);
     expect(f.points[3]!.y).toBeCloseTo(106 + 0.4 * 98, 10);
     expect(f.dots).toEqual([f.points[12]]);
+  });
+});
+
+describe('labels stay within their maximum width of 30', () => {
+  // The estimate the layout uses: digits 0.64 em, Hangul a full em, at size 9.
+  const estimate = (t: string) => [...t].reduce((w, c) => w + (c.charCodeAt(0) < 0x80 ? 0.64 : 1) * 9, 0);
+  const lineHeight = 9 * (0.927 + 0.244);
+
+  test.each<[number, string, string[]]>([
+    [37, '46', ['46']],
+    [79999, '99999', ['99999']],
+    [80000, '100000', ['10000', '0']],
+    [799999, '999999', ['99999', '9']],
+    [800000000, '1000000000', ['10000', '00000']],
+    [8e12, '10000000000000', ['10000', '00000', '0000']],
+  ])('largest count %d: the top label %s in lines %j', (m, top, lines) => {
+    const f = chartFigures(slots({ 12: m }), W, H);
+    const label = f.valueLabels[4]!;
+    expect(label.text).toBe(top);
+    expect(label.lines.map((l) => l.text)).toEqual(lines);
+    for (const l of f.valueLabels) {
+      expect(l.lines.map((x) => x.text).join('')).toBe(l.text);
+      for (const x of l.lines) expect(estimate(x.text)).toBeLessThanOrEqual(LABEL_MAX_WIDTH);
+      // One line: its right edge 4 left of the axis. Wrapped: left aligned in a box of 30 whose
+      // right edge is there, so nothing reaches past the canvas's left edge.
+      if (l.lines.length === 1) expect([l.anchor, l.x]).toEqual(['end', MARGIN.left - 4]);
+      else expect([l.anchor, l.x]).toEqual(['start', MARGIN.left - 4 - LABEL_MAX_WIDTH]);
+    }
+    // The block of lines is centred on its grid line.
+    const first = label.lines[0]!.baseline;
+    const centre = first - 9 * 0.927 + (label.lines.length * lineHeight) / 2;
+    expect(centre).toBeCloseTo(f.gridY[4]!, 10);
+  });
+
+  test('hour labels fit on one line, centred on their slot, top 5 under the baseline', () => {
+    const f = chartFigures(slots({ 12: 3 }), W, H);
+    for (const l of f.hourLabels) {
+      expect(l.lines).toHaveLength(1);
+      expect(l.anchor).toBe('middle');
+      expect(l.baseline).toBeCloseTo(f.baseline + 5 + 9 * 0.927, 10);
+    }
   });
 });
 
@@ -111,4 +152,12 @@ test.each([
   [slots({ 5: 1 }), false],
 ])('hasNoMeals %#', (v, none) => {
   expect(hasNoMeals(v)).toBe(none);
+});
+
+test.each([
+  [slots({}), '금일 등록된 식수 데이터가 없습니다'],
+  [slots({ 5: -3 }), '금일 등록된 식수 데이터가 없습니다'],
+  [slots({ 12: 40, 7: 12, 8: 0 }), '시간별 식수: 7시 12명, 12시 40명'],
+])('the text alternative %#', (v, text) => {
+  expect(chartDescription(v)).toBe(text);
 });

@@ -15,6 +15,14 @@ export const LABELLED_HOURS = [0, 6, 12, 18, 23] as const;
 const ASCENT = 0.927;
 const DESCENT = 0.244;
 
+/** Value and hour labels are laid out with this maximum width: a wider text wraps. */
+export const LABEL_MAX_WIDTH = 30;
+// Advances in em used to lay labels out without measuring, each that of the widest common glyph
+// of the fonts the chart meets (digits: DejaVu Sans 0.636, Roboto 0.562; Hangul: full width), so a
+// line of the estimate never runs past the maximum width.
+const DIGIT_EM = 0.64;
+const WIDE_EM = 1;
+
 export interface Point {
   x: number;
   y: number;
@@ -30,10 +38,52 @@ export interface Segment {
 
 export interface ChartLabel {
   text: string;
-  /** The anchor x: the right edge for value labels, the centre for hour labels and the message. */
+  /**
+   * The anchor x: the right edge of a one-line value label, the centre of an hour label and the
+   * message, the left edge of a wrapped label (left aligned in its box of the maximum width).
+   */
   x: number;
-  /** The baseline y that puts the line box at its place. */
+  anchor: 'start' | 'middle' | 'end';
+  /** The baseline y that puts the (first) line box at its place. */
   baseline: number;
+  /** The label's lines, top to bottom: one unless the text is wider than the maximum width. */
+  lines: { text: string; baseline: number }[];
+}
+
+/** The estimated width of a label text at the label size. */
+function labelWidth(text: string): number {
+  let em = 0;
+  for (let i = 0; i < text.length; i++) em += text.charCodeAt(i) < 0x80 ? DIGIT_EM : WIDE_EM;
+  return em * LABEL_FONT_SIZE;
+}
+
+/** Breaks a text into lines no wider than the maximum width (a number has no spaces: by character). */
+export function wrapLabel(text: string): string[] {
+  const lines: string[] = [];
+  let line = '';
+  for (const ch of text) {
+    if (line !== '' && labelWidth(line + ch) > LABEL_MAX_WIDTH) {
+      lines.push(line);
+      line = '';
+    }
+    line += ch;
+  }
+  return [...lines, line];
+}
+
+/**
+ * A label laid out with the maximum width, its line block centred vertically on `centreY` (or with
+ * its top there for `topY`). One line keeps its anchor; wrapped lines stand left aligned in a box
+ * of the maximum width whose right edge (value labels) or centre (hour labels) is the anchor's.
+ */
+function label(text: string, x: number, anchor: 'middle' | 'end', place: { centreY: number } | { topY: number }): ChartLabel {
+  const texts = wrapLabel(text);
+  const lineHeight = LABEL_FONT_SIZE * (ASCENT + DESCENT);
+  const top = 'topY' in place ? place.topY : place.centreY - (texts.length * lineHeight) / 2;
+  const lines = texts.map((t, j) => ({ text: t, baseline: top + j * lineHeight + LABEL_FONT_SIZE * ASCENT }));
+  if (texts.length === 1) return { text, x, anchor, baseline: lines[0]!.baseline, lines };
+  const left = anchor === 'end' ? x - LABEL_MAX_WIDTH : x - LABEL_MAX_WIDTH / 2;
+  return { text, x: left, anchor: 'start', baseline: lines[0]!.baseline, lines };
 }
 
 export interface ChartFigures {
@@ -60,6 +110,15 @@ export interface ChartFigures {
   areaPath: string;
   /** Points of the slots with a value above 0, in slot order. */
   dots: Point[];
+}
+
+/**
+ * What a screen reader says for the chart: the hours with meals and their counts, in hour order,
+ * or the no-data message.
+ */
+export function chartDescription(values: readonly number[]): string {
+  const hours = values.flatMap((v, h) => (v > 0 ? [`${h}시 ${v}명`] : []));
+  return hours.length === 0 ? NO_DATA_MESSAGE : `시간별 식수: ${hours.join(', ')}`;
 }
 
 /** The nearest integer, halves away from zero (2.5 gives 3, -2.5 gives -3). */
@@ -92,24 +151,18 @@ export function chartFigures(values: readonly number[], width: number, height: n
   const yOf = (v: number) => baseline - (v / scaleTop) * plotHeight;
 
   const gridY = [0, 1, 2, 3, 4].map((k) => MARGIN.top + plotHeight * (1 - k / 4));
-  const labelCentre = (LABEL_FONT_SIZE * (ASCENT - DESCENT)) / 2;
   const valueLabels: ChartLabel[] =
     max > 0
-      ? gridY.map((y, k) => ({
-          text: String(roundHalfAway((scaleTop * k) / 4)),
-          x: MARGIN.left - 4,
-          baseline: y + labelCentre,
-        }))
+      ? gridY.map((y, k) => label(String(roundHalfAway((scaleTop * k) / 4)), MARGIN.left - 4, 'end', { centreY: y }))
       : [];
-  const hourLabels: ChartLabel[] = LABELLED_HOURS.map((h) => ({
-    text: `${h}시`,
-    x: xOf(h),
-    baseline: baseline + 5 + LABEL_FONT_SIZE * ASCENT,
-  }));
+  const hourLabels: ChartLabel[] = LABELLED_HOURS.map((h) => label(`${h}시`, xOf(h), 'middle', { topY: baseline + 5 }));
+  const messageBaseline = MARGIN.top + plotHeight / 2 + (MESSAGE_FONT_SIZE * (ASCENT - DESCENT)) / 2;
   const message: ChartLabel = {
     text: NO_DATA_MESSAGE,
     x: MARGIN.left + plotWidth / 2,
-    baseline: MARGIN.top + plotHeight / 2 + (MESSAGE_FONT_SIZE * (ASCENT - DESCENT)) / 2,
+    anchor: 'middle',
+    baseline: messageBaseline,
+    lines: [{ text: NO_DATA_MESSAGE, baseline: messageBaseline }],
   };
 
   const points = values.map((v, i) => ({ x: xOf(i), y: yOf(v) }));
