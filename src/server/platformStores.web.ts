@@ -1,12 +1,14 @@
 // The stores of the web build. The credential store is the encrypted one of webCredentialStore.ts.
 // Keys it holds, in the order they are written: k_passwd, k_token, k_senderkey at sign-in, then
 // user_pw when the login is remembered. Its AES-GCM key is kept non-extractable in IndexedDB,
-// only ciphertext and IV in localStorage. The session store is AsyncStorage (localStorage here).
+// only ciphertext and IV in localStorage. A page that is not a secure context has no WebCrypto:
+// there the credential store keeps its values in memory for the life of the page. The session
+// store is AsyncStorage (localStorage here).
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { keyValueSessionStore } from './sessionStore';
 import { Stores } from './stores';
-import { encryptedCredentialStore, KeyStorage } from './webCredentialStore';
+import { encryptedCredentialStore, KeyStorage, pageCredentialStore } from './webCredentialStore';
 
 const DB_NAME = 'sigsu-credential-key';
 const OBJECT_STORE = 'keys';
@@ -55,13 +57,15 @@ export function indexedDbKeyStorage(): KeyStorage {
 }
 
 export function platformStores(): Stores {
-  return {
-    session: keyValueSessionStore(AsyncStorage),
-    credentials: encryptedCredentialStore({
-      subtle: crypto.subtle,
-      randomBytes: (n) => crypto.getRandomValues(new Uint8Array(n)),
-      keys: indexedDbKeyStorage(),
-      storage: localStorage,
-    }),
-  };
+  // `crypto.subtle` is undefined outside secure contexts (an http page on a LAN address).
+  const subtle = globalThis.isSecureContext ? globalThis.crypto?.subtle : undefined;
+  const credentials = subtle
+    ? encryptedCredentialStore({
+        subtle,
+        randomBytes: (n) => crypto.getRandomValues(new Uint8Array(n)),
+        keys: indexedDbKeyStorage(),
+        storage: localStorage,
+      })
+    : pageCredentialStore();
+  return { session: keyValueSessionStore(AsyncStorage), credentials };
 }

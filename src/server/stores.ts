@@ -11,6 +11,11 @@ export interface SessionStore {
 }
 
 export interface CredentialStore {
+  /**
+   * Set where the platform gives no encryption to keep secrets with (a web page that is not a
+   * secure context): the values then live in memory for the life of the page only.
+   */
+  readonly pageOnly?: boolean;
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;

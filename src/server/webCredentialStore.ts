@@ -118,3 +118,18 @@ export function encryptedCredentialStore(deps: WebCredentialDeps): CredentialSto
       }),
   };
 }
+
+/**
+ * The credential store of a page without WebCrypto (plain http on any address but loopback):
+ * the values stay in this page's memory and are gone when it closes, so no secret is ever
+ * written in clear. The remembered login then keeps the customer code and ID only.
+ */
+export function pageCredentialStore(): CredentialStore {
+  const values = new Map<string, string>();
+  return {
+    pageOnly: true,
+    get: async (name) => values.get(name) ?? null,
+    set: async (name, value) => void values.set(name, value),
+    remove: async (name) => void values.delete(name),
+  };
+}
