@@ -5,6 +5,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { MyApp } from './MyApp';
 import { SUPPORT_CHAT_URL } from './config';
+import { PAGE_ONLY_NOTE } from './LoginPage';
 import { fakeServices, FakeServices } from '../../test/fakeServices';
 import type { FakeReply, Handler } from '../../test/fakeFetch';
 import { memoryStores, MemoryStores } from '../../test/memoryStores';
@@ -200,6 +201,45 @@ describe('a successful sign-in', () => {
     await waitFor(() => expect(s.stores.session_.get('save_info')).toBe(false));
     expect(s.stores.session_.get('name')).toBe('홍길동');
   });
+});
+
+describe('the keyboard', () => {
+  test('the action key on PW signs in with the same checks and a single request', async () => {
+    const s = startApp(server('hold'));
+    await loginShown();
+    fill('AB12X3', 'kim', 'pw');
+    fireEvent(screen.getByLabelText('PW'), 'submitEditing');
+    expect(await screen.findByText('고객사코드는 7자리여야 합니다.')).toBeTruthy();
+    expect(s.net.calls).toHaveLength(0);
+
+    fireEvent.changeText(screen.getByLabelText('고객사코드'), 'AB12X34');
+    fireEvent(screen.getByLabelText('PW'), 'submitEditing');
+    await waitFor(() => expect(s.net.pending).toHaveLength(1));
+    fireEvent(screen.getByLabelText('PW'), 'submitEditing');
+    expect(s.net.calls).toHaveLength(1);
+  });
+
+  test('on a phone the action key of the first two fields moves on without signing in', async () => {
+    const s = startApp(server({ body: FULL_REPLY }));
+    await loginShown();
+    fill('AB12X34', 'kim', 'pw');
+    fireEvent(screen.getByLabelText('고객사코드'), 'submitEditing');
+    fireEvent(screen.getByLabelText('ID'), 'submitEditing');
+    await act(async () => undefined);
+    expect(s.net.calls).toHaveLength(0);
+  });
+});
+
+test.each([
+  [true, true, true],
+  [true, false, false],
+  [false, true, false],
+])('credentials kept for the page only: %s, box ticked: %s -> the note under the box: %s', async (pageOnly, tick, shown) => {
+  const stores = memoryStores();
+  startApp(server({ body: {} }), { ...stores, credentials: { ...stores.credentials, pageOnly } });
+  await loginShown();
+  if (tick) fireEvent.press(screen.getByRole('checkbox', { name: '로그인 정보 저장' }));
+  expect(screen.queryByText(PAGE_ONLY_NOTE) !== null).toBe(shown);
 });
 
 describe('a sign-in that fails', () => {

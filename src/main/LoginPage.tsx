@@ -9,9 +9,11 @@ import {
   ActivityIndicator,
   Image,
   KeyboardAvoidingView,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
+  TextInput as NativeTextInput,
   View,
 } from 'react-native';
 import { Button, Card, Dialog, HelperText, Portal, Text, TextInput, useTheme } from 'react-native-paper';
@@ -20,6 +22,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppTextInput } from './AppTextInput';
+import { useDialogKeys } from './dialogKeys';
 import { KakaoBanner } from './KakaoBanner';
 import { useScreenInsets } from './safeArea';
 import type { ScreenProps } from './navigation';
@@ -67,6 +70,17 @@ const icon =
   (name: React.ComponentProps<typeof MaterialIcons>['name']) =>
   ({ size, color }: { size: number; color: string }) => <MaterialIcons name={name} size={size} color={color} />;
 
+/**
+ * A field's leading icon is decoration: a tap on it still focuses the field, but it is no stop of
+ * the Tab order and nothing a screen reader announces.
+ */
+const leadingIcon = (name: React.ComponentProps<typeof MaterialIcons>['name']) => (
+  <TextInput.Icon icon={icon(name)} focusable={false} aria-hidden />
+);
+
+/** Shown under the tick box where the password can only be kept for the open page. */
+export const PAGE_ONLY_NOTE = '보안 연결(https)이 아닌 주소에서는 비밀번호를 저장하지 않습니다.';
+
 export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
   const services = useServices();
   const theme = useTheme();
@@ -86,6 +100,8 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
 
   const shown = useRef(true);
   const busy = useRef(false);
+  const userIdRef = useRef<NativeTextInput>(null);
+  const userPwRef = useRef<NativeTextInput>(null);
   // The box may be ticked while the request is out; the reply applies the choice it finds then.
   const saveInfoNow = useRef(_saveInfo);
   saveInfoNow.current = _saveInfo;
@@ -158,6 +174,14 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
     }
   };
 
+  // The keyboard's action key: on the web Enter in any field presses "로그인"; on phones it moves
+  // to the next field, and on PW it signs in.
+  const submitOr = (next: React.RefObject<NativeTextInput | null>) =>
+    Platform.OS === 'web' ? () => void _onLogin() : () => next.current?.focus();
+
+  const closeDialog = () => setDialogVisible(false);
+  useDialogKeys(dialogVisible, { enter: closeDialog, escape: closeDialog });
+
   const _onCancel = () => {
     setCompanyCode('');
     setUserId('');
@@ -207,7 +231,10 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
                   onChangeText={(t) => setCompanyCode(filterCompanyCode(t))}
                   autoCapitalize="characters"
                   autoCorrect={false}
-                  left={<TextInput.Icon icon={icon('business')} />}
+                  returnKeyType="next"
+                  submitBehavior="submit"
+                  onSubmitEditing={submitOr(userIdRef)}
+                  left={leadingIcon('business')}
                   error={!!_errors.companyCode}
                 />
                 <FieldError message={_errors.companyCode} />
@@ -220,7 +247,11 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
                   onChangeText={setUserId}
                   autoCapitalize="none"
                   autoCorrect={false}
-                  left={<TextInput.Icon icon={icon('person')} />}
+                  ref={userIdRef}
+                  returnKeyType="next"
+                  submitBehavior="submit"
+                  onSubmitEditing={submitOr(userPwRef)}
+                  left={leadingIcon('person')}
                   error={!!_errors.userId}
                   style={styles.fieldGap}
                 />
@@ -235,7 +266,10 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
                   secureTextEntry={_obscurePw}
                   autoCapitalize="none"
                   autoCorrect={false}
-                  left={<TextInput.Icon icon={icon('lock')} />}
+                  ref={userPwRef}
+                  returnKeyType="go"
+                  onSubmitEditing={() => void _onLogin()}
+                  left={leadingIcon('lock')}
                   right={
                     <TextInput.Icon
                       icon={icon(_obscurePw ? 'visibility-off' : 'visibility')}
@@ -263,6 +297,9 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
                   />
                   <Text style={styles.tickLabel}>로그인 정보 저장</Text>
                 </Pressable>
+                {_saveInfo && services.stores.credentials.pageOnly && (
+                  <Text style={styles.pageOnlyNote}>{PAGE_ONLY_NOTE}</Text>
+                )}
 
                 <View style={styles.buttons}>
                   <Button
@@ -295,13 +332,13 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
       <KakaoBanner />
 
       <Portal>
-        <Dialog visible={dialogVisible} onDismiss={() => setDialogVisible(false)}>
+        <Dialog visible={dialogVisible} onDismiss={closeDialog}>
           <Dialog.Title>로그인 오류</Dialog.Title>
           <Dialog.Content>
             <Text variant="bodyMedium">{dialogMessage}</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={() => setDialogVisible(false)}>확인</Button>
+            <Button onPress={closeDialog}>확인</Button>
           </Dialog.Actions>
         </Dialog>
       </Portal>
@@ -345,6 +382,7 @@ const styles = StyleSheet.create({
   fieldGap: { marginTop: 12 },
   tickRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12, alignSelf: 'flex-start', paddingVertical: 4 },
   tickLabel: { marginLeft: 8 },
+  pageOnlyNote: { marginTop: 4, fontSize: 12, color: SUBTLE_GREY },
   buttons: { flexDirection: 'row', marginTop: 16, gap: 12 },
   cancel: { flex: 1 },
   cancelOutline: { borderColor: ACCENT_BLUE },

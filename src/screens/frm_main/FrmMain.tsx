@@ -11,6 +11,7 @@ import { Appbar, Button, Dialog, Portal, Text, useTheme } from 'react-native-pap
 import { MaterialIcons } from '@expo/vector-icons';
 import { StatusBar } from 'expo-status-bar';
 
+import { useDialogKeys } from '../../main/dialogKeys';
 import { KakaoBanner } from '../../main/KakaoBanner';
 import type { ScreenProps } from '../../main/navigation';
 import { useScreenInsets } from '../../main/safeArea';
@@ -57,6 +58,9 @@ export function FrmMain({ route, navigation }: ScreenProps<'FrmMain'>) {
     if (!shown.current) return;
     navigation.reset({ index: 0, routes: [{ name: 'LoginPage' }] });
   };
+
+  const keepSession = () => setLogoutAsked(false);
+  useDialogKeys(logoutAsked, { enter: () => void _confirmLogout(), escape: keepSession });
 
   return (
     <View style={[styles.screen, insets.sides, { backgroundColor: theme.colors.background }]}>
@@ -111,13 +115,13 @@ export function FrmMain({ route, navigation }: ScreenProps<'FrmMain'>) {
       <KakaoBanner />
 
       <Portal>
-        <Dialog visible={logoutAsked} onDismiss={() => setLogoutAsked(false)}>
+        <Dialog visible={logoutAsked} onDismiss={keepSession}>
           <Dialog.Title>로그아웃</Dialog.Title>
           <Dialog.Content>
             <Text variant="bodyMedium">로그아웃 하시겠습니까?</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button mode="text" onPress={() => setLogoutAsked(false)}>
+            <Button mode="text" onPress={keepSession}>
               취소
             </Button>
             <Button mode="contained" onPress={_confirmLogout}>
