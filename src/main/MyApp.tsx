@@ -1,11 +1,12 @@
 // The root: services, theme, snack bar queue and the navigation stack. The first screen is always
 // the login screen, whatever the stores hold from an earlier run.
 import React, { useMemo } from 'react';
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { MD3LightTheme, MD3Theme, PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { useBrowserHistory } from './browserHistory';
 import type { RootStackParamList } from './navigation';
 import { LoginPage } from './LoginPage';
 import { ServicesProvider, platformServices, Services } from './services';
@@ -31,12 +32,19 @@ export const APP_THEME: MD3Theme = { ...MD3LightTheme, dark: false, colors: APP_
 
 export function MyApp({ services }: { services?: Services }) {
   const value = useMemo(() => services ?? platformServices(), [services]);
+  const navigationRef = useNavigationContainerRef<RootStackParamList>();
+  const history = useBrowserHistory(navigationRef);
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics ?? NO_INSETS}>
       <ServicesProvider value={value}>
         <PaperProvider theme={APP_THEME}>
           <SnackBarHost>
-            <NavigationContainer documentTitle={{ formatter: () => APP_TITLE }}>
+            <NavigationContainer
+              ref={navigationRef}
+              documentTitle={{ formatter: () => APP_TITLE }}
+              onReady={history.onReady}
+              onStateChange={history.onStateChange}
+            >
               <Stack.Navigator initialRouteName="LoginPage" screenOptions={{ headerShown: false }}>
                 <Stack.Screen name="LoginPage" component={LoginPage} />
                 <Stack.Screen name="FrmMain" component={FrmMain} />
