@@ -75,7 +75,7 @@ const icon =
  * the Tab order and nothing a screen reader announces.
  */
 const leadingIcon = (name: React.ComponentProps<typeof MaterialIcons>['name']) => (
-  <TextInput.Icon icon={icon(name)} focusable={false} aria-hidden />
+  <TextInput.Icon icon={icon(name)} tabIndex={-1} focusable={false} aria-hidden />
 );
 
 /** Shown under the tick box where the password can only be kept for the open page. */

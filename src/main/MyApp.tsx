@@ -4,6 +4,7 @@ import React, { useMemo } from 'react';
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { MD3LightTheme, MD3Theme, PaperProvider } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useBrowserHistory } from './browserHistory';
@@ -37,25 +38,32 @@ export function MyApp({ services }: { services?: Services }) {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics ?? NO_INSETS}>
       <ServicesProvider value={value}>
-        <PaperProvider theme={APP_THEME}>
-          <SnackBarHost>
-            <NavigationContainer
-              ref={navigationRef}
-              documentTitle={{ formatter: () => APP_TITLE }}
-              onReady={history.onReady}
-              onStateChange={history.onStateChange}
-            >
-              <Stack.Navigator initialRouteName="LoginPage" screenOptions={{ headerShown: false }}>
-                <Stack.Screen name="LoginPage" component={LoginPage} />
-                <Stack.Screen name="FrmMain" component={FrmMain} />
-                <Stack.Screen name="FrmMensalo" component={FrmMensalo} />
-                <Stack.Screen name="FrmTrading" component={FrmTrading} />
-                <Stack.Screen name="FrmTradingDetail" component={FrmTradingDetail} />
-              </Stack.Navigator>
-            </NavigationContainer>
-          </SnackBarHost>
-        </PaperProvider>
+        {/* The whole app is the page's main content, dialogs and snack bars included. */}
+        <View style={styles.app} role="main">
+          <PaperProvider theme={APP_THEME}>
+            <SnackBarHost>
+              <NavigationContainer
+                ref={navigationRef}
+                documentTitle={{ formatter: () => APP_TITLE }}
+                onReady={history.onReady}
+                onStateChange={history.onStateChange}
+              >
+                <Stack.Navigator initialRouteName="LoginPage" screenOptions={{ headerShown: false }}>
+                  <Stack.Screen name="LoginPage" component={LoginPage} />
+                  <Stack.Screen name="FrmMain" component={FrmMain} />
+                  <Stack.Screen name="FrmMensalo" component={FrmMensalo} />
+                  <Stack.Screen name="FrmTrading" component={FrmTrading} />
+                  <Stack.Screen name="FrmTradingDetail" component={FrmTradingDetail} />
+                </Stack.Navigator>
+              </NavigationContainer>
+            </SnackBarHost>
+          </PaperProvider>
+        </View>
       </ServicesProvider>
     </SafeAreaProvider>
   );
 }
+
+const styles = StyleSheet.create({
+  app: { flex: 1 },
+});

@@ -20,8 +20,9 @@ export interface MenuCardProps {
 export function MenuCard({ icon, title, subtitle, color, onTap }: MenuCardProps) {
   return (
     <Card mode="elevated" style={styles.card}>
-      {/* The whole card is the tap target; the ripple stays inside the rounded corners. */}
-      <TouchableRipple onPress={onTap} borderless style={styles.ripple} accessibilityRole="button" accessibilityLabel={title}>
+      {/* The whole card is the tap target; the ripple stays inside the rounded corners. Its name
+          is its visible text, title and subtitle, so a voice command by either finds it. */}
+      <TouchableRipple onPress={onTap} borderless style={styles.ripple} accessibilityRole="button">
         <View style={styles.row}>
           <View style={[styles.iconBox, { backgroundColor: withAlpha(color, 0.12) }]}>
             <MaterialIcons name={icon} size={28} color={color} />
