@@ -2,7 +2,7 @@
 // state-dependent area (progress, error with retry, empty message, or the table). The screen
 // loads when first shown and on refresh or retry; it has no timer.
 import React, { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { LayoutChangeEvent, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { LayoutChangeEvent, Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, Appbar, Button, IconButton, Tooltip } from 'react-native-paper';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -16,6 +16,11 @@ import { MensaloTable } from './MensaloTable';
 
 const WHITE = '#FFFFFF';
 const WHITE_DISABLED = 'rgba(255, 255, 255, 0.5)';
+/**
+ * The back arrow Paper's own back action draws (a chevron on iOS, an arrow elsewhere), taken from
+ * the one icon font the app ships, so opening the list fetches no second font.
+ */
+const BACK_ARROW = Platform.OS === 'ios' ? 'arrow-back-ios' : 'arrow-back';
 const ERROR_RED = '#F44336';
 const GREY = '#9E9E9E';
 const LABEL_GREY = '#757575';
@@ -132,7 +137,12 @@ export function FrmMensalo({ navigation }: ScreenProps<'FrmMensalo'>) {
   return (
     <View style={[styles.screen, screenInsets.sides]} testID="mensalo-screen">
       <Appbar.Header style={styles.appBar} statusBarHeight={insets.top} elevated>
-        <Appbar.BackAction color={WHITE} onPress={() => navigation.goBack()} accessibilityLabel="뒤로" />
+        <Appbar.Action
+          icon={({ size }) => <MaterialIcons name={BACK_ARROW} size={size} color={WHITE} />}
+          isLeading
+          onPress={() => navigation.goBack()}
+          accessibilityLabel="뒤로"
+        />
         <Appbar.Content title={TITLE} titleStyle={styles.title} />
         <Tooltip title="새로고침">
           <IconButton
