@@ -24,7 +24,7 @@ const rows = (page: Page) => page.locator('[data-testid="mensalo-row"]');
 /** Cells whose text does not fit their box on one line (cut, ellipsised or wrapped). */
 function cutCells(page: Page): Promise<string[]> {
   return page.evaluate(`(() => {
-    const cells = document.querySelectorAll('[data-testid="mensalo-row"] > div, [data-testid="mensalo-table"] [role="heading"] > div');
+    const cells = document.querySelectorAll('[data-testid="mensalo-row"] > div, [data-testid="mensalo-table"] [role="columnheader"]');
     const cut = [];
     cells.forEach((c) => {
       const oneLine = 1.8 * parseFloat(getComputedStyle(c).fontSize);

@@ -1,5 +1,5 @@
 import React from 'react';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -137,6 +137,22 @@ describe('a 200 reply', () => {
     expect(screen.getByText('{"a":[1]}')).toBeTruthy();
     expect(screen.getAllByTestId('mensalo-row')).toHaveLength(2);
     expect(screen.getByText('2 명')).toBeTruthy();
+
+    // A table with its column headers for screen readers, its rows numbered among all rows.
+    const table = screen.getByLabelText('식수 사용 내역');
+    expect([table.props.role, table.props['aria-rowcount']]).toEqual(['table', 3]);
+    expect(within(table).getAllByRole('columnheader').map((h) => h.props.children)).toEqual(
+      ['사용시간', '포스명', '식사타입', '회사명', '팀명', '고객명', '고객카드'],
+    );
+    expect(within(table).getAllByTestId('mensalo-row').map((r) => [r.props.role, r.props['aria-rowindex']])).toEqual([
+      ['row', 2],
+      ['row', 3],
+    ]);
+    // The vertical view holds the horizontal strip, which holds the table.
+    const vertical = screen.getByTestId('mensalo-rows');
+    const strip = within(vertical).getByTestId('mensalo-table');
+    expect([vertical.props.horizontal ?? false, strip.props.horizontal]).toEqual([false, true]);
+    expect(within(strip).getByLabelText('식수 사용 내역')).toBe(table);
   });
   test('a long list mounts only the rows near the viewport, and scrolling brings the others', async () => {
     const list = Array.from({ length: 3_000 }, (_, i) => row({ membername: `고객${i}` }));

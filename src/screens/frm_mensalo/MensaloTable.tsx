@@ -1,6 +1,6 @@
-// The meal usage table: a horizontal strip holding a vertically scrolling view of fixed width, in
-// which the header row scrolls along with the data rows. Sideways scrolling thus moves header and
-// rows together. Column widths come from the texts of all rows (mensaloTable.ts), never from
+// The meal usage table: a vertically scrolling view holding a horizontal strip, which holds the
+// whole table, header row first; the header scrolls along with the rows in both directions. The
+// vertical view is the outer one, so its scroll indicator stands at the screen's right edge. Column widths come from the texts of all rows (mensaloTable.ts), never from
 // mounted cells, so the columns line up however far the list has been scrolled.
 //
 // Only the rows near the viewport are mounted. Every row has the same fixed height, so a row's
@@ -96,14 +96,16 @@ const ONE_LINE = Platform.OS === 'web' ? undefined : 1;
 interface RowProps {
   cells: readonly string[];
   top: number;
+  /** Position among all rows of the table, header = 1 (screen readers see only mounted rows). */
+  rowIndex: number;
   look: CellStyles;
 }
 
-const Row = memo(function Row({ cells, top, look }: RowProps) {
+const Row = memo(function Row({ cells, top, rowIndex, look }: RowProps) {
   return (
-    <View style={[look.row, { transform: [{ translateY: top }] }]} testID="mensalo-row">
+    <View style={[look.row, { transform: [{ translateY: top }] }]} testID="mensalo-row" role="row" aria-rowindex={rowIndex}>
       {cells.map((text, i) => (
-        <Text key={i} style={look.cells[i]} numberOfLines={ONE_LINE} maxFontSizeMultiplier={TABLE_FONT_SCALE_CAP}>
+        <Text key={i} style={look.cells[i]} numberOfLines={ONE_LINE} maxFontSizeMultiplier={TABLE_FONT_SCALE_CAP} role="cell">
           {text}
         </Text>
       ))}
@@ -114,9 +116,15 @@ const Row = memo(function Row({ cells, top, look }: RowProps) {
 const Header = memo(function Header({ look }: { look: CellStyles }) {
   return (
     <View style={styles.headerBox}>
-      <View style={look.headerRow} accessibilityRole="header">
+      <View style={look.headerRow} role="row" aria-rowindex={1}>
         {COLUMNS.map((c, i) => (
-          <Text key={c.key} style={look.header[i]} numberOfLines={ONE_LINE} maxFontSizeMultiplier={TABLE_FONT_SCALE_CAP}>
+          <Text
+            key={c.key}
+            style={look.header[i]}
+            numberOfLines={ONE_LINE}
+            maxFontSizeMultiplier={TABLE_FONT_SCALE_CAP}
+            role="columnheader"
+          >
             {c.header}
           </Text>
         ))}
@@ -129,13 +137,18 @@ interface RowsProps {
   rows: readonly JsonObject[];
   layout: TableLayout;
   look: CellStyles;
+  tableWidth: number;
   width: number;
   height: number;
   bottomInset?: number;
 }
 
-/** The vertically scrolling part: the header and the window of rows around the viewport. */
-function Rows({ rows, layout, look, width, height, bottomInset = 0 }: RowsProps) {
+/**
+ * The vertically scrolling view (it places the row window) around the horizontal strip. The strip
+ * can be focused, so a keyboard scrolls the table both ways (arrow keys move the strip sideways
+ * and, at its edges, the view up and down).
+ */
+function Rows({ rows, layout, look, tableWidth, width, height, bottomInset = 0 }: RowsProps) {
   const rowWindowRef = useRef<RowWindowHandle>(null);
   const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
     rowWindowRef.current?.scrolledTo(e.nativeEvent.contentOffset.y);
@@ -149,10 +162,25 @@ function Rows({ rows, layout, look, width, height, bottomInset = 0 }: RowsProps)
       scrollEventThrottle={8}
       testID="mensalo-rows"
     >
-      <View style={{ height: contentHeight }} testID="mensalo-rows-content">
-        <Header look={look} />
-        <RowWindow ref={rowWindowRef} rows={rows} layout={layout} look={look} height={height} />
-      </View>
+      <ScrollView
+        horizontal
+        style={{ height: contentHeight }}
+        contentContainerStyle={styles.strip}
+        testID="mensalo-table"
+        tabIndex={0}
+      >
+        <View
+          style={{ width: tableWidth, height: contentHeight }}
+          testID="mensalo-rows-content"
+          role="table"
+          aria-label={TABLE_NAME}
+          aria-rowcount={rows.length + 1}
+          aria-colcount={COLUMNS.length}
+        >
+          <Header look={look} />
+          <RowWindow ref={rowWindowRef} rows={rows} layout={layout} look={look} height={height} />
+        </View>
+      </ScrollView>
     </ScrollView>
   );
 }
@@ -165,7 +193,7 @@ interface RowWindowHandle {
  * The mounted rows. The window's place is state of its own here, so a step of the window
  * renders these rows alone, not the scroll view around them.
  */
-const RowWindow = forwardRef<RowWindowHandle, Omit<RowsProps, 'width'>>(function RowWindow({ rows, layout, look, height }, ref) {
+const RowWindow = forwardRef<RowWindowHandle, Omit<RowsProps, 'width' | 'tableWidth'>>(function RowWindow({ rows, layout, look, height }, ref) {
   // The scroll offset the window was placed at, and the offset scrolled to last.
   const [placedAt, setPlacedAt] = useState(0);
   const placedRef = useRef(0);
@@ -202,10 +230,15 @@ const RowWindow = forwardRef<RowWindowHandle, Omit<RowsProps, 'width'>>(function
   const mounted: (React.ReactElement | null)[] = new Array<React.ReactElement | null>(slots).fill(null);
   for (let i = win.start; i < win.end; i++) {
     const cells = (texts[i] ??= rowCells(rows[i]!));
-    mounted[i % slots] = <Row key={i % slots} cells={cells} top={top + i * layout.rowHeight} look={look} />;
+    mounted[i % slots] = (
+      <Row key={i % slots} cells={cells} top={top + i * layout.rowHeight} rowIndex={i + 2} look={look} />
+    );
   }
   return <>{mounted}</>;
 });
+
+/** The table's name for screen readers. */
+const TABLE_NAME = '식수 사용 내역';
 
 export interface MensaloTableProps {
   list: readonly JsonObject[];
@@ -226,9 +259,15 @@ export function MensaloTable({ list, width, height, bottomInset = 0 }: MensaloTa
   const tableWidth = widths.reduce((a, b) => a + b, 0);
   const look = useMemo(() => cellStyles(layout, widths), [layout, widths]);
   return (
-    <ScrollView horizontal style={{ width, height }} contentContainerStyle={styles.strip} testID="mensalo-table">
-      <Rows rows={list} layout={layout} look={look} width={tableWidth} height={height} bottomInset={bottomInset} />
-    </ScrollView>
+    <Rows
+      rows={list}
+      layout={layout}
+      look={look}
+      tableWidth={tableWidth}
+      width={width}
+      height={height}
+      bottomInset={bottomInset}
+    />
   );
 }
 
