@@ -171,8 +171,13 @@ export function phoneContext() {
 }
 
 /** A phone-sized page (see phoneContext) in a new headless Chromium. */
-export async function launchPhone(opts: { headless?: boolean } = {}): Promise<Phone> {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: opts.headless ?? true, args: CHROMIUM_ARGS });
+/** `opts.args`: further Chromium switches (such as --host-resolver-rules). */
+export async function launchPhone(opts: { headless?: boolean; args?: string[] } = {}): Promise<Phone> {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: opts.headless ?? true,
+    args: [...CHROMIUM_ARGS, ...(opts.args ?? [])],
+  });
   const context = await browser.newContext(phoneContext());
   const page = await context.newPage();
   return { browser, context, page, close: () => browser.close() };
@@ -217,4 +222,25 @@ export async function signIn(page: Page, login: DemoLogin = DEMO, opts: { rememb
   }
   const button = page.getByRole('button', { name: '로그인', exact: true });
   await (opts.tap ? button.tap() : button.click());
+}
+
+export interface AxeViolation {
+  id: string;
+  impact: string | null;
+  nodes: string[];
+}
+
+const AXE_SOURCE = path.join(ROOT, 'node_modules', 'axe-core', 'axe.min.js');
+
+/**
+ * axe-core's violations of every impact on the page as it is now. The script is evaluated through
+ * the DevTools protocol, so a Content-Security-Policy of the page does not keep it out.
+ */
+export async function axeViolations(page: Page): Promise<AxeViolation[]> {
+  if (!(await page.evaluate('typeof window.axe === "object"'))) await page.evaluate(fs.readFileSync(AXE_SOURCE, 'utf8'));
+  return (await page.evaluate(`axe.run(document).then((r) => r.violations.map((v) => ({
+    id: v.id,
+    impact: v.impact,
+    nodes: v.nodes.map((n) => n.target.join(' ') + ' ' + n.html.slice(0, 160)),
+  })))`)) as AxeViolation[];
 }

@@ -97,6 +97,8 @@ function _buildBody(s: FrmTradingDetailState, windowWidth: number, bottomInset: 
         getItemType={cardShape}
         keyExtractor={(_, i) => String(i)}
         contentContainerStyle={{ ...styles.listContent, paddingBottom: 16 + bottomInset }}
+        // The ledger holds no control of its own: focusable, a keyboard can scroll it.
+        tabIndex={0}
       />
     ),
   });

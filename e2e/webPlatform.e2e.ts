@@ -1,0 +1,291 @@
+// The web build as the browser around it is used: an ordinary http address that is not loopback
+// (no WebCrypto there), the browser's back and forward, the keyboard, and automated accessibility
+// checks of every screen.
+import { after, before, test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+
+import { axeViolations, DEMO, launchPhone, Phone, screenshotOnFailure, ServiceHandle, signIn, startService } from './harness';
+
+const LIST = '/mensalo/session/mensalo_list.php';
+const SUMMARY = '/mensalo/session/tradingledger_list.php';
+const DETAIL = '/mensalo/session/tradingledger_detail.php';
+const SIGN_IN = '/mensalo/session/session.php';
+const HOURLY = '/mensalo/session/mensalo_hourly.php';
+
+let service: ServiceHandle;
+let phone: Phone;
+/** Paths of the requests the page sent, in order. */
+let sent: string[] = [];
+
+before(async () => {
+  service = await startService();
+  phone = await launchPhone();
+  phone.page.on('request', (r) => void sent.push(new URL(r.url()).pathname));
+});
+
+after(async () => {
+  await phone?.close();
+  await service?.stop();
+});
+
+const count = (path: string) => sent.filter((p) => p === path).length;
+const loginHeading = (page: Page) => page.getByText('(주)라온셈 관리시스템', { exact: true });
+const dashboard = (page: Page) => page.getByText('님, 환영합니다.', { exact: false });
+const rows = (page: Page) => page.locator('[data-testid="mensalo-row"]');
+const boxes = (page: Page) => page.locator('[data-testid="partner-box"]');
+const ledgerCards = (page: Page) => page.locator('[data-testid="ledger-card"]');
+const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
+
+async function openDashboard(page: Page): Promise<void> {
+  await page.goto(service.baseUrl);
+  await loginHeading(page).waitFor();
+  await signIn(page, DEMO, { remember: false });
+  await dashboard(page).waitFor();
+}
+
+async function logout(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '로그아웃' }).click();
+  await page.getByRole('button', { name: '로그아웃' }).last().click();
+  await loginHeading(page).waitFor();
+}
+
+test('on an http address that is not loopback the page has no WebCrypto, and sign-in and every screen work', async () => {
+  // A name mapped to loopback: Chromium then treats the page like one on a LAN address.
+  const lan = await launchPhone({ args: ['--host-resolver-rules=MAP sigsu-lan.test 127.0.0.1'] });
+  const { page } = lan;
+  const url = service.baseUrl.replace('127.0.0.1', 'sigsu-lan.test');
+  try {
+    await screenshotOnFailure(page, 'non-secure-address', async () => {
+      await page.goto(url);
+      await loginHeading(page).waitFor();
+      assert.deepEqual(await page.evaluate('[window.isSecureContext, typeof crypto.subtle]'), [false, 'undefined']);
+
+      const note = page.getByText('https가 아닌 주소에서는 비밀번호를 이 페이지가 열려 있는 동안만 기억합니다.', { exact: true });
+      await signIn(page, DEMO, { remember: true });
+      await dashboard(page).waitFor();
+      await page.getByText('실시간 식수현황', { exact: true }).first().click();
+      await rows(page).first().waitFor();
+      await page.getByLabel('뒤로').click();
+      await page.getByText('거래처 미수금 현황', { exact: true }).first().click();
+      await boxes(page).first().click();
+      await ledgerCards(page).first().waitFor();
+      await page.goBack();
+      await page.goBack();
+      await dashboard(page).waitFor();
+
+      // No secret reached the page's storage, in clear or otherwise.
+      const stored = (await page.evaluate('Object.entries(localStorage)')) as [string, string][];
+      assert.deepEqual(stored.filter(([k, v]) => k.startsWith('credential.') || v.includes(DEMO.password)), []);
+      assert.ok(stored.some(([, v]) => v.includes(DEMO.userId)), 'the remembered ID is stored');
+
+      // Within the page the remembered login is whole; a new page keeps the code and ID only.
+      await logout(page);
+      assert.equal(await field(page, 'PW').inputValue(), DEMO.password);
+      await note.waitFor();
+      await page.reload();
+      await loginHeading(page).waitFor();
+      await page.waitForFunction(`document.querySelector('input[aria-label="ID"]')?.value === ${JSON.stringify(DEMO.userId)}`);
+      assert.equal(await field(page, '고객사코드').inputValue(), DEMO.customerCode);
+      assert.equal(await field(page, 'PW').inputValue(), '');
+      await note.waitFor();
+    });
+  } finally {
+    await lan.close();
+  }
+});
+
+test('the browser\'s back returns to the screen below without reloading it, forward opens the screen again', async () => {
+  const { page } = phone;
+  await screenshotOnFailure(page, 'history', async () => {
+    await openDashboard(page);
+    const hourly = count(HOURLY);
+
+    await page.getByText('실시간 식수현황', { exact: true }).first().click();
+    await rows(page).first().waitFor();
+    assert.equal(count(LIST), 1);
+    await page.goBack();
+    await dashboard(page).waitFor();
+    await rows(page).first().waitFor({ state: 'detached' });
+    assert.equal(count(HOURLY), hourly, 'the dashboard is not loaded again');
+    assert.equal(new URL(page.url()).pathname, '/');
+    await page.goForward();
+    await rows(page).first().waitFor();
+    assert.equal(count(LIST), 2, 'forward opens the list anew');
+
+    // The in-app back arrow moves the history with it.
+    await page.getByLabel('뒤로').click();
+    await dashboard(page).waitFor();
+    await page.getByText('거래처 미수금 현황', { exact: true }).first().click();
+    await boxes(page).first().click();
+    await ledgerCards(page).first().waitFor();
+    await page.goBack();
+    await boxes(page).first().waitFor({ state: 'visible' });
+    await page.goBack();
+    await dashboard(page).waitFor();
+    const [summaries, details] = [count(SUMMARY), count(DETAIL)];
+    await page.goForward();
+    await boxes(page).first().waitFor({ state: 'visible' });
+    await page.goForward();
+    await ledgerCards(page).first().waitFor();
+    assert.deepEqual([count(SUMMARY), count(DETAIL)], [summaries + 1, details + 1]);
+
+    // Back from the dashboard leaves the app: the login is not below it.
+    await page.goBack();
+    await page.goBack();
+    await dashboard(page).waitFor();
+    await page.goBack();
+    await page.waitForURL((u) => u.origin !== new URL(service.baseUrl).origin);
+  });
+});
+
+test('after logout neither back nor forward shows a signed-in screen; a reload or another address opens the login', async () => {
+  const { page } = phone;
+  await screenshotOnFailure(page, 'history-logout', async () => {
+    await openDashboard(page);
+    await page.getByText('실시간 식수현황', { exact: true }).first().click();
+    await rows(page).first().waitFor();
+    await page.goBack();
+    await dashboard(page).waitFor();
+    await logout(page);
+    const lists = count(LIST);
+    await page.goForward();
+    await page.waitForTimeout(300);
+    await loginHeading(page).waitFor();
+    assert.equal(await dashboard(page).count(), 0);
+    assert.equal(count(LIST), lists);
+
+    await signIn(page, DEMO, { remember: false });
+    await page.getByText('실시간 식수현황', { exact: true }).first().click();
+    await rows(page).first().waitFor();
+    await page.reload();
+    await loginHeading(page).waitFor();
+    await page.goBack();
+    await page.waitForTimeout(300);
+    await loginHeading(page).waitFor();
+    assert.equal(await dashboard(page).count(), 0);
+
+    await page.goto(new URL('/FrmMensalo?x=1', service.baseUrl).href);
+    await loginHeading(page).waitFor();
+    assert.equal(new URL(page.url()).pathname + new URL(page.url()).search, '/');
+  });
+});
+
+/** The accessible name (label or text) of the focused element. */
+function focusedName(page: Page): Promise<string> {
+  return page.evaluate(`(() => {
+    const e = document.activeElement;
+    return (e.getAttribute('aria-label') || e.textContent || e.tagName).trim();
+  })()`) as Promise<string>;
+}
+
+test('keyboard: Tab stops on named controls in order, Enter signs in from any field, dialogs take Enter and Escape', async () => {
+  const { page } = phone;
+  await screenshotOnFailure(page, 'keyboard', async () => {
+    await page.goto(service.baseUrl);
+    await loginHeading(page).waitFor();
+    await field(page, '고객사코드').focus();
+    const stops = [await focusedName(page)];
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press('Tab');
+      stops.push(await focusedName(page));
+    }
+    assert.deepEqual(stops, ['고객사코드', 'ID', 'PW', '비밀번호 보기', '로그인 정보 저장', '취소', '로그인']);
+
+    // Enter runs the same checks as the button: nothing is sent for an empty form.
+    const signIns = count(SIGN_IN);
+    await field(page, '고객사코드').press('Enter');
+    await page.getByText('고객사코드를 입력해주세요.', { exact: true }).waitFor();
+    assert.equal(count(SIGN_IN), signIns);
+
+    // A refused sign-in's dialog: Enter closes it without signing in again, so does Escape.
+    await field(page, '고객사코드').fill(DEMO.customerCode);
+    await field(page, 'ID').fill(DEMO.userId);
+    await field(page, 'PW').fill('wrong');
+    await field(page, 'PW').press('Enter');
+    const dialog = page.getByText('로그인 오류', { exact: true });
+    await dialog.waitFor();
+    assert.equal(count(SIGN_IN), signIns + 1);
+    await page.keyboard.press('Enter');
+    await dialog.waitFor({ state: 'hidden' });
+    await page.waitForTimeout(300);
+    assert.equal(count(SIGN_IN), signIns + 1);
+    await field(page, 'ID').press('Enter');
+    await dialog.waitFor();
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'hidden' });
+
+    await field(page, 'PW').fill(DEMO.password);
+    await field(page, 'ID').press('Enter');
+    await dashboard(page).waitFor();
+    assert.equal(count(SIGN_IN), signIns + 3);
+
+    // The logout question: Escape keeps the session, Enter logs out.
+    const question = page.getByText('로그아웃 하시겠습니까?', { exact: true });
+    await page.getByRole('button', { name: '로그아웃' }).click();
+    await question.waitFor();
+    await page.keyboard.press('Escape');
+    await question.waitFor({ state: 'hidden' });
+    await dashboard(page).waitFor();
+    await page.getByRole('button', { name: '로그아웃' }).click();
+    await question.waitFor();
+    await page.keyboard.press('Enter');
+    await loginHeading(page).waitFor();
+  });
+});
+
+test('the meal table scrolls by keyboard both ways', async () => {
+  const { page } = phone;
+  await screenshotOnFailure(page, 'keyboard-table', async () => {
+    await openDashboard(page);
+    await page.getByText('실시간 식수현황', { exact: true }).first().click();
+    await rows(page).first().waitFor();
+    await page.locator('[data-testid="mensalo-table"]').focus();
+    const offsets = () =>
+      page.evaluate(`[document.querySelector('[data-testid="mensalo-rows"]').scrollTop,
+        document.querySelector('[data-testid="mensalo-table"]').scrollLeft]`) as Promise<[number, number]>;
+    await page.keyboard.press('PageDown');
+    await page.keyboard.press('ArrowRight');
+    await page.waitForFunction(`document.querySelector('[data-testid="mensalo-rows"]').scrollTop > 0
+      && document.querySelector('[data-testid="mensalo-table"]').scrollLeft > 0`);
+    const [top, left] = await offsets();
+    assert.ok(top > 0 && left > 0, `${top}, ${left}`);
+    await page.getByLabel('뒤로').click();
+    await logout(page);
+  });
+});
+
+test('axe-core finds no violation on the login, dashboard, meal list, receivables and ledger', async () => {
+  const { page } = phone;
+  const found: Record<string, unknown> = {};
+  await screenshotOnFailure(page, 'axe', async () => {
+    await page.goto(service.baseUrl);
+    await loginHeading(page).waitFor();
+    found.login = await axeViolations(page);
+
+    await signIn(page, DEMO, { remember: false });
+    await dashboard(page).waitFor();
+    const chart = page.getByRole('img', { name: /^시간별 식수: (\d+시 \d+명)(, \d+시 \d+명)*$/ });
+    await chart.waitFor();
+    found.dashboard = await axeViolations(page);
+
+    await page.getByText('실시간 식수현황', { exact: true }).first().click();
+    await rows(page).first().waitFor();
+    const table = page.getByRole('table', { name: '식수 사용 내역' });
+    assert.deepEqual(await table.getByRole('columnheader').allTextContents(), [
+      '사용시간', '포스명', '식사타입', '회사명', '팀명', '고객명', '고객카드',
+    ]);
+    assert.ok((await table.getByRole('row').count()) > 10);
+    found.mealList = await axeViolations(page);
+    await page.getByLabel('뒤로').click();
+
+    await page.getByText('거래처 미수금 현황', { exact: true }).first().click();
+    await boxes(page).first().waitFor();
+    found.receivables = await axeViolations(page);
+    await boxes(page).first().click();
+    await ledgerCards(page).first().waitFor();
+    found.ledger = await axeViolations(page);
+
+    assert.deepEqual(found, { login: [], dashboard: [], mealList: [], receivables: [], ledger: [] });
+  });
+});
