@@ -78,8 +78,8 @@ const leadingIcon = (name: React.ComponentProps<typeof MaterialIcons>['name']) =
   <TextInput.Icon icon={icon(name)} tabIndex={-1} focusable={false} aria-hidden />
 );
 
-/** Shown under the tick box where the password can only be kept for the open page. */
-export const PAGE_ONLY_NOTE = '보안 연결(https)이 아닌 주소에서는 비밀번호를 저장하지 않습니다.';
+/** Shown under the ticked box where the credentials can only be kept for the open page. */
+export const PAGE_ONLY_NOTE = 'https가 아닌 주소에서는 비밀번호를 이 페이지가 열려 있는 동안만 기억합니다.';
 
 export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
   const services = useServices();
