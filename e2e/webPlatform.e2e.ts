@@ -61,7 +61,7 @@ test('on an http address that is not loopback the page has no WebCrypto, and sig
       await loginHeading(page).waitFor();
       assert.deepEqual(await page.evaluate('[window.isSecureContext, typeof crypto.subtle]'), [false, 'undefined']);
 
-      const note = page.getByText('https가 아닌 주소에서는 비밀번호를 이 페이지가 열려 있는 동안만 기억합니다.', { exact: true });
+      const note = page.getByText('https가 아니라 비밀번호는 창을 닫으면 지워집니다.', { exact: true });
       await signIn(page, DEMO, { remember: true });
       await dashboard(page).waitFor();
       await page.getByText('실시간 식수현황', { exact: true }).first().click();

@@ -79,7 +79,7 @@ const leadingIcon = (name: React.ComponentProps<typeof MaterialIcons>['name']) =
 );
 
 /** Shown under the ticked box where the credentials can only be kept for the open page. */
-export const PAGE_ONLY_NOTE = 'https가 아닌 주소에서는 비밀번호를 이 페이지가 열려 있는 동안만 기억합니다.';
+export const PAGE_ONLY_NOTE = 'https가 아니라 비밀번호는 창을 닫으면 지워집니다.';
 
 export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
   const services = useServices();
