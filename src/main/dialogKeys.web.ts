@@ -12,10 +12,13 @@ export function useDialogKeys(visible: boolean, keys: DialogKeys): void {
   latest.current = keys;
   useEffect(() => {
     if (!visible) return undefined;
+    // Focus stays where it was when the dialog opened (the field, or the button that opened it):
+    // Enter there is the dialog's. A button the user has moved to since answers Enter itself.
+    const opener = document.activeElement;
     const onKey = (e: KeyboardEvent) => {
       if (e.isComposing || e.altKey || e.ctrlKey || e.metaKey) return;
-      // A focused button of the dialog answers Enter by itself (a click); only the rest is ours.
-      if (e.key === 'Enter' && e.target instanceof HTMLElement && e.target.closest('[role="dialog"]')) return;
+      const t = e.target;
+      if (e.key === 'Enter' && t !== opener && t instanceof Element && t.closest('button, a, [role="button"], [role="link"]')) return;
       const action = e.key === 'Enter' ? latest.current.enter : e.key === 'Escape' ? latest.current.escape : null;
       if (!action) return;
       e.preventDefault();
