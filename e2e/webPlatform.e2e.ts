@@ -13,13 +13,17 @@ const DETAIL = '/mensalo/session/tradingledger_detail.php';
 const SIGN_IN = '/mensalo/session/session.php';
 const HOURLY = '/mensalo/session/mensalo_hourly.php';
 
+/** A name Chromium maps to loopback: the page is then not a secure context, as on a LAN address. */
+const LAN_HOST = 'sigsu-lan.test';
+
 let service: ServiceHandle;
 let phone: Phone;
 /** Paths of the requests the page sent, in order. */
 let sent: string[] = [];
 
 before(async () => {
-  service = await startService();
+  // The service answers only the host names it is told of besides loopback.
+  service = await startService({ env: { ALLOWED_HOSTS: LAN_HOST } });
   phone = await launchPhone();
   phone.page.on('request', (r) => void sent.push(new URL(r.url()).pathname));
 });
@@ -51,10 +55,9 @@ async function logout(page: Page): Promise<void> {
 }
 
 test('on an http address that is not loopback the page has no WebCrypto, and sign-in and every screen work', async () => {
-  // A name mapped to loopback: Chromium then treats the page like one on a LAN address.
-  const lan = await launchPhone({ args: ['--host-resolver-rules=MAP sigsu-lan.test 127.0.0.1'] });
+  const lan = await launchPhone({ args: [`--host-resolver-rules=MAP ${LAN_HOST} 127.0.0.1`] });
   const { page } = lan;
-  const url = service.baseUrl.replace('127.0.0.1', 'sigsu-lan.test');
+  const url = service.baseUrl.replace('127.0.0.1', LAN_HOST);
   try {
     await screenshotOnFailure(page, 'non-secure-address', async () => {
       await page.goto(url);
