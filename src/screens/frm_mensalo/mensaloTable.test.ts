@@ -45,6 +45,10 @@ describe('layout by the area shape', () => {
     expect([WIDE.fontSize, WIDE.columnSpacing, WIDE.rowHeight, WIDE.headerHeight]).toEqual([13, 20, 40, 44]);
     expect([NARROW.fontSize, NARROW.columnSpacing, NARROW.rowHeight, NARROW.headerHeight]).toEqual([12, 12, 36, 40]);
   });
+
+  test('the first row begins under the top padding of 4 and the header row', () => {
+    expect([firstRowOffset(WIDE), firstRowOffset(NARROW)]).toEqual([4 + 44, 4 + 40]);
+  });
 });
 
 function record(over: Partial<Record<string, string>> = {}): JsonObject {
@@ -83,6 +87,17 @@ describe('column widths', () => {
     const stamp = record({ usedtime: '2024-03-05 23:59:59.123456' });
     expect(rowCells(stamp)[0]).toBe('23:59:59');
     expect(columnEmOf([stamp])[0]).toBe(Math.max(textEm('23:59:59', 'semibold'), textEm('사용시간', 'bold')));
+  });
+
+  // Hangul is one em a character in every weight, so these widths need no figure of the estimate.
+  test.each([
+    ['a stamp: only its characters 11 to 18', 'usedtime', '2024-03-05 오후열두시삼십분 초', '오후열두시삼십분', 8],
+    ['a company name of 22 characters: all of them', 'c_name', '가'.repeat(22), '가'.repeat(22), 22],
+    ['a name of 19 characters: all of them', 'membername', '나'.repeat(19), '나'.repeat(19), 19],
+  ])('%s are shown and measured', (_, key, text, shown, em) => {
+    const row = record({ [key]: text });
+    expect(rowCells(row)[col(key)]).toBe(shown);
+    expect(columnEmOf([row])[col(key)]).toBe(em);
   });
 
   test('members of another JSON type show their JSON text and are measured as such', () => {
@@ -148,12 +163,14 @@ describe('rows mounted while scrolling', () => {
     [WIDE, 1000, 30],
   ])('every row in view is mounted, and never more than the slots (%#)', (layout, viewport, rows) => {
     const slots = slotCount(viewport, layout);
-    const contentEnd = firstRowOffset(layout) + rows * layout.rowHeight;
+    // The rows begin under the top padding and the header row.
+    const firstRowTop = TABLE_PADDING.top + layout.headerHeight;
+    const contentEnd = firstRowTop + rows * layout.rowHeight;
     const wrong: string[] = [];
     for (let y = 0; y <= Math.max(0, contentEnd - viewport); y += 7) {
       const win = rowWindow(windowAnchor(y, layout), viewport, rows, layout);
-      const firstInView = Math.max(0, Math.floor((y - firstRowOffset(layout)) / layout.rowHeight));
-      const lastInView = Math.min(rows - 1, Math.floor((y + viewport - firstRowOffset(layout)) / layout.rowHeight));
+      const firstInView = Math.max(0, Math.floor((y - firstRowTop) / layout.rowHeight));
+      const lastInView = Math.min(rows - 1, Math.floor((y + viewport - firstRowTop) / layout.rowHeight));
       if (win.start > firstInView || win.end <= lastInView || win.end - win.start > slots) {
         wrong.push(`y=${y}: rows ${firstInView}-${lastInView} in view, ${win.start}-${win.end - 1} mounted`);
       }
