@@ -34,19 +34,25 @@ function whole(text: string): unknown {
 }
 
 describe('JsonPieceParser', () => {
+  // `pieces`: nothing in the text calls for the whole parse (one member array, no string that
+  // could read as the placeholder), so a value must come back however the text is cut.
   test.each([
-    ['a list reply', '{"date":"2026-03-05","count":2,"list":[{"a":"x"},{"a":"y"}]}'],
-    ['two member arrays and nested ones', '{"a":[[1,[2]],{"b":[3]}],"n":null,"c":[ ]}'],
-    ['texts with brackets, commas and escapes', '{"list":["],[", "\\"],", "\\\\", "{\\"k\\":1}"]}'],
-    ['an empty object', ' {} '],
-    ['a member named __proto__', '{"__proto__":[1,2],"x":{"__proto__":[3]}}'],
-    ['a repeated member: the last one counts', '{"list":[1,2],"list":3,"other":4,"other":[5]}'],
-    ['a string of the reply that reads like a placeholder', '{"list":[1],"x":"\\u00000"}'],
-    ['an escaped backslash before u0000', '{"list":[1],"x":"\\\\u0000"}'],
-  ])('%s: the value JSON.parse gives', (_, text) => {
+    ['a list reply', '{"date":"2026-03-05","count":2,"list":[{"a":"x"},{"a":"y"}]}', true],
+    ['two member arrays and nested ones', '{"a":[[1,[2]],{"b":[3]}],"n":null,"c":[ ]}', false],
+    ['texts with brackets, commas and escapes', '{"list":["],[", "\\"],", "\\\\", "{\\"k\\":1}"]}', true],
+    ['an empty object', ' {} ', true],
+    ['white space of every kind', '\r\n{\r\n\t"list" :\r\n[ {"a":1} ,\r\n{"b":2}\t]\r\n}', true],
+    ['a member named __proto__', '{"__proto__":[1,2],"x":{"__proto__":[3]}}', false],
+    ['a repeated member: the last one counts', '{"list":[1,2],"list":3,"other":4,"other":[5]}', false],
+    ['a string of the reply that reads like a placeholder', '{"list":[1],"x":"\\u00000"}', false],
+    ['a string of the reply that is the placeholder, after the list', '{"list":[1,2],"x":"\\u0000"}', false],
+    ['a string of the reply that is the placeholder, before the list', '{"x":"\\u0000","list":[{"a":1},{"b":2}]}', false],
+    ['an escaped backslash before u0000', '{"list":[1],"x":"\\\\u0000"}', false],
+  ])('%s: the value JSON.parse gives', (_, text, pieces) => {
     const expected = whole(text);
     for (const cuts of [[], [1], [text.length >> 1], Array.from(text, (_c, i) => i)]) {
       const got = inPieces(text, cuts);
+      if (pieces) expect(got).not.toBeUndefined();
       if (got !== undefined) expect(form(got)).toEqual(expected);
     }
   });
@@ -62,6 +68,8 @@ describe('JsonPieceParser', () => {
     ['an array closed by a brace, in a later piece', '{"a":[1,2}'],
     ['a comma too many', '{"a":[1,,2]}'],
     ['a trailing comma', '{"a":[1,]}'],
+    ['a trailing comma after whole elements', '{"list":[{"a":1},{"b":2},]}'],
+    ['a trailing comma after whole elements and white space', '{"list":[{"a":1},{"b":2},\r\n]}'],
     ['a leading comma', '{"a":[,1]}'],
     ['an element that is not JSON', '{"a":[1,x]}'],
     ['an unclosed array', '{"a":[1,2'],
@@ -88,17 +96,20 @@ describe('JsonPieceParser', () => {
   });
 });
 
-/** Strings made of the characters that matter to the cutting. */
-const trickyString = fc
-  .string({ unit: fc.constantFrom('"', '\\', '[', ']', '{', '}', ',', ':', ' ', 'a', '가', '\u0000', '\n') })
-  .map((s) => JSON.stringify(s));
+/** Strings made of the characters that matter to the cutting, and the one that reads as the placeholder. */
+const trickyString = fc.oneof(
+  fc
+    .string({ unit: fc.constantFrom('"', '\\', '[', ']', '{', '}', ',', ':', ' ', 'a', '가', '\u0000', '\n', '\r') })
+    .map((s) => JSON.stringify(s)),
+  fc.constant('"\\u0000"'),
+);
 
 const value: fc.Arbitrary<string> = fc.letrec<{ value: string }>((tie) => ({
   value: fc.oneof(
     { depthSize: 'small' },
     trickyString,
     fc.constantFrom('0', '-12', 'true', 'false', 'null'),
-    fc.tuple(fc.array(tie('value')), fc.constantFrom(',', ' , ', ',\n')).map(([xs, sep]) => '[' + xs.join(sep) + ']'),
+    fc.tuple(fc.array(tie('value')), fc.constantFrom(',', ' , ', ',\n', '\r\n,\t')).map(([xs, sep]) => '[' + xs.join(sep) + ']'),
     fc.array(fc.tuple(trickyString, tie('value'))).map((kv) => '{' + kv.map(([k, v]) => k + ' : ' + v).join(',') + '}'),
   ),
 })).value;
@@ -149,7 +160,14 @@ describe('properties', () => {
         .tuple(fc.constantFrom(...at), fc.constantFrom('[', ']', '{', '}'))
         .map(([i, c]) => t.slice(0, i) + c + t.slice(i + 1));
     };
-    const broken = reply.chain((t) => fc.oneof(anywhere(t), bracket(t)));
+    // A comma before a closing bracket: a trailing comma, which JSON.parse refuses. Where an
+    // object ends an array, there: that comma looks like a cut between elements.
+    const trailingComma = (t: string) => {
+      const afterObject = [...t.matchAll(/}(?=\])/g)].map((m) => m.index + 1);
+      const at = afterObject.length > 0 ? afterObject : [...t.matchAll(/[\]}]/g)].map((m) => m.index);
+      return fc.constantFrom(...at).map((i) => t.slice(0, i) + ',' + t.slice(i));
+    };
+    const broken = reply.chain((t) => fc.oneof(anywhere(t), bracket(t), trailingComma(t)));
     fc.assert(
       fc.property(broken, cuts, (text, at) => {
         const got = inPieces(text, at);
