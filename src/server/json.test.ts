@@ -70,7 +70,8 @@ describe('parseJson keeps number literals that JSON.parse would misread', () => 
     ['9223372036854775807', new JsonNumberText('9223372036854775807')],
     ['{"a":[1, 2.50, {"b":"c"}], "d":null}', { a: [1, new JsonNumberText('2.50'), { b: 'c' }], d: null }],
     ['{"a":1,"a":2.0}', { a: new JsonNumberText('2.0') }],
-  ])('%s', (text, expected) => {
+    ['{"a":\r\n1.5,\r\n"b" :\t[ 2.5 ]\r\n}', { a: new JsonNumberText('1.5'), b: [new JsonNumberText('2.5')] }],
+  ])('%j', (text, expected) => {
     expect(parseJson(text)).toEqual(expected);
   });
 
@@ -86,7 +87,11 @@ describe('parseJson keeps number literals that JSON.parse would misread', () => 
     expect(Array.isArray(v)).toBe(true);
   });
 
-  test.each(['', ' ', '{', '[1,]', '{"a":1,}', '01', '1.', '.5', '-', '1e', '+1', '"\\x"', '"a\nb"', 'tru', '{"a" 1}', '[1] 2', "{'a':1}", 'NaN'])(
+  test.each([
+    ...['', ' ', '{', '[1,]', '{"a":1,}', '01', '1.', '.5', '-', '1e', '+1', '"\\x"', '"a\nb"', 'tru', '{"a" 1}', '[1] 2', "{'a':1}", 'NaN'],
+    // Separators, with a fraction so that the exact parser reads them.
+    ...['[1.5}', '{"a":1.5]', '[1.5 2]', '{"a":1.5 "b":2}', '{"a";1.5}', '{"a":1.5,2}', '[1.5,]', '\u00a01.5'],
+  ])(
     'rejects %j like JSON.parse',
     (text) => {
       expect(() => JSON.parse(text)).toThrow(SyntaxError);
@@ -114,7 +119,7 @@ const jsonTextArb: fc.Arbitrary<string> = fc.letrec<{ value: string }>((tie) => 
     fc.string({ unit: 'binary' }).map((s) => JSON.stringify(s)),
     fc.constantFrom('true', 'false', 'null'),
     fc.array(tie('value')).map((xs) => '[' + xs.join(' ,') + ']'),
-    fc.array(fc.tuple(fc.string(), tie('value'))).map((kv) => '{ ' + kv.map(([k, v]) => JSON.stringify(k) + ' :\n' + v).join(',\t') + '}'),
+    fc.array(fc.tuple(fc.string(), tie('value'))).map((kv) => '{ ' + kv.map(([k, v]) => JSON.stringify(k) + ' :\r\n' + v).join(',\t') + '}'),
   ),
 })).value;
 
