@@ -1,6 +1,7 @@
 import { errorDetail } from './errorDetail';
 
 const page500 = '<html>' + 'x'.repeat(494) + '</html>';
+const longNumberError = JSON.stringify({ error: 5, trace: 't'.repeat(500) });
 
 describe('error detail of a reply whose status is not 200', () => {
   test.each([
@@ -8,7 +9,9 @@ describe('error detail of a reply whose status is not 200', () => {
     ['an object without error shows the whole body', '{"message":"no"}', '{"message":"no"}'],
     ['an object with error null shows the whole body', '{"error":null}', '{"error":null}'],
     ['error of another type: the body (short)', '{"error":5}', '{"error":5}'],
+    ['error of another type in a long body: its first 200 characters', longNumberError, longNumberError.slice(0, 200)],
     ['a JSON array: the body', '["error"]', '["error"]'],
+    ['JSON null: the body', 'null', 'null'],
     ['a short text that is no JSON', 'Not Found', 'Not Found'],
     ['an empty body', '', ''],
     ['a 500-character page: its first 200 characters', page500, page500.slice(0, 200)],

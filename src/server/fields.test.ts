@@ -46,6 +46,8 @@ describe('integer field', () => {
     ['an empty string', '""', 0n],
     ['a bare sign', '"-"', 0n],
     ['0x without digits', '"0x"', 0n],
+    ['hex zero', '"0x0"', 0n],
+    ['hex followed by other text', '"0x1Fzz"', 0n],
     ['space inside', '"1 2"', 0n],
     ['true', 'true', 0n],
     ['null', 'null', 0n],
