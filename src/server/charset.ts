@@ -17,12 +17,10 @@ export class UndecodableBody extends Error {
 }
 
 // Registered names and aliases (IANA character sets, plus the WHATWG labels of UTF-8 and "ascii").
+// ISO-8859-1 and its aliases (latin1, l1, cp819 ...) need no entry: every name not here reads as it.
 const NAMES: ReadonlyMap<string, Charset> = new Map<string, Charset>([
   ...['utf-8', 'utf8', 'unicode-1-1-utf-8', 'unicode11utf8', 'unicode20utf8', 'x-unicode20utf8', 'csutf8'].map(
     (n) => [n, 'utf-8'] as const,
-  ),
-  ...['iso-8859-1', 'iso_8859-1', 'iso_8859-1:1987', 'iso-ir-100', 'latin1', 'l1', 'ibm819', 'cp819', 'csisolatin1'].map(
-    (n) => [n, 'iso-8859-1'] as const,
   ),
   ...[
     'us-ascii', 'ascii', 'ansi_x3.4-1968', 'ansi_x3.4-1986', 'iso-ir-6', 'iso_646.irv:1991', 'iso646-us', 'us',
