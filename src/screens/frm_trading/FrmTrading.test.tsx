@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { BALANCE_GREEN, BALANCE_RED } from '../../main/theme';
 import { balanceColor } from './colors';
-import { paramsOf, raw, renderTrading } from './tradingTestKit';
+import { paramsOf, raw, renderTrading } from '../../../test/tradingTestKit';
 
 const SUMMARY = '/mensalo/session/tradingledger_list.php';
 const DETAIL = '/mensalo/session/tradingledger_detail.php';

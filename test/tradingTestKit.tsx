@@ -7,12 +7,12 @@ import { Text } from 'react-native';
 import { Button, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { RootStackParamList, ScreenProps } from '../../main/navigation';
-import { ServicesProvider } from '../../main/services';
-import type { Handler } from '../../../test/fakeFetch';
-import { fakeServices } from '../../../test/fakeServices';
-import { FrmTrading } from './FrmTrading';
-import { FrmTradingDetail } from './FrmTradingDetail';
+import type { RootStackParamList, ScreenProps } from '../src/main/navigation';
+import { ServicesProvider } from '../src/main/services';
+import { FrmTrading } from '../src/screens/frm_trading/FrmTrading';
+import { FrmTradingDetail } from '../src/screens/frm_trading/FrmTradingDetail';
+import type { Handler } from './fakeFetch';
+import { fakeServices } from './fakeServices';
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
 
