@@ -96,12 +96,13 @@ function rawSocket(request: Buffer): Promise<string> {
 }
 
 describe('the demo customer, read by the client', () => {
-  let site: CustomerParams;
-  beforeAll(async () => {
-    site = await signInAs('rs001a1');
-  });
+  // Signed in once, by the first test that asks, rather than in a hook: mutation testing counts
+  // what a hook runs to no test, and would then run every test for each fault in that code.
+  let signedIn: Promise<CustomerParams> | undefined;
+  const demoSite = () => (signedIn ??= signInAs('rs001a1'));
 
   test('the sign-in reply carries every field the client stores, and later requests use its code', async () => {
+    const site = await demoSite();
     const reply = ok(await signIn({ name: 'admin', pass: PASSWORD, code: 'RS001', index: 'A1' }, deps));
     for (const key of ['db', 'ip', 'name', 'company', 'tel', 'code', 'k_bsid', 'k_passwd', 'k_token', 'k_tokenexpdate', 'k_senderkey']) {
       expect(textField(reply, key)).not.toBe('');
@@ -114,6 +115,7 @@ describe('the demo customer, read by the client', () => {
   });
 
   test('counts, hourly counts and the meal list agree about one busy day', async () => {
+    const site = await demoSite();
     const counts = ok(await fetchMealCounts(site, deps));
     const hourly = ok(await fetchHourlyCounts(site, deps));
     const list = ok(await fetchMealList(site, deps));
@@ -148,6 +150,7 @@ describe('the demo customer, read by the client', () => {
   });
 
   test('the receivables summary and each ledger add up, newest month first', async () => {
+    const site = await demoSite();
     const summary = ok(await fetchTradingSummary(site, deps));
     if (!summary.list.ok) throw new Error(summary.list.message);
     const partners = summary.list.items;
@@ -181,6 +184,7 @@ describe('the demo customer, read by the client', () => {
   });
 
   test('a meal use that arrives shows in the next list and counts', async () => {
+    const site = await demoSite();
     const before = ok(await fetchMealList(site, deps));
     const demo = service.store.customer('RS001', 'A1')!;
     const usedAt = `${localDay(clock)} 12:34:56`;
@@ -193,6 +197,7 @@ describe('the demo customer, read by the client', () => {
   });
 
   test('a new day gets its own meal uses the first time it is asked for', async () => {
+    const site = await demoSite();
     const first = ok(await fetchMealList(site, deps));
     const saved = clock;
     clock = new Date(saved.getFullYear(), saved.getMonth(), saved.getDate() + 1, 8, 0, 0);
@@ -208,6 +213,7 @@ describe('the demo customer, read by the client', () => {
   });
 
   test('many clients at once are all served', async () => {
+    const site = await demoSite();
     const outcomes = await Promise.all(Array.from({ length: 200 }, (_, i) => (i % 2 ? fetchMealCounts(site, deps) : fetchMealList(site, deps))));
     expect(outcomes.filter((o) => o.kind !== 'ok')).toEqual([]);
   });
