@@ -4,12 +4,18 @@
 // side: the meal list rebuilt for every request (a second service with REPLY_CACHE=0), and the
 // web page from disk (the HTTP stack without the database). Prints requests per second, p50 and
 // p99 latency and errors; exits 1 when a request to the service as configured failed.
+//
+// Then hostile clients from another loopback address, with the well-behaved clients' figures
+// beside them: silent sockets (the service limited to 1,024 open files, a common default),
+// headers and bodies sent a byte a second, password and customer-code guessing, and the meal
+// counts while lists of 200,000 meal uses are built.
 import { DEMO, ServiceHandle, startService } from '../e2e/harness';
 import { printTable } from './harness';
+import { getOnce, guess, heldConnections, idleFlood, probe, slowClients, Timings } from './hostileClients';
 
 interface AutocannonResult {
   requests: { average: number; total: number };
-  latency: { p50: number; p99: number };
+  latency: { p50: number; p99: number; max: number };
   throughput: { average: number };
   errors: number;
   timeouts: number;
@@ -28,7 +34,154 @@ const autocannon = require('autocannon') as Autocannon;
 const CONNECTIONS = 100;
 const SECONDS = 10;
 
+function siteQuery(): string {
+  return `code=${DEMO.customerCode.slice(0, 5)}&index=${DEMO.customerCode.slice(5, 7)}`;
+}
+
+function timingCells(t: Timings): Record<string, string | number> {
+  return {
+    'answered %': (100 * t.answered) / Math.max(1, t.requests),
+    'not 200': t.refused,
+    'p50 ms': t.p50,
+    'p99 ms': t.p99,
+    'max ms': t.max,
+  };
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Other clients' meal counts on new connections while silent or slow sockets press on the service. */
+async function connectionFloods(): Promise<void> {
+  const rows: Record<string, string | number>[] = [];
+  const service = await startService({ liveFeed: false, openFiles: 1024, env: { LOG_REQUESTS: '0' } });
+  try {
+    const port = Number(new URL(service.baseUrl).port);
+    const counts = `${service.baseUrl}/mensalo/session/mensalo_count.php?${siteQuery()}`;
+    rows.push({ 'hostile clients': 'none (baseline)', ...timingCells(await probe(counts, 5_000)) });
+    for (const n of [1_000, 10_000]) {
+      const flood = idleFlood(port, n);
+      await sleep(2_000);
+      const held = heldConnections(port);
+      const t = await probe(counts, 8_000);
+      rows.push({ 'hostile clients': `${n} silent sockets`, ...timingCells(t), 'held by service at 2 s / end': `${held} / ${heldConnections(port)}` });
+      flood.stop();
+      await sleep(1_000);
+    }
+    for (const kind of ['header', 'body'] as const) {
+      const slow = slowClients(port, kind, 1_000, 12_000);
+      await sleep(2_000);
+      const held = heldConnections(port);
+      const t = await probe(counts, 10_000);
+      const r = await slow;
+      rows.push({
+        'hostile clients': `1000 slow ${kind === 'header' ? 'headers' : 'bodies'}, 1 byte/s`,
+        ...timingCells(t),
+        'held by service at 2 s / end': `${held} / ${heldConnections(port)}`,
+        'cut after s (p50/max)': `${r.closedAfterP50.toFixed(1)} / ${r.closedAfterMax.toFixed(1)}`,
+        'hostile got': r.statuses,
+      });
+      await sleep(1_000);
+    }
+  } finally {
+    await service.stop();
+  }
+  printTable('other clients (127.0.0.1, 8 at a time, a new connection each) under connection floods from 127.0.0.2; service limited to 1,024 open files', rows);
+}
+
+/** Password guessing and customer-code probing from one address, and a real sign-in meanwhile. */
+async function guessing(): Promise<void> {
+  const rows: Record<string, string | number>[] = [];
+  const service = await startService({ liveFeed: false, env: { LOG_REQUESTS: '0' } });
+  try {
+    const code = `code=${DEMO.customerCode.slice(0, 5)}&index=${DEMO.customerCode.slice(5, 7)}`;
+    const signInUrl = (pass: string) =>
+      `${service.baseUrl}/mensalo/session/session.php?name=${encodeURIComponent(DEMO.userId)}&pass=${encodeURIComponent(pass)}&${code}`;
+    // The administrator signed in from this address before (yesterday, say).
+    const first = await getOnce(signInUrl(DEMO.password));
+    if ('error' in first || first.status !== 200) throw new Error('the first sign-in failed');
+    const real: number[] = [];
+    const realStatuses = new Map<number, number>();
+    let stop = false;
+    const realUser = (async () => {
+      while (!stop) {
+        const r = await getOnce(signInUrl(DEMO.password));
+        if (!('error' in r)) {
+          real.push(r.ms);
+          realStatuses.set(r.status, (realStatuses.get(r.status) ?? 0) + 1);
+        }
+        await sleep(1_000);
+      }
+    })();
+    const g = await guess((i) => signInUrl(`guess-${i}`), 40_000, 401);
+    stop = true;
+    await realUser;
+    const sorted = [...real].sort((a, b) => a - b);
+    rows.push({
+      guessing: 'wrong passwords for the demo customer, 40 s',
+      tries: g.tries,
+      'checked (401)': g.admitted,
+      'checked/min after 10 s': g.admittedPerMinuteLater,
+      'refused (429)': g.limited,
+      'real sign-in p50 / max ms': `${sorted[Math.floor(sorted.length / 2)]?.toFixed(0)} / ${sorted[sorted.length - 1]?.toFixed(0)}`,
+      'real sign-in statuses': [...realStatuses].map(([k, n]) => `${n}x ${k}`).join(', '),
+    });
+    const l = await guess((i) => `${service.baseUrl}/mensalo/session/mensalo_count.php?code=X${String(i).padStart(4, '0')}&index=A1`, 20_000, 404);
+    rows.push({ guessing: 'unknown customer codes, 20 s', tries: l.tries, 'checked (404)': l.admitted, 'checked/min after 10 s': l.admittedPerMinuteLater, 'refused (429)': l.limited });
+  } finally {
+    await service.stop();
+  }
+  printTable('guessing from 127.0.0.2, 8 requests at a time; the real administrator on 127.0.0.1 signs in every second meanwhile', rows);
+}
+
+/** The meal counts' latency while lists of 200,000 meal uses are built, beside the counts alone. */
+async function hugeDay(): Promise<void> {
+  const rows: Record<string, string | number>[] = [];
+  const service = await startService({ liveFeed: false, env: { LOG_REQUESTS: '0', MEALS_PER_DAY: '200000', REPLY_CACHE: '0' } });
+  try {
+    const counts = `${service.baseUrl}/mensalo/session/mensalo_count.php?${siteQuery()}`;
+    const list = `${service.baseUrl}/mensalo/session/mensalo_list.php?${siteQuery()}`;
+    const one = await getOnce(list, { timeoutMs: 60_000 });
+    if ('error' in one || one.status !== 200) throw new Error('the list failed before the load');
+    const load = () => autocannon({ url: counts, connections: 10, duration: 8, timeout: 10, pipelining: 1 });
+    const alone = await load();
+    rows.push({ 'meal counts, 10 connections x 8 s': 'alone (baseline)', 'req/s': Math.round(alone.requests.average), 'p50 ms': alone.latency.p50, 'p99 ms': alone.latency.p99, 'max ms': alone.latency.max, errors: alone.errors + alone.timeouts + alone.non2xx });
+    let stop = false;
+    const built: number[] = [];
+    const builders = Array.from({ length: 2 }, async () => {
+      while (!stop) {
+        const r = await getOnce(list, { timeoutMs: 60_000 });
+        if (!('error' in r)) built.push(r.ms);
+      }
+    });
+    const during = await load();
+    stop = true;
+    await Promise.all(builders);
+    rows.push({
+      'meal counts, 10 connections x 8 s': 'while 2 clients fetch the list, rebuilt each time',
+      'req/s': Math.round(during.requests.average),
+      'p50 ms': during.latency.p50,
+      'p99 ms': during.latency.p99,
+      'max ms': during.latency.max,
+      errors: during.errors + during.timeouts + during.non2xx,
+      'lists built': built.length,
+      'list MB': Buffer.byteLength(one.body) / 1e6,
+      'list ms (mean)': built.reduce((a, b) => a + b, 0) / Math.max(1, built.length),
+    });
+  } finally {
+    await service.stop();
+  }
+  printTable('a day of 200,000 meal uses (REPLY_CACHE=0, so every list request builds the reply)', rows);
+}
+
+const PARTS = { load, floods: connectionFloods, guessing, huge: hugeDay } as const;
+
+/** `npm run bench:service -- floods huge` runs only the parts named. */
 async function main(): Promise<void> {
+  const named = process.argv.slice(2).filter((a): a is keyof typeof PARTS => a in PARTS);
+  for (const part of named.length ? named : (Object.keys(PARTS) as (keyof typeof PARTS)[])) await PARTS[part]();
+}
+
+async function load(): Promise<void> {
   const services: ServiceHandle[] = [];
   const rows: Record<string, string | number>[] = [];
   let failures = 0;
@@ -68,7 +221,7 @@ async function main(): Promise<void> {
   printTable(`demo service on loopback, ${CONNECTIONS} connections x ${SECONDS} s each (Node ${process.version})`, rows);
   if (failures > 0) {
     console.error(`\n${failures} request(s) failed`);
-    process.exit(1);
+    process.exitCode = 1;
   }
 }
 

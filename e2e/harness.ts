@@ -36,6 +36,8 @@ export interface ServiceOptions {
   entry?: string;
   /** How long it may take to listen (default 30 s; more where it builds the web app first). */
   startTimeoutMs?: number;
+  /** The service's limit of open files (`ulimit -n`), as on a machine with a low limit. */
+  openFiles?: number;
 }
 
 /** The scripts a web build's index.html loads, as paths inside the build. */
@@ -72,7 +74,11 @@ export async function startService(opts: ServiceOptions = {}): Promise<ServiceHa
   // Served from a copy, so a rebuild of dist/ during the run cannot pull the page from under a test.
   const distDir = opts.distDir ?? (await snapshotWebBuild(path.join(dataDir, 'dist')));
   const live = opts.liveFeed === 'always' ? 'always' : opts.liveFeed ? '1' : '0';
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, opts.entry ?? 'service/main.ts')], {
+  const command = [process.execPath, '--import', 'tsx', path.join(ROOT, opts.entry ?? 'service/main.ts')];
+  // Node raises its own soft limit to the hard one, so the limit is lowered for both.
+  const [file, ...args] =
+    opts.openFiles === undefined ? command : ['/bin/sh', '-c', `ulimit -n ${opts.openFiles} && exec "$@"`, 'sh', ...command];
+  const child: ChildProcess = spawn(file!, args, {
     cwd: ROOT,
     env: {
       ...process.env,
@@ -155,7 +161,30 @@ export interface Phone {
   browser: Browser;
   context: BrowserContext;
   page: Page;
+  /** Content-Security-Policy violations, uncaught errors and console errors of its pages so far. */
+  problems(): string[];
   close(): Promise<void>;
+}
+
+// A reply status the journey provokes on purpose (a wrong password's 401, a routed 500) is logged
+// by the browser as a console error of its own; it says nothing about the page.
+const PROVOKED = /^Failed to load resource: the server responded with a status of \d+/;
+
+/** Collects what a page should never produce: CSP violations, uncaught errors, console errors. */
+async function watchProblems(context: BrowserContext): Promise<() => string[]> {
+  const problems: string[] = [];
+  await context.exposeBinding('__reportCspViolation', (_source, text: string) => problems.push(`CSP violation: ${text}`));
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      const report = (window as unknown as { __reportCspViolation(t: string): void }).__reportCspViolation;
+      report(`${e.effectiveDirective} blocked ${e.blockedURI || 'inline'} (${e.sourceFile}:${e.lineNumber})`);
+    });
+  });
+  context.on('weberror', (e) => problems.push(`uncaught: ${e.error().message}`));
+  context.on('console', (m) => {
+    if (m.type() === 'error' && !PROVOKED.test(m.text())) problems.push(`console error: ${m.text()}`);
+  });
+  return () => [...problems];
 }
 
 /** A phone's screen: 390x844 at 2x, touch, Korean locale, this machine's time zone. */
@@ -179,8 +208,9 @@ export async function launchPhone(opts: { headless?: boolean; args?: string[] } 
     args: [...CHROMIUM_ARGS, ...(opts.args ?? [])],
   });
   const context = await browser.newContext(phoneContext());
+  const problems = await watchProblems(context);
   const page = await context.newPage();
-  return { browser, context, page, close: () => browser.close() };
+  return { browser, context, page, problems, close: () => browser.close() };
 }
 
 /**

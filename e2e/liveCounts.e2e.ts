@@ -94,3 +94,7 @@ test('a day without meals ends the reveal with the no-data message', async () =>
     assert.equal(await page.locator('[data-testid="hourly-chart-clip"]').count(), 0, 'no line once the message shows');
   });
 });
+
+test('the pages ran under the Content-Security-Policy with no violation and no error', () => {
+  assert.deepEqual(phone.problems(), []);
+});

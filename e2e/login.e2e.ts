@@ -36,7 +36,8 @@ const dashboardTitle = () => phone.page.getByText('Tavelo - Dashboard', { exact:
 test('the login screen: title, logo, form, banner; validation only on "로그인"', async () => {
   const { page } = phone;
   await screenshotOnFailure(page, 'login-validation', async () => {
-    await page.goto(service.baseUrl);
+    const response = await page.goto(service.baseUrl);
+    assert.match(response?.headers()['content-security-policy'] ?? '', /script-src 'self';.*frame-ancestors 'none'/);
     await loginHeading().waitFor();
     assert.equal(await page.title(), '식수관리 - 관리자');
     const logoWidth = await page.evaluate(() => document.querySelector('img')?.naturalWidth ?? 0);
@@ -194,8 +195,13 @@ test('meal uses reported by the POS terminals raise the counts on the next refre
       await returnToForeground(own.page);
       await totalWhen(own.page, (n) => n > first);
     });
+    assert.deepEqual(own.problems(), []);
   } finally {
     await own.close();
     await live.stop();
   }
+});
+
+test('the pages ran under the Content-Security-Policy with no violation and no error', () => {
+  assert.deepEqual(phone.problems(), []);
 });

@@ -79,9 +79,8 @@ test('the dashboard card opens the day\'s meal uses in a table that scrolls as o
 
     // Turned to landscape the area is wider than high: the wide layout, rows 40 high.
     await page.setViewportSize({ width: 844, height: 390 });
-    await page.waitForFunction(
-      `document.querySelector('[data-testid="mensalo-row"]')?.getBoundingClientRect().height === 40`,
-    );
+    // A function, not a string: a string predicate is evaluated by eval, which the page's CSP forbids.
+    await page.waitForFunction(() => document.querySelector('[data-testid="mensalo-row"]')?.getBoundingClientRect().height === 40);
     assert.deepEqual(await cutCells(page), []);
     await page.setViewportSize({ width: 390, height: 844 });
 
@@ -107,4 +106,8 @@ test('a failed load shows the status and the detail, and retry loads again', asy
     await page.getByLabel('뒤로').click();
     await page.getByText('님, 환영합니다.', { exact: false }).waitFor();
   });
+});
+
+test('the pages ran under the Content-Security-Policy with no violation and no error', () => {
+  assert.deepEqual(phone.problems(), []);
 });

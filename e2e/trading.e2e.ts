@@ -169,3 +169,7 @@ test('amounts at both ends of the 64-bit range shrink into their columns', async
   });
   await page.unroute((u) => u.pathname === SUMMARY);
 });
+
+test('the pages ran under the Content-Security-Policy with no violation and no error', () => {
+  assert.deepEqual(phone.problems(), []);
+});

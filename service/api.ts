@@ -1,12 +1,27 @@
 // The six requests of the meal-count service: parameters in, one JSON object out.
-import type { Customer, Store } from './db';
+import type { Customer, MealListCursor, Store } from './db';
 import { verifyPassword } from './password';
 import { BadRequest, requireParams } from './query';
 import { localDay } from './time';
 
-/** A reply body already in its JSON text form. */
+/** A reply body already in its JSON text form, as UTF-8 bytes in one or more slices. */
 export class JsonText {
-  constructor(readonly text: string) {}
+  readonly byteLength: number;
+
+  constructor(readonly chunks: readonly Buffer[]) {
+    this.byteLength = chunks.reduce((n, c) => n + c.length, 0);
+  }
+
+  static of(text: string): JsonText {
+    return new JsonText([Buffer.from(text, 'utf8')]);
+  }
+}
+
+/** A `code`/`index` that names no customer: counted against the client that asked. */
+export class UnknownSite extends BadRequest {
+  constructor() {
+    super('등록되지 않은 고객사입니다.', 404);
+  }
 }
 
 export interface ApiReply {
@@ -37,7 +52,7 @@ function error(status: number, message: string): ApiReply {
 function siteOf(params: Map<string, string>, ctx: ApiContext): Customer {
   const p = requireParams(params, SITE);
   const c = ctx.store.customer(p.code, p.index);
-  if (!c) throw new BadRequest('등록되지 않은 고객사입니다.', 404);
+  if (!c) throw new UnknownSite();
   return c;
 }
 
@@ -80,22 +95,57 @@ const hourlyCounts: Handler = (params, ctx) => {
 };
 
 // The meal list is the largest reply and the one many screens ask for at once; its text is kept
-// per customer until a meal use is written or the day changes (one entry per customer).
-const mealListCache = new WeakMap<ApiContext['store'], Map<number, { day: string; stamp: number; text: JsonText }>>();
+// per customer until a meal use is written or the day changes (one entry per customer), and
+// requests that arrive while it is being built wait for that one build.
+const mealListCache = new WeakMap<ApiContext['store'], Map<number, { day: string; stamp: number; text: Promise<JsonText> }>>();
 
-const mealList: Handler = (params, ctx) => {
+/** Rows per slice of a list reply: a few milliseconds of work, after which other requests get their turn. */
+export const LIST_SLICE_ROWS = 2_000;
+
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/**
+ * The meal list's JSON text, built a slice of rows at a time so that a day of 200,000 uses (35 MB)
+ * does not hold up the requests that arrive meanwhile. Uses written during the build that sort
+ * after the slices already read are included; the count is that of the rows in the list.
+ */
+async function buildMealList(store: Store, c: Customer, day: string): Promise<JsonText> {
+  const slices: Buffer[] = [];
+  let count = 0;
+  let after: MealListCursor | undefined;
+  for (;;) {
+    const page = store.mealListPage(c, day, after, LIST_SLICE_ROWS);
+    if (page.rows.length > 0) {
+      const json = JSON.stringify(page.rows);
+      slices.push(Buffer.from((count > 0 ? ',' : '') + json.slice(1, -1), 'utf8'));
+      count += page.rows.length;
+    }
+    if (!page.next) break;
+    after = page.next;
+    await nextTurn();
+  }
+  const head = Buffer.from(`{"date":${JSON.stringify(day)},"count":${count},"list":[`, 'utf8');
+  return new JsonText([head, ...slices, Buffer.from(']}', 'utf8')]);
+}
+
+const mealList: Handler = async (params, ctx) => {
   const c = siteOf(params, ctx);
   const day = localDay(ctx.now());
+  ctx.store.ensureDay(c, day);
+  if (ctx.replyCache === false) return { status: 200, body: await buildMealList(ctx.store, c, day) };
   let perStore = mealListCache.get(ctx.store);
   if (!perStore) mealListCache.set(ctx.store, (perStore = new Map()));
-  ctx.store.ensureDay(c, day);
   const stamp = ctx.store.mealUsesStamp();
-  const hit = perStore.get(c.id);
-  if (hit && hit.day === day && hit.stamp === stamp && ctx.replyCache !== false) return { status: 200, body: hit.text };
-  const list = ctx.store.mealList(c, day);
-  const text = new JsonText(JSON.stringify({ date: day, count: list.length, list }));
-  perStore.set(c.id, { day, stamp, text });
-  return { status: 200, body: text };
+  let hit = perStore.get(c.id);
+  if (!hit || hit.day !== day || hit.stamp !== stamp) {
+    const text = buildMealList(ctx.store, c, day);
+    const entry = { day, stamp, text };
+    hit = entry;
+    perStore.set(c.id, entry);
+    // A failed build is not kept: the next request tries again.
+    text.catch(() => perStore.get(c.id) === entry && perStore.delete(c.id));
+  }
+  return { status: 200, body: await hit.text };
 };
 
 const tradingSummary: Handler = (params, ctx) => {

@@ -5,6 +5,9 @@
 //   MEALS_PER_DAY (420), PARTNERS (15), LOG_REQUESTS (1), REPLY_CACHE (1; 0 rebuilds every meal list),
 //   DEMO_CUSTOMER_CODE / DEMO_USER_ID / DEMO_PASSWORD (RS001A1 / admin / demo1234),
 //   EMPTY_CUSTOMER_CODE / EMPTY_USER_ID / EMPTY_PASSWORD (EMPTY01 / admin / demo1234),
+//   ALLOWED_HOSTS (host names answered besides loopback and the listening address, comma-separated),
+//   MAX_CONNECTIONS (800), MAX_CONNECTIONS_PER_CLIENT (256),
+//   FAILED_TRIES_FREE (5) / FAILED_TRIES_MAX_WAIT (60 s; 0 turns the limits off),
 //   --reset on the command line deletes the database first.
 import path from 'node:path';
 
@@ -28,6 +31,14 @@ export interface ServiceConfig {
   /** Keep the meal list's reply text until a meal use is written (off only to measure it). */
   replyCache: boolean;
   reset: boolean;
+  /** Host names answered besides the loopback names and the address listened on. */
+  allowedHosts: string[];
+  maxConnections: number;
+  maxConnectionsPerClient: number;
+  /** Failed sign-ins or unknown-customer lookups a client or customer code may have before it waits. */
+  failedTriesFree: number;
+  /** The longest such wait, seconds. */
+  failedTriesMaxWait: number;
   demo: DemoLogin;
   empty: DemoLogin;
 }
@@ -78,6 +89,15 @@ function textSetting(env: Env, name: string, fallback: string): string {
   return v;
 }
 
+/** Comma-separated host names (or addresses), each as a Host header would carry it. */
+function hostsSetting(env: Env, name: string): string[] {
+  const names = (env[name] ?? '').split(',').map((h) => h.trim()).filter((h) => h !== '');
+  for (const h of names) {
+    if (!/^(\[[0-9a-fA-F:.]+\]|[A-Za-z0-9.-]+)$/.test(h)) throw new Error(`${name} holds "${h}", which is not a host name`);
+  }
+  return names;
+}
+
 export function readConfig(env: Env = process.env, argv: readonly string[] = process.argv.slice(2)): ServiceConfig {
   for (const a of argv) {
     if (a !== '--reset') throw new Error(`unknown option ${a} (the only option is --reset)`);
@@ -93,6 +113,11 @@ export function readConfig(env: Env = process.env, argv: readonly string[] = pro
     logRequests: env.LOG_REQUESTS !== '0',
     replyCache: env.REPLY_CACHE !== '0',
     reset: argv.includes('--reset'),
+    allowedHosts: hostsSetting(env, 'ALLOWED_HOSTS'),
+    maxConnections: intSetting(env, 'MAX_CONNECTIONS', 800, 1, 1_000_000),
+    maxConnectionsPerClient: intSetting(env, 'MAX_CONNECTIONS_PER_CLIENT', 256, 1, 1_000_000),
+    failedTriesFree: intSetting(env, 'FAILED_TRIES_FREE', 5, 0, 1_000_000),
+    failedTriesMaxWait: intSetting(env, 'FAILED_TRIES_MAX_WAIT', 60, 0, 86_400),
     demo: {
       customerCode: customerCodeSetting(env, 'DEMO_CUSTOMER_CODE', 'RS001A1'),
       userId: textSetting(env, 'DEMO_USER_ID', 'admin'),

@@ -8,6 +8,7 @@ import Database from 'better-sqlite3';
 import type { DemoLogin } from './config';
 import { hashPassword, PasswordHash } from './password';
 import { mealDay, MealUse, partners, roster, Member } from './seed';
+import { prepareDataDir } from './startupErrors';
 import { localDay } from './time';
 
 const SCHEMA = `
@@ -111,6 +112,12 @@ export interface MealUseRow {
   membercard: string;
 }
 
+/** A place in the meal list's order. */
+export interface MealListCursor {
+  usedAt: string;
+  id: number;
+}
+
 export interface PartnerRow {
   id: number;
   c_index: string;
@@ -140,7 +147,7 @@ export interface DemoCustomer {
 }
 
 export function openDatabase(dataDir: string, opts: { reset?: boolean } = {}): Database.Database {
-  fs.mkdirSync(dataDir, { recursive: true });
+  prepareDataDir(dataDir);
   const file = path.join(dataDir, 'mensalo.sqlite');
   if (opts.reset) {
     for (const suffix of ['', '-wal', '-shm']) fs.rmSync(file + suffix, { force: true });
@@ -178,6 +185,11 @@ export class Store {
       mealList: db.prepare<[number, string], MealUseRow>(
         `SELECT used_at AS usedtime, posno, mealtype, c_name, ct_name, membername, membercard
            FROM meal_uses WHERE customer_id = ? AND day = ? ORDER BY used_at, id`,
+      ),
+      // The same order, a page at a time from a place in it: (used_at, id) after the last row read.
+      mealListPage: db.prepare<[number, string, string, number, number], MealUseRow & { id: number }>(
+        `SELECT id, used_at AS usedtime, posno, mealtype, c_name, ct_name, membername, membercard
+           FROM meal_uses WHERE customer_id = ? AND day = ? AND (used_at, id) > (?, ?) ORDER BY used_at, id LIMIT ?`,
       ),
       partnerSummary: db.prepare<[number], PartnerRow>(
         `SELECT p.id, p.c_index, p.c_name,
@@ -329,6 +341,14 @@ export class Store {
     return this.q.mealList.all(c.id, day);
   }
 
+  /** Up to `limit` rows of the meal list after `after`, and where the next page starts (none at the end). */
+  mealListPage(c: Customer, day: string, after: MealListCursor | undefined, limit: number): { rows: MealUseRow[]; next?: MealListCursor } {
+    const found = this.q.mealListPage.all(c.id, day, after?.usedAt ?? '', after?.id ?? 0, limit);
+    const last = found[found.length - 1];
+    const rows = found.map(({ id: _id, ...row }) => row);
+    return { rows, next: found.length === limit && last ? { usedAt: last.usedtime, id: last.id } : undefined };
+  }
+
   partners(c: Customer): PartnerRow[] {
     return this.q.partnerSummary.all(c.id);
   }
@@ -349,4 +369,11 @@ export class Store {
       )
       .get() as Record<string, number>;
   }
+}
+
+/** An internal fault by its kind; SQLite's own code and message, which name no data, are kept. */
+export function describeError(e: unknown): string {
+  if (!(e instanceof Error)) return typeof e;
+  const code = (e as { code?: unknown }).code;
+  return e.name === 'SqliteError' && typeof code === 'string' ? `${code}: ${e.message}` : e.name;
 }

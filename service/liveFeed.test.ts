@@ -61,17 +61,23 @@ test.each([
   expect(store.mealList(demo, day).length).toBe(before);
 });
 
-test('a failing insert is logged and the feed goes on', () => {
+test('a write that fails is said once with SQLite\'s code, and the feed resumes when writing works again', () => {
   jest.useFakeTimers();
-  const failing = {
-    addMealUse: () => {
-      throw new Error('database is locked');
+  let diskFull = true;
+  const added: string[] = [];
+  const store = {
+    addMealUse: (_c: Customer, use: { usedAt: string }) => {
+      if (diskFull) throw Object.assign(new Error('database or disk is full'), { name: 'SqliteError', code: 'SQLITE_FULL' });
+      added.push(use.usedAt);
     },
   } as unknown as Store;
   const lines: string[] = [];
-  const feed = startLiveFeed(failing, demo, 'always', () => new Date(2026, 2, 14, 12, 0, 0), (l) => lines.push(l));
+  const feed = startLiveFeed(store, demo, 'always', () => new Date(2026, 2, 14, 12, 0, 0), (l) => lines.push(l));
   expect(() => jest.advanceTimersByTime(60_000)).not.toThrow();
+  expect(lines).toEqual(['live feed: a meal use could not be written (SQLITE_FULL: database or disk is full); trying again with the next one']);
+  diskFull = false;
+  jest.advanceTimersByTime(60_000);
   feed.stop();
-  expect(lines.length).toBeGreaterThanOrEqual(6);
-  expect(lines[0]).toBe('live feed: database is locked');
+  expect(lines[1]).toMatch(/^live feed: writing meal uses again \(\d+ skipped\)$/);
+  expect(added.length).toBeGreaterThanOrEqual(6);
 });

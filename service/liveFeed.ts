@@ -2,6 +2,7 @@
 // seconds, stamped with the current time, so the dashboard's minute refresh has something to show.
 import type { LiveFeedMode } from './config';
 import type { Customer, Store } from './db';
+import { describeError } from './db';
 import { nearestMeal, openMeal } from './seed';
 import { localDateTime, minuteOfDay } from './time';
 
@@ -21,6 +22,10 @@ export function startLiveFeed(
 ): LiveFeed {
   if (mode === 'off') return { stop() {} };
   let timer: NodeJS.Timeout | undefined;
+  // A failure that lasts (a full disk) is said when it starts, when it changes and when it ends,
+  // not every few seconds.
+  let failing: string | undefined;
+  let skipped = 0;
   const tick = () => {
     try {
       const t = now();
@@ -32,11 +37,17 @@ export function startLiveFeed(
           { usedAt: localDateTime(t), posno: meal.pos[Math.floor(Math.random() * meal.pos.length)]!, mealtype: meal.type },
           Math.random(),
         );
+        if (failing !== undefined) log(`live feed: writing meal uses again (${skipped} skipped)`);
+        failing = undefined;
+        skipped = 0;
       }
     } catch (e) {
-      // A failed insert (the database busy in another process, say) skips one use; it must not
-      // take the service down with it.
-      log(`live feed: ${e instanceof Error ? e.message : String(e)}`);
+      // A failed insert (the disk full, the database busy in another process) skips one use; it
+      // must not take the service down with it, and the next tick tries again.
+      const why = describeError(e);
+      skipped++;
+      if (why !== failing) log(`live feed: a meal use could not be written (${why}); trying again with the next one`);
+      failing = why;
     }
     schedule();
   };

@@ -1,6 +1,7 @@
 // npm run service [-- --reset]: the demo meal-count service. Settings: see config.ts.
 import { readConfig, ServiceConfig } from './config';
 import { startService } from './service';
+import { startupMessage } from './startupErrors';
 
 /** The start banner: where to go and what to type. The last line is read by the test harnesses. */
 function banner(config: ServiceConfig, url: string): string {
@@ -21,7 +22,13 @@ async function main(): Promise<void> {
     console.error(String(e instanceof Error ? e.message : e));
     process.exit(2);
   }
-  const service = await startService(config, { log: (line) => console.log(line) });
+  let service;
+  try {
+    service = await startService(config, { log: (line) => console.log(line) });
+  } catch (e) {
+    console.error(startupMessage(e, config));
+    process.exit(1);
+  }
   console.log(banner(config, service.url));
   let closing = false;
   const stop = () => {
@@ -43,8 +50,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((e: unknown) => {
-  const err = e as NodeJS.ErrnoException;
-  if (err && err.code === 'EADDRINUSE') console.error(`the port is in use: ${err.message}`);
-  else console.error(e);
+  console.error(`the service failed: ${e instanceof Error ? e.message : String(e)}`);
   process.exit(1);
 });

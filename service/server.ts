@@ -2,18 +2,55 @@
 //
 // The query string carries the password, so a log line holds the method, the path, the status and
 // the time only, and no error text ever echoes a parameter value.
+//
+// The service may face a LAN (npm run dev), so it is built for clients that misbehave: open
+// connections are capped in all and per client address, a connection that does not deliver its
+// request in time gets 408 and is closed, and every socket the service gives up on is destroyed,
+// not just ended, so that a peer that never reads cannot keep its file handle.
 import fs from 'node:fs';
 import http from 'node:http';
 import type { Socket } from 'node:net';
 
-import { API, ApiContext, ApiReply, JsonText } from './api';
+import { API, ApiContext, ApiReply, JsonText, UnknownSite } from './api';
+import { describeError } from './db';
+import { allowedHostNames, hostNameOf } from './hostNames';
 import { BadRequest, MAX_QUERY_BYTES, parseQuery } from './query';
+import { SECURITY_HEADERS, securityHeaderLines } from './securityHeaders';
 import { resolveStatic } from './staticFiles';
+import { clientKey, TryLimits } from './tryLimits';
+
+export interface ConnectionLimits {
+  /** Open connections in all; more are closed as they arrive. */
+  maxConnections: number;
+  /** Open connections from one client address. */
+  maxPerClient: number;
+  /** Time from the connection (or the previous answer) to the end of the request headers, ms. */
+  headersTimeoutMs: number;
+  /** Time for a whole request, body included, ms. */
+  requestTimeoutMs: number;
+  /** An idle kept-alive connection is closed after this long, ms. */
+  keepAliveTimeoutMs: number;
+}
+
+export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
+  // Below the common limit of 1,024 open files, with room for the database and the web build's files.
+  maxConnections: 800,
+  // A browser opens six; the load benchmark and tests open some hundred from one address.
+  maxPerClient: 256,
+  headersTimeoutMs: 5_000,
+  requestTimeoutMs: 10_000,
+  keepAliveTimeoutMs: 5_000,
+};
 
 export interface ServerOptions extends ApiContext {
   distDir: string;
   /** One line per request; omitted, nothing is logged. */
   log?: (line: string) => void;
+  /** Host names answered (default: the loopback names). */
+  allowedHosts?: ReadonlySet<string>;
+  limits?: Partial<ConnectionLimits>;
+  /** Failed sign-ins and lookups of unknown customers (default: 5 free, then up to 60 s). */
+  tryLimits?: TryLimits;
 }
 
 const API_PREFIX = '/mensalo/';
@@ -22,15 +59,42 @@ const PRINTABLE = /^[\x21-\x7e]*$/;
 const MAX_PATH = 1024;
 
 function sendJson(res: http.ServerResponse, req: http.IncomingMessage, status: number, body: unknown, extra: http.OutgoingHttpHeaders = {}): void {
-  const text = body instanceof JsonText ? body.text : JSON.stringify(body);
+  const json = body instanceof JsonText ? body : JsonText.of(JSON.stringify(body));
   res.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': Buffer.byteLength(text),
+    'Content-Length': json.byteLength,
     'Cache-Control': 'no-store',
-    'X-Content-Type-Options': 'nosniff',
+    ...SECURITY_HEADERS,
     ...extra,
   });
-  res.end(req.method === 'HEAD' ? undefined : text);
+  if (req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  // A large reply comes in many slices; written at once, they leave the socket in one go.
+  res.cork();
+  for (const chunk of json.chunks) res.write(chunk);
+  res.end();
+  res.uncork();
+}
+
+/**
+ * Writes a whole raw HTTP answer and then destroys the socket: once the answer is handed to the
+ * system, or after a second when the peer does not read it. end() alone would wait for the peer.
+ */
+function answerAndClose(socket: Socket, status: number, error: string): void {
+  const body = JSON.stringify({ error });
+  socket.end(
+    `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nCache-Control: no-store\r\n${securityHeaderLines()}Connection: close\r\n\r\n${body}`,
+  );
+  socket.once('finish', () => socket.destroy());
+  setTimeout(() => socket.destroy(), 1_000).unref();
+}
+
+/** Seconds for Retry-After, at least 1. */
+function retryAfter(ms: number): string {
+  return String(Math.max(1, Math.ceil(ms / 1000)));
 }
 
 /** The path as it may appear in a log line: printable, and cut short. */
@@ -39,12 +103,58 @@ function loggable(pathname: string): string {
   return p.length > 120 ? p.slice(0, 120) + '...' : p;
 }
 
-async function handle(req: http.IncomingMessage, res: http.ServerResponse, opts: ServerOptions): Promise<string> {
+const SIGN_IN = '/mensalo/session/session.php';
+
+interface Context extends ServerOptions {
+  allowedHosts: ReadonlySet<string>;
+  tryLimits: TryLimits;
+}
+
+/** The API reply, with the sign-in and lookup limits applied around it. */
+async function apiReply(pathname: string, rawQuery: string, client: string, ctx: Context): Promise<ApiReply & { retryAfterMs?: number }> {
+  const api = API.get(pathname)!;
+  if (rawQuery.length > MAX_QUERY_BYTES) throw new BadRequest('query string too long', 414);
+  if (!PRINTABLE.test(rawQuery)) throw new BadRequest('query string holds bytes that are not URL-encoded');
+  const params = parseQuery(rawQuery);
+  if (pathname === SIGN_IN) {
+    const code = `${params.get('code') ?? ''}|${params.get('index') ?? ''}`.slice(0, 32);
+    const wait = ctx.tryLimits.beginSignIn(client, code);
+    if (wait > 0) return { status: 429, body: { error: '로그인 시도가 너무 많습니다. 잠시 후 다시 시도하세요.' }, retryAfterMs: wait };
+    let reply: ApiReply | undefined;
+    try {
+      reply = await api(params, ctx);
+      return reply;
+    } finally {
+      // Only a checked password that was wrong stays counted.
+      if (reply?.status !== 401) ctx.tryLimits.endSignIn(client, code, reply?.status === 200);
+    }
+  }
+  const wait = ctx.tryLimits.lookupWaitMs(client);
+  if (wait > 0) return { status: 429, body: { error: '요청이 너무 많습니다. 잠시 후 다시 시도하세요.' }, retryAfterMs: wait };
+  try {
+    return await api(params, ctx);
+  } catch (e) {
+    if (e instanceof UnknownSite) ctx.tryLimits.unknownLookup(client);
+    throw e;
+  }
+}
+
+async function handle(req: http.IncomingMessage, res: http.ServerResponse, ctx: Context): Promise<string> {
   const target = req.url ?? '/';
   const q = target.indexOf('?');
   const pathname = q < 0 ? target : target.slice(0, q);
   const rawQuery = q < 0 ? '' : target.slice(q + 1);
 
+  const host = hostNameOf(req.headers.host);
+  if (host === undefined || !ctx.allowedHosts.has(host)) {
+    sendJson(res, req, 421, { error: 'this service does not answer for that host name' });
+    return '(other host)';
+  }
+  // No request of the service has a body: a request that sends one is answered and closed, so
+  // the rest of its body is never waited for.
+  if (req.headers['content-length'] !== undefined || req.headers['transfer-encoding'] !== undefined) {
+    res.setHeader('Connection', 'close');
+  }
   if (!pathname.startsWith('/') || pathname.length > MAX_PATH || !PRINTABLE.test(pathname)) {
     sendJson(res, req, 400, { error: 'bad request path' });
     return '(bad path)';
@@ -54,18 +164,15 @@ async function handle(req: http.IncomingMessage, res: http.ServerResponse, opts:
     return pathname;
   }
 
-  const api = API.get(pathname);
-  if (api) {
-    let reply: ApiReply;
+  if (API.has(pathname)) {
+    let reply: ApiReply & { retryAfterMs?: number };
     try {
-      if (rawQuery.length > MAX_QUERY_BYTES) throw new BadRequest('query string too long', 414);
-      if (!PRINTABLE.test(rawQuery)) throw new BadRequest('query string holds bytes that are not URL-encoded');
-      reply = await api(parseQuery(rawQuery), opts);
+      reply = await apiReply(pathname, rawQuery, clientKey(req.socket.remoteAddress), ctx);
     } catch (e) {
       if (!(e instanceof BadRequest)) throw e;
       reply = { status: e.status, body: { error: e.message } };
     }
-    sendJson(res, req, reply.status, reply.body);
+    sendJson(res, req, reply.status, reply.body, reply.retryAfterMs ? { 'Retry-After': retryAfter(reply.retryAfterMs) } : {});
     return pathname;
   }
   if (pathname.startsWith(API_PREFIX)) {
@@ -73,7 +180,7 @@ async function handle(req: http.IncomingMessage, res: http.ServerResponse, opts:
     return pathname;
   }
 
-  const found = resolveStatic(opts.distDir, pathname);
+  const found = resolveStatic(ctx.distDir, pathname);
   if (found === 'bad-path') sendJson(res, req, 400, { error: 'bad request path' });
   else if (found === 'not-found') sendJson(res, req, 404, { error: 'not found' });
   else if (found === 'no-build') sendJson(res, req, 503, { error: 'the web app is not built: run npm run build:web' });
@@ -82,7 +189,7 @@ async function handle(req: http.IncomingMessage, res: http.ServerResponse, opts:
       'Content-Type': found.type,
       'Content-Length': found.size,
       'Cache-Control': found.immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
-      'X-Content-Type-Options': 'nosniff',
+      ...SECURITY_HEADERS,
     });
     if (req.method === 'HEAD') res.end();
     else {
@@ -103,39 +210,80 @@ async function handle(req: http.IncomingMessage, res: http.ServerResponse, opts:
 
 export function createServer(opts: ServerOptions): http.Server {
   const log = opts.log ?? (() => {});
-  const server = http.createServer((req, res) => {
-    const started = process.hrtime.bigint();
-    handle(req, res, opts)
-      .catch((e: unknown) => {
-        // Internal faults are logged by their kind only: a message could quote the database.
-        log(`internal error: ${e instanceof Error ? e.name : typeof e}`);
-        if (!res.headersSent) sendJson(res, req, 500, { error: 'internal error' });
-        else res.destroy();
-        return '(internal error)';
-      })
-      .then((pathname) => {
-        const ms = Number(process.hrtime.bigint() - started) / 1e6;
-        log(`${req.method ?? '?'} ${loggable(pathname)} ${res.statusCode} ${ms.toFixed(1)}ms`);
-      });
+  const limits = { ...DEFAULT_CONNECTION_LIMITS, ...opts.limits };
+  const ctx: Context = {
+    ...opts,
+    allowedHosts: opts.allowedHosts ?? allowedHostNames('127.0.0.1', []),
+    tryLimits: opts.tryLimits ?? new TryLimits({ free: 5, maxWaitMs: 60_000 }),
+  };
+  // The response being written on each socket, so a time-out does not write a second one into it.
+  const answering = new WeakMap<Socket, http.ServerResponse>();
+  const server = http.createServer(
+    {
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
+      keepAliveTimeout: limits.keepAliveTimeoutMs,
+      // Time-outs are checked this often; Node's default of 30 s lets a 5 s limit run to 35 s.
+      connectionsCheckingInterval: Math.min(1_000, limits.headersTimeoutMs),
+    },
+    (req, res) => {
+      const started = process.hrtime.bigint();
+      answering.set(req.socket, res);
+      res.once('finish', () => answering.delete(req.socket));
+      handle(req, res, ctx)
+        .catch((e: unknown) => {
+          log(`internal error: ${describeError(e)}`);
+          if (!res.headersSent) sendJson(res, req, 500, { error: 'internal error' });
+          else res.destroy();
+          return '(internal error)';
+        })
+        .then((pathname) => {
+          const ms = Number(process.hrtime.bigint() - started) / 1e6;
+          log(`${req.method ?? '?'} ${loggable(pathname)} ${res.statusCode} ${ms.toFixed(1)}ms`);
+        });
+    },
+  );
+  server.maxConnections = limits.maxConnections;
+
+  const perClient = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const client = clientKey(socket.remoteAddress);
+    const n = (perClient.get(client) ?? 0) + 1;
+    perClient.set(client, n);
+    socket.once('close', () => {
+      const left = (perClient.get(client) ?? 1) - 1;
+      if (left <= 0) perClient.delete(client);
+      else perClient.set(client, left);
+    });
+    if (n > limits.maxPerClient) socket.destroy();
   });
-  server.headersTimeout = 10_000;
-  server.requestTimeout = 30_000;
-  server.keepAliveTimeout = 5_000;
-  // A request the HTTP parser refuses (headers too large, malformed request line) still gets a
-  // JSON error; Node's default would answer 400/431 with no body, or drop the connection.
+
+  // A request the HTTP parser refuses (headers too large, malformed request line) or one that did
+  // not arrive in time still gets a JSON error; Node's default would answer with no body.
   server.on('clientError', (err: NodeJS.ErrnoException, socket: Socket) => {
-    if (!socket.writable) {
+    if (!socket.writable || answering.get(socket)?.headersSent) {
       socket.destroy();
       return;
     }
-    const tooLarge = err.code === 'HPE_HEADER_OVERFLOW';
-    const status = tooLarge ? 431 : 400;
-    const body = JSON.stringify({ error: tooLarge ? 'request headers too large' : 'bad request' });
+    const [status, error] =
+      err.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'request headers too large']
+        : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+          ? [408, 'the request did not arrive in time']
+          : [400, 'bad request'];
     log(`- (unparsed request) ${status}`);
-    socket.end(
-      `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-    );
+    answerAndClose(socket, status, error);
+  });
+
+  // Accepting can fail when the process runs out of file handles; that costs the one
+  // connection, not the service. Said once a minute at most.
+  let lastAcceptError = 0;
+  server.on('listening', () => {
+    server.on('error', (e: NodeJS.ErrnoException) => {
+      if (Date.now() - lastAcceptError < 60_000) return;
+      lastAcceptError = Date.now();
+      log(`cannot accept a connection: ${e.code ?? e.message}`);
+    });
   });
   return server;
 }

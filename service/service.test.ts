@@ -38,7 +38,9 @@ let dataDir: string;
 const logLines: string[] = [];
 
 function config(over: Partial<ServiceConfig> = {}): ServiceConfig {
-  const base = readConfig({ PORT: '0', LIVE_FEED: '0', DEMO_PASSWORD: PASSWORD, EMPTY_PASSWORD: PASSWORD }, []);
+  // The refusal tables below send many wrong sign-ins and unknown customers from one address; the
+  // limits on such tries have tests of their own.
+  const base = readConfig({ PORT: '0', LIVE_FEED: '0', DEMO_PASSWORD: PASSWORD, EMPTY_PASSWORD: PASSWORD, FAILED_TRIES_MAX_WAIT: '0' }, []);
   return { ...base, dataDir, distDir: path.join(dataDir, 'dist'), ...over };
 }
 
@@ -314,10 +316,10 @@ describe('hostile parameters', () => {
   });
 
   test.each([
-    ['a raw byte above 0x7f in the query', Buffer.concat([Buffer.from('GET /mensalo/session/mensalo_count.php?code=RS'), Buffer.from([0xff, 0xfe]), Buffer.from('1&index=A1 HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n')])],
-    ['request headers beyond the limit', Buffer.from(`GET /mensalo/session/mensalo_count.php?code=${'A'.repeat(20_000)}&index=A1 HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`)],
+    ['a raw byte above 0x7f in the query', Buffer.concat([Buffer.from('GET /mensalo/session/mensalo_count.php?code=RS'), Buffer.from([0xff, 0xfe]), Buffer.from('1&index=A1 HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n')])],
+    ['request headers beyond the limit', Buffer.from(`GET /mensalo/session/mensalo_count.php?code=${'A'.repeat(20_000)}&index=A1 HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`)],
     ['a request line that is not HTTP', Buffer.from('HELLO\r\n\r\n')],
-    ['a path with dot segments', Buffer.from('GET /../../package.json HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n')],
+    ['a path with dot segments', Buffer.from('GET /../../package.json HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n')],
   ])('%s gets a 4xx JSON error', async (_what, request) => {
     const reply = await rawSocket(request);
     expect(reply).toMatch(/^HTTP\/1\.1 4\d\d /);

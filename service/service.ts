@@ -5,7 +5,9 @@ import type { AddressInfo } from 'node:net';
 import type { ServiceConfig } from './config';
 import { DemoCustomer, openDatabase, Store } from './db';
 import { LiveFeed, startLiveFeed } from './liveFeed';
+import { allowedHostNames } from './hostNames';
 import { createServer } from './server';
+import { TryLimits } from './tryLimits';
 import { localDay } from './time';
 
 export interface RunningService {
@@ -56,6 +58,9 @@ export async function startService(
     replyCache: config.replyCache,
     distDir: config.distDir,
     log: config.logRequests ? opts.log : undefined,
+    allowedHosts: allowedHostNames(config.host, config.allowedHosts),
+    limits: { maxConnections: config.maxConnections, maxPerClient: config.maxConnectionsPerClient },
+    tryLimits: new TryLimits({ free: config.failedTriesFree, maxWaitMs: config.failedTriesMaxWait * 1000 }),
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

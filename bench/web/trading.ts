@@ -57,7 +57,7 @@ async function armFirstBoxWatch(page: Page): Promise<void> {
 }
 
 async function firstBoxAfterReply(page: Page): Promise<number> {
-  await page.waitForFunction('window.__firstBoxAt !== undefined', undefined, { timeout: 60_000 });
+  await page.waitForFunction(() => (window as unknown as { __firstBoxAt?: number }).__firstBoxAt !== undefined, undefined, { timeout: 60_000 });
   return (await page.evaluate(`(() => {
     const r = performance.getEntriesByType('resource').filter((e) => e.name.includes('${SUMMARY}')).pop();
     return window.__firstBoxAt - r.responseEnd;
