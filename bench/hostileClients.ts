@@ -29,14 +29,18 @@ export function timings(ms: readonly number[], requests: number, refused: number
   return { requests, answered: s.length, refused, p50: percentile(s, 0.5), p99: percentile(s, 0.99), max: s[s.length - 1] ?? NaN };
 }
 
-/** One GET on a connection of its own (as a new client makes it); resolves to status and ms, or an error. */
-export function getOnce(url: string, opts: { localAddress?: string; timeoutMs?: number } = {}): Promise<{ status: number; ms: number; body: string } | { error: string }> {
+/**
+ * One GET on a connection of its own (as a new client makes it); resolves to status, ms and the
+ * body's size, or an error. The body is counted, not kept: keeping 35 MB would stall this
+ * process, and with it the figures it measures.
+ */
+export function getOnce(url: string, opts: { localAddress?: string; timeoutMs?: number } = {}): Promise<{ status: number; ms: number; bytes: number } | { error: string }> {
   const started = performance.now();
   return new Promise((resolve) => {
     const req = http.get(url, { agent: false, localAddress: opts.localAddress ?? FRIENDLY_ADDRESS, headers: { Connection: 'close' } }, (res) => {
-      const parts: Buffer[] = [];
-      res.on('data', (d: Buffer) => parts.push(d));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, ms: performance.now() - started, body: Buffer.concat(parts).toString('utf8') }));
+      let bytes = 0;
+      res.on('data', (d: Buffer) => (bytes += d.length));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, ms: performance.now() - started, bytes }));
       res.on('error', (e) => resolve({ error: e.message }));
     });
     req.setTimeout(opts.timeoutMs ?? 5_000, () => req.destroy(new Error('timeout')));

@@ -164,7 +164,7 @@ async function hugeDay(): Promise<void> {
       'max ms': during.latency.max,
       errors: during.errors + during.timeouts + during.non2xx,
       'lists built': built.length,
-      'list MB': Buffer.byteLength(one.body) / 1e6,
+      'list MB': one.bytes / 1e6,
       'list ms (mean)': built.reduce((a, b) => a + b, 0) / Math.max(1, built.length),
     });
   } finally {

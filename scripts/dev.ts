@@ -2,7 +2,8 @@
 // beside it. A phone reaches the service over the local network, so the service listens on all
 // interfaces here (HOST overrides) and the app is built with this machine's LAN address as its
 // server base address (EXPO_PUBLIC_SERVER_BASE_URL overrides). The web build the service serves is
-// made first when it is stale, as for npm start.
+// made first when it is stale, as for npm start. The service answers only for the Host names it
+// knows, so that address (and the base address's host) is added to ALLOWED_HOSTS.
 import { ChildProcess, spawn } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
@@ -19,7 +20,8 @@ function lanAddress(): string {
 
 const port = process.env.PORT || '8080';
 const host = process.env.HOST || '0.0.0.0';
-const baseUrl = process.env.EXPO_PUBLIC_SERVER_BASE_URL || `http://${lanAddress()}:${port}`;
+const lan = lanAddress();
+const baseUrl = process.env.EXPO_PUBLIC_SERVER_BASE_URL || `http://${lan}:${port}`;
 
 try {
   const problem = settingsProblem({ ...process.env, EXPO_PUBLIC_SERVER_BASE_URL: baseUrl }, { nativeRelease: false });
@@ -30,6 +32,9 @@ try {
   process.exit(1);
 }
 
+// After the check above: the base address is a URL by now.
+const allowedHosts = [...new Set([process.env.ALLOWED_HOSTS, lan, new URL(baseUrl).hostname].filter((h) => h))].join(',');
+
 const children: ChildProcess[] = [];
 function stopAll(code: number): void {
   for (const c of children) if (c.exitCode === null) c.kill('SIGTERM');
@@ -38,7 +43,7 @@ function stopAll(code: number): void {
 
 const service = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'service', 'main.ts'), ...process.argv.slice(2)], {
   cwd: ROOT,
-  env: { ...process.env, HOST: host, PORT: port },
+  env: { ...process.env, HOST: host, PORT: port, ALLOWED_HOSTS: allowedHosts },
   stdio: ['ignore', 'inherit', 'inherit'],
 });
 children.push(service);
@@ -48,6 +53,7 @@ service.on('exit', (code) => {
 });
 
 console.log(`app server base address: ${baseUrl}`);
+console.log(`the demo service listens on ${host}:${port}, for anyone on this network (host names answered besides loopback: ${allowedHosts})`);
 const expo = spawn('npx', ['expo', 'start'], {
   cwd: ROOT,
   env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_SERVER_BASE_URL: baseUrl },

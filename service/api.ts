@@ -109,12 +109,12 @@ const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
  * does not hold up the requests that arrive meanwhile. Uses written during the build that sort
  * after the slices already read are included; the count is that of the rows in the list.
  */
-async function buildMealList(store: Store, c: Customer, day: string): Promise<JsonText> {
+export async function buildMealList(store: Store, c: Customer, day: string, sliceRows = LIST_SLICE_ROWS): Promise<JsonText> {
   const slices: Buffer[] = [];
   let count = 0;
   let after: MealListCursor | undefined;
   for (;;) {
-    const page = store.mealListPage(c, day, after, LIST_SLICE_ROWS);
+    const page = store.mealListPage(c, day, after, sliceRows);
     if (page.rows.length > 0) {
       const json = JSON.stringify(page.rows);
       slices.push(Buffer.from((count > 0 ? ',' : '') + json.slice(1, -1), 'utf8'));

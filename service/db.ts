@@ -165,6 +165,12 @@ export class Store {
   private readonly seeded = new Set<string>();
   /** Bumped by every meal use written, so a reply built from the uses can tell it is stale. */
   private mealUsesVersion = 0;
+  /**
+   * Meal uses per meal and per hour of a customer's day, counted once from the table and then kept
+   * up to date by every use written (this store is the table's only writer): on a day of 200,000
+   * uses the counting queries take some 50 ms each, and the dashboard asks for both every minute.
+   */
+  private readonly tallies = new Map<string, { byMeal: Map<string, number>; byHour: number[] }>();
 
   private readonly q;
 
@@ -308,6 +314,27 @@ export class Store {
   private insert(customerId: number, day: string, u: MealUse): void {
     this.q.insertUse.run(customerId, day, u.usedAt, u.posno, u.mealtype, u.company, u.team, u.memberName, u.memberCard);
     this.mealUsesVersion++;
+    const tally = this.tallies.get(`${customerId}|${day}`);
+    if (tally) {
+      tally.byMeal.set(u.mealtype, (tally.byMeal.get(u.mealtype) ?? 0) + 1);
+      const hour = Number(u.usedAt.slice(11, 13));
+      if (hour >= 0 && hour < 24) tally.byHour[hour]!++;
+    }
+  }
+
+  private tally(c: Customer, day: string): { byMeal: Map<string, number>; byHour: number[] } {
+    this.ensureDay(c, day);
+    const key = `${c.id}|${day}`;
+    let t = this.tallies.get(key);
+    if (!t) {
+      const byHour = new Array<number>(24).fill(0);
+      for (const r of this.q.countsByHour.all(c.id, day)) if (r.hour >= 0 && r.hour < 24) byHour[r.hour] = r.n;
+      t = { byMeal: new Map(this.q.countsByMeal.all(c.id, day).map((r) => [r.mealtype, r.n])), byHour };
+      // Counts are asked for today's day: the oldest day counted goes once there are a few.
+      if (this.tallies.size >= 16) this.tallies.delete(this.tallies.keys().next().value!);
+      this.tallies.set(key, t);
+    }
+    return t;
   }
 
   /** Changes whenever a meal use is written through this store (the only writer of the table). */
@@ -325,15 +352,11 @@ export class Store {
   }
 
   mealCounts(c: Customer, day: string): Map<string, number> {
-    this.ensureDay(c, day);
-    return new Map(this.q.countsByMeal.all(c.id, day).map((r) => [r.mealtype, r.n]));
+    return new Map(this.tally(c, day).byMeal);
   }
 
   hourly(c: Customer, day: string): number[] {
-    this.ensureDay(c, day);
-    const slots = new Array<number>(24).fill(0);
-    for (const r of this.q.countsByHour.all(c.id, day)) if (r.hour >= 0 && r.hour < 24) slots[r.hour] = r.n;
-    return slots;
+    return [...this.tally(c, day).byHour];
   }
 
   mealList(c: Customer, day: string): MealUseRow[] {

@@ -6,7 +6,7 @@ import type { ServiceConfig } from './config';
 import { DemoCustomer, openDatabase, Store } from './db';
 import { LiveFeed, startLiveFeed } from './liveFeed';
 import { allowedHostNames } from './hostNames';
-import { createServer } from './server';
+import { ConnectionLimits, createServer } from './server';
 import { TryLimits } from './tryLimits';
 import { localDay } from './time';
 
@@ -41,15 +41,21 @@ export function demoCustomers(config: ServiceConfig): DemoCustomer[] {
 
 export async function startService(
   config: ServiceConfig,
-  opts: { log?: (line: string) => void; now?: () => Date } = {},
+  opts: {
+    log?: (line: string) => void;
+    now?: () => Date;
+    /** Time-outs (and caps, over the settings' values) for tests that cannot wait for the defaults. */
+    limits?: Partial<ConnectionLimits>;
+  } = {},
 ): Promise<RunningService> {
   const now = opts.now ?? (() => new Date());
   const db = openDatabase(config.dataDir, { reset: config.reset });
   const store = new Store(db);
   store.seedCustomers(demoCustomers(config), now());
   const demo = store.customer(config.demo.customerCode.slice(0, 5), config.demo.customerCode.slice(5, 7))!;
-  // Today's uses exist before the first request, so the first dashboard load is as quick as the rest.
-  store.ensureDay(demo, localDay(now()));
+  // Today's uses exist and are counted before the first request, so the first dashboard load is as
+  // quick as the rest.
+  store.mealCounts(demo, localDay(now()));
   const feed: LiveFeed = startLiveFeed(store, demo, config.liveFeed, now, opts.log);
 
   const server = createServer({
@@ -59,7 +65,7 @@ export async function startService(
     distDir: config.distDir,
     log: config.logRequests ? opts.log : undefined,
     allowedHosts: allowedHostNames(config.host, config.allowedHosts),
-    limits: { maxConnections: config.maxConnections, maxPerClient: config.maxConnectionsPerClient },
+    limits: { maxConnections: config.maxConnections, maxPerClient: config.maxConnectionsPerClient, ...opts.limits },
     tryLimits: new TryLimits({ free: config.failedTriesFree, maxWaitMs: config.failedTriesMaxWait * 1000 }),
   });
   await new Promise<void>((resolve, reject) => {

@@ -118,17 +118,19 @@ export class TryLimits {
 
   /** Ms to wait before this sign-in may be tried; when 0 the try has been counted as failed. */
   beginSignIn(client: string, code: string): number {
-    const wait = Math.max(this.signInByClient.waitMs(client), this.isKnown(client, code) ? 0 : this.signInByCode.waitMs(code));
+    // A known address neither waits for the code's limit nor counts against it (its own does).
+    const known = this.isKnown(client, code);
+    const wait = Math.max(this.signInByClient.waitMs(client), known ? 0 : this.signInByCode.waitMs(code));
     if (wait > 0) return wait;
     this.signInByClient.fail(client);
-    this.signInByCode.fail(code);
+    if (!known) this.signInByCode.fail(code);
     return 0;
   }
 
   /** The sign-in begun was not a guess after all: it succeeded, or its request was malformed. */
   endSignIn(client: string, code: string, succeeded: boolean): void {
     this.signInByClient.forgive(client);
-    this.signInByCode.forgive(code);
+    if (!this.isKnown(client, code)) this.signInByCode.forgive(code);
     if (!succeeded) return;
     const pair = `${client}|${code}`;
     this.known.delete(pair);
