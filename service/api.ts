@@ -125,7 +125,9 @@ export async function buildMealList(store: Store, c: Customer, day: string, slic
     await nextTurn();
   }
   const head = Buffer.from(`{"date":${JSON.stringify(day)},"count":${count},"list":[`, 'utf8');
-  return new JsonText([head, ...slices, Buffer.from(']}', 'utf8')]);
+  const parts = [head, ...slices, Buffer.from(']}', 'utf8')];
+  // A usual day's list (some 100 KB) is kept as one piece, written with one call.
+  return new JsonText(slices.length <= 1 ? [Buffer.concat(parts)] : parts);
 }
 
 const mealList: Handler = async (params, ctx) => {

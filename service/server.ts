@@ -67,8 +67,8 @@ function sendJson(res: http.ServerResponse, req: http.IncomingMessage, status: n
     ...SECURITY_HEADERS,
     ...extra,
   });
-  if (req.method === 'HEAD') {
-    res.end();
+  if (req.method === 'HEAD' || json.chunks.length <= 1) {
+    res.end(req.method === 'HEAD' ? undefined : json.chunks[0]);
     return;
   }
   // A large reply comes in many slices; written at once, they leave the socket in one go.
