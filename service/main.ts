@@ -1,6 +1,6 @@
 // npm run service [-- --reset]: the demo meal-count service. Settings: see config.ts.
 import { readConfig, ServiceConfig } from './config';
-import { startService } from './service';
+import { RunningService, startService } from './service';
 import { startupMessage } from './startupErrors';
 
 /** The start banner: where to go and what to type. The last line is read by the test harnesses. */
@@ -22,7 +22,7 @@ async function main(): Promise<void> {
     console.error(String(e instanceof Error ? e.message : e));
     process.exit(2);
   }
-  let service;
+  let service: RunningService;
   try {
     service = await startService(config, { log: (line) => console.log(line) });
   } catch (e) {
