@@ -39,3 +39,7 @@ test('npm start with a changed support number rebuilds, prints the settings, and
     await page.getByText('프로그램 사용문의  02-999-9999', { exact: true }).waitFor();
   });
 });
+
+test('the pages ran under the Content-Security-Policy with no violation and no error', () => {
+  assert.deepEqual(phone.problems(), []);
+});

@@ -88,11 +88,13 @@ test('on an http address that is not loopback the page has no WebCrypto, and sig
       await note.waitFor();
       await page.reload();
       await loginHeading(page).waitFor();
-      await page.waitForFunction(`document.querySelector('input[aria-label="ID"]')?.value === ${JSON.stringify(DEMO.userId)}`);
+      // A function, not a string: a string predicate is evaluated by eval, which the page's CSP forbids.
+      await page.waitForFunction((id) => (document.querySelector('input[aria-label="ID"]') as HTMLInputElement | null)?.value === id, DEMO.userId);
       assert.equal(await field(page, '고객사코드').inputValue(), DEMO.customerCode);
       assert.equal(await field(page, 'PW').inputValue(), '');
       await note.waitFor();
     });
+    assert.deepEqual(lan.problems(), []);
   } finally {
     await lan.close();
   }
@@ -249,8 +251,11 @@ test('the meal table scrolls by keyboard both ways', async () => {
         document.querySelector('[data-testid="mensalo-table"]').scrollLeft]`) as Promise<[number, number]>;
     await page.keyboard.press('PageDown');
     await page.keyboard.press('ArrowRight');
-    await page.waitForFunction(`document.querySelector('[data-testid="mensalo-rows"]').scrollTop > 0
-      && document.querySelector('[data-testid="mensalo-table"]').scrollLeft > 0`);
+    await page.waitForFunction(
+      () =>
+        (document.querySelector('[data-testid="mensalo-rows"]')?.scrollTop ?? 0) > 0 &&
+        (document.querySelector('[data-testid="mensalo-table"]')?.scrollLeft ?? 0) > 0,
+    );
     const [top, left] = await offsets();
     assert.ok(top > 0 && left > 0, `${top}, ${left}`);
     await page.getByLabel('뒤로').click();
@@ -291,4 +296,8 @@ test('axe-core finds no violation on the login, dashboard, meal list, receivable
 
     assert.deepEqual(found, { login: [], dashboard: [], mealList: [], receivables: [], ledger: [] });
   });
+});
+
+test('the pages ran under the Content-Security-Policy with no violation and no error', () => {
+  assert.deepEqual(phone.problems(), []);
 });
