@@ -3,7 +3,7 @@
 // behaviour differs by system (keyboard, back button, insets) and the platform services also
 // run as Android.
 const transformIgnore = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-svg|@material/.*|@shopify/flash-list))',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-svg|@material/.*|@shopify/flash-list|excel-builder-vanilla))',
 ];
 
 module.exports = {

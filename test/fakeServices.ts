@@ -1,6 +1,7 @@
 // Platform services for component tests: memory stores, the fetch fake, and jest mocks for the
-// orientation hold, the link opener, the lifecycle subscription and the debug log.
+// orientation hold, the link opener, the lifecycle subscription, the debug log and the export.
 import type { Services } from '../src/main/services';
+import type { SheetBook } from '../src/main/sheetBook';
 import { fakeFetch, Handler } from './fakeFetch';
 import { memoryStores, MemoryStores } from './memoryStores';
 
@@ -10,6 +11,8 @@ export interface FakeServices extends Services {
   openUrl: jest.Mock<Promise<void>, [string]>;
   orientation: { holdPortrait: jest.Mock<Promise<void>, []>; allowAll: jest.Mock<Promise<void>, []> };
   logLines: string[];
+  /** Resolves unless a test makes it reject. */
+  saveSpreadsheet: jest.Mock<Promise<void>, [SheetBook, string]>;
 }
 
 export function fakeServices(handler: Handler = () => ({ body: {} }), stores = memoryStores()): FakeServices {
@@ -27,5 +30,6 @@ export function fakeServices(handler: Handler = () => ({ body: {} }), stores = m
     lifecycle: { subscribe: () => () => undefined, timersStopInBackground: false },
     log: (line) => void logLines.push(line),
     logLines,
+    saveSpreadsheet: jest.fn(async (_book: SheetBook, _fileName: string): Promise<void> => undefined),
   };
 }

@@ -7,6 +7,7 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 import { serverBaseUrl } from './config';
 import { openExternal } from './externalLink';
 import { platformStores } from '../server/platformStores';
+import type { SheetBook } from './sheetBook';
 import { setDefaultBaseUrl, type RequestDeps, type FetchFn } from '../server/request';
 import type { Stores } from '../server/stores';
 
@@ -38,6 +39,11 @@ export interface Services {
   lifecycle: Lifecycle;
   /** The platform's debug log. */
   log(line: string): void;
+  /**
+   * Writes the book as an .xlsx file named `fileName` (a safe name: see safeFileName) and lets it
+   * leave the device: the share sheet on the phones, a download on the web. Rejects on any failure.
+   */
+  saveSpreadsheet(book: SheetBook, fileName: string): Promise<void>;
 }
 
 export function platformServices(): Services {
@@ -71,6 +77,8 @@ export function platformServices(): Services {
       timersStopInBackground: Platform.OS !== 'web',
     },
     log: (line) => console.log(line),
+    // Loaded with the first export, like the writer itself.
+    saveSpreadsheet: (book, fileName) => import('./spreadsheetExport').then((m) => m.saveSpreadsheet(book, fileName)),
   };
 }
 

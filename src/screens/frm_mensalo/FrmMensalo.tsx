@@ -10,6 +10,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ScreenProps } from '../../main/navigation';
 import { useScreenInsets } from '../../main/safeArea';
 import { useServices } from '../../main/services';
+import { ExportAction } from '../../main/ExportAction';
 import { ACCENT_BLUE } from '../../main/theme';
 import { INITIAL_STATE, MensaloHost, MensaloState, _loadData, countText, dateText } from './mensaloState';
 import { MensaloTable } from './MensaloTable';
@@ -144,6 +145,12 @@ export function FrmMensalo({ navigation }: ScreenProps<'FrmMensalo'>) {
           accessibilityLabel="뒤로"
         />
         <Appbar.Content title={TITLE} titleStyle={styles.title} />
+        <ExportAction
+          enabled={!state._loading && state._error === ''}
+          prepare={() => import('./mensaloExport').then((m) => m.mealListExport(state._list, state._date))}
+          color={WHITE}
+          disabledColor={WHITE_DISABLED}
+        />
         <Tooltip title="새로고침">
           <IconButton
             icon={({ size }) => (

@@ -5,6 +5,7 @@ import { FlashList } from '@shopify/flash-list';
 import { memo, ReactElement } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { ExportAction } from '../../main/ExportAction';
 import type { ScreenProps } from '../../main/navigation';
 import { useScreenInsets } from '../../main/safeArea';
 import { useServices } from '../../main/services';
@@ -25,7 +26,7 @@ import {
 import { won } from './comma';
 import { FitAmount } from './FitAmount';
 import { loadBody } from './LoadBody';
-import { TradingAppBar } from './TradingAppBar';
+import { TradingAppBar, WHITE, WHITE_DISABLED } from './TradingAppBar';
 import {
   FrmTradingDetailState,
   initialTradingDetailState,
@@ -50,6 +51,14 @@ export function FrmTradingDetail({ navigation, route }: ScreenProps<'FrmTradingD
         onRefresh={_loadData}
         refreshDisabled={state._loading}
         refreshLabel="새로고침"
+        actions={
+          <ExportAction
+            enabled={!state._loading && state._error === ''}
+            prepare={() => import('./ledgerExport').then((m) => m.ledgerExport(state, params.cName))}
+            color={WHITE}
+            disabledColor={WHITE_DISABLED}
+          />
+        }
       />
       {_buildHeader(state)}
       <View style={styles.body}>{_buildBody(state, windowWidth, insets.bottom)}</View>

@@ -1,14 +1,15 @@
 // The app bar of both receivables screens: white title and icons on the receivables green, drawn
 // under the status bar (the navigator shows no header of its own).
 import { MaterialIcons } from '@expo/vector-icons';
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { RECEIVABLES_GREEN } from '../../main/theme';
 
-const WHITE = '#FFFFFF';
-const WHITE_DISABLED = 'rgba(255,255,255,0.45)';
+export const WHITE = '#FFFFFF';
+export const WHITE_DISABLED = 'rgba(255,255,255,0.45)';
 
 export interface TradingAppBarProps {
   title: string;
@@ -18,6 +19,8 @@ export interface TradingAppBarProps {
   /** Shown on hover or long press; the summary has one, the ledger has none. */
   refreshTooltip?: string;
   refreshLabel: string;
+  /** Actions shown before the refresh action. */
+  actions?: ReactNode;
 }
 
 export function TradingAppBar({
@@ -27,6 +30,7 @@ export function TradingAppBar({
   refreshDisabled,
   refreshTooltip,
   refreshLabel,
+  actions,
 }: TradingAppBarProps) {
   const insets = useSafeAreaInsets();
   const refresh = (
@@ -50,6 +54,7 @@ export function TradingAppBar({
         <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
           {title}
         </Text>
+        {actions}
         {refreshTooltip ? <Tooltip title={refreshTooltip}>{refresh}</Tooltip> : refresh}
       </View>
     </View>

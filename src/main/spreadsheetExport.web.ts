@@ -1,0 +1,38 @@
+// The web's spreadsheet export: the file is written in a worker of its own (the writer and its
+// zip code are fetched with it, on the first export) and downloaded under its name.
+import { XLSX_MIME, type SheetBook } from './sheetBook';
+import type { WorkerReply } from './xlsxWorker';
+
+function writeInWorker(book: SheetBook): Promise<Uint8Array> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(new URL('./xlsxWorker', window.location.href));
+    worker.onmessage = (e: MessageEvent<WorkerReply>) => {
+      worker.terminate();
+      if (e.data.ok) resolve(e.data.bytes);
+      else reject(new Error(e.data.message));
+    };
+    worker.onerror = (e) => {
+      worker.terminate();
+      reject(new Error(e.message || 'the export worker failed'));
+    };
+    worker.postMessage(book);
+  });
+}
+
+function download(bytes: Uint8Array, fileName: string): void {
+  const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: XLSX_MIME }));
+  const a = document.createElement('a');
+  a.href = url;
+  a.download = fileName;
+  a.style.display = 'none';
+  document.body.appendChild(a);
+  a.click();
+  a.remove();
+  // The download has taken the data once the click's task is done.
+  setTimeout(() => URL.revokeObjectURL(url), 0);
+}
+
+export async function saveSpreadsheet(book: SheetBook, fileName: string): Promise<void> {
+  const bytes = await writeInWorker(book);
+  download(bytes, fileName);
+}

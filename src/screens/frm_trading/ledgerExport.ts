@@ -1,0 +1,53 @@
+// One partner's ledger as a workbook: the totals as the header shows them, then one row per entry.
+// Amounts are number cells, and exact: one beyond 2^53 is written as its decimal text. Loaded when
+// the export is pressed.
+import type { JsonObject } from '../../server/json';
+import { displayText, intField } from '../../server/fields';
+import { amountCell, fittedWidths, localDate, type Sheet, type SheetRow } from '../../main/sheetBook';
+import type { SpreadsheetFile } from '../../main/ExportAction';
+import type { FrmTradingDetailState } from './tradingDetailState';
+
+export const LEDGER_SHEET = '미수금';
+const TOTALS_HEADER = ['사용금액', '입금금액', '미수금'];
+const ENTRY_HEADER = ['월', '사용금액', '입금금액', '입금일', '입금구분', '메모'];
+/** The totals, an empty row and the entries' header stay in view while the entries scroll. */
+const FROZEN_ROWS = 4;
+
+export function ledgerFileName(cName: string, today: string): string {
+  return `${LEDGER_SHEET}_${cName}_${today}.xlsx`;
+}
+
+function entryRow(entry: JsonObject): SheetRow {
+  return {
+    kind: 'data',
+    cells: [
+      displayText(entry, 'sales_month'),
+      amountCell(intField(entry, 'sales_amount')),
+      amountCell(intField(entry, 'cash_receipts')),
+      displayText(entry, 'receipts_date'),
+      displayText(entry, 'receipts_type'),
+      displayText(entry, 'memo'),
+    ],
+  };
+}
+
+export function ledgerSheet(s: Pick<FrmTradingDetailState, '_list' | '_totalSales' | '_totalReceipts' | '_balance'>): Sheet {
+  const rows: SheetRow[] = [
+    { kind: 'header', cells: TOTALS_HEADER },
+    { kind: 'data', cells: [amountCell(s._totalSales), amountCell(s._totalReceipts), amountCell(s._balance)] },
+    { kind: 'data', cells: [] },
+    { kind: 'header', cells: ENTRY_HEADER },
+    ...s._list.map(entryRow),
+  ];
+  return {
+    name: LEDGER_SHEET,
+    rows,
+    frozenRows: FROZEN_ROWS,
+    widths: fittedWidths(rows, ENTRY_HEADER.length),
+    groupedColumns: [0, 1, 2],
+  };
+}
+
+export function ledgerExport(s: FrmTradingDetailState, cName: string, now = new Date()): SpreadsheetFile {
+  return { book: { sheets: [ledgerSheet(s)] }, fileName: ledgerFileName(cName, localDate(now)) };
+}
