@@ -2,6 +2,8 @@
 // `*.test.tsx` renders screens through the React Native preset, as iOS. The screens whose
 // behaviour differs by system (keyboard, back button, insets) and the platform services also
 // run as Android.
+const path = require('node:path');
+
 const transformIgnore = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-svg|@material/.*|@shopify/flash-list|excel-builder-vanilla))',
 ];
@@ -21,6 +23,11 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       transformIgnorePatterns: transformIgnore,
       setupFiles: ['<rootDir>/test/setupApp.ts'],
+      // The preset resolves packages' browser builds; ExcelJS (the tests' xlsx reader) needs the
+      // Node build of its uuid dependency, as in the node project.
+      moduleNameMapper: {
+        '^uuid$': require.resolve('uuid', { paths: [path.dirname(require.resolve('exceljs'))] }),
+      },
     },
     {
       displayName: 'android',

@@ -57,7 +57,7 @@ export async function readXlsx(bytes: Uint8Array): Promise<ReadSheet[]> {
   });
 }
 
-/** The cells a test expects, written as the sheet holds them: strings are text cells. */
-export function expectedCells(rows: readonly (readonly (string | number)[])[]): ReadCell[][] {
-  return rows.map((r) => r.map((v) => (typeof v === 'string' ? { text: v } : { number: v })));
+/** The cells a test expects, written as the sheet holds them: strings are text cells, null none. */
+export function expectedCells(rows: readonly (readonly (string | number | null)[])[]): ReadCell[][] {
+  return rows.map((r) => r.map((v) => (v === null ? null : typeof v === 'string' ? { text: v } : { number: v })));
 }

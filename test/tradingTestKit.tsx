@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList, ScreenProps } from '../src/main/navigation';
 import { ServicesProvider } from '../src/main/services';
+import { SnackBarHost } from '../src/main/snackbar';
 import { FrmTrading } from '../src/screens/frm_trading/FrmTrading';
 import { FrmTradingDetail } from '../src/screens/frm_trading/FrmTradingDetail';
 import type { Handler } from './fakeFetch';
@@ -49,18 +50,20 @@ export function renderTrading({ handler, session = { code: 'C0001', store_code: 
     <SafeAreaProvider initialMetrics={metrics}>
       <ServicesProvider value={services}>
         <PaperProvider>
-          <NavigationContainer>
-            <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false, animation: 'none' }}>
-              <Stack.Screen name="FrmMain" component={Home} initialParams={{ companyName: '', userName: '' }} />
-              <Stack.Screen name="FrmTrading" component={FrmTrading} />
-              <Stack.Screen name="FrmTradingDetail" component={FrmTradingDetail} initialParams={detail} />
-            </Stack.Navigator>
-          </NavigationContainer>
+          <SnackBarHost>
+            <NavigationContainer>
+              <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false, animation: 'none' }}>
+                <Stack.Screen name="FrmMain" component={Home} initialParams={{ companyName: '', userName: '' }} />
+                <Stack.Screen name="FrmTrading" component={FrmTrading} />
+                <Stack.Screen name="FrmTradingDetail" component={FrmTradingDetail} initialParams={detail} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </SnackBarHost>
         </PaperProvider>
       </ServicesProvider>
     </SafeAreaProvider>,
   );
-  return { ...view, stores, net };
+  return { ...view, stores, net, services };
 }
 
 /** URL search parameters in the order they were sent. */

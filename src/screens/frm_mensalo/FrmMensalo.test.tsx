@@ -5,10 +5,17 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../../main/navigation';
 import { ServicesProvider } from '../../main/services';
+import { SnackBarHost } from '../../main/snackbar';
 import { fakeFetch, type FakeReply, type Handler } from '../../../test/fakeFetch';
 import { fakeServices } from '../../../test/fakeServices';
+import { CACHE_URI, shareState } from '../../../test/fakeShareModules';
+import { readXlsx } from '../../../test/readXlsx';
+import { saveSpreadsheet } from '../../main/spreadsheetExport';
 import { FrmMensalo } from './FrmMensalo';
 import { firstRowOffset, layoutFor, TABLE_PADDING } from './mensaloTable';
+
+jest.mock('expo-file-system', () => require('../../../test/fakeShareModules').fileSystem);
+jest.mock('expo-sharing', () => require('../../../test/fakeShareModules').sharing);
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
 const raw = { normalizer: (s: string) => s };
@@ -52,12 +59,14 @@ function setup(
     <SafeAreaProvider initialMetrics={{ ...metrics, insets }}>
       <PaperProvider>
         <ServicesProvider value={services}>
-          <FrmMensalo {...props} />
+          <SnackBarHost>
+            <FrmMensalo {...props} />
+          </SnackBarHost>
         </ServicesProvider>
       </PaperProvider>
     </SafeAreaProvider>,
   );
-  return { ...view, net, logs, goBack };
+  return { ...view, net, logs, goBack, services };
 }
 
 const reply = (body: unknown, status = 200): Handler => () => ({ status, body });
@@ -322,5 +331,77 @@ describe('layout by the area shape', () => {
     expect(screen.getByText('사용시간')).toHaveStyle({ fontSize });
     expect(screen.getByText('김민수')).toHaveStyle({ fontSize });
     expect(screen.getAllByTestId('mensalo-row')[0]).toHaveStyle({ height: fontSize === 13 ? 40 : 36 });
+  });
+});
+
+describe('export to Excel', () => {
+  const action = () => screen.getByLabelText('엑셀로 내보내기');
+  beforeEach(() => shareState.reset());
+
+  /** The phones' path: the real export with the file and sharing modules faked. */
+  function setupNative(handler: Handler) {
+    const view = setup(handler);
+    view.services.saveSpreadsheet.mockImplementation((book, name) => saveSpreadsheet(book, name));
+    return view;
+  }
+
+  test('enabled once the list shows; writes the file to the cache and opens the share sheet', async () => {
+    const { net } = setupNative(() => 'hold');
+    expect(action()).toBeDisabled();
+    await waitFor(() => expect(net.pending).toHaveLength(1));
+    await act(async () =>
+      net.pending[0]!.reply({ body: { date: '2024-03-05', count: 2, list: [row(), row({ c_name: '한빛정밀', mealtype: '석식' })] } }),
+    );
+    expect(action()).toBeEnabled();
+    fireEvent.press(action());
+    await waitFor(() => expect(shareState.shared).toHaveLength(1));
+    const uri = CACHE_URI + '식수내역_2024-03-05.xlsx';
+    expect(shareState.shared[0]).toEqual({
+      uri,
+      options: expect.objectContaining({ mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet' }),
+    });
+    const sheets = await readXlsx(shareState.files.get(uri)!);
+    expect(sheets.map((s) => s.name)).toEqual(['식수내역', '회사별 집계']);
+    expect(sheets[0]!.cells[1]).toEqual(
+      ['12:34:56', 'POS-01', '중식', '라온셈', '생산1팀', '김민수', '0012345678'].map((text) => ({ text })),
+    );
+    expect(sheets[1]!.cells.at(-1)).toEqual([{ text: '합계' }, { number: 1 }, { number: 1 }, { number: 2 }]);
+    expect(screen.queryByText('엑셀 파일을 내보내지 못했습니다.')).toBeNull();
+  });
+
+  test('an empty list exports too; while loading and after a failed load the action is disabled', async () => {
+    const answers: FakeReply[] = [{ body: { date: '', count: 0, list: [] } }, { status: 500, body: { error: '서버 오류' } }];
+    let sent = 0;
+    const { services } = setup(() => answers[sent++]!);
+    await screen.findByText('오늘의 식수 데이터가 없습니다.');
+    fireEvent.press(action());
+    await waitFor(() => expect(services.saveSpreadsheet).toHaveBeenCalledTimes(1));
+    const [book, name] = services.saveSpreadsheet.mock.calls[0]!;
+    expect(name).toBe('식수내역.xlsx');
+    expect(book.sheets.map((s) => s.rows.length)).toEqual([1, 2]);
+
+    fireEvent.press(refresh());
+    expect(action()).toBeDisabled();
+    await screen.findByText('서버 오류', { exact: false });
+    expect(action()).toBeDisabled();
+  });
+
+  test.each([
+    ['no share sheet on the device', () => void (shareState.available = false), 0],
+    ['no space left for the file', () => void (shareState.writeError = new Error('ENOSPC')), 0],
+    ['the share sheet fails', () => void (shareState.shareError = new Error('cancelled')), 1],
+  ])('%s: one snack bar line, the table stays, the action works again', async (_what, fail, filesWritten) => {
+    fail();
+    setupNative(reply({ date: '2024-03-05', count: 1, list: [row()] }));
+    layoutArea(390, 600);
+    await screen.findByText('김민수');
+    fireEvent.press(action());
+    expect(await screen.findByText('엑셀 파일을 내보내지 못했습니다.')).toBeTruthy();
+    expect(screen.getAllByText('엑셀 파일을 내보내지 못했습니다.')).toHaveLength(1);
+    expect(shareState.files.size).toBe(filesWritten);
+    expect(shareState.shared).toHaveLength(0);
+    expect(screen.getByText('김민수')).toBeTruthy();
+    expect(screen.getByText('1 명')).toBeTruthy();
+    expect(action()).toBeEnabled();
   });
 });

@@ -1,6 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { CACHE_URI, shareState } from '../../../test/fakeShareModules';
+import { readXlsx } from '../../../test/readXlsx';
+import { localDate } from '../../main/sheetBook';
+import { saveSpreadsheet } from '../../main/spreadsheetExport';
 import { paramsOf, raw, renderTrading } from '../../../test/tradingTestKit';
+
+jest.mock('expo-file-system', () => require('../../../test/fakeShareModules').fileSystem);
+jest.mock('expo-sharing', () => require('../../../test/fakeShareModules').sharing);
 
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
   const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
@@ -154,4 +161,48 @@ test('a ledger reply after going back changes nothing, and the summary sends no 
   expect(net.calls).toHaveLength(2);
   expect(errors).not.toHaveBeenCalled();
   errors.mockRestore();
+});
+
+describe('export to Excel', () => {
+  const action = () => screen.getByLabelText('엑셀로 내보내기');
+  beforeEach(() => shareState.reset());
+
+  test('once the ledger shows, the file goes to the share sheet under a safe name, totals and entries exact', async () => {
+    const big = { ...ledger, total_sales: '9223372036854775807' };
+    const { net, services } = renderTrading({ handler: () => 'hold', detail: { ...partner, cName: '가나/상사' } });
+    services.saveSpreadsheet.mockImplementation((book, name) => saveSpreadsheet(book, name));
+    expect(action()).toBeDisabled();
+    await waitFor(() => expect(net.pending).toHaveLength(1));
+    await act(async () => net.pending[0]!.reply({ body: big }));
+    fireEvent.press(action());
+    await waitFor(() => expect(shareState.shared).toHaveLength(1));
+    const uri = CACHE_URI + `미수금_가나_상사_${localDate(new Date())}.xlsx`;
+    expect(shareState.shared[0]!.uri).toBe(uri);
+    const [sheet] = await readXlsx(shareState.files.get(uri)!);
+    expect(sheet!.cells[1]!.slice(0, 3)).toEqual([{ text: '9223372036854775807' }, { number: 30000 }, { number: 15000 }]);
+    expect(sheet!.cells[4]).toEqual([
+      { text: '2024-03' },
+      { number: 15000 },
+      { number: 30000 },
+      { text: '2024-03-25' },
+      { text: '계좌이체' },
+      { text: longMemo },
+    ]);
+    expect(sheet!.cells[5]!.slice(0, 3)).toEqual([{ text: '2024-02' }, { number: 30000 }, { number: 0 }]);
+  });
+
+  test('disabled while loading and on an error; a failed share is one snack bar line', async () => {
+    const answers = [{ status: 404, body: { error: '없는 거래처' } }, { body: ledger }];
+    let sent = 0;
+    const { services } = renderTrading({ handler: () => answers[sent++]!, detail: partner });
+    services.saveSpreadsheet.mockRejectedValue(new Error('no space'));
+    await screen.findByText('조회 실패 (404)\n없는 거래처', raw);
+    expect(action()).toBeDisabled();
+    fireEvent.press(screen.getByLabelText('새로고침'));
+    await screen.findByText('2024-03');
+    fireEvent.press(action());
+    expect(await screen.findByText('엑셀 파일을 내보내지 못했습니다.')).toBeTruthy();
+    expect(cards()).toHaveLength(2);
+    expect(action()).toBeEnabled();
+  });
 });

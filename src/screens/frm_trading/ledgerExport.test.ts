@@ -1,0 +1,51 @@
+import { expectedCells, readXlsx } from '../../../test/readXlsx';
+import { JsonNumberText, type JsonObject } from '../../server/json';
+import { writeXlsx } from '../../main/xlsxWrite';
+import { ledgerExport } from './ledgerExport';
+import { initialTradingDetailState } from './tradingDetailState';
+
+const MAX = 9_223_372_036_854_775_807n;
+
+describe('the ledger workbook, read back by an independent reader', () => {
+  test('the totals as the header shows them, then every entry; amounts exact, also beyond 2^53', async () => {
+    const list = [
+      {
+        sales_month: '2026-11',
+        sales_amount: new JsonNumberText('1250000'),
+        cash_receipts: '1000000',
+        receipts_date: '2026-11-25',
+        receipts_type: '계좌이체',
+        memo: '11월분 일부 입금\n잔액 12월 정산',
+      },
+      { sales_month: '2026-12', sales_amount: new JsonNumberText('9007199254740993') },
+      { sales_month: '0012', sales_amount: new JsonNumberText('12.0'), cash_receipts: null, memo: '' },
+    ] as JsonObject[];
+    const state = {
+      ...initialTradingDetailState,
+      _list: list,
+      _totalSales: MAX,
+      _totalReceipts: 1_000_000n,
+      _balance: -300n,
+    };
+    const { book, fileName } = ledgerExport(state, '한빛정밀', new Date(2026, 11, 20, 23, 59));
+    expect(fileName).toBe('미수금_한빛정밀_2026-12-20.xlsx');
+    const [sheet] = await readXlsx(await writeXlsx(book));
+
+    expect(sheet!.name).toBe('미수금');
+    expect(sheet!.cells).toEqual(
+      expectedCells([
+        ['사용금액', '입금금액', '미수금', null, null, null],
+        ['9223372036854775807', 1_000_000, -300, null, null, null],
+        [null, null, null, null, null, null],
+        ['월', '사용금액', '입금금액', '입금일', '입금구분', '메모'],
+        ['2026-11', 1_250_000, 1_000_000, '2026-11-25', '계좌이체', '11월분 일부 입금\n잔액 12월 정산'],
+        // Read by the integer rule, as the cards show them: a missing amount and 12.0 are 0.
+        ['2026-12', '9007199254740993', 0, '', '', ''],
+        ['0012', 0, 0, '', '', ''],
+      ]),
+    );
+    expect(sheet!.boldRows).toEqual([1, 4]);
+    expect(sheet!.frozenRows).toBe(4);
+    expect(sheet!.numFmt(5, 2)).toBe('#,##0');
+  });
+});
