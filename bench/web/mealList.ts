@@ -6,14 +6,22 @@
 //   - rows mounted: row elements in the page once the table shows, and again at the end of the list;
 //   - scroll frames: requestAnimationFrame intervals while the list is scrolled from the first to
 //     the last row at a fast fling's speed, with the CPU slowed 4x.
+//   - Excel export: from the press of the app bar's action to the download of the file, the
+//     longest main-thread task meanwhile (long tasks are those of 50 ms and more) and the longest
+//     gap between animation frames, first press (the writer's chunks fetched) and later ones,
+//     beside the same workbook written by the writer alone on one thread (Node).
 // Goal: first rows within 1.5x of the 100-row time, mounted rows independent of the row count,
-// at least 95 % of scroll frames within 17 ms at 4x.
+// at least 95 % of scroll frames within 17 ms at 4x; the 10,000-row export under 1 s, no
+// main-thread block of more than 100 ms.
 import type { Page } from 'playwright-core';
 
 import { signIn } from '../../e2e/harness';
 import { replyOrigin, RESULT_URL_NAME, runDetached } from '../detached';
 import type { Harness, PhonePage } from '../harness';
 import { PATHS } from '../../src/server/requests';
+import type { JsonObject } from '../../src/server/json';
+import { writeXlsx } from '../../src/main/xlsxWrite';
+import { mealListExport } from '../../src/screens/frm_mensalo/mensaloExport';
 
 const SIZES = [100, 10_000];
 /** Refreshes timed per size: without DevTools (cheap, so more of them), and with Playwright attached. */
@@ -168,6 +176,68 @@ async function readingAlone(p: PhonePage, body: string): Promise<number> {
   )) as number;
 }
 
+const EXPORT_RUNS = 5;
+
+/**
+ * Page code: `window.__timeExport()` presses the export action and resolves, once the file's
+ * download link is clicked, with the time since the press, the longest long task and the longest
+ * frame gap meanwhile.
+ */
+const TIME_EXPORT = `window.__timeExport = () => new Promise((resolve) => {
+  const tasks = [];
+  const obs = new PerformanceObserver((l) => { for (const e of l.getEntries()) tasks.push(e.duration); });
+  obs.observe({ type: 'longtask' });
+  let done = false;
+  let last = performance.now();
+  let maxGap = 0;
+  const frame = (t) => { maxGap = Math.max(maxGap, t - last); last = t; if (!done) requestAnimationFrame(frame); };
+  requestAnimationFrame(frame);
+  const click = HTMLAnchorElement.prototype.click;
+  HTMLAnchorElement.prototype.click = function () {
+    if (this.download) {
+      const ms = performance.now() - t0;
+      HTMLAnchorElement.prototype.click = click;
+      // One more frame and task, so a block right after the download counts too.
+      requestAnimationFrame(() => setTimeout(() => {
+        done = true;
+        obs.disconnect();
+        resolve({ ms, longestTask: Math.max(0, ...tasks), maxFrameGap: maxGap });
+      }, 0));
+    }
+    return click.call(this);
+  };
+  const t0 = performance.now();
+  document.querySelector('[aria-label="엑셀로 내보내기"]').click();
+});`;
+
+interface ExportTime {
+  ms: number;
+  longestTask: number;
+  maxFrameGap: number;
+}
+
+async function exportTimes(p: PhonePage): Promise<ExportTime[]> {
+  await p.page.evaluate(TIME_EXPORT);
+  const times: ExportTime[] = [];
+  for (let i = 0; i < EXPORT_RUNS; i++) {
+    await p.page.waitForTimeout(500);
+    times.push((await p.page.evaluate('window.__timeExport()')) as ExportTime);
+  }
+  return times;
+}
+
+/** The same workbook written by the writer alone, on one thread: what a page without the worker would block for. */
+async function writerAlone(body: string): Promise<number> {
+  const reply = JSON.parse(body) as { date: string; list: JsonObject[] };
+  const times: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    const t0 = performance.now();
+    await writeXlsx(mealListExport(reply.list, reply.date).book);
+    times.push(performance.now() - t0);
+  }
+  return median(times);
+}
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 export default async function mealList(h: Harness): Promise<void> {
@@ -218,6 +288,24 @@ export default async function mealList(h: Harness): Promise<void> {
     h.table(
       `Meal usage list: ${SIZES[1]!.toLocaleString('en')} rows beside ${SIZES[0]} (first rows: median of ${DETACHED_ROUNDS * DETACHED_LOADS} refreshes without DevTools, ${ATTACHED_LOADS} with; scrolling first to last row at ${SCROLL_SPEED} px/s with 4x CPU throttling)`,
       results,
+    );
+    const exports: Record<string, string | number>[] = [];
+    for (const { n, body, p } of pages) {
+      const times = await exportTimes(p);
+      const warm = times.slice(1);
+      exports.push({
+        rows: n,
+        'first press ms': times[0]!.ms,
+        'later presses ms (median)': median(warm.map((t) => t.ms)),
+        'later presses ms (max)': Math.max(...warm.map((t) => t.ms)),
+        'longest task ms (all presses)': Math.max(...times.map((t) => t.longestTask)),
+        'longest frame gap ms': Math.max(...times.map((t) => t.maxFrameGap)),
+        'writer alone on one thread ms (Node)': await writerAlone(body),
+      });
+    }
+    h.table(
+      `Excel export, press to download (${EXPORT_RUNS} presses each; long tasks are 50 ms and more, 0 = none; no CPU throttling)`,
+      exports,
     );
     const ratio = (key: 'detached' | 'attached') => (median(pages[1]![key]) / median(pages[0]![key])).toFixed(2);
     console.log(`first rows, ${SIZES[1]} against ${SIZES[0]} rows: ${ratio('detached')}x (goal: at most 1.5x); with DevTools attached ${ratio('attached')}x`);

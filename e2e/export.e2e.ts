@@ -1,0 +1,146 @@
+// The Excel export on the web build against the demo service: the app bar's action downloads the
+// file under its name, the writer is fetched only on the press, and every cell of the file (read
+// by ExcelJS) is what the screen's reply holds.
+import { after, before, test } from 'node:test';
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import type { Page, Response } from 'playwright-core';
+
+import { expectedCells, readXlsx } from '../test/readXlsx';
+import { launchPhone, Phone, screenshotOnFailure, ServiceHandle, signIn, startService } from './harness';
+
+const MEAL_LIST = '/mensalo/session/mensalo_list.php';
+const DETAIL = '/mensalo/session/tradingledger_detail.php';
+const EXPORT = '엑셀로 내보내기';
+
+let service: ServiceHandle;
+let phone: Phone;
+
+before(async () => {
+  service = await startService();
+  phone = await launchPhone();
+});
+
+after(async () => {
+  await phone?.close();
+  await service?.stop();
+});
+
+type Row = Record<string, unknown>;
+
+const exportAction = (page: Page) => page.getByRole('button', { name: EXPORT }).filter({ visible: true });
+
+/** Script files the page fetched whose names hold one of the export's modules. */
+function exportScripts(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (r) => {
+    if (/(xlsxWorker|mensaloExport|ledgerExport|spreadsheetExport)-[0-9a-f]+\.js/.test(r.url())) seen.push(r.url());
+  });
+  page.on('worker', (w) => seen.push(w.url()));
+  return seen;
+}
+
+async function replyOf(response: Promise<Response>): Promise<Row> {
+  return (await (await response).json()) as Row;
+}
+
+async function download(page: Page): Promise<{ name: string; bytes: Uint8Array }> {
+  const [file] = await Promise.all([page.waitForEvent('download'), exportAction(page).click()]);
+  const p = await file.path();
+  return { name: file.suggestedFilename(), bytes: fs.readFileSync(p) };
+}
+
+const text = (r: Row, k: string) => (typeof r[k] === 'string' ? (r[k] as string) : '');
+
+test("the meal list's action downloads the day's uses and the settlement, the writer fetched on the press", async () => {
+  const { page } = phone;
+  const scripts = exportScripts(page);
+  await screenshotOnFailure(page, 'export-mealList', async () => {
+    await page.goto(service.baseUrl);
+    await signIn(page);
+    await page.getByText('님, 환영합니다.', { exact: false }).waitFor();
+    const listReply = page.waitForResponse((r) => r.url().includes(MEAL_LIST));
+    await page.getByText('실시간 식수현황', { exact: true }).first().click();
+    const reply = await replyOf(listReply);
+    await page.locator('[data-testid="mensalo-row"]').first().waitFor();
+    assert.equal(scripts.length, 0, `fetched before the press: ${scripts.join(', ')}`);
+
+    const { name, bytes } = await download(page);
+    assert.equal(name, `식수내역_${reply.date as string}.xlsx`);
+    assert.ok(scripts.some((u) => u.includes('mensaloExport')), `fetched ${scripts.join(', ')}`);
+
+    const list = reply.list as Row[];
+    assert.ok(list.length > 0);
+    const [uses, settlement] = await readXlsx(bytes);
+    assert.equal(uses!.name, '식수내역');
+    assert.deepEqual(
+      uses!.cells,
+      expectedCells([
+        ['사용시간', '포스명', '식사타입', '회사명', '팀명', '고객명', '고객카드'],
+        ...list.map((r) => {
+          const t = text(r, 'usedtime');
+          return [t.length >= 19 ? t.slice(11, 19) : t, ...['posno', 'mealtype', 'c_name', 'ct_name', 'membername', 'membercard'].map((k) => text(r, k))];
+        }),
+      ]),
+    );
+    assert.equal(uses!.frozenRows, 1);
+
+    const firstSeen = <T>(xs: T[]) => [...new Set(xs)];
+    const companies = firstSeen(list.map((r) => text(r, 'c_name')));
+    const meals = firstSeen(list.map((r) => text(r, 'mealtype')));
+    const count = (c: string | null, m: string | null) =>
+      list.filter((r) => (c === null || text(r, 'c_name') === c) && (m === null || text(r, 'mealtype') === m)).length;
+    assert.equal(settlement!.name, '회사별 집계');
+    assert.deepEqual(
+      settlement!.cells,
+      expectedCells([
+        ['회사명', ...meals, '합계'],
+        ...companies.map((c) => [c, ...meals.map((m) => count(c, m)), count(c, null)]),
+        ['합계', ...meals.map((m) => count(null, m)), list.length],
+      ]),
+    );
+  });
+});
+
+test("a partner's ledger downloads as its totals and entries", async () => {
+  const { page } = phone;
+  await screenshotOnFailure(page, 'export-ledger', async () => {
+    await page.goto(service.baseUrl);
+    await signIn(page);
+    await page.getByText('님, 환영합니다.', { exact: false }).waitFor();
+    await page.getByText('거래처 미수금 현황', { exact: true }).first().click();
+    const box = page.locator('[data-testid="partner-box"]').first();
+    await box.waitFor();
+    const ledgerReply = page.waitForResponse((r) => r.url().includes(DETAIL));
+    await box.click();
+    const reply = await replyOf(ledgerReply);
+    const partner = (await page.getByRole('heading').filter({ visible: true }).textContent()) ?? '';
+    await page.locator('[data-testid="ledger-card"]').first().waitFor();
+
+    const { name, bytes } = await download(page);
+    const now = new Date();
+    const today = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+    assert.equal(name, `미수금_${partner}_${today}.xlsx`);
+
+    const amount = (r: Row, k: string) => Number(r[k] ?? 0);
+    const [sheet] = await readXlsx(bytes);
+    assert.equal(sheet!.name, '미수금');
+    assert.deepEqual(
+      sheet!.cells,
+      expectedCells([
+        ['사용금액', '입금금액', '미수금', null, null, null],
+        [amount(reply, 'total_sales'), amount(reply, 'total_receipts'), amount(reply, 'balance'), null, null, null],
+        [null, null, null, null, null, null],
+        ['월', '사용금액', '입금금액', '입금일', '입금구분', '메모'],
+        ...(reply.list as Row[]).map((e) => [
+          text(e, 'sales_month'),
+          amount(e, 'sales_amount'),
+          amount(e, 'cash_receipts'),
+          text(e, 'receipts_date'),
+          text(e, 'receipts_type'),
+          text(e, 'memo'),
+        ]),
+      ]),
+    );
+  });
+});
