@@ -17,7 +17,8 @@ let service: ServiceHandle;
 let phone: Phone;
 
 before(async () => {
-  service = await startService();
+  // No new meal uses meanwhile: the test reads the list again from the service.
+  service = await startService({ env: { LIVE_FEED: '0' } });
   phone = await launchPhone();
 });
 
@@ -40,8 +41,11 @@ function exportScripts(page: Page): string[] {
   return seen;
 }
 
+/** The reply the page got, asked again from the service (the browser may drop a streamed body). */
 async function replyOf(response: Promise<Response>): Promise<Row> {
-  return (await (await response).json()) as Row;
+  const again = await fetch((await response).url());
+  assert.equal(again.status, 200);
+  return (await again.json()) as Row;
 }
 
 async function download(page: Page): Promise<{ name: string; bytes: Uint8Array }> {
