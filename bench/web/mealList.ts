@@ -229,10 +229,11 @@ async function exportTimes(p: PhonePage): Promise<ExportTime[]> {
 /** The same workbook written by the writer alone, on one thread: what a page without the worker would block for. */
 async function writerAlone(body: string): Promise<number> {
   const reply = JSON.parse(body) as { date: string; list: JsonObject[] };
+  const { book } = await mealListExport(reply.list, reply.date);
   const times: number[] = [];
   for (let i = 0; i < 3; i++) {
     const t0 = performance.now();
-    await writeXlsx(mealListExport(reply.list, reply.date).book);
+    await writeXlsx(book);
     times.push(performance.now() - t0);
   }
   return median(times);

@@ -17,8 +17,6 @@ export interface Sheet {
   rows: SheetRow[];
   /** Rows kept in view at the top while the rest scrolls. */
   frozenRows: number;
-  /** Column widths in characters of the sheet's default font. */
-  widths: number[];
   /** Number cells of these columns are shown with digit grouping (amounts). */
   groupedColumns?: number[];
 }
@@ -62,18 +60,37 @@ function textWidth(text: string): number {
   return w;
 }
 
-/** Widths that fit the widest text of each column (numbers as their digits), within bounds. */
-export function fittedWidths(rows: readonly SheetRow[], columns: number): number[] {
+/**
+ * Column widths in characters of the sheet's default font that fit the widest text of each column
+ * (numbers with their digit grouping), within bounds.
+ */
+export function fittedWidths(rows: readonly SheetRow[]): number[] {
+  let columns = 0;
+  for (const row of rows) columns = Math.max(columns, row.cells.length);
   const widest = new Array<number>(columns).fill(0);
   for (const row of rows) {
     const cells = row.cells;
-    for (let c = 0; c < columns && c < cells.length; c++) {
+    for (let c = 0; c < cells.length; c++) {
       const v = cells[c]!;
       const w = typeof v === 'string' ? textWidth(v) : String(v).length + Math.floor((String(v).length - 1) / 3);
       if (w > widest[c]!) widest[c] = w;
     }
   }
   return widest.map((w) => Math.min(MAX_WIDTH, Math.max(MIN_WIDTH, w + WIDTH_PADDING)));
+}
+
+/** Rows built per task: a whole day's list is built in slices, so the page keeps drawing meanwhile. */
+const SLICE = 1000;
+
+/** `items.map(toRow)`, one slice of items per task. */
+export async function rowsInSlices<T>(items: readonly T[], toRow: (item: T) => SheetRow): Promise<SheetRow[]> {
+  const rows: SheetRow[] = [];
+  for (let start = 0; start < items.length; start += SLICE) {
+    if (start > 0) await new Promise((resolve) => setTimeout(resolve, 0));
+    const end = Math.min(items.length, start + SLICE);
+    for (let i = start; i < end; i++) rows.push(toRow(items[i]!));
+  }
+  return rows;
 }
 
 // Characters no file system of the three platforms takes in a name, and path separators: a name

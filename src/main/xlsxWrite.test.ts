@@ -31,7 +31,6 @@ describe('writing a workbook', () => {
         {
           name: '시트 하나',
           frozenRows: 1,
-          widths: [12, 30],
           rows: [
             { kind: 'header', cells: ['이름', '값'] },
             ...TRICKY.map((t, i) => ({ kind: 'data' as const, cells: [t, i] })),
@@ -41,7 +40,6 @@ describe('writing a workbook', () => {
         {
           name: '금액',
           frozenRows: 0,
-          widths: [10],
           groupedColumns: [0],
           rows: [
             { kind: 'data', cells: [amountCell(9_007_199_254_740_991n)] },
@@ -63,7 +61,7 @@ describe('writing a workbook', () => {
     ]);
     expect(first!.boldRows).toEqual([1, TRICKY.length + 2]);
     expect(first!.frozenRows).toBe(1);
-    expect(first!.widths).toEqual([12, 30]);
+    expect(first!.widths).toEqual(fittedWidths(book.sheets[0]!.rows));
 
     expect(second!.name).toBe('금액');
     expect(second!.frozenRows).toBe(0);
@@ -93,7 +91,6 @@ describe('column widths', () => {
         { kind: 'header', cells: ['고객카드', 'x', '회사명'] },
         { kind: 'data', cells: ['0012098695', 1234567, 'x'.repeat(200)] },
       ],
-      3,
     );
     expect(widths).toEqual([12, 11, 80]);
   });

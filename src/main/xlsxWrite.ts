@@ -3,11 +3,12 @@
 // phones from the export call.
 //
 // Text cells go to the shared strings table, number cells as numbers. Header rows are bold in the
-// accent blue on the table's header tint (accent blue at 10 % over white), sum rows bold.
+// accent blue on the table's header tint (accent blue at 10 % over white), sum rows bold; columns
+// as wide as their widest text.
 import { createWorkbook, type Workbook, type Worksheet } from 'excel-builder-vanilla';
 import { strToU8, zipSync } from 'fflate';
 
-import type { Sheet, SheetBook, SheetCell } from './sheetBook';
+import { fittedWidths, type Sheet, type SheetBook, type SheetCell } from './sheetBook';
 
 const ACCENT_BLUE = 'FF1565C0';
 const HEADER_TINT = 'FFE8F0F9';
@@ -61,7 +62,7 @@ function addSheet(book: Workbook, sheet: Sheet, styles: Styles): void {
     });
   });
   ws.setData(data);
-  ws.setColumns(sheet.widths.map((width) => ({ width })));
+  ws.setColumns(fittedWidths(sheet.rows).map((width) => ({ width })));
   if (sheet.frozenRows > 0) {
     const topLeft = 'A' + (sheet.frozenRows + 1);
     ws.freezePane(0, sheet.frozenRows, topLeft);

@@ -29,7 +29,7 @@ describe('the meal list workbook, read back by an independent reader', () => {
       use({ c_name: '라온셈', mealtype: '조식', posno: new JsonNumberText('12.50'), membername: null, membercard: undefined }),
       use({ c_name: '', mealtype: '중식', ct_name: '', membercard: '2024-03-05' }),
     ];
-    const { book, fileName } = mealListExport(list, '2024-03-05');
+    const { book, fileName } = await mealListExport(list, '2024-03-05');
     expect(fileName).toBe('식수내역_2024-03-05.xlsx');
     const [listSheet, settlement] = await readXlsx(await writeXlsx(book));
 
@@ -67,7 +67,7 @@ describe('the meal list workbook, read back by an independent reader', () => {
   });
 
   test('an empty day: the header alone, and a settlement of nothing but its total', async () => {
-    const { book } = mealListExport([], '2024-03-05');
+    const { book } = await mealListExport([], '2024-03-05');
     const [listSheet, settlement] = await readXlsx(await writeXlsx(book));
     expect(listSheet!.cells).toEqual(expectedCells([HEADER]));
     expect(settlement!.cells).toEqual(expectedCells([['회사명', '합계'], ['합계', 0]]));
@@ -79,7 +79,7 @@ describe('the meal list workbook, read back by an independent reader', () => {
     const list = Array.from({ length: 10_000 }, (_, i) =>
       use({ c_name: companies[i % 3], mealtype: meals[Math.floor(i / 3334)], membercard: String(i).padStart(10, '0') }),
     );
-    const [listSheet, settlement] = await readXlsx(await writeXlsx(mealListExport(list, '2024-03-05').book));
+    const [listSheet, settlement] = await readXlsx(await writeXlsx((await mealListExport(list, '2024-03-05')).book));
     expect(listSheet!.cells).toHaveLength(10_001);
     expect(listSheet!.cells[10_000]).toEqual(
       expectedCells([['12:34:56', 'POS-01', '석식', '라온셈', '생산1팀', '김민수', '0000009999']])[0],

@@ -2,7 +2,7 @@
 // company's meals by meal type. Loaded when the export is pressed.
 import type { JsonObject } from '../../server/json';
 import { displayText } from '../../server/fields';
-import { fittedWidths, type Sheet, type SheetBook, type SheetRow } from '../../main/sheetBook';
+import { rowsInSlices, type Sheet, type SheetBook, type SheetRow } from '../../main/sheetBook';
 import type { SpreadsheetFile } from '../../main/ExportAction';
 import { dateText } from './mensaloState';
 import { COLUMNS, rowCells } from './mensaloTable';
@@ -19,10 +19,10 @@ export function mealListFileName(date: string): string {
 }
 
 /** The header and one row per record in list order, each cell the text its table cell shows. */
-export function listSheet(list: readonly JsonObject[]): Sheet {
-  const rows: SheetRow[] = [{ kind: 'header', cells: COLUMNS.map((c) => c.header) }];
-  for (const record of list) rows.push({ kind: 'data', cells: rowCells(record) });
-  return { name: LIST_SHEET, rows, frozenRows: 1, widths: fittedWidths(rows, COLUMNS.length) };
+export async function listSheet(list: readonly JsonObject[]): Promise<Sheet> {
+  const header: SheetRow = { kind: 'header', cells: COLUMNS.map((c) => c.header) };
+  const rows = await rowsInSlices(list, (record): SheetRow => ({ kind: 'data', cells: rowCells(record) }));
+  return { name: LIST_SHEET, rows: [header, ...rows], frozenRows: 1 };
 }
 
 /**
@@ -63,10 +63,10 @@ export function settlementSheet(list: readonly JsonObject[]): Sheet {
     rows.push({ kind: 'data', cells });
   }
   rows.push({ kind: 'sum', cells: [TOTAL, ...sums, list.length] });
-  return { name: SETTLEMENT_SHEET, rows, frozenRows: 1, widths: fittedWidths(rows, typeCount + 2) };
+  return { name: SETTLEMENT_SHEET, rows, frozenRows: 1 };
 }
 
-export function mealListExport(list: readonly JsonObject[], date: string): SpreadsheetFile {
-  const book: SheetBook = { sheets: [listSheet(list), settlementSheet(list)] };
+export async function mealListExport(list: readonly JsonObject[], date: string): Promise<SpreadsheetFile> {
+  const book: SheetBook = { sheets: [await listSheet(list), settlementSheet(list)] };
   return { book, fileName: mealListFileName(date) };
 }

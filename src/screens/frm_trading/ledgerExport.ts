@@ -3,7 +3,7 @@
 // the export is pressed.
 import type { JsonObject } from '../../server/json';
 import { displayText, intField } from '../../server/fields';
-import { amountCell, fittedWidths, localDate, type Sheet, type SheetRow } from '../../main/sheetBook';
+import { amountCell, localDate, type Sheet, type SheetRow } from '../../main/sheetBook';
 import type { SpreadsheetFile } from '../../main/ExportAction';
 import type { FrmTradingDetailState } from './tradingDetailState';
 
@@ -43,7 +43,6 @@ export function ledgerSheet(s: Pick<FrmTradingDetailState, '_list' | '_totalSale
     name: LEDGER_SHEET,
     rows,
     frozenRows: FROZEN_ROWS,
-    widths: fittedWidths(rows, ENTRY_HEADER.length),
     groupedColumns: [0, 1, 2],
   };
 }
