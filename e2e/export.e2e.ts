@@ -103,6 +103,8 @@ test("the meal list's action downloads the day's uses and the settlement, the wr
         ['합계', ...meals.map((m) => count(null, m)), list.length],
       ]),
     );
+    // The worker and the download run under the page's Content-Security-Policy.
+    assert.deepEqual(phone.problems(), []);
   });
 });
 
@@ -146,5 +148,6 @@ test("a partner's ledger downloads as its totals and entries", async () => {
         ]),
       ]),
     );
+    assert.deepEqual(phone.problems(), []);
   });
 });
