@@ -100,7 +100,7 @@ const hourlyCounts: Handler = (params, ctx) => {
 const mealListCache = new WeakMap<ApiContext['store'], Map<number, { day: string; stamp: number; text: Promise<JsonText> }>>();
 
 /** Rows per slice of a list reply: a few milliseconds of work, after which other requests get their turn. */
-export const LIST_SLICE_ROWS = 2_000;
+export const LIST_SLICE_ROWS = 1_000;
 
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
