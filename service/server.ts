@@ -12,6 +12,7 @@ import http from 'node:http';
 import type { Socket } from 'node:net';
 
 import { API, ApiContext, ApiReply, JsonText, UnknownSite } from './api';
+import { encodeReply } from './compress';
 import { describeError } from './db';
 import { allowedHostNames, hostNameOf } from './hostNames';
 import { BadRequest, MAX_QUERY_BYTES, parseQuery } from './query';
@@ -97,6 +98,14 @@ function retryAfter(ms: number): string {
   return String(Math.max(1, Math.ceil(ms / 1000)));
 }
 
+/** An API reply, compressed when the request accepts it (see compress.ts). */
+async function sendReply(res: http.ServerResponse, req: http.IncomingMessage, reply: ApiReply, extra: http.OutgoingHttpHeaders): Promise<void> {
+  const kept = reply.body instanceof JsonText ? reply.body : undefined;
+  const json = kept ?? JsonText.of(JSON.stringify(reply.body));
+  const encoded = await encodeReply(json.chunks, req.headers['accept-encoding'], kept);
+  sendJson(res, req, reply.status, new JsonText(encoded.chunks), { ...extra, ...encoded.headers });
+}
+
 /** The path as it may appear in a log line: printable, and cut short. */
 function loggable(pathname: string): string {
   const p = pathname.replace(/[^\x21-\x7e]/g, '?');
@@ -172,7 +181,7 @@ async function handle(req: http.IncomingMessage, res: http.ServerResponse, ctx: 
       if (!(e instanceof BadRequest)) throw e;
       reply = { status: e.status, body: { error: e.message } };
     }
-    sendJson(res, req, reply.status, reply.body, reply.retryAfterMs ? { 'Retry-After': retryAfter(reply.retryAfterMs) } : {});
+    await sendReply(res, req, reply, reply.retryAfterMs ? { 'Retry-After': retryAfter(reply.retryAfterMs) } : {});
     return pathname;
   }
   if (pathname.startsWith(API_PREFIX)) {
