@@ -1,14 +1,18 @@
 // npm run bench:service: a bounded load on loopback against the demo service, in its own process
-// with request logging off: 100 connections for 10 s on each of the meal counts (the dashboard's
-// minute refresh) and the meal list (the largest reply). Baselines from the same run, side by
-// side: the meal list rebuilt for every request (a second service with REPLY_CACHE=0), and the
-// web page from disk (the HTTP stack without the database). Prints requests per second, p50 and
+// with request logging off: 100 connections (from 4 threads) for 10 s on each of the meal counts
+// (the dashboard's minute refresh) and the meal list (the largest reply) of a 420-use and a
+// 10,000-use day, each list asked for as it is, gzip and brotli. Baselines from the same run, side
+// by side: the lists as they are (no Accept-Encoding), the meal list rebuilt for every request (a
+// second service with REPLY_CACHE=0), and the web page from disk (the HTTP stack without the
+// database). Prints the reply's JSON size and its bytes on the wire, requests per second, p50 and
 // p99 latency and errors; exits 1 when a request to the service as configured failed.
 //
 // Then hostile clients from another loopback address, with the well-behaved clients' figures
 // beside them: silent sockets (the service limited to 1,024 open files, a common default),
 // headers and bodies sent a byte a second, password and customer-code guessing, and the meal
 // counts while lists of 200,000 meal uses are built.
+import http from 'node:http';
+
 import { DEMO, ServiceHandle, startService } from '../e2e/harness';
 import { printTable } from './harness';
 import { getOnce, guess, heldConnections, idleFlood, probe, slowClients, Timings } from './hostileClients';
@@ -27,12 +31,17 @@ type Autocannon = (opts: {
   duration: number;
   timeout: number;
   pipelining: number;
+  headers?: Record<string, string>;
+  workers?: number;
 }) => Promise<AutocannonResult>;
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const autocannon = require('autocannon') as Autocannon;
 
 const CONNECTIONS = 100;
 const SECONDS = 10;
+// The load comes from worker threads: one thread reads only some 500 compressed 10,000-use lists
+// a second and would measure itself instead of the service.
+const WORKERS = 4;
 
 function siteQuery(): string {
   return `code=${DEMO.customerCode.slice(0, 5)}&index=${DEMO.customerCode.slice(5, 7)}`;
@@ -181,32 +190,58 @@ async function main(): Promise<void> {
   for (const part of named.length ? named : (Object.keys(PARTS) as (keyof typeof PARTS)[])) await PARTS[part]();
 }
 
+/** One reply's body as it travels (Content-Encoding left as it came). */
+function wireBytes(url: string, headers: Record<string, string>): Promise<{ status: number; wire: number }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers }, (res) => {
+        let wire = 0;
+        res.on('data', (c: Buffer) => (wire += c.length));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, wire }));
+      })
+      .on('error', reject);
+  });
+}
+
 async function load(): Promise<void> {
   const services: ServiceHandle[] = [];
   const rows: Record<string, string | number>[] = [];
   let failures = 0;
   try {
-    const service = await startService({ liveFeed: false, env: { LOG_REQUESTS: '0' } });
+    const quiet = { LOG_REQUESTS: '0' };
+    const service = await startService({ liveFeed: false, env: quiet });
     services.push(service);
-    const uncached = await startService({ liveFeed: false, env: { LOG_REQUESTS: '0', REPLY_CACHE: '0' } });
+    const busy = await startService({ liveFeed: false, env: { ...quiet, MEALS_PER_DAY: '10000' } });
+    services.push(busy);
+    const uncached = await startService({ liveFeed: false, env: { ...quiet, REPLY_CACHE: '0' } });
     services.push(uncached);
-    const site = `code=${DEMO.customerCode.slice(0, 5)}&index=${DEMO.customerCode.slice(5, 7)}`;
+    const list = '/mensalo/session/mensalo_list.php?' + siteQuery();
+    const codings: { name: string; headers: Record<string, string>; baseline: boolean }[] = [
+      { name: 'as it is (baseline)', headers: {}, baseline: true },
+      { name: 'gzip', headers: { 'accept-encoding': 'gzip' }, baseline: false },
+      { name: 'br', headers: { 'accept-encoding': 'br' }, baseline: false },
+    ];
     const targets = [
-      { request: 'meal counts', url: `${service.baseUrl}/mensalo/session/mensalo_count.php?${site}`, baseline: false },
-      { request: 'meal list', url: `${service.baseUrl}/mensalo/session/mensalo_list.php?${site}`, baseline: false },
-      { request: 'meal list, rebuilt per request (baseline)', url: `${uncached.baseUrl}/mensalo/session/mensalo_list.php?${site}`, baseline: true },
-      { request: 'web page from disk (baseline)', url: `${service.baseUrl}/`, baseline: true },
+      { request: 'meal counts', url: `${service.baseUrl}/mensalo/session/mensalo_count.php?${siteQuery()}`, headers: {}, baseline: false },
+      ...[
+        { day: '420 uses', base: service.baseUrl },
+        { day: '10,000 uses', base: busy.baseUrl },
+      ].flatMap((d) => codings.map((c) => ({ request: `meal list, ${d.day}, ${c.name}`, url: d.base + list, headers: c.headers, baseline: c.baseline }))),
+      { request: 'meal list, 420 uses, rebuilt per request (baseline)', url: uncached.baseUrl + list, headers: {}, baseline: true },
+      { request: 'web page from disk (baseline)', url: `${service.baseUrl}/`, headers: {}, baseline: true },
     ];
     for (const t of targets) {
-      const probe = await fetch(t.url);
-      const bytes = (await probe.arrayBuffer()).byteLength;
-      if (probe.status !== 200) throw new Error(`${t.request} answered ${probe.status} before the load`);
-      const r = await autocannon({ url: t.url, connections: CONNECTIONS, duration: SECONDS, timeout: 10, pipelining: 1 });
+      const plain = await fetch(t.url, { headers: { 'accept-encoding': 'identity' } });
+      const bytes = (await plain.arrayBuffer()).byteLength;
+      const sent = await wireBytes(t.url, t.headers);
+      if (plain.status !== 200 || sent.status !== 200) throw new Error(`${t.request} answered ${sent.status} before the load`);
+      const r = await autocannon({ url: t.url, connections: CONNECTIONS, duration: SECONDS, timeout: 10, pipelining: 1, headers: t.headers, workers: WORKERS });
       const errors = r.errors + r.timeouts + r.non2xx;
       if (!t.baseline) failures += errors;
       rows.push({
         request: t.request,
-        'reply KB': bytes / 1024,
+        'JSON KB': bytes / 1024,
+        'wire KB': sent.wire / 1024,
         'req/s': Math.round(r.requests.average),
         'p50 ms': r.latency.p50,
         'p99 ms': r.latency.p99,
@@ -218,7 +253,7 @@ async function load(): Promise<void> {
   } finally {
     for (const s of services) await s.stop();
   }
-  printTable(`demo service on loopback, ${CONNECTIONS} connections x ${SECONDS} s each (Node ${process.version})`, rows);
+  printTable(`demo service on loopback, ${CONNECTIONS} connections from ${WORKERS} threads x ${SECONDS} s each (Node ${process.version})`, rows);
   if (failures > 0) {
     console.error(`\n${failures} request(s) failed`);
     process.exitCode = 1;
