@@ -16,7 +16,7 @@ import {
   TextInput as NativeTextInput,
   View,
 } from 'react-native';
-import { Button, Card, Dialog, HelperText, Portal, Text, TextInput, useTheme } from 'react-native-paper';
+import { Card, Dialog, HelperText, Portal, Text, TextInput, useTheme } from 'react-native-paper';
 import { MaterialIcons } from '@expo/vector-icons';
 import { StatusBar } from 'expo-status-bar';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -28,12 +28,19 @@ import { useScreenInsets } from './safeArea';
 import type { ScreenProps } from './navigation';
 import { useServices } from './services';
 import { ACCENT_BLUE, ON_ACCENT, SUBTLE_GREY, withAlpha } from './theme';
+import { MIN_TOUCH, TouchButton } from './TouchTarget';
 import { signIn, signInCodeIndex } from '../server/requests';
 import { loadSavedInfo, saveLoginInfo, writeSignInReply } from '../server/session';
 
 const LOGO = require('../../assets/logo.png');
 /** The logo asset is 1200 x 360. */
 const LOGO_ASPECT = 1200 / 360;
+
+/**
+ * The web's ripple would flash the whole square behind the eye; there the changing icon is the
+ * feedback. Android's ripple stays a circle.
+ */
+const EYE_RIPPLE = Platform.OS === 'web' ? 'transparent' : undefined;
 
 type FieldErrors = { companyCode?: string; userId?: string; userPw?: string };
 
@@ -231,6 +238,10 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
                   onChangeText={(t) => setCompanyCode(filterCompanyCode(t))}
                   autoCapitalize="characters"
                   autoCorrect={false}
+                  // Password managers keep the ID and the password; the customer code is neither
+                  // and is not offered for either.
+                  autoComplete="off"
+                  textContentType="none"
                   returnKeyType="next"
                   submitBehavior="submit"
                   onSubmitEditing={submitOr(userIdRef)}
@@ -247,6 +258,8 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
                   onChangeText={setUserId}
                   autoCapitalize="none"
                   autoCorrect={false}
+                  autoComplete="username"
+                  textContentType="username"
                   ref={userIdRef}
                   returnKeyType="next"
                   submitBehavior="submit"
@@ -266,6 +279,8 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
                   secureTextEntry={_obscurePw}
                   autoCapitalize="none"
                   autoCorrect={false}
+                  autoComplete="current-password"
+                  textContentType="password"
                   ref={userPwRef}
                   returnKeyType="go"
                   onSubmitEditing={() => void _onLogin()}
@@ -275,6 +290,8 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
                       icon={icon(_obscurePw ? 'visibility-off' : 'visibility')}
                       onPress={() => setObscurePw((v) => !v)}
                       accessibilityLabel={_obscurePw ? '비밀번호 보기' : '비밀번호 숨기기'}
+                      style={styles.eye}
+                      rippleColor={EYE_RIPPLE}
                     />
                   }
                   error={!!_errors.userPw}
@@ -302,26 +319,28 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
                 )}
 
                 <View style={styles.buttons}>
-                  <Button
+                  <TouchButton
                     mode="outlined"
                     onPress={_onCancel}
                     disabled={_isLoading}
                     textColor={ACCENT_BLUE}
-                    style={[styles.cancel, !_isLoading && styles.cancelOutline]}
+                    style={styles.cancel}
+                    buttonStyle={!_isLoading && styles.cancelOutline}
                   >
                     취소
-                  </Button>
-                  <Button
+                  </TouchButton>
+                  <TouchButton
                     mode="contained"
                     onPress={_onLogin}
                     disabled={_isLoading}
                     accessibilityLabel="로그인"
+                    style={styles.login}
                     // Paper greys a disabled filled button; the white progress circle needs the
                     // filled colour behind it to be seen.
-                    style={[styles.login, _isLoading && { backgroundColor: withAlpha(theme.colors.primary, 0.6) }]}
+                    buttonStyle={_isLoading && { backgroundColor: withAlpha(theme.colors.primary, 0.6) }}
                   >
                     {_isLoading ? <ActivityIndicator size="small" color={ON_ACCENT} testID="login-progress" /> : '로그인'}
-                  </Button>
+                  </TouchButton>
                 </View>
               </Card.Content>
             </Card>
@@ -338,7 +357,7 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
             <Text variant="bodyMedium">{dialogMessage}</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={closeDialog}>확인</Button>
+            <TouchButton onPress={closeDialog}>확인</TouchButton>
           </Dialog.Actions>
         </Dialog>
       </Portal>
@@ -380,11 +399,24 @@ const styles = StyleSheet.create({
   subheading: { marginTop: 4, textAlign: 'center', fontSize: 13, color: SUBTLE_GREY },
   card: { marginTop: 24 },
   fieldGap: { marginTop: 12 },
-  tickRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12, alignSelf: 'flex-start', paddingVertical: 4 },
+  // The row is 48 high to the touch; the negative margins keep the tick box where a 32-high row
+  // puts it.
+  tickRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    paddingVertical: 12,
+    marginTop: 4,
+    marginBottom: -8,
+  },
   tickLabel: { marginLeft: 8 },
   pageOnlyNote: { marginTop: 4, fontSize: 12, color: SUBTLE_GREY },
   buttons: { flexDirection: 'row', marginTop: 16, gap: 12 },
   cancel: { flex: 1 },
   cancelOutline: { borderColor: ACCENT_BLUE },
+  // The eye's icon button is the whole 48 x 48 touch area, square (Paper's own is a 40 circle, and
+  // a TextInput.Icon cannot be wrapped); its icon stays 24 and in place, in the middle of the
+  // 48-high field.
+  eye: { margin: 0, width: MIN_TOUCH, height: MIN_TOUCH, borderRadius: 0 },
   login: { flex: 2 },
 });

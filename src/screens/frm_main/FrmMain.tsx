@@ -7,7 +7,7 @@
 // screen is still shown does a new login screen become the only screen.
 import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
+import { Appbar, Dialog, Portal, Text, useTheme } from 'react-native-paper';
 import { MaterialIcons } from '@expo/vector-icons';
 import { StatusBar } from 'expo-status-bar';
 
@@ -17,6 +17,7 @@ import type { ScreenProps } from '../../main/navigation';
 import { useScreenInsets } from '../../main/safeArea';
 import { useServices } from '../../main/services';
 import { ACCENT_BLUE, LIGHT_BLUE_BORDER, ON_ACCENT, ON_ACCENT_MUTED, RECEIVABLES_GREEN, SUBTLE_GREY } from '../../main/theme';
+import { TouchButton } from '../../main/TouchTarget';
 import { clearSession } from '../../server/session';
 import { HourlyChartPanel } from './HourlyChartPanel';
 import { MealDashboard } from './MealDashboard';
@@ -68,14 +69,14 @@ export function FrmMain({ route, navigation }: ScreenProps<'FrmMain'>) {
       <StatusBar style="light" />
       <Appbar.Header style={styles.appBar} mode="small">
         <Appbar.Content title="(주)라온셈 식수관리 시스템" titleStyle={styles.appBarTitle} />
-        <Button
+        <TouchButton
           mode="text"
           onPress={_onLogout}
           textColor={ON_ACCENT_MUTED}
           icon={({ size }) => <MaterialIcons name="logout" size={size} color={ON_ACCENT_MUTED} />}
         >
           로그아웃
-        </Button>
+        </TouchButton>
       </Appbar.Header>
 
       <ScrollView style={styles.fill} contentContainerStyle={styles.body}>
@@ -121,12 +122,12 @@ export function FrmMain({ route, navigation }: ScreenProps<'FrmMain'>) {
             <Text variant="bodyMedium">로그아웃 하시겠습니까?</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button mode="text" onPress={keepSession}>
+            <TouchButton mode="text" onPress={keepSession}>
               취소
-            </Button>
-            <Button mode="contained" onPress={_confirmLogout}>
+            </TouchButton>
+            <TouchButton mode="contained" onPress={_confirmLogout}>
               로그아웃
-            </Button>
+            </TouchButton>
           </Dialog.Actions>
         </Dialog>
       </Portal>

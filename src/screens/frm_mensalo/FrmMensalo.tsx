@@ -3,7 +3,7 @@
 // loads when first shown and on refresh or retry; it has no timer.
 import React, { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { LayoutChangeEvent, Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { ActivityIndicator, Appbar, Button, IconButton, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Tooltip } from 'react-native-paper';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -12,6 +12,7 @@ import { useScreenInsets } from '../../main/safeArea';
 import { useServices } from '../../main/services';
 import { ExportAction } from '../../main/ExportAction';
 import { ACCENT_BLUE } from '../../main/theme';
+import { TouchButton, TouchIconButton, TouchTarget } from '../../main/TouchTarget';
 import { INITIAL_STATE, MensaloHost, MensaloState, _loadData, countText, dateText } from './mensaloState';
 import { MensaloTable } from './MensaloTable';
 
@@ -67,6 +68,7 @@ export function FrmMensalo({ navigation }: ScreenProps<'FrmMensalo'>) {
   const { state, loadData } = useMensaloState();
   const insets = useSafeAreaInsets();
   const screenInsets = useScreenInsets();
+  const goBack = () => navigation.goBack();
   const window = useWindowDimensions();
   const [area, setArea] = useState<{ width: number; height: number } | null>(null);
   const onAreaLayout = useCallback((e: LayoutChangeEvent) => {
@@ -111,7 +113,7 @@ export function FrmMensalo({ navigation }: ScreenProps<'FrmMensalo'>) {
         <View style={styles.centre}>
           <MaterialIcons name="error-outline" size={48} color={ERROR_RED} />
           <Text style={styles.errorText}>{state._error}</Text>
-          <Button
+          <TouchButton
             mode="contained"
             icon={({ size, color }) => <MaterialIcons name="refresh" size={size} color={color} />}
             buttonColor={ACCENT_BLUE}
@@ -120,7 +122,7 @@ export function FrmMensalo({ navigation }: ScreenProps<'FrmMensalo'>) {
             style={styles.retry}
           >
             다시 시도
-          </Button>
+          </TouchButton>
         </View>
       );
     }
@@ -138,12 +140,13 @@ export function FrmMensalo({ navigation }: ScreenProps<'FrmMensalo'>) {
   return (
     <View style={[styles.screen, screenInsets.sides]} testID="mensalo-screen">
       <Appbar.Header style={styles.appBar} statusBarHeight={insets.top} elevated>
-        <Appbar.Action
-          icon={({ size }) => <MaterialIcons name={BACK_ARROW} size={size} color={WHITE} />}
-          isLeading
-          onPress={() => navigation.goBack()}
-          accessibilityLabel="뒤로"
-        />
+        <TouchTarget onPress={goBack}>
+          <Appbar.Action
+            icon={({ size }) => <MaterialIcons name={BACK_ARROW} size={size} color={WHITE} />}
+            onPress={goBack}
+            accessibilityLabel="뒤로"
+          />
+        </TouchTarget>
         <Appbar.Content title={TITLE} titleStyle={styles.title} />
         <ExportAction
           enabled={!state._loading && state._error === ''}
@@ -152,7 +155,7 @@ export function FrmMensalo({ navigation }: ScreenProps<'FrmMensalo'>) {
           disabledColor={WHITE_DISABLED}
         />
         <Tooltip title="새로고침">
-          <IconButton
+          <TouchIconButton
             icon={({ size }) => (
               <MaterialIcons name="refresh" size={size} color={state._loading ? WHITE_DISABLED : WHITE} />
             )}

@@ -3,13 +3,13 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { memo, ReactElement, useCallback, useRef } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { Button } from 'react-native-paper';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import type { ScreenProps } from '../../main/navigation';
 import { useScreenInsets } from '../../main/safeArea';
 import { useServices } from '../../main/services';
 import { ACCENT_BLUE, BALANCE_RED, RECEIVABLES_GREEN } from '../../main/theme';
+import { TouchButton } from '../../main/TouchTarget';
 import type { JsonObject } from '../../server/json';
 import { displayText, intField } from '../../server/fields';
 import {
@@ -127,14 +127,14 @@ function _buildBody(s: FrmTradingState, retry: () => void, open: OpenPartner, am
   return loadBody(s, {
     errorIcon: ERROR_ICON,
     retry: (
-      <Button
+      <TouchButton
         mode="contained"
         buttonColor={RECEIVABLES_GREEN}
         icon={({ size, color }) => <MaterialIcons name="refresh" size={size} color={color} />}
         onPress={retry}
       >
         다시 시도
-      </Button>
+      </TouchButton>
     ),
     empty: EMPTY,
     list: () => (

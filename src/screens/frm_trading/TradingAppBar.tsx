@@ -3,10 +3,11 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { IconButton, Tooltip } from 'react-native-paper';
+import { Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { RECEIVABLES_GREEN } from '../../main/theme';
+import { TouchIconButton } from '../../main/TouchTarget';
 
 export const WHITE = '#FFFFFF';
 export const WHITE_DISABLED = 'rgba(255,255,255,0.45)';
@@ -34,7 +35,7 @@ export function TradingAppBar({
 }: TradingAppBarProps) {
   const insets = useSafeAreaInsets();
   const refresh = (
-    <IconButton
+    <TouchIconButton
       icon={({ size }) => (
         <MaterialIcons name="refresh" size={size} color={refreshDisabled ? WHITE_DISABLED : WHITE} />
       )}
@@ -46,7 +47,7 @@ export function TradingAppBar({
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={styles.row}>
-        <IconButton
+        <TouchIconButton
           icon={({ size }) => <MaterialIcons name="arrow-back" size={size} color={WHITE} />}
           onPress={onBack}
           accessibilityLabel="뒤로"
