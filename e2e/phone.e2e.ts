@@ -102,9 +102,13 @@ function smallTouchAreas(page: Page): Promise<string[]> {
 }
 
 async function expectTouchAreas(page: Page, screen: string): Promise<void> {
-  // Ripples and dialog animations settle first.
-  await page.waitForTimeout(400);
-  assert.deepEqual(await smallTouchAreas(page), [], screen);
+  // A dialog that is still fading in or a screen still sliding gets up to 3 s to settle.
+  let problems = await smallTouchAreas(page);
+  for (let waited = 0; problems.length > 0 && waited < 3000; waited += 250) {
+    await page.waitForTimeout(250);
+    problems = await smallTouchAreas(page);
+  }
+  assert.deepEqual(problems, [], screen);
 }
 
 test('the document is Korean; Korean lines break between words, and a long detail wraps on screen', async () => {

@@ -27,6 +27,8 @@ export function TouchTarget({ style, children, ...press }: TouchTargetProps) {
     <Pressable
       {...press}
       style={style}
+      // No Tab stop (react-native-web's Pressable takes tabIndex, not focusable, for that).
+      tabIndex={-1}
       focusable={false}
       accessible={false}
       testID="touch-target"
