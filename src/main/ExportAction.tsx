@@ -4,11 +4,12 @@
 // changes nothing else. While an export runs the action is disabled, so one press is one file.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useRef, useState } from 'react';
-import { IconButton, Tooltip } from 'react-native-paper';
+import { Tooltip } from 'react-native-paper';
 
 import { useServices } from './services';
 import { safeFileName, type SheetBook } from './sheetBook';
 import { useSnackBar } from './snackbar';
+import { TouchIconButton } from './TouchTarget';
 
 export const EXPORT_LABEL = '엑셀로 내보내기';
 export const EXPORT_FAILED = '엑셀 파일을 내보내지 못했습니다.';
@@ -48,7 +49,7 @@ export function ExportAction({ enabled, prepare, color, disabledColor }: ExportA
   const disabled = !enabled || running;
   return (
     <Tooltip title={EXPORT_LABEL}>
-      <IconButton
+      <TouchIconButton
         icon={({ size }) => <MaterialIcons name="file-download" size={size} color={disabled ? disabledColor : color} />}
         disabled={disabled}
         onPress={onPress}
