@@ -13,7 +13,7 @@ import path from 'node:path';
 import { effectiveSettings, settingsProblem } from '../src/main/appSettings';
 
 export const ROOT = path.resolve(__dirname, '..');
-const SOURCES = ['src', 'assets', 'public', 'app.json', 'app.config.ts', 'index.ts', 'package.json', 'babel.config.js'];
+const SOURCES = ['src', 'assets', 'public', 'app.json', 'app.config.ts', 'index.ts', 'package.json', 'babel.config.js', 'metro.config.js'];
 const EXPORT_ARGS = ['expo', 'export', '-p', 'web'];
 const STAMP = '.build-stamp.json';
 

@@ -17,7 +17,7 @@ import {
   View,
 } from 'react-native';
 import { Card, Dialog, HelperText, Portal, Text, TextInput, useTheme } from 'react-native-paper';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StatusBar } from 'expo-status-bar';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -26,6 +26,7 @@ import { useDialogKeys } from './dialogKeys';
 import { KakaoBanner } from './KakaoBanner';
 import { useScreenInsets } from './safeArea';
 import type { ScreenProps } from './navigation';
+import { preloadScreens } from './screens';
 import { useServices } from './services';
 import { ACCENT_BLUE, ON_ACCENT, SUBTLE_GREY, withAlpha } from './theme';
 import { MIN_TOUCH, TouchButton } from './TouchTarget';
@@ -145,6 +146,7 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
     saveLoginInfo(saveInfoNow.current, typed, services.stores);
 
   const _onLogin = async () => {
+    preloadScreens();
     if (busy.current) return;
     // The texts that are sent are the ones remembered, even if the fields change meanwhile.
     const typed = { companyCode: _companyCode, userId: _userId, userPw: _userPw };
@@ -234,6 +236,7 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
                   label="고객사코드"
                   placeholder="영문포함 7자리"
                   accessibilityLabel="고객사코드"
+                  onFocus={preloadScreens}
                   value={_companyCode}
                   onChangeText={(t) => setCompanyCode(filterCompanyCode(t))}
                   autoCapitalize="characters"
@@ -254,6 +257,7 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
                   label="ID"
                   placeholder="아이디 입력"
                   accessibilityLabel="ID"
+                  onFocus={preloadScreens}
                   value={_userId}
                   onChangeText={setUserId}
                   autoCapitalize="none"
@@ -274,6 +278,7 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
                   label="PW"
                   placeholder="비밀번호 입력"
                   accessibilityLabel="PW"
+                  onFocus={preloadScreens}
                   value={_userPw}
                   onChangeText={setUserPw}
                   secureTextEntry={_obscurePw}

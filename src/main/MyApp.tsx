@@ -3,7 +3,11 @@
 import React, { useMemo } from 'react';
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { MD3LightTheme, MD3Theme, PaperProvider } from 'react-native-paper';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { PaperProvider, type MD3Theme } from 'react-native-paper';
+// From its own module: Paper's import rewriting for production builds has no entry for it, and
+// the package's entry point would bring in every Paper component.
+import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -13,10 +17,7 @@ import { LoginPage } from './LoginPage';
 import { ServicesProvider, platformServices, Services } from './services';
 import { APP_COLORS } from './theme';
 import { SnackBarHost } from './snackbar';
-import { FrmMain } from '../screens/frm_main/FrmMain';
-import { FrmMensalo } from '../screens/frm_mensalo/FrmMensalo';
-import { FrmTrading } from '../screens/frm_trading/FrmTrading';
-import { FrmTradingDetail } from '../screens/frm_trading/FrmTradingDetail';
+import { FrmMain, FrmMensalo, FrmTrading, FrmTradingDetail } from './screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -31,6 +32,23 @@ export const APP_TITLE = '식수관리 - 관리자';
 /** The one theme: Material 3, light, every colour role from the accent-blue scheme. No dark theme. */
 export const APP_THEME: MD3Theme = { ...MD3LightTheme, dark: false, colors: APP_COLORS };
 
+type PaperSettings = NonNullable<React.ComponentProps<typeof PaperProvider>['settings']>;
+type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
+
+/** An icon that Paper is given by name is drawn from the app's one icon family. */
+const PAPER_SETTINGS: PaperSettings = {
+  icon: ({ name, color, size, direction, testID }) => (
+    <MaterialIcons
+      name={name as IconName}
+      color={color}
+      size={size}
+      testID={testID}
+      style={direction === 'rtl' ? MIRRORED : undefined}
+    />
+  ),
+};
+const MIRRORED = { transform: [{ scaleX: -1 }] };
+
 export function MyApp({ services }: { services?: Services }) {
   const value = useMemo(() => services ?? platformServices(), [services]);
   const navigationRef = useNavigationContainerRef<RootStackParamList>();
@@ -40,7 +58,7 @@ export function MyApp({ services }: { services?: Services }) {
       <ServicesProvider value={value}>
         {/* The whole app is the page's main content, dialogs and snack bars included. */}
         <View style={styles.app} role="main">
-          <PaperProvider theme={APP_THEME}>
+          <PaperProvider theme={APP_THEME} settings={PAPER_SETTINGS}>
             <SnackBarHost>
               <NavigationContainer
                 ref={navigationRef}

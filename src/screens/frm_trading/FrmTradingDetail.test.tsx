@@ -9,17 +9,6 @@ import { paramsOf, raw, renderTrading } from '../../../test/tradingTestKit';
 jest.mock('expo-file-system', () => require('../../../test/fakeShareModules').fileSystem);
 jest.mock('expo-sharing', () => require('../../../test/fakeShareModules').sharing);
 
-jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
-  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
-  const box = { x: 0, y: 0, width: 390, height: 700 };
-  return {
-    ...actual,
-    measureParentSize: jest.fn(() => box),
-    measureFirstChildLayout: jest.fn(() => box),
-    measureItemLayout: jest.fn(() => ({ x: 0, y: 0, width: 390, height: 120 })),
-  };
-});
-
 const DETAIL = '/mensalo/session/tradingledger_detail.php';
 const partner = { code: 'C0001', index: '12', cIndex: 'P01', cName: '가나상사' };
 const longMemo = '3월분 식대 중 일부는 다음 달 정산 예정이며 나머지 금액은 담당자 확인 후 입금하기로 협의함';

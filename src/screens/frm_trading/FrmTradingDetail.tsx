@@ -1,9 +1,8 @@
 // One trading partner's ledger: its three totals in a header, then one card per ledger entry.
 // Opened by the summary with the values of the summary's latest load; reads no store.
-import { MaterialIcons } from '@expo/vector-icons';
-import { FlashList } from '@shopify/flash-list';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, ReactElement } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { ExportAction } from '../../main/ExportAction';
 import type { ScreenProps } from '../../main/navigation';
@@ -100,10 +99,9 @@ function _buildBody(s: FrmTradingDetailState, windowWidth: number, bottomInset: 
   return loadBody(s, {
     empty: EMPTY,
     list: () => (
-      <FlashList
+      <FlatList
         data={s._list}
         renderItem={({ item }) => _buildDetailCard(item, windowWidth)}
-        getItemType={cardShape}
         keyExtractor={(_, i) => String(i)}
         contentContainerStyle={{ ...styles.listContent, paddingBottom: 16 + bottomInset }}
         // The ledger holds no control of its own: focusable, a keyboard can scroll it.
@@ -111,12 +109,6 @@ function _buildBody(s: FrmTradingDetailState, windowWidth: number, bottomInset: 
       />
     ),
   });
-}
-
-/** Cards of one shape (chip, third column, memo line or not) recycle into each other's cells. */
-function cardShape(entry: JsonObject): string {
-  const has = (key: string) => (displayText(entry, key) === '' ? '0' : '1');
-  return has('receipts_type') + has('receipts_date') + has('memo');
 }
 
 function _buildDetailCard(entry: JsonObject, windowWidth: number) {

@@ -1,6 +1,6 @@
 // The app bar of both receivables screens: white title and icons on the receivables green, drawn
 // under the status bar (the navigator shows no header of its own).
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Tooltip } from 'react-native-paper';

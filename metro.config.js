@@ -1,0 +1,20 @@
+// Metro's settings are Expo's, with one change: Paper's built-in icon component looks for the
+// MaterialCommunityIcons family (a 1.3 MB font and a large glyph map). The app draws every icon
+// from MaterialIcons and hands Paper a renderer of its own (MyApp), so those modules resolve to
+// nothing and stay out of every bundle.
+const { getDefaultConfig } = require('expo/metro-config');
+
+const UNUSED_ICON_MODULES = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+  '@react-native-vector-icons/material-design-icons',
+]);
+
+const config = getDefaultConfig(__dirname);
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (UNUSED_ICON_MODULES.has(moduleName)) return { type: 'empty' };
+  return context.resolveRequest(context, moduleName, platform);
+};
+
+module.exports = config;

@@ -1,0 +1,60 @@
+// The screens after the login, on the web: they are a chunk of their own (signedInScreens), so
+// signing in needs only the login screen's code; the chunk is fetched while the user types
+// (preloadScreens). One chunk rather than one per screen: the screens share libraries (the chart's
+// SVG), and code shared by several chunks would be fetched at start. A phone has the whole bundle
+// on the device and takes the screens as they are (screens.tsx).
+//
+// Each screen waits for its code behind a suspense boundary of its own, inside the screen. One
+// boundary around the navigator would unmount the shown screens while a new one loads and mount
+// them again afterwards, sending their requests a second time.
+import React, { ComponentType, lazy, Suspense } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
+
+import type { RootStackParamList, ScreenProps } from './navigation';
+
+/** A failed fetch of the chunk is tried again after this long (the network may come back). */
+const RETRY_MS = 2_000;
+
+/**
+ * Loads a chunk once; every caller shares that one load. A failure is retried until the chunk
+ * arrives, so a screen opened meanwhile waits on its placeholder instead of failing to render.
+ */
+function chunk<T>(load: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | undefined;
+  const attempt = (): Promise<T> =>
+    load().catch(() => new Promise<T>((resolve) => setTimeout(() => resolve(attempt()), RETRY_MS)));
+  return () => (pending ??= attempt());
+}
+
+const loadScreens = chunk(() => import('./signedInScreens'));
+
+/** Starts fetching the screens' code; cheap to call again. */
+export function preloadScreens(): void {
+  void loadScreens();
+}
+
+function ScreenPlaceholder() {
+  const theme = useTheme();
+  return <View style={[styles.fill, { backgroundColor: theme.colors.background }]} />;
+}
+
+function suspended<K extends keyof RootStackParamList>(
+  load: () => Promise<ComponentType<ScreenProps<K>>>,
+): ComponentType<ScreenProps<K>> {
+  const Screen = lazy(() => load().then((component) => ({ default: component })));
+  return function SuspendedScreen(props: ScreenProps<K>) {
+    return (
+      <Suspense fallback={<ScreenPlaceholder />}>
+        <Screen {...props} />
+      </Suspense>
+    );
+  };
+}
+
+export const FrmMain = suspended<'FrmMain'>(() => loadScreens().then((m) => m.FrmMain));
+export const FrmMensalo = suspended<'FrmMensalo'>(() => loadScreens().then((m) => m.FrmMensalo));
+export const FrmTrading = suspended<'FrmTrading'>(() => loadScreens().then((m) => m.FrmTrading));
+export const FrmTradingDetail = suspended<'FrmTradingDetail'>(() => loadScreens().then((m) => m.FrmTradingDetail));
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
