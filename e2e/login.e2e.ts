@@ -41,7 +41,7 @@ test('the login screen: title, logo, form, banner; validation only on "로그인
     await loginHeading().waitFor();
     assert.equal(await page.title(), '식수관리 - 관리자');
     const logoWidth = await page.evaluate(() => document.querySelector('img')?.naturalWidth ?? 0);
-    assert.equal(logoWidth, 1200, 'the logo asset loads');
+    assert.equal(logoWidth, 880, 'the logo asset loads');
     assert.equal(await page.getByText('고객사코드를 입력해주세요.').count(), 0);
     await shot('login');
 

@@ -7,8 +7,10 @@
 // was built with (.build-stamp.json inside the build): every EXPO_PUBLIC_* value, the other
 // variables that change the output, and the export options.
 import { spawnSync } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import { effectiveSettings, settingsProblem } from '../src/main/appSettings';
 
@@ -127,6 +129,7 @@ export function ensureWebBuild(
     throw new Error(`the web build failed (exit ${r.status ?? r.signal})`);
   }
   fs.writeFileSync(path.join(out, STAMP), JSON.stringify(currentStamp(env), null, 2) + '\n');
+  finishForDelivery(out);
   // Expo keeps the files' own times; stamp the build so the next check sees it as current.
   const now = new Date();
   fs.utimesSync(path.join(out, 'index.html'), now, now);
@@ -134,6 +137,88 @@ export function ensureWebBuild(
   if (fs.existsSync(dist)) fs.renameSync(dist, old);
   fs.renameSync(out, dist);
   fs.rmSync(old, { recursive: true, force: true });
+}
+
+/**
+ * After Expo's export: index.html links the assets of its first paint, the service worker gets the
+ * build's file list, and every file that compresses gets its brotli and gzip twins (last, so the
+ * twins hold the finished files).
+ */
+export function finishForDelivery(dir: string): void {
+  linkStartAssets(dir);
+  writeServiceWorker(dir);
+  compressBuild(dir);
+}
+
+/** Every file of a build, as paths relative to its folder with forward slashes. */
+function filesOf(dir: string, rel = ''): string[] {
+  const out: string[] = [];
+  for (const e of fs.readdirSync(path.join(dir, rel), { withFileTypes: true })) {
+    const p = rel ? `${rel}/${e.name}` : e.name;
+    if (e.isDirectory()) out.push(...filesOf(dir, p));
+    else out.push(p);
+  }
+  return out.sort();
+}
+
+/**
+ * index.html paints the login's logo before any script runs and preloads the icon font; both are
+ * hashed assets of the export, whose paths are known only now.
+ */
+export function linkStartAssets(dir: string): void {
+  const files = filesOf(dir);
+  const find = (pattern: RegExp, what: string) => {
+    const hit = files.find((f) => pattern.test(f));
+    if (!hit) throw new Error(`the web build has no ${what}`);
+    return '/' + hit;
+  };
+  const index = path.join(dir, 'index.html');
+  const html = fs
+    .readFileSync(index, 'utf8')
+    .replaceAll('/__BOOT_LOGO__', find(/^assets\/assets\/logo\.[0-9a-f]+\.webp$/, 'logo'))
+    .replaceAll('/__ICON_FONT__', find(/\/MaterialIcons-app\.[0-9a-f]+\.ttf$/, 'icon font'));
+  fs.writeFileSync(index, html);
+}
+
+/** What the service worker keeps: the whole build but for itself, source maps and compressed twins. */
+function precached(file: string): boolean {
+  return file !== 'sw.js' && file !== 'metadata.json' && file !== STAMP && !/\.(map|br|gz)$/.test(file);
+}
+
+/** Writes the build's file list and a version taken from their contents into sw.js. */
+export function writeServiceWorker(dir: string): void {
+  const sw = path.join(dir, 'sw.js');
+  const files = filesOf(dir).filter(precached);
+  const hash = crypto.createHash('sha256');
+  for (const f of files) hash.update(f).update('\0').update(fs.readFileSync(path.join(dir, f)));
+  const text = fs
+    .readFileSync(sw, 'utf8')
+    .replace("'__BUILD__'", JSON.stringify(hash.digest('hex').slice(0, 16)))
+    .replace('[/* __FILES__ */]', JSON.stringify(files.map((f) => '/' + f)));
+  fs.writeFileSync(sw, text);
+}
+
+const COMPRESSIBLE = /\.(html|js|mjs|css|json|webmanifest|svg|ttf|otf|ico|txt|map)$/;
+
+/**
+ * Writes a brotli (.br) and a gzip (.gz) twin next to every file that compresses, once, at the
+ * best settings; the service picks one by Accept-Encoding and never compresses per request.
+ */
+export function compressBuild(dir: string): void {
+  for (const f of filesOf(dir)) {
+    if (!COMPRESSIBLE.test(f) || f === STAMP) continue;
+    const file = path.join(dir, f);
+    const raw = fs.readFileSync(file);
+    const br = zlib.brotliCompressSync(raw, {
+      params: {
+        [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+      },
+    });
+    const gz = zlib.gzipSync(raw, { level: zlib.constants.Z_BEST_COMPRESSION });
+    if (br.length < raw.length) fs.writeFileSync(`${file}.br`, br);
+    if (gz.length < raw.length) fs.writeFileSync(`${file}.gz`, gz);
+  }
 }
 
 /** The settings the build in `distDir` carries, as `npm start` prints them. */

@@ -17,7 +17,7 @@ import { describeError } from './db';
 import { allowedHostNames, hostNameOf } from './hostNames';
 import { BadRequest, MAX_QUERY_BYTES, parseQuery } from './query';
 import { SECURITY_HEADERS, securityHeaderLines } from './securityHeaders';
-import { resolveStatic } from './staticFiles';
+import { notModified, resolveStatic, staticReply } from './staticFiles';
 import { clientKey, TryLimits } from './tryLimits';
 
 export interface ConnectionLimits {
@@ -194,24 +194,26 @@ async function handle(req: http.IncomingMessage, res: http.ServerResponse, ctx: 
   else if (found === 'not-found') sendJson(res, req, 404, { error: 'not found' });
   else if (found === 'no-build') sendJson(res, req, 503, { error: 'the web app is not built: run npm run build:web' });
   else {
-    res.writeHead(200, {
-      'Content-Type': found.type,
-      'Content-Length': found.size,
-      'Cache-Control': found.immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
-      ...SECURITY_HEADERS,
-    });
-    if (req.method === 'HEAD') res.end();
-    else {
-      await new Promise<void>((resolve) => {
-        const stream = fs.createReadStream(found.file);
-        stream.on('error', () => {
-          res.destroy();
-          resolve();
+    const reply = staticReply(found, req.headers['accept-encoding']);
+    if (notModified(req.headers['if-none-match'], reply.etag)) {
+      const { 'Content-Length': _length, ...headers } = reply.headers;
+      res.writeHead(304, { ...headers, ...SECURITY_HEADERS });
+      res.end();
+    } else {
+      res.writeHead(200, { ...reply.headers, ...SECURITY_HEADERS });
+      if (req.method === 'HEAD') res.end();
+      else {
+        await new Promise<void>((resolve) => {
+          const stream = fs.createReadStream(reply.file);
+          stream.on('error', () => {
+            res.destroy();
+            resolve();
+          });
+          stream.on('end', resolve);
+          res.on('close', resolve);
+          stream.pipe(res);
         });
-        stream.on('end', resolve);
-        res.on('close', resolve);
-        stream.pipe(res);
-      });
+      }
     }
   }
   return pathname;

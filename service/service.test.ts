@@ -2,9 +2,11 @@
 // and the client cannot drift apart: if the service sent a field the client reads differently,
 // these tests would see the client's reading, not the service's intention.
 import fs from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import { memoryStores } from '../test/memoryStores';
 import { textField, displayText } from '../src/server/fields';
@@ -26,10 +28,13 @@ import type { Outcome } from '../src/server/outcome';
 import { readConfig, ServiceConfig } from './config';
 import { RunningService, startService } from './service';
 import { localDay } from './time';
+import { compressBuild } from '../scripts/webBuild';
 
 // A password with a space, "&", "=" and Korean text: it travels form-encoded and must never be logged.
 const PASSWORD = 'Lunch 12:00&pay=한빛';
 const WRONG_PASSWORD = 'Wr0ng pass&x=오답';
+
+const BUNDLE = 'console.log("식수관리");\n'.repeat(200);
 
 let clock = new Date(2026, 2, 10, 12, 34, 56);
 let service: RunningService;
@@ -46,10 +51,11 @@ function config(over: Partial<ServiceConfig> = {}): ServiceConfig {
 
 beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mensalo-test-'));
-  // A stand-in for the web build: the page and one hashed bundle.
+  // A stand-in for the web build: the page and one hashed bundle, with their compressed twins.
   fs.mkdirSync(path.join(dataDir, 'dist', '_expo', 'static', 'js'), { recursive: true });
   fs.writeFileSync(path.join(dataDir, 'dist', 'index.html'), '<!DOCTYPE html><title>식수관리</title>');
-  fs.writeFileSync(path.join(dataDir, 'dist', '_expo', 'static', 'js', 'index-0a1b.js'), 'console.log(1)');
+  fs.writeFileSync(path.join(dataDir, 'dist', '_expo', 'static', 'js', 'index-0a1b.js'), BUNDLE);
+  compressBuild(path.join(dataDir, 'dist'));
   service = await startService(config(), { log: (l) => logLines.push(l), now: () => clock });
   deps = { baseUrl: service.url, fetch: (u, i) => globalThis.fetch(u, i) };
 });
@@ -278,6 +284,55 @@ describe('refusals', () => {
   ])('%s is served from the web build as %s', async (target, type) => {
     const r = await raw(target);
     expect([r.status, r.type]).toEqual([200, type]);
+  });
+
+  /** A GET with exactly these request headers (fetch would add and undo its own Accept-Encoding). */
+  function get(target: string, headers: http.OutgoingHttpHeaders): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
+    return new Promise((resolve, reject) => {
+      http
+        .get(service.url + target, { headers }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+        })
+        .on('error', reject);
+    });
+  }
+
+  const decode: Record<string, (b: Buffer) => Buffer> = {
+    br: (b) => zlib.brotliDecompressSync(b),
+    gzip: (b) => zlib.gunzipSync(b),
+    identity: (b) => b,
+  };
+
+  test.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.5', 'gzip'],
+    ['*', 'br'],
+    ['br;q=0, *', 'gzip'],
+    ['identity', 'identity'],
+    ['gzip;q=0, br;q=0', 'identity'],
+    [undefined, 'identity'],
+  ])('Accept-Encoding %s gets the bundle as %s, the same bytes, varying by Accept-Encoding', async (accept, coding) => {
+    const r = await get('/_expo/static/js/index-0a1b.js', accept === undefined ? {} : { 'Accept-Encoding': accept });
+    expect(r.status).toBe(200);
+    expect(r.headers['content-encoding'] ?? 'identity').toBe(coding);
+    expect(r.headers['vary']).toBe('Accept-Encoding');
+    expect(Number(r.headers['content-length'])).toBe(r.body.length);
+    expect(decode[coding]!(r.body).toString('utf8')).toBe(BUNDLE);
+  });
+
+  test.each([
+    ['/_expo/static/js/index-0a1b.js', 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+  ])('%s is cached as %s and a copy that is current is answered 304', async (target, cacheControl) => {
+    const first = await get(target, { 'Accept-Encoding': 'br' });
+    expect(first.headers['cache-control']).toBe(cacheControl);
+    const again = await get(target, { 'Accept-Encoding': 'br', 'If-None-Match': first.headers['etag']! });
+    expect([again.status, again.body.length]).toEqual([304, 0]);
+    const otherCoding = await get(target, { 'Accept-Encoding': 'gzip', 'If-None-Match': first.headers['etag']! });
+    expect(otherCoding.status).toBe(200);
   });
 
   test.each(['POST', 'PUT', 'DELETE'])('%s answers 405', async (method) => {

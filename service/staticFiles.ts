@@ -1,5 +1,8 @@
 // The app's web build, served from the same origin as the API so the app needs no address setting.
+// The build step writes a brotli (.br) and a gzip (.gz) twin next to each file that compresses;
+// the twin the browser accepts is sent as it is, so nothing is compressed per request.
 import fs from 'node:fs';
+import type http from 'node:http';
 import path from 'node:path';
 
 const TYPES: Record<string, string> = {
@@ -8,6 +11,7 @@ const TYPES: Record<string, string> = {
   '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.map': 'application/json; charset=utf-8',
   '.txt': 'text/plain; charset=utf-8',
   '.png': 'image/png',
@@ -30,6 +34,7 @@ export interface StaticFile {
   size: number;
   /** Bundles and assets carry a content hash in their name and never change under it. */
   immutable: boolean;
+  mtimeMs: number;
 }
 
 export type StaticResult = StaticFile | 'not-found' | 'no-build' | 'bad-path';
@@ -44,7 +49,13 @@ function fileAt(distDir: string, rel: string): StaticFile | undefined {
   }
   if (!st.isFile()) return undefined;
   const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-  return { file, type, size: st.size, immutable: rel.startsWith('_expo/static/') || rel.startsWith('assets/') };
+  return {
+    file,
+    type,
+    size: st.size,
+    immutable: rel.startsWith('_expo/static/') || rel.startsWith('assets/'),
+    mtimeMs: st.mtimeMs,
+  };
 }
 
 /**
@@ -67,4 +78,87 @@ export function resolveStatic(distDir: string, pathname: string): StaticResult {
   const found = fileAt(distDir, rel);
   if (found) return found;
   return segments[segments.length - 1]!.includes('.') ? 'not-found' : index;
+}
+
+export type ContentCoding = 'br' | 'gzip';
+
+/** Twins in the order they are preferred: brotli is the smaller. */
+const TWINS: readonly { coding: ContentCoding; ext: string }[] = [
+  { coding: 'br', ext: '.br' },
+  { coding: 'gzip', ext: '.gz' },
+];
+
+/** The content codings an Accept-Encoding header allows (a q of 0 refuses one; `*` allows any). */
+export function acceptedCodings(header: string | undefined): Set<ContentCoding> {
+  const accepted = new Set<ContentCoding>();
+  const refused = new Set<string>();
+  let any = false;
+  for (const part of (header ?? '').split(',')) {
+    const [name = '', ...params] = part.split(';').map((p) => p.trim().toLowerCase());
+    if (name === '') continue;
+    const q = params.find((p) => p.startsWith('q='));
+    const zero = q !== undefined && !(Number(q.slice(2)) > 0);
+    if (zero) refused.add(name);
+    else if (name === '*') any = true;
+    else if (name === 'br' || name === 'gzip') accepted.add(name);
+  }
+  if (any) for (const { coding } of TWINS) if (!refused.has(coding)) accepted.add(coding);
+  return accepted;
+}
+
+export interface StaticReply {
+  /** The file whose bytes are sent: the original or one of its twins. */
+  file: string;
+  headers: http.OutgoingHttpHeaders;
+  /** A validator of exactly these bytes. */
+  etag: string;
+}
+
+/**
+ * What to send for a file: the smallest twin the request accepts, else the file itself. A file
+ * with twins always says it varies by Accept-Encoding, so caches keep the codings apart. Hashed
+ * files are cached for a year; index.html, the service worker and the other unhashed files are
+ * revalidated on every use (their ETag makes that a 304 when nothing changed).
+ */
+export function staticReply(found: StaticFile, acceptEncoding: string | undefined): StaticReply {
+  const accepted = acceptedCodings(acceptEncoding);
+  let file = found.file;
+  let size = found.size;
+  let mtimeMs = found.mtimeMs;
+  let coding: ContentCoding | undefined;
+  let hasTwins = false;
+  for (const twin of TWINS) {
+    let st: fs.Stats;
+    try {
+      st = fs.statSync(found.file + twin.ext);
+    } catch {
+      continue;
+    }
+    hasTwins = true;
+    if (coding === undefined && accepted.has(twin.coding) && st.isFile()) {
+      coding = twin.coding;
+      file = found.file + twin.ext;
+      size = st.size;
+      mtimeMs = st.mtimeMs;
+    }
+  }
+  const etag = `"${Math.round(mtimeMs).toString(36)}-${size.toString(36)}${coding ? '-' + coding : ''}"`;
+  const headers: http.OutgoingHttpHeaders = {
+    'Content-Type': found.type,
+    'Content-Length': size,
+    'Cache-Control': found.immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+    ETag: etag,
+  };
+  if (coding) headers['Content-Encoding'] = coding;
+  if (hasTwins) headers['Vary'] = 'Accept-Encoding';
+  return { file, headers, etag };
+}
+
+/** If-None-Match names this ETag (or any): the browser's copy is current. */
+export function notModified(ifNoneMatch: string | undefined, etag: string): boolean {
+  if (!ifNoneMatch) return false;
+  return ifNoneMatch
+    .split(',')
+    .map((t) => t.trim().replace(/^W\//, ''))
+    .some((t) => t === etag || t === '*');
 }

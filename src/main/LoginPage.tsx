@@ -17,13 +17,14 @@ import {
   View,
 } from 'react-native';
 import { Card, Dialog, HelperText, Portal, Text, TextInput, useTheme } from 'react-native-paper';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StatusBar } from 'expo-status-bar';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppTextInput } from './AppTextInput';
 import { useDialogKeys } from './dialogKeys';
+import { hideBootScreen } from './bootScreen';
 import { KakaoBanner } from './KakaoBanner';
+import { MaterialIcons } from './icons';
 import { useScreenInsets } from './safeArea';
 import type { ScreenProps } from './navigation';
 import { preloadScreens } from './screens';
@@ -33,8 +34,9 @@ import { MIN_TOUCH, TouchButton } from './TouchTarget';
 import { signIn, signInCodeIndex } from '../server/requests';
 import { loadSavedInfo, saveLoginInfo, writeSignInReply } from '../server/session';
 
-const LOGO = require('../../assets/logo.png');
-/** The logo asset is 1200 x 360. */
+// Twice the largest size it is drawn at (440 wide); the web page's first paint shows the same file.
+const LOGO = require('../../assets/logo.webp');
+/** The logo's shape: 1200 x 360 (the asset is 880 x 264). */
 const LOGO_ASPECT = 1200 / 360;
 
 /**
@@ -221,7 +223,11 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
                   source={LOGO}
                   style={styles.logo}
                   resizeMode="contain"
-                  onError={() => setLogoFailed(true)}
+                  onLoad={hideBootScreen}
+                  onError={() => {
+                    setLogoFailed(true);
+                    hideBootScreen();
+                  }}
                   accessibilityIgnoresInvertColors
                 />
               </View>

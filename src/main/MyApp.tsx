@@ -3,7 +3,6 @@
 import React, { useMemo } from 'react';
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { PaperProvider, type MD3Theme } from 'react-native-paper';
 // From its own module: Paper's import rewriting for production builds has no entry for it, and
 // the package's entry point would bring in every Paper component.
@@ -12,6 +11,7 @@ import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useBrowserHistory } from './browserHistory';
+import { MaterialIcons, type IconName } from './icons';
 import type { RootStackParamList } from './navigation';
 import { LoginPage } from './LoginPage';
 import { ServicesProvider, platformServices, Services } from './services';
@@ -33,7 +33,6 @@ export const APP_TITLE = '식수관리 - 관리자';
 export const APP_THEME: MD3Theme = { ...MD3LightTheme, dark: false, colors: APP_COLORS };
 
 type PaperSettings = NonNullable<React.ComponentProps<typeof PaperProvider>['settings']>;
-type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
 /** An icon that Paper is given by name is drawn from the app's one icon family. */
 const PAPER_SETTINGS: PaperSettings = {

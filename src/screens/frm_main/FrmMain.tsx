@@ -8,7 +8,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Dialog, Portal, Text, useTheme } from 'react-native-paper';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../../main/icons';
 import { StatusBar } from 'expo-status-bar';
 
 import { useDialogKeys } from '../../main/dialogKeys';

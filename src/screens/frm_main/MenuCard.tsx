@@ -2,7 +2,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Text, TouchableRipple } from 'react-native-paper';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../../main/icons';
 
 import { CHEVRON_GREY, SUBTLE_GREY, withAlpha } from '../../main/theme';
 

@@ -1,6 +1,6 @@
 // The receivables summary: the grand totals of every trading partner on a green card, then one
 // box per partner; a box opens that partner's ledger with the values of this screen's latest load.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../../main/icons';
 import { memo, ReactElement, useCallback, useRef } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';

@@ -1,6 +1,6 @@
 // One trading partner's ledger: its three totals in a header, then one card per ledger entry.
 // Opened by the summary with the values of the summary's latest load; reads no store.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../../main/icons';
 import { memo, ReactElement } from 'react';
 import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 

@@ -1,7 +1,7 @@
 // The app bar of both receivables screens: white title and icons on the receivables green, drawn
 // under the status bar (the navigator shows no header of its own).
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
+import { MaterialIcons } from '../../main/icons';
 import { StyleSheet, Text, View } from 'react-native';
 import { Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';

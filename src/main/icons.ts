@@ -1,0 +1,22 @@
+// The app's one icon family: MaterialIcons, cut down to the icons the app draws (scripts/iconFont.ts
+// writes the font and its glyph map). A name outside the map is a type error.
+import createIconSet from '@expo/vector-icons/createIconSet';
+import { FontDisplay } from 'expo-font';
+
+import { ICON_GLYPHS } from './iconGlyphs';
+
+export type IconName = keyof typeof ICON_GLYPHS;
+
+/** The font family the icons are drawn in; the web build preloads its file. */
+export const ICON_FONT_FAMILY = 'material-app';
+
+// On the web the icons show in the fallback face until the font arrives instead of staying
+// invisible; phones read the font from the bundle and ignore it.
+const ICON_FONT = { uri: require('../../assets/fonts/MaterialIcons-app.ttf'), display: FontDisplay.SWAP };
+
+export const MaterialIcons = createIconSet<IconName, typeof ICON_FONT_FAMILY>(
+  ICON_GLYPHS,
+  ICON_FONT_FAMILY,
+  // The icon set hands this to expo-font's loader, which takes a resource with its display rule.
+  ICON_FONT as unknown as number,
+);
