@@ -147,7 +147,7 @@ export function FrmMensalo({ navigation }: ScreenProps<'FrmMensalo'>) {
             accessibilityLabel="뒤로"
           />
         </TouchTarget>
-        <Appbar.Content title={TITLE} titleStyle={styles.title} />
+        <Appbar.Content title={TITLE} titleStyle={styles.title} style={styles.titleBox} />
         <ExportAction
           enabled={!state._loading && state._error === ''}
           prepare={() => import('./mensaloExport').then((m) => m.mealListExport(state._list, state._date))}
@@ -177,6 +177,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#F5F7FA' },
   appBar: { backgroundColor: ACCENT_BLUE },
   title: { color: WHITE, fontWeight: 'bold' },
+  // Paper puts this gap after a back action of its own only; the title keeps its place beside ours.
+  titleBox: { marginLeft: 12 },
   card: {
     flexDirection: 'row',
     justifyContent: 'space-between',
