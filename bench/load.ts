@@ -1,0 +1,267 @@
+// npm run bench:load [-- --baseline DIR] [--lighthouse-runs N] [--no-native]: the first start as a
+// phone on a mobile network meets it. Builds the web app, serves it from the demo service and
+// prints, side by side for this build as served (compressed), the same build fetched without
+// compression, and optionally another web build (DIR, e.g. one exported from an older commit):
+// - bytes transferred before the login can be used (as the browser counts them: compressed, with
+//   headers) and the number of requests,
+// - JavaScript gzipped at start (the scripts fetched by then) and in all (every script of the build),
+// - the largest file fetched after the login while opening the other four screens once,
+// - Lighthouse's mobile performance score, FCP, LCP and TBT for the login page (its default mobile
+//   settings: simulated slow 4G, 4x slower CPU; median of N runs, range beside it),
+// then whether a second start with the service stopped opens the login screen and a sign-in then
+// shows the failed-request dialog, and the size of the Hermes bytecode bundle for Android.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { Browser, BrowserContext, chromium, Page } from 'playwright-core';
+
+import { CHROMIUM_ARGS, chromiumPath, DEMO, phoneContext, signIn, startService } from '../e2e/harness';
+import { ensureWebBuild, ROOT } from '../scripts/webBuild';
+import { printTable } from './harness';
+
+interface Variant {
+  name: string;
+  /** The web build served; undefined: a copy of dist/. */
+  distDir?: string;
+  /** Request headers the browser adds to every request. */
+  headers?: Record<string, string>;
+}
+
+interface Fetched {
+  url: string;
+  bytes: number;
+  phase: 'start' | 'after';
+}
+
+function arg(name: string): string | undefined {
+  const i = process.argv.indexOf(name);
+  return i < 0 ? undefined : process.argv[i + 1];
+}
+
+const kB = (n: number) => `${(n / 1000).toFixed(1)} kB`;
+const median = (xs: readonly number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
+
+/** The login screen can be used: its button is shown, the first paint is gone, the fonts are in. */
+async function loginUsable(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '로그인', exact: true }).waitFor({ timeout: 60_000 });
+  await page.waitForFunction(`!document.getElementById('boot') && document.fonts.status === 'loaded'`, undefined, {
+    timeout: 60_000,
+  });
+}
+
+/** Every response the page receives, with its transferred size and whether it came before the login. */
+async function recordTransfers(context: BrowserContext, page: Page, headers: Record<string, string> | undefined) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  if (headers) await cdp.send('Network.setExtraHTTPHeaders', { headers });
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
+  const sent = new Map<string, Fetched>();
+  let phase: Fetched['phase'] = 'start';
+  cdp.on('Network.requestWillBeSent', (e) => sent.set(e.requestId, { url: e.request.url, bytes: 0, phase }));
+  cdp.on('Network.loadingFinished', (e) => {
+    const r = sent.get(e.requestId);
+    if (r) r.bytes = e.encodedDataLength;
+  });
+  return {
+    fetched: () => [...sent.values()].filter((r) => r.bytes > 0),
+    afterLogin: () => {
+      phase = 'after';
+    },
+  };
+}
+
+/** Opens the dashboard, the meal list, the receivables and one ledger, as a user would. */
+async function openFourScreens(page: Page): Promise<void> {
+  await signIn(page, DEMO);
+  await page.getByText('님, 환영합니다.', { exact: false }).waitFor();
+  await page.getByText('실시간 식수현황', { exact: true }).first().click();
+  await page.locator('[data-testid="mensalo-row"]').first().waitFor();
+  await page.getByLabel('뒤로').click();
+  await page.getByText('거래처 미수금 현황', { exact: true }).first().click();
+  await page.locator('[data-testid="partner-box"]').first().waitFor();
+  await page.locator('[data-testid="partner-box"]').first().click();
+  await page.locator('[data-testid="ledger-card"]').first().waitFor();
+  await page.waitForTimeout(500);
+}
+
+/** Gzipped size of every script of a build, by its path. */
+function scriptsGzipped(distDir: string): Map<string, number> {
+  const out = new Map<string, number>();
+  const walk = (rel: string) => {
+    for (const e of fs.readdirSync(path.join(distDir, rel), { withFileTypes: true })) {
+      const p = rel ? `${rel}/${e.name}` : e.name;
+      if (e.isDirectory()) walk(p);
+      else if (p.endsWith('.js') && p !== 'sw.js') {
+        out.set('/' + p, zlib.gzipSync(fs.readFileSync(path.join(distDir, p)), { level: 9 }).length);
+      }
+    }
+  };
+  walk('');
+  return out;
+}
+
+interface Lighthouse {
+  score: number;
+  fcpMs: number;
+  lcpMs: number;
+  tbtMs: number;
+}
+
+function lighthouse(url: string, headers: Record<string, string> | undefined): Lighthouse {
+  const out = fs.mkdtempSync(path.join(os.tmpdir(), 'lighthouse-'));
+  const report = path.join(out, 'report.json');
+  const args = [
+    url,
+    '--only-categories=performance',
+    '--output=json',
+    `--output-path=${report}`,
+    '--quiet',
+    `--chrome-flags=--headless=new --no-sandbox ${CHROMIUM_ARGS.join(' ')}`,
+  ];
+  if (headers) args.push(`--extra-headers=${JSON.stringify(headers)}`);
+  const r = spawnSync(path.join(ROOT, 'node_modules', '.bin', 'lighthouse'), args, {
+    env: { ...process.env, CHROME_PATH: chromiumPath() },
+    encoding: 'utf8',
+  });
+  try {
+    if (r.status !== 0 || !fs.existsSync(report)) throw new Error(`lighthouse failed (${r.status}): ${r.stderr.slice(-500)}`);
+    const lhr = JSON.parse(fs.readFileSync(report, 'utf8')) as {
+      categories: { performance: { score: number } };
+      audits: Record<string, { numericValue: number }>;
+    };
+    return {
+      score: Math.round(lhr.categories.performance.score * 100),
+      fcpMs: lhr.audits['first-contentful-paint']!.numericValue,
+      lcpMs: lhr.audits['largest-contentful-paint']!.numericValue,
+      tbtMs: lhr.audits['total-blocking-time']!.numericValue,
+    };
+  } finally {
+    fs.rmSync(out, { recursive: true, force: true });
+  }
+}
+
+async function measure(browser: Browser, v: Variant, lighthouseRuns: number): Promise<Record<string, string | number>> {
+  const service = await startService(v.distDir ? { distDir: v.distDir } : {});
+  try {
+    const distDir = v.distDir ?? path.join(service.dataDir, 'dist');
+    // No service worker: its copies would hide what the network brings (the second start below uses it).
+    const context = await browser.newContext({ ...phoneContext(), serviceWorkers: 'block' });
+    const page = await context.newPage();
+    const rec = await recordTransfers(context, page, v.headers);
+    await page.goto(service.baseUrl);
+    await loginUsable(page);
+    const atStart = rec.fetched();
+    rec.afterLogin();
+    await openFourScreens(page);
+    const after = rec.fetched().filter((r) => r.phase === 'after' && !new URL(r.url).pathname.startsWith('/mensalo/'));
+    await context.close();
+
+    const gz = scriptsGzipped(distDir);
+    const startJs = atStart.reduce((sum, r) => sum + (gz.get(new URL(r.url).pathname) ?? 0), 0);
+    const allJs = [...gz.values()].reduce((a, b) => a + b, 0);
+    const largest = after.reduce<Fetched | undefined>((m, r) => (!m || r.bytes > m.bytes ? r : m), undefined);
+
+    const runs: Lighthouse[] = [];
+    for (let i = 0; i < lighthouseRuns; i++) runs.push(lighthouse(service.baseUrl + '/', v.headers));
+    const figure = (pick: (l: Lighthouse) => number, fmt: (n: number) => string) => {
+      const xs = runs.map(pick);
+      return xs.length ? `${fmt(median(xs))} (${fmt(Math.min(...xs))}-${fmt(Math.max(...xs))})` : '-';
+    };
+    return {
+      build: v.name,
+      'before login': `${kB(atStart.reduce((s, r) => s + r.bytes, 0))} / ${atStart.length} req`,
+      'JS gz start': kB(startJs),
+      'JS gz all': kB(allJs),
+      'largest after login': largest ? `${kB(largest.bytes)} ${path.basename(new URL(largest.url).pathname).slice(0, 28)}` : '-',
+      'LH score': figure((l) => l.score, String),
+      'FCP s': figure((l) => l.fcpMs, (n) => (n / 1000).toFixed(2)),
+      'LCP s': figure((l) => l.lcpMs, (n) => (n / 1000).toFixed(2)),
+      'TBT ms': figure((l) => l.tbtMs, (n) => n.toFixed(0)),
+    };
+  } finally {
+    await service.stop();
+  }
+}
+
+/** A start, then a second start with the service stopped, then a sign-in. */
+async function secondStartOffline(browser: Browser): Promise<Record<string, string>> {
+  const service = await startService();
+  const context = await browser.newContext({ ...phoneContext(), serviceWorkers: 'allow' });
+  const page = await context.newPage();
+  let stopped = false;
+  try {
+    await page.goto(service.baseUrl);
+    await loginUsable(page);
+    await page.waitForFunction('navigator.serviceWorker && navigator.serviceWorker.controller !== null', undefined, {
+      timeout: 30_000,
+    });
+    await service.stop();
+    stopped = true;
+    await page.reload();
+    let login = 'no';
+    let dialog = 'no';
+    try {
+      await loginUsable(page);
+      login = 'yes';
+      await signIn(page, DEMO);
+      await page.getByText('로그인 오류', { exact: true }).waitFor({ timeout: 20_000 });
+      dialog = 'yes: ' + ((await page.getByText('로그인 처리 중 오류가 발생했습니다', { exact: false }).first().textContent()) ?? '');
+    } catch (e) {
+      dialog = dialog === 'no' ? `no (${e instanceof Error ? e.message.split('\n')[0] : e})` : dialog;
+    }
+    return { 'login screen shown': login, 'sign-in': dialog };
+  } finally {
+    await context.close();
+    if (!stopped) await service.stop();
+  }
+}
+
+/** The Hermes bytecode bundle `expo export -p android` writes, in bytes. */
+function hermesBundleBytes(): number {
+  const out = fs.mkdtempSync(path.join(os.tmpdir(), 'android-export-'));
+  try {
+    const r = spawnSync('npx', ['expo', 'export', '-p', 'android', '--output-dir', out], {
+      cwd: ROOT,
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+      encoding: 'utf8',
+    });
+    if (r.status !== 0) throw new Error(`expo export -p android failed: ${r.stderr.slice(-500)}`);
+    const dir = path.join(out, '_expo', 'static', 'js', 'android');
+    const hbc = fs.readdirSync(dir).filter((f) => f.endsWith('.hbc'));
+    return hbc.reduce((sum, f) => sum + fs.statSync(path.join(dir, f)).size, 0);
+  } finally {
+    fs.rmSync(out, { recursive: true, force: true });
+  }
+}
+
+async function main(): Promise<void> {
+  ensureWebBuild();
+  const lighthouseRuns = Number(arg('--lighthouse-runs') ?? 3);
+  const baseline = arg('--baseline');
+  const variants: Variant[] = [
+    { name: 'this build' },
+    { name: 'this build, uncompressed', headers: { 'Accept-Encoding': 'identity' } },
+  ];
+  if (baseline) variants.push({ name: path.basename(path.resolve(baseline)), distDir: path.resolve(baseline) });
+
+  console.log(`load benchmark on ${os.cpus().length} cores (${os.loadavg()[0]!.toFixed(1)} load), Lighthouse runs per build: ${lighthouseRuns}`);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
+  try {
+    const rows: Record<string, string | number>[] = [];
+    for (const v of variants) rows.push(await measure(browser, v, lighthouseRuns));
+    printTable('First start at 390x844 (Lighthouse: default mobile settings, median (range))', rows);
+    printTable('Second start with the service stopped', [await secondStartOffline(browser)]);
+  } finally {
+    await browser.close();
+  }
+  if (!process.argv.includes('--no-native')) {
+    printTable('Native bundle (expo export -p android)', [{ 'Hermes bytecode': `${hermesBundleBytes().toLocaleString('en-US')} B` }]);
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
