@@ -1,0 +1,63 @@
+// The installed web app without a network: the service worker keeps the build, so a second start
+// with the service stopped still opens the login screen, and a sign-in then fails as any failed
+// request does (the worker never answers the service's requests). Also what the page is sent:
+// compressed files, the manifest and the favicon.
+import { after, before, test } from 'node:test';
+import assert from 'node:assert/strict';
+
+import { DEMO, launchPhone, Phone, screenshotOnFailure, ServiceHandle, signIn, startService } from './harness';
+
+let service: ServiceHandle;
+let phone: Phone;
+
+before(async () => {
+  service = await startService();
+  phone = await launchPhone();
+});
+
+after(async () => {
+  await phone?.close();
+  await service?.stop();
+});
+
+const loginButton = () => phone.page.getByRole('button', { name: '로그인', exact: true });
+
+test('the page, its scripts and the manifest arrive compressed, the favicon is there', async () => {
+  const { page } = phone;
+  const encodings = new Map<string, string>();
+  page.on('response', async (r) => {
+    const p = new URL(r.url()).pathname;
+    if (p === '/' || p.endsWith('.js')) encodings.set(p, (await r.allHeaders())['content-encoding'] ?? 'identity');
+  });
+  await screenshotOnFailure(page, 'delivery', async () => {
+    await page.goto(service.baseUrl);
+    await loginButton().waitFor();
+    assert.ok(encodings.size >= 2, `responses seen: ${[...encodings.keys()].join(', ')}`);
+    for (const [p, coding] of encodings) assert.equal(coding, 'br', `${p} is sent as ${coding}`);
+    const manifest = await page.request.get(service.baseUrl + '/manifest.webmanifest');
+    const m = (await manifest.json()) as { name: string; short_name: string; icons: { sizes: string; purpose: string }[] };
+    assert.deepEqual([m.name, m.short_name], ['식수관리 - 관리자', '식수관리']);
+    assert.deepEqual(m.icons.filter((i) => i.purpose === 'maskable').map((i) => i.sizes), ['192x192', '512x512']);
+    assert.equal((await page.request.get(service.baseUrl + '/favicon.ico')).status(), 200);
+  });
+});
+
+test('a second start with the service stopped opens the login screen; a sign-in shows the failed-request dialog', async () => {
+  const { page } = phone;
+  await screenshotOnFailure(page, 'offline-start', async () => {
+    await page.goto(service.baseUrl);
+    await loginButton().waitFor();
+    await page.waitForFunction('navigator.serviceWorker.controller !== null', undefined, { timeout: 30_000 });
+    const apiFromWorker: string[] = [];
+    page.on('response', (r) => {
+      if (new URL(r.url()).pathname.startsWith('/mensalo/') && r.fromServiceWorker()) apiFromWorker.push(r.url());
+    });
+    await service.stop();
+    await page.reload();
+    await loginButton().waitFor();
+    await signIn(page, DEMO);
+    await page.getByText('로그인 오류', { exact: true }).waitFor();
+    await page.getByText('로그인 처리 중 오류가 발생했습니다:', { exact: false }).waitFor();
+    assert.deepEqual(apiFromWorker, []);
+  });
+});
