@@ -163,7 +163,9 @@ function filesOf(dir: string, rel = ''): string[] {
 
 /**
  * index.html paints the login's logo before any script runs and preloads the icon font; both are
- * hashed assets of the export, whose paths are known only now.
+ * hashed assets of the export, whose paths are known only now. The app's scripts are fetched and
+ * run by public/boot.js once that paint is on the screen, instead of straight from the page: they
+ * would otherwise share the network with the logo and hold the main thread before it is painted.
  */
 export function linkStartAssets(dir: string): void {
   const files = filesOf(dir);
@@ -173,10 +175,19 @@ export function linkStartAssets(dir: string): void {
     return '/' + hit;
   };
   const index = path.join(dir, 'index.html');
-  const html = fs
+  let html = fs
     .readFileSync(index, 'utf8')
     .replaceAll('/__BOOT_LOGO__', find(/^assets\/assets\/logo\.[0-9a-f]+\.webp$/, 'logo'))
     .replaceAll('/__ICON_FONT__', find(/\/MaterialIcons-app\.[0-9a-f]+\.ttf$/, 'icon font'));
+  const scripts: string[] = [];
+  html = html.replace(/<script src="([^"]+)" defer><\/script>/g, (_tag, src: string) => {
+    scripts.push(src);
+    return '';
+  });
+  if (scripts.length === 0) throw new Error('the web build\'s index.html loads no script');
+  html = html.replace(
+    '</body>', `<script src="/boot.js" data-scripts="${scripts.join(' ')}" defer></script></body>`,
+  );
   fs.writeFileSync(index, html);
 }
 
