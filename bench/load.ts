@@ -224,7 +224,8 @@ function hermesBundleBytes(): number {
   try {
     const r = spawnSync('npx', ['expo', 'export', '-p', 'android', '--output-dir', out], {
       cwd: ROOT,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+      // A release build needs the service's address; any https address gives the same bundle size.
+      env: { EXPO_PUBLIC_SERVER_BASE_URL: 'https://meal.example.com', ...process.env, EXPO_OFFLINE: '1', CI: '1' },
       encoding: 'utf8',
     });
     if (r.status !== 0) throw new Error(`expo export -p android failed: ${r.stderr.slice(-500)}`);
