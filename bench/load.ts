@@ -222,7 +222,8 @@ async function secondStartOffline(browser: Browser): Promise<Record<string, stri
 function hermesBundleBytes(): number {
   const out = fs.mkdtempSync(path.join(os.tmpdir(), 'android-export-'));
   try {
-    const r = spawnSync('npx', ['expo', 'export', '-p', 'android', '--output-dir', out], {
+    // --clear: Metro's cache is shared by every build and not keyed by everything that changes a bundle.
+    const r = spawnSync('npx', ['expo', 'export', '-p', 'android', '--output-dir', out, '--clear'], {
       cwd: ROOT,
       // A release build needs the service's address; any https address gives the same bundle size.
       env: { EXPO_PUBLIC_SERVER_BASE_URL: 'https://meal.example.com', ...process.env, EXPO_OFFLINE: '1', CI: '1' },
