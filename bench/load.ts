@@ -46,7 +46,8 @@ const median = (xs: readonly number[]) => [...xs].sort((a, b) => a - b)[Math.flo
 /** The login screen can be used: its button is shown, the first paint is gone, the fonts are in. */
 async function loginUsable(page: Page): Promise<void> {
   await page.getByRole('button', { name: '로그인', exact: true }).waitFor({ timeout: 60_000 });
-  await page.waitForFunction(`!document.getElementById('boot') && document.fonts.status === 'loaded'`, undefined, {
+  // Functions, not strings: the page's Content-Security-Policy refuses eval.
+  await page.waitForFunction(() => !document.getElementById('boot') && document.fonts.status === 'loaded', undefined, {
     timeout: 60_000,
   });
 }
@@ -194,7 +195,7 @@ async function secondStartOffline(browser: Browser): Promise<Record<string, stri
   try {
     await page.goto(service.baseUrl);
     await loginUsable(page);
-    await page.waitForFunction('navigator.serviceWorker && navigator.serviceWorker.controller !== null', undefined, {
+    await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, {
       timeout: 30_000,
     });
     await service.stop();

@@ -47,7 +47,7 @@ test('a second start with the service stopped opens the login screen; a sign-in 
   await screenshotOnFailure(page, 'offline-start', async () => {
     await page.goto(service.baseUrl);
     await loginButton().waitFor();
-    await page.waitForFunction('navigator.serviceWorker.controller !== null', undefined, { timeout: 30_000 });
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
     const apiFromWorker: string[] = [];
     page.on('response', (r) => {
       if (new URL(r.url()).pathname.startsWith('/mensalo/') && r.fromServiceWorker()) apiFromWorker.push(r.url());
