@@ -25,6 +25,7 @@ export const ICON_NAMES = [
   'check-box',
   'check-box-outline-blank',
   'error-outline',
+  'file-download',
   'lock',
   'logout',
   'notes',

@@ -2,10 +2,10 @@
 // as an Excel file and lets it leave the device. The screen says when there is something to export
 // and how to build the file (loaded only when pressed); a failure is one snack bar line and
 // changes nothing else. While an export runs the action is disabled, so one press is one file.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useRef, useState } from 'react';
 import { Tooltip } from 'react-native-paper';
 
+import { MaterialIcons } from './icons';
 import { useServices } from './services';
 import { safeFileName, type SheetBook } from './sheetBook';
 import { useSnackBar } from './snackbar';

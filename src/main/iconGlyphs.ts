@@ -11,6 +11,7 @@ export const ICON_GLYPHS = {
   'check-box': 59444,
   'check-box-outline-blank': 59445,
   'error-outline': 57345,
+  'file-download': 58052,
   'lock': 59543,
   'logout': 59834,
   'notes': 57964,
