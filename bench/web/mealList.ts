@@ -126,6 +126,7 @@ async function detachedTimes(h: Harness, body: string): Promise<number[]> {
         }
         await fetch(window.${RESULT_URL_NAME}, { method: 'POST', body: JSON.stringify(times) });
       })()`,
+      origin.results,
     );
   } finally {
     await origin.close();
