@@ -45,7 +45,10 @@ const logLines: string[] = [];
 function config(over: Partial<ServiceConfig> = {}): ServiceConfig {
   // The refusal tables below send many wrong sign-ins and unknown customers from one address; the
   // limits on such tries have tests of their own.
-  const base = readConfig({ PORT: '0', LIVE_FEED: '0', DEMO_PASSWORD: PASSWORD, EMPTY_PASSWORD: PASSWORD, FAILED_TRIES_MAX_WAIT: '0' }, []);
+  const base = readConfig(
+    { PORT: '0', LIVE_FEED: '0', DEMO_PASSWORD: PASSWORD, EMPTY_PASSWORD: PASSWORD.normalize('NFD'), FAILED_TRIES_MAX_WAIT: '0' },
+    [],
+  );
   return { ...base, dataDir, distDir: path.join(dataDir, 'dist'), ...over };
 }
 
@@ -234,6 +237,15 @@ test('the second customer has an empty day and no partners', async () => {
   expect([list.count, list.list]).toEqual([0n, { ok: true, items: [] }]);
   const summary = ok(await fetchTradingSummary(site, deps));
   expect([summary.grandSales, summary.grandBalance, summary.list]).toEqual([0n, 0n, { ok: true, items: [] }]);
+});
+
+// Hangul can be written as syllables or as their letters (NFC / NFD); both are one password.
+test.each([
+  ['set composed, sent decomposed', 'RS001A1', PASSWORD.normalize('NFD')],
+  ['set decomposed, sent composed', 'EMPTY01', PASSWORD],
+])('a password %s signs in', async (_what, customerCode, pass) => {
+  expect(PASSWORD.normalize('NFD')).not.toBe(PASSWORD);
+  expect(await signIn({ name: 'admin', pass, ...signInCodeIndex(customerCode) }, deps)).toMatchObject({ kind: 'ok' });
 });
 
 describe('refusals', () => {
