@@ -91,7 +91,8 @@ describe('column widths', () => {
 
   // Hangul is one em a character in every weight, so these widths need no figure of the estimate.
   test.each([
-    ['a stamp: only its characters 11 to 18', 'usedtime', '2024-03-05 오후열두시삼십분 초', '오후열두시삼십분', 8],
+    ['a stamp: only its characters 11 to 18', 'usedtime', '2024-03-05 오후열두시삼십분', '오후열두시삼십분', 8],
+    ['a time text shorter than a stamp: all of it', 'usedtime', '오후열두시', '오후열두시', 5],
     ['a company name of 22 characters: all of them', 'c_name', '가'.repeat(22), '가'.repeat(22), 22],
     ['a name of 19 characters: all of them', 'membername', '나'.repeat(19), '나'.repeat(19), 19],
   ])('%s are shown and measured', (_, key, text, shown, em) => {
@@ -120,6 +121,11 @@ describe('column widths', () => {
   test('a bold text is estimated no narrower than the same text regular', () => {
     expect(textEm('POS-01 abc', 'bold')).toBeGreaterThan(textEm('POS-01 abc'));
     expect(textEm('고객명', 'bold')).toBe(textEm('고객명'));
+  });
+
+  test('the semi-bold name column is estimated wider than a regular one for the same latin text', () => {
+    const em = columnEmOf([record({ c_name: 'WILLIAM MONTGOMERY', membername: 'WILLIAM MONTGOMERY' })]);
+    expect(em[col('membername')]).toBeGreaterThan(em[col('c_name')]!);
   });
 
   test.each([WIDE, NARROW])('columns narrower than the area fill it exactly ($kind)', (layout) => {
@@ -163,6 +169,7 @@ describe('rows mounted while scrolling', () => {
     [WIDE, 1000, 30],
   ])('every row in view is mounted, and never more than the slots (%#)', (layout, viewport, rows) => {
     const slots = slotCount(viewport, layout);
+    expect(slots).toBeGreaterThanOrEqual(Math.ceil(viewport / layout.rowHeight) + 1);
     // The rows begin under the top padding and the header row.
     const firstRowTop = TABLE_PADDING.top + layout.headerHeight;
     const contentEnd = firstRowTop + rows * layout.rowHeight;
