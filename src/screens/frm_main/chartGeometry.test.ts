@@ -164,8 +164,9 @@ test.each([
 
 describe('paths and labels on a canvas of round figures', () => {
   // A plot area of 230 x 100 puts slot i at x = 36 + 10 i; the largest count 8 puts the scale
-  // top at 10, so a count n lies at y = 108 - 10 n.
-  const f = chartFigures(slots({ 0: 4, 1: 8, 23: 2 }), 36 + 230 + 12, 8 + 100 + 24);
+  // top at 10, so a count n lies at y = 108 - 10 n. Computed in each test, not when the file
+  // loads: mutation testing counts work done outside a test to no test.
+  const figures = () => chartFigures(slots({ 0: 4, 1: 8, 23: 2 }), 36 + 230 + 12, 8 + 100 + 24);
   const flat = Array.from({ length: 20 }, (_, k) => {
     const x = 56 + 10 * k;
     return `C${x + 5},108 ${x + 5},108 ${x + 10},108`;
@@ -173,14 +174,17 @@ describe('paths and labels on a canvas of round figures', () => {
   const curve = ['C41,68 41,28 46,28', 'C51,28 51,108 56,108', ...flat, 'C261,108 261,88 266,88'].join(' ');
 
   test('the line runs from slot 0 through every slot, each bend level at both ends', () => {
+    const f = figures();
     expect(f.linePath).toBe(`M36,68 ${curve}`);
   });
 
   test('the area closes the line down to the baseline at both ends', () => {
+    const f = figures();
     expect(f.areaPath).toBe(`M36,108 L36,68 ${curve} L266,108 Z`);
   });
 
   test('value labels end 4 left of the axis, centred on their grid lines; hour labels under their slots', () => {
+    const f = figures();
     expect(f.valueLabels.map((l) => l.x)).toEqual([32, 32, 32, 32, 32]);
     // The label font's line box centred: a baseline 3.07 below the line for 9-point Roboto.
     [108, 83, 58, 33, 8].forEach((y, k) => expect(f.valueLabels[k]!.baseline).toBeCloseTo(y + 3.07, 2));
@@ -190,6 +194,7 @@ describe('paths and labels on a canvas of round figures', () => {
   });
 
   test('the no-data message is centred in the plot area', () => {
+    const f = figures();
     expect(f.message.x).toBe(36 + 115);
     expect(f.message.baseline).toBeCloseTo(58 + 3.76, 2);
   });
