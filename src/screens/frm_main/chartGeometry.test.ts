@@ -26,7 +26,7 @@ describe('scale and value labels', () => {
   ])('largest count %d: scale top %d, labels %j', (m, top, labels) => {
     const f = chartFigures(slots({ 4: Math.floor(m / 2), 12: m }), W, H);
     expect(f.scaleTop).toBe(top);
-    expect(f.valueLabels.map((l) => l.text)).toEqual(labels);
+    expect(f.valueLabels.map((l) => l.text)).toStrictEqual(labels);
   });
 
   test('the largest count lies at 80 % of the plot height, the scale top on the top margin', () => {
@@ -75,6 +75,7 @@ describe('labels stay within their maximum width of 30', () => {
     const first = label.lines[0]!.baseline;
     const centre = first - 9 * 0.927 + (label.lines.length * lineHeight) / 2;
     expect(centre).toBeCloseTo(f.gridY[4]!, 10);
+    label.lines.forEach((l, j) => expect(l.baseline).toBeCloseTo(first + j * lineHeight, 10));
   });
 
   test('hour labels fit on one line, centred on their slot, top 5 under the baseline', () => {
@@ -195,7 +196,8 @@ describe('paths and labels on a canvas of round figures', () => {
 
   test('the no-data message is centred in the plot area', () => {
     const f = figures();
-    expect(f.message.x).toBe(36 + 115);
+    expect([f.message.x, f.message.anchor]).toEqual([36 + 115, 'middle']);
     expect(f.message.baseline).toBeCloseTo(58 + 3.76, 2);
+    expect(f.message.lines).toEqual([{ text: '금일 등록된 식수 데이터가 없습니다', baseline: f.message.baseline }]);
   });
 });
