@@ -15,6 +15,9 @@ export default {
   },
   // Within those files, only the tests that execute the mutated code.
   coverageAnalysis: 'perTest',
+  // Mutants in code that runs when a module loads (constants, tables) reach every test and took
+  // about 60 % of a run's time for some 12 % of the mutants; `-- --ignoreStatic false` adds them.
+  ignoreStatic: true,
   mutate: [
     'src/server/*.ts',
     '!src/server/*.test.ts',
