@@ -4,6 +4,7 @@ import { registerRootComponent } from 'expo';
 import { FirstRender } from './src/main/FirstRender';
 import { MyApp } from './src/main/MyApp';
 import { registerServiceWorker } from './src/main/serviceWorker';
+import { startApp } from './src/main/startApp';
 
 // The app is first used inside the first render, so on the web (where modules start when first
 // used) its modules start there, one per task (FirstRender.web.tsx), not all at once on page load;
@@ -14,5 +15,7 @@ function Root() {
   return createElement(FirstRender, { render: renderApp });
 }
 
-registerRootComponent(Root);
-registerServiceWorker();
+startApp(() => {
+  registerRootComponent(Root);
+  registerServiceWorker();
+});

@@ -5,31 +5,18 @@
 // milliseconds between which the browser paints and handles input.
 import { ReactNode, startTransition, useEffect, useState } from 'react';
 
+import { runSteps } from './taskSteps';
 import { START_STEPS } from './startSteps';
-
-/** Runs `run` in a task of its own, after the tasks already queued (no timer clamping). */
-function nextTask(run: () => void): void {
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    channel.port1.close();
-    run();
-  };
-  channel.port2.postMessage(null);
-}
 
 export function FirstRender({ render }: { render: () => ReactNode }) {
   const [started, setStarted] = useState(false);
   useEffect(() => {
-    let i = 0;
     let cancelled = false;
-    const step = () => {
-      if (cancelled) return;
-      if (i < START_STEPS.length) {
-        START_STEPS[i++]!();
-        nextTask(step);
-      } else startTransition(() => setStarted(true));
-    };
-    nextTask(step);
+    runSteps(
+      START_STEPS,
+      () => startTransition(() => setStarted(true)),
+      () => cancelled,
+    );
     return () => {
       cancelled = true;
     };
