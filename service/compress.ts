@@ -33,14 +33,13 @@ function compress(bytes: Buffer, coding: Coding): Promise<Buffer> {
 }
 
 /**
- * The coding to send for an Accept-Encoding header: the acceptable one of highest weight, brotli
- * before gzip at equal weight; null for the text as it is. A coding is acceptable when the header
- * names it (or `*`) with a weight above 0. The text as it is wins only when the header gives
- * `identity` a higher weight than every coding; a header that refuses everything still gets the
- * text as it is, which every client can read.
+ * The codings an Accept-Encoding header lets us send, best first: acceptable ones by weight, brotli
+ * before gzip at equal weight. A coding is acceptable when the header names it (or `*`) with a
+ * weight above 0. None when the header gives `identity` a higher weight than every coding; a header
+ * that refuses everything also gets none, and so the text as it is, which every client can read.
  */
-export function preferredCoding(acceptEncoding: string | string[] | undefined): Coding | null {
-  if (acceptEncoding === undefined) return null;
+export function acceptableCodings(acceptEncoding: string | string[] | undefined): Coding[] {
+  if (acceptEncoding === undefined) return [];
   const header = Array.isArray(acceptEncoding) ? acceptEncoding.join(',') : acceptEncoding;
   const weights = new Map<string, number>();
   for (const part of header.split(',')) {
@@ -59,10 +58,15 @@ export function preferredCoding(acceptEncoding: string | string[] | undefined): 
   const weightOf = (name: string) => weights.get(name) ?? weights.get('*') ?? 0;
   const br = weightOf('br');
   const gz = weightOf('gzip');
-  const best: Coding | null = br > 0 && br >= gz ? 'br' : gz > 0 ? 'gzip' : null;
-  if (best === null) return null;
   const identity = weights.get('identity');
-  return identity !== undefined && identity > Math.max(br, gz) ? null : best;
+  if (identity !== undefined && identity > Math.max(br, gz)) return [];
+  const order: Coding[] = br >= gz ? ['br', 'gzip'] : ['gzip', 'br'];
+  return order.filter((c) => (c === 'br' ? br : gz) > 0);
+}
+
+/** The coding to send for an Accept-Encoding header, or null for the text as it is. */
+export function preferredCoding(acceptEncoding: string | string[] | undefined): Coding | null {
+  return acceptableCodings(acceptEncoding)[0] ?? null;
 }
 
 const kept = new WeakMap<object, Map<Coding, Promise<Buffer>>>();

@@ -5,6 +5,8 @@ import fs from 'node:fs';
 import type http from 'node:http';
 import path from 'node:path';
 
+import { acceptableCodings, type Coding } from './compress';
+
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -80,31 +82,8 @@ export function resolveStatic(distDir: string, pathname: string): StaticResult {
   return segments[segments.length - 1]!.includes('.') ? 'not-found' : index;
 }
 
-export type ContentCoding = 'br' | 'gzip';
-
-/** Twins in the order they are preferred: brotli is the smaller. */
-const TWINS: readonly { coding: ContentCoding; ext: string }[] = [
-  { coding: 'br', ext: '.br' },
-  { coding: 'gzip', ext: '.gz' },
-];
-
-/** The content codings an Accept-Encoding header allows (a q of 0 refuses one; `*` allows any). */
-export function acceptedCodings(header: string | undefined): Set<ContentCoding> {
-  const accepted = new Set<ContentCoding>();
-  const refused = new Set<string>();
-  let any = false;
-  for (const part of (header ?? '').split(',')) {
-    const [name = '', ...params] = part.split(';').map((p) => p.trim().toLowerCase());
-    if (name === '') continue;
-    const q = params.find((p) => p.startsWith('q='));
-    const zero = q !== undefined && !(Number(q.slice(2)) > 0);
-    if (zero) refused.add(name);
-    else if (name === '*') any = true;
-    else if (name === 'br' || name === 'gzip') accepted.add(name);
-  }
-  if (any) for (const { coding } of TWINS) if (!refused.has(coding)) accepted.add(coding);
-  return accepted;
-}
+/** The compressed twin of a file the build step writes beside it, by coding. */
+const TWIN_EXT: Record<Coding, string> = { br: '.br', gzip: '.gz' };
 
 export interface StaticReply {
   /** The file whose bytes are sent: the original or one of its twins. */
@@ -115,33 +94,31 @@ export interface StaticReply {
 }
 
 /**
- * What to send for a file: the smallest twin the request accepts, else the file itself. A file
+ * What to send for a file: the twin of the best coding the request accepts, else the file itself. A file
  * with twins always says it varies by Accept-Encoding, so caches keep the codings apart. Hashed
  * files are cached for a year; index.html, the service worker and the other unhashed files are
  * revalidated on every use (their ETag makes that a 304 when nothing changed).
  */
 export function staticReply(found: StaticFile, acceptEncoding: string | undefined): StaticReply {
-  const accepted = acceptedCodings(acceptEncoding);
+  const twins = new Map<Coding, fs.Stats>();
+  for (const c of Object.keys(TWIN_EXT) as Coding[]) {
+    try {
+      twins.set(c, fs.statSync(found.file + TWIN_EXT[c]));
+    } catch {
+      // no twin in this coding
+    }
+  }
   let file = found.file;
   let size = found.size;
   let mtimeMs = found.mtimeMs;
-  let coding: ContentCoding | undefined;
-  let hasTwins = false;
-  for (const twin of TWINS) {
-    let st: fs.Stats;
-    try {
-      st = fs.statSync(found.file + twin.ext);
-    } catch {
-      continue;
-    }
-    hasTwins = true;
-    if (coding === undefined && accepted.has(twin.coding) && st.isFile()) {
-      coding = twin.coding;
-      file = found.file + twin.ext;
-      size = st.size;
-      mtimeMs = st.mtimeMs;
-    }
+  const coding = acceptableCodings(acceptEncoding).find((c) => twins.get(c)?.isFile());
+  if (coding) {
+    const st = twins.get(coding)!;
+    file = found.file + TWIN_EXT[coding];
+    size = st.size;
+    mtimeMs = st.mtimeMs;
   }
+  const hasTwins = twins.size > 0;
   const etag = `"${Math.round(mtimeMs).toString(36)}-${size.toString(36)}${coding ? '-' + coding : ''}"`;
   const headers: http.OutgoingHttpHeaders = {
     'Content-Type': found.type,
