@@ -2,7 +2,12 @@
 // and 10,000 rows: bench/hermes/readPath.ts bundled into one script (classes lowered, as the
 // command-line engine has none) and run by both engines.
 //
-//   npm run bench:hermes     the last line is "ratio <whole read / JSON.parse>", 10,000 rows on Hermes
+//   npm run bench:hermes     the last line is "ratio <the phone's read / JSON.parse>", 10,000 rows on Hermes
+//
+// The phone's read starts from the text that Expo's fetch decodes natively (request.ts,
+// RequestDeps.nativeText): that decoding runs on a native thread and has no counterpart on this
+// engine, so it is not in the figures. The read from the bytes, which the phone falls back to for
+// a text holding U+FFFD, is shown beside it.
 //
 // The command-line engine (npm hermes-engine-cli) is older than the Hermes of the app and runs
 // without the app's bytecode precompilation settings, so its figures are indicative.
@@ -16,7 +21,7 @@ import { build } from 'esbuild';
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const HERMES = join(__dirname, '..', 'node_modules', 'hermes-engine-cli', `${process.platform === 'darwin' ? 'osx' : 'linux64'}-bin`, 'hermes');
 
-type Figures = Record<'rows' | 'bytes' | 'jsonParse' | 'decode' | 'expoDecode' | 'scan' | 'whole' | 'streamed' | 'tail', number>;
+type Figures = Record<'rows' | 'bytes' | 'jsonParse' | 'phone' | 'check' | 'decode' | 'expoDecode' | 'scan' | 'whole' | 'streamed' | 'tail', number>;
 
 async function bundle(): Promise<string> {
   const out = await build({
@@ -62,13 +67,15 @@ async function main(): Promise<void> {
         `${label.padEnd(44)}${f(figures.hermes[key])} ${r(figures.hermes[key], figures.hermes.jsonParse)}  ${f(figures.node[key])} ${r(figures.node[key], figures.node.jsonParse)}`,
       );
     line('JSON.parse(text)', 'jsonParse');
-    line('  decode the bytes (strict UTF-8)', 'decode');
+    line("the phone's read: text checked, parsed, rows", 'phone');
+    line('  of it: U+FFFD check and exact-number scan', 'check');
+    line('from the bytes: decode (strict UTF-8)', 'decode');
     line("    baseline: Expo's JavaScript TextDecoder", 'expoDecode');
     line('  scan for exact numbers', 'scan');
-    line('whole read: decode, parse, read every row', 'whole');
-    line('streamed read: 8 KB pieces, all the work', 'streamed');
-    line('  of it after the last piece', 'tail');
-    if (rows === 10_000) ratio = figures.hermes.whole / figures.hermes.jsonParse;
+    line('  whole read: decode, parse, read every row', 'whole');
+    line('  streamed read: 8 KB pieces, all the work', 'streamed');
+    line('    of it after the last piece', 'tail');
+    if (rows === 10_000) ratio = figures.hermes.phone / figures.hermes.jsonParse;
   }
   console.log(`ratio ${ratio.toFixed(2)}`);
 }

@@ -3,10 +3,15 @@
 // takes the decoder it takes in the app (on Hermes, whose TextDecoder is missing or not native,
 // the escaped UTF-8 decoder). It prints one JSON line of medians in ms.
 //
+//   phone     what the phone's JavaScript thread does with a reply: Expo's fetch hands over the
+//             body as text, decoded natively on its own thread (not on this engine, so not
+//             timed); the text is checked for U+FFFD, scanned for exact numbers, parsed, the
+//             reply read by its rules and every field of every row taken as the table draws it
+//   check     of that, the check and the scan (what the read adds to JSON.parse before the rows)
 //   expoDecode  baseline: the same bytes through the JavaScript TextDecoder that Expo installs on
 //             the phone (strict), what the read would cost with the platform's decoder there
-//   whole     bytes decoded by the charset rule, parsed with exact numbers, the reply read by its
-//             rules and every field of every row taken as the table draws it (a body read whole)
+//   whole     the same read from the bytes: decoded here by the charset rule (a reply whose text
+//             holds U+FFFD, read again as bytes; or a platform without a native text)
 //   streamed  the same from 8 KB pieces as they arrive (Expo's fetch on Android hands the body
 //             on as OkHttp reads it, a segment of 8 KB at a time): each piece decoded, scanned
 //             and parsed in turn, as the request sender does with a streamed body; `tail` is the
@@ -14,7 +19,7 @@
 import { decodeBody } from '../../src/server/charset';
 import { JsonObject, needsExactParse, parseJson } from '../../src/server/json';
 import { JsonPieceParser } from '../../src/server/jsonPieces';
-import { Reading } from '../../src/server/request';
+import { nativeTextReply, RawReply, Reading, readReply } from '../../src/server/request';
 import { readMealList } from '../../src/server/requests';
 import { decodeUtf8, utf8Stream } from '../../src/server/utf8';
 import { mealListText, readRows } from '../replyText';
@@ -39,6 +44,18 @@ function utf8Bytes(text: string): Uint8Array {
 function readRowsOf(reply: JsonObject): number {
   const read = readMealList(reply);
   return read.list.ok ? readRows(read.list.items) : 0;
+}
+
+function textReply(text: string): RawReply {
+  const raw = nativeTextReply(200, HEADER, text);
+  if (raw === null) throw new Error('the text holds U+FFFD');
+  return raw;
+}
+
+function phone(text: string): number {
+  const read = readReply(textReply(text));
+  if (read.kind !== 'ok') throw new Error('the reply did not read');
+  return readRowsOf(read.value);
 }
 
 /** The streamed read; returns the time after the last piece arrived. */
@@ -72,6 +89,8 @@ function main(): void {
   const repeat = Math.max(1, Math.round(2_000_000 / bytes.length));
   const cases: Record<string, () => unknown> = {
     jsonParse: () => JSON.parse(text),
+    phone: () => phone(text),
+    check: () => textReply(text),
     decode: () => decodeUtf8(bytes),
     expoDecode: () => expoDecoder.decode(bytes),
     scan: () => needsExactParse(text),

@@ -56,6 +56,10 @@ describe('the stores', () => {
   });
 });
 
+test("requests take a reply's text as Expo's fetch decodes it natively", () => {
+  expect(platformServices().request().nativeText).toBe(true);
+});
+
 test('the orientation hold asks the system for portrait only, then for all four orientations', async () => {
   const { orientation: hold } = platformServices();
   await hold.holdPortrait();

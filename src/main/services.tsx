@@ -46,11 +46,23 @@ export interface Services {
   saveSpreadsheet(book: SheetBook, fileName: string): Promise<void>;
 }
 
+/**
+ * Whether the global fetch is Expo's on Android or iOS, whose response text() decodes natively
+ * (RequestDeps.nativeText). EXPO_PUBLIC_USE_RN_FETCH brings back React Native's own fetch, whose
+ * text follows other rules (a byte order mark picks the charset and is dropped).
+ */
+const NATIVE_TEXT =
+  Platform.OS !== 'web' && process.env.EXPO_PUBLIC_USE_RN_FETCH !== '1' && process.env.EXPO_PUBLIC_USE_RN_FETCH !== 'true';
+
 export function platformServices(): Services {
   setDefaultBaseUrl(serverBaseUrl);
   return {
     stores: platformStores(),
-    request: () => ({ baseUrl: serverBaseUrl(), fetch: ((u, i) => globalThis.fetch(u, i)) as FetchFn }),
+    request: () => ({
+      baseUrl: serverBaseUrl(),
+      fetch: ((u, i) => globalThis.fetch(u, i)) as FetchFn,
+      nativeText: NATIVE_TEXT,
+    }),
     openUrl: openExternal,
     orientation: {
       holdPortrait: () =>

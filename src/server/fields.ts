@@ -10,7 +10,12 @@ const hasOwn = Object.prototype.hasOwnProperty;
 
 /** The member `key` of a reply object; inherited names such as "constructor" are not members. */
 export function member(obj: JsonObject, key: string): JsonValue | undefined {
-  return hasOwn.call(obj, key) ? obj[key] : undefined;
+  const v = obj[key];
+  // What a reply object inherits (from Object.prototype) is functions and, as __proto__, an
+  // object: a string, number, boolean or null can only be its own. Asking hasOwnProperty only
+  // for the rest saves a call for every field of every row, which a phone feels in a long list.
+  if (typeof v !== 'object' || v === null) return typeof v === 'function' ? undefined : v;
+  return hasOwn.call(obj, key) ? v : undefined;
 }
 
 /** A JSON string unchanged; absent or null gives ''; another type throws MalformedReply. */
@@ -84,8 +89,10 @@ export function objectListField(obj: JsonObject, key: string): JsonObject[] {
  * value as its JSON text form. Rows are drawn from unchecked records, so this never throws.
  */
 export function displayText(obj: JsonObject, key: string): string {
+  // A string is always the object's own member (see member): the common case needs no more.
+  const s = obj[key];
+  if (typeof s === 'string') return s;
   const v = member(obj, key);
-  if (typeof v === 'string') return v;
   if (v === undefined || v === null) return '';
   return jsonText(v);
 }

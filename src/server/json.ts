@@ -53,21 +53,23 @@ export function needsExactParse(text: string): boolean {
  *
  * Most replies have no number literal that needs the exact parser, and the full test (which has
  * to tell strings from the rest) costs about as much as JSON.parse. So the pieces first get a
- * cheap test that ignores strings: a digit followed by '.', 'e' or 'E', or a run of more than 15
- * digits, anywhere. Only where one occurs does the full test run, from the first piece on.
+ * cheap test that ignores strings (mayNeedExactParse). Only where it finds something does the
+ * full test run, from the first piece on.
  */
 export class ExactNumberScan {
   private full: StringAwareScan | null = null;
   private pieces: string[] = [];
   /** Digits at the end of the pieces so far. */
   private trailingDigits = 0;
+  /** The last two characters of the pieces so far, for a mark that a piece's end cuts. */
+  private tail = '';
 
   get found(): boolean {
     return this.full !== null && this.full.found;
   }
 
   push(text: string): void {
-    if (this.full === null && mayNeedExactParse(text, this.trailingDigits)) {
+    if (this.full === null && this.mayNeedExactParse(text)) {
       this.full = new StringAwareScan();
       for (const p of this.pieces) this.full.push(p);
       this.pieces = [];
@@ -79,10 +81,15 @@ export class ExactNumberScan {
     this.pieces.push(text);
     const run = digitsBefore(text, text.length);
     this.trailingDigits = run === text.length ? this.trailingDigits + run : run;
+    this.tail = text.length >= 2 ? text.slice(-2) : (this.tail + text).slice(-2);
+  }
+
+  private mayNeedExactParse(text: string): boolean {
+    // A mark cut by the end of the piece before: at most two characters on either side.
+    if (this.tail !== '' && text !== '' && hasFractionOrExponentMark(this.tail + text.slice(0, 2))) return true;
+    return hasFractionOrExponentMark(text) || hasLongDigitRun(text, this.trailingDigits);
   }
 }
-
-const FRACTION_OR_EXPONENT = /[0-9][.eE]/;
 
 function isDigitAt(text: string, i: number): boolean {
   const c = text.charCodeAt(i);
@@ -96,32 +103,72 @@ function digitsBefore(text: string, end: number): number {
   return end - k;
 }
 
-/**
- * Whether the text, which follows `carried` digits, has a digit followed by '.', 'e' or 'E' or a
- * run of more than 15 digits, inside strings or not.
- */
-function mayNeedExactParse(text: string, carried: number): boolean {
-  if (FRACTION_OR_EXPONENT.test(text)) return true;
-  const n = text.length;
-  if (carried > 0 && n > 0) {
-    const c = text.charCodeAt(0);
-    if (c === 46 || c === 101 || c === 69) return true;
+/** Whether some `mark` in the text follows a digit. */
+function markAfterDigit(text: string, mark: string): boolean {
+  for (let i = text.indexOf(mark, 1); i >= 0; i = text.indexOf(mark, i + 1)) {
+    if (isDigitAt(text, i - 1)) return true;
   }
-  let lead = 0;
-  while (lead < n && isDigitAt(text, lead)) lead++;
-  if (carried + lead > MAX_PLAIN_DIGITS) return true;
+  return false;
+}
+
+/** 'e' and what an exponent goes on with; led by a letter, so the search skips ahead fast. */
+const LOWER_EXPONENT = /e[-+0-9]/g;
+
+/**
+ * Whether the text, inside strings or not, has what every fraction or exponent has: a digit
+ * followed by '.', by 'E', or by 'e' and then a sign or digit.
+ *
+ * On an engine without a just-in-time compiler (Hermes on the phone) a loop or a regular
+ * expression that tests every character costs about as much as JSON.parse of the text, while
+ * indexOf and an expression led by a literal character skip through it many times faster. '.'
+ * and 'E' are rare in replies; 'e' is in many names, so it is only looked at where a sign or a
+ * digit follows it.
+ */
+function hasFractionOrExponentMark(text: string): boolean {
+  if (markAfterDigit(text, '.') || markAfterDigit(text, 'E')) return true;
+  LOWER_EXPONENT.lastIndex = 0;
+  for (let m = LOWER_EXPONENT.exec(text); m !== null; m = LOWER_EXPONENT.exec(text)) {
+    if (m.index > 0 && isDigitAt(text, m.index - 1)) return true;
+  }
+  return false;
+}
+
+/** Whether the text, which follows `carried` digits, has a run of more than 15 digits. */
+function hasLongDigitRun(text: string, carried: number): boolean {
+  const n = text.length;
+  if (carried + digitsAfter(text, 0) > MAX_PLAIN_DIGITS) return true;
   // Any run of 16 digits inside the text covers one of every 16th position: only those are
-  // looked at, and a run found there is measured.
+  // looked at. A run of 16 through position i holds i - 8 to i or i to i + 8, so a digit at i is
+  // measured only when i - 8 and i - 4, or i + 4 and i + 8, are digits too. (The tests are
+  // written out: on an engine without a just-in-time compiler a call per character costs more
+  // than the test itself.)
   const step = MAX_PLAIN_DIGITS + 1;
   for (let i = step - 1; i < n; i += step) {
-    if (!isDigitAt(text, i)) continue;
-    let end = i + 1;
-    while (end < n && isDigitAt(text, end)) end++;
+    let c = text.charCodeAt(i);
+    if (c > 57 || c < 48) continue;
+    c = text.charCodeAt(i - 8);
+    if (c > 57 || c < 48 || (c = text.charCodeAt(i - 4)) > 57 || c < 48) {
+      c = text.charCodeAt(i + 8);
+      if (c > 57 || c < 48 || (c = text.charCodeAt(i + 4)) > 57 || c < 48) continue;
+    }
+    const end = i + digitsAfter(text, i);
     if (end - i + digitsBefore(text, i) > MAX_PLAIN_DIGITS) return true;
     // Go on at the first sampled position past the run.
     while (i + step < end) i += step;
   }
   return false;
+}
+
+/** Digits from `from` on. */
+function digitsAfter(text: string, from: number): number {
+  const n = text.length;
+  let k = from;
+  while (k < n) {
+    const c = text.charCodeAt(k);
+    if (c > 57 || c < 48) break;
+    k++;
+  }
+  return k - from;
 }
 
 /** The full test of needsExactParse, piece by piece, telling strings from the rest. */

@@ -104,9 +104,33 @@ describe('a body that arrives in pieces', () => {
     headers: { get: () => 'application/json; charset=utf-8' },
     arrayBuffer: async () => whole(chunks).buffer as ArrayBuffer,
   });
+  /**
+   * A response as Expo's fetch gives it on the phone: text() is the whole body decoded as UTF-8
+   * with U+FFFD for what is not, the byte order mark kept. Each call of the FetchFn is a request.
+   */
+  const withNativeText = (status: number, chunks: Uint8Array[], type = 'application/json; charset=utf-8') => {
+    const calls = { requests: 0, text: 0, arrayBuffer: 0 };
+    const fetchFn: FetchFn = async () => {
+      calls.requests++;
+      return {
+        status,
+        headers: { get: () => type },
+        arrayBuffer: async () => {
+          calls.arrayBuffer++;
+          return whole(chunks).buffer as ArrayBuffer;
+        },
+        text: async () => {
+          calls.text++;
+          return new TextDecoder('utf-8', { ignoreBOM: true }).decode(whole(chunks));
+        },
+      };
+    };
+    return { fetchFn, calls };
+  };
   const sik = [...utf8('식')];
 
-  // Each case is read twice, streamed and in one piece: both must give the same outcome.
+  // Each case is read three times, streamed, in one piece and as the phone's native text: all
+  // must give the same outcome.
   test.each<[string, number, Uint8Array[], string]>([
     ['a character split between pieces', 200, bytes('{"a":"', sik.slice(0, 1), sik.slice(1), '수"}'), 'ok'],
     ['one byte a piece', 200, [...utf8('{"a":"식수"}')].map((b) => Uint8Array.of(b)), 'ok'],
@@ -125,8 +149,24 @@ describe('a body that arrives in pieces', () => {
   ])('%s', async (_what, status, chunks, kind) => {
     const one = await requestObject('/p', [], 1000, { baseUrl: 'http://x.test', fetch: inOnePiece(status, chunks) });
     const pieces = await requestObject('/p', [], 1000, { baseUrl: 'http://x.test', fetch: streamed(status, chunks) });
+    const { fetchFn } = withNativeText(status, chunks);
+    const native = await requestObject('/p', [], 1000, { baseUrl: 'http://x.test', fetch: fetchFn, nativeText: true });
     expect(one.kind).toBe(kind);
     expect(pieces).toEqual(one);
+    expect(native).toEqual(one);
+  });
+
+  test.each<[string, Uint8Array[], string, Partial<{ requests: number; text: number; arrayBuffer: number }>, string]>([
+    ['valid UTF-8: the text alone, one request', bytes('{"a":"식수"}'), 'application/json', { requests: 1, text: 1, arrayBuffer: 0 }, 'ok'],
+    // The text cannot tell this U+FFFD from an invalid byte: the bytes of a second reply decide.
+    ['a U+FFFD that the reply holds: read from the bytes of a second request', bytes('{"a":"\uFFFD"}'), 'application/json', { requests: 2, text: 1, arrayBuffer: 1 }, 'ok'],
+    ['an invalid byte: the bytes of a second request fail', bytes('{"a":"', [0xff], '"}'), 'application/json', { requests: 2, text: 1, arrayBuffer: 1 }, 'failed'],
+    ['a charset other than UTF-8: the bytes, never the text', bytes('{"a":"é"}'), 'application/json; charset=iso-8859-1', { requests: 1, text: 0, arrayBuffer: 1 }, 'ok'],
+  ])("the phone's native text, %s", async (_what, chunks, type, expected, kind) => {
+    const { fetchFn, calls } = withNativeText(200, chunks, type);
+    const r = await requestObject('/p', [], 1000, { baseUrl: 'http://x.test', fetch: fetchFn, nativeText: true });
+    expect(r.kind).toBe(kind);
+    expect(calls).toEqual(expected);
   });
 
   test('a list reply is parsed while it arrives', async () => {

@@ -1,5 +1,6 @@
 // The one request sender: GET of base address + path + query string, no header of our own,
-// a time limit enforced with an abort, the body taken as bytes and decoded by its charset.
+// a time limit enforced with an abort, the body taken as bytes and decoded by its charset (or, on
+// the phone, a UTF-8 body as the platform decodes it: see `nativeText`).
 //
 // Time limit: when it passes, the request is aborted and the caller gets the time-out at once,
 // even if the transport ignores the abort; a reply, or a body read, that completes later is
@@ -10,11 +11,11 @@
 // the app's configuration, and runs in plain Node).
 import { charsetOf, decodeBody } from './charset';
 import { errorDetail } from './errorDetail';
-import { ExactNumberScan, isJsonObject, JsonObject, JsonValue, parseJson } from './json';
+import { ExactNumberScan, isJsonObject, JsonObject, JsonValue, needsExactParse, parseJson } from './json';
 import { JsonPieceParser } from './jsonPieces';
 import { errorText, Outcome } from './outcome';
 import { queryString } from './query';
-import { utf8Stream } from './utf8';
+import { utf8Bytes, utf8Stream } from './utf8';
 
 /** The part of `fetch`'s Response that the sender uses (fakes implement just this). */
 export interface FetchResponse {
@@ -23,6 +24,8 @@ export interface FetchResponse {
   arrayBuffer(): Promise<ArrayBuffer>;
   /** The body as a stream, where the platform gives one (browsers and Expo's fetch on the phone do). */
   body?: ReadableStream<Uint8Array> | null;
+  /** The body as UTF-8 text (only used where `RequestDeps.nativeText` says how it is decoded). */
+  text?(): Promise<string>;
 }
 /**
  * The requests carry no cookie: `credentials: 'omit'` keeps a Set-Cookie of the service out of the
@@ -37,6 +40,19 @@ export interface RequestDeps {
   /** Scheme and host, no trailing "/". */
   baseUrl: string;
   fetch: FetchFn;
+  /**
+   * True where a response's `text()` is decoded natively, off the JavaScript thread, as UTF-8
+   * whatever the header says, with every invalid sequence replaced by U+FFFD and a byte order
+   * mark kept as U+FEFF: Expo's fetch on Android (Kotlin's ByteArray.toString(UTF_8)) and iOS
+   * (Swift's String(decoding:as: UTF8.self)). Such an engine has no native TextDecoder, and
+   * decoding the bytes in JavaScript there costs more than parsing them.
+   *
+   * A UTF-8 body is then taken as that text. A text without U+FFFD came from valid UTF-8, so it
+   * is exactly what the strict decoding gives. A text with U+FFFD may hold one the reply sends
+   * or stand for bytes that are not UTF-8; the two cannot be told apart from the text, so the
+   * request is sent again and that reply's bytes are decoded strictly here.
+   */
+  nativeText?: boolean;
 }
 
 export type Param = readonly [name: string, value: string];
@@ -121,13 +137,16 @@ export async function sendRaw(
   const query = queryString(params);
   const work = (async (): Promise<RawReply> => {
     const url = (deps?.baseUrl ?? defaultBaseUrl()) + path + query;
-    const res = await (deps?.fetch ?? globalFetch)(url, {
-      method: 'GET',
-      signal: controller.signal,
-      credentials: 'omit',
-    });
-    const raw = await readBody(res);
-    if (timedOut) throw timeout;
+    const send = () =>
+      (deps?.fetch ?? globalFetch)(url, {
+        method: 'GET',
+        signal: controller.signal,
+        credentials: 'omit',
+      });
+    let raw = await readBody(await send(), deps?.nativeText === true);
+    // A text with U+FFFD: the bytes of the reply decide, read here (within the same limit).
+    if (raw === null && !timedOut) raw = await readBody(await send(), false);
+    if (timedOut || raw === null) throw timeout;
     return raw;
   })();
   work.catch(dropLate);
@@ -199,13 +218,37 @@ export class Reading {
 }
 
 /**
+ * A UTF-8 reply as the platform's native decoding gave it (RequestDeps.nativeText): the text is
+ * the reply when it holds no U+FFFD; null otherwise.
+ */
+export function nativeTextReply(status: number, contentType: string | null, text: string): RawReply | null {
+  if (text.includes('\uFFFD')) return null;
+  return {
+    status,
+    contentType,
+    // Valid UTF-8, so encoding the text again gives the bytes back; nothing reads them once the
+    // text is there.
+    get bytes() {
+      return utf8Bytes(text);
+    },
+    decoded: { text, exact: needsExactParse(text) },
+  };
+}
+
+/**
  * Takes the body. A UTF-8 body that comes as a stream is decoded piece by piece while it
  * arrives, so a large reply is text soon after its last byte; its bytes are joined only if
  * something asks for them (a body that turned out not to be valid UTF-8).
+ *
+ * With `nativeText` a UTF-8 body is the platform's text of it instead; null when that text holds
+ * U+FFFD (see RequestDeps.nativeText).
  */
-async function readBody(res: FetchResponse): Promise<RawReply> {
+async function readBody(res: FetchResponse, nativeText: boolean): Promise<RawReply | null> {
   const status = res.status;
   const contentType = res.headers.get('content-type');
+  if (nativeText && typeof res.text === 'function' && isUtf8(contentType)) {
+    return nativeTextReply(status, contentType, await res.text());
+  }
   const utf8 = isUtf8(contentType) ? utf8Stream() : null;
   const reader = utf8 !== null && typeof res.body?.getReader === 'function' ? res.body.getReader() : null;
   if (utf8 === null || reader === null) {
