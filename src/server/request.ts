@@ -4,7 +4,8 @@
 //
 // Time limit: when it passes, the request is aborted and the caller gets the time-out at once,
 // even if the transport ignores the abort; a reply, or a body read, that completes later is
-// dropped. Each request has its own AbortController and timer; nothing is retried or cached.
+// dropped. Each request has its own AbortController and timer; nothing is retried or cached,
+// except that a reply whose native text holds U+FFFD is asked for again, within the same limit.
 //
 // Defaults: without `deps.fetch` the global fetch is used; without `deps.baseUrl` the base address
 // comes from the function the app shell gives to `setDefaultBaseUrl` (this module knows nothing of
