@@ -23,6 +23,9 @@ describe('text field', () => {
   test('inherited names are not members', () => {
     expect(textField({}, 'constructor')).toBe('');
     expect(intField({}, 'toString')).toBe(0n);
+    expect(textField({}, '__proto__')).toBe('');
+    expect(displayText({}, '__proto__')).toBe('');
+    expect(displayText({}, 'hasOwnProperty')).toBe('');
   });
 });
 
