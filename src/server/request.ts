@@ -16,7 +16,7 @@ import { ExactNumberScan, isJsonObject, JsonObject, JsonValue, needsExactParse, 
 import { JsonPieceParser } from './jsonPieces';
 import { errorText, Outcome } from './outcome';
 import { queryString } from './query';
-import { utf8Bytes, utf8Stream } from './utf8';
+import { utf8Stream } from './utf8';
 
 /** The part of `fetch`'s Response that the sender uses (fakes implement just this). */
 export interface FetchResponse {
@@ -64,26 +64,25 @@ export interface TextReply {
   body: string;
 }
 
-/** A reply before decoding. */
-export interface RawReply {
-  status: number;
-  contentType: string | null;
-  bytes: Uint8Array;
+/**
+ * The body as decoded, strictly and without error, while it arrived or by the platform (its
+ * charset is UTF-8): its text and what needsExactParse says of it.
+ */
+export interface DecodedBody {
+  text: string;
+  exact: boolean;
   /**
-   * The body as decoded, strictly and without error, while it arrived (its charset is UTF-8):
-   * its text and what needsExactParse says of it. Otherwise absent, and the bytes are decoded
-   * when the reply is read.
+   * A status 200 body parsed while it arrived, when it could be (JsonPieceParser) and the
+   * JSON.parse reading holds (`exact` is false): what parseJson of `text` gives.
    */
-  decoded?: {
-    text: string;
-    exact: boolean;
-    /**
-     * A status 200 body parsed while it arrived, when it could be (JsonPieceParser) and the
-     * JSON.parse reading holds (`exact` is false): what parseJson of `text` gives.
-     */
-    value?: JsonValue;
-  };
+  value?: JsonValue;
 }
+
+/** A reply before decoding: its body decoded already, or its bytes, decoded when it is read. */
+export type RawReply = { status: number; contentType: string | null } & (
+  | { decoded: DecodedBody; bytes?: undefined }
+  | { decoded?: undefined; bytes: Uint8Array }
+);
 
 export type FailureKind = 'timeout' | 'transport' | 'decode' | 'syntax' | 'not-object';
 
@@ -211,7 +210,7 @@ export class Reading {
     else this.parser.push(piece);
   }
 
-  decoded(): RawReply['decoded'] {
+  decoded(): DecodedBody | undefined {
     if (this.text === null) return undefined;
     const value = this.parser?.end();
     return value === undefined ? { text: this.text, exact: this.scan.found } : { text: this.text, exact: false, value };
@@ -224,22 +223,13 @@ export class Reading {
  */
 export function nativeTextReply(status: number, contentType: string | null, text: string): RawReply | null {
   if (text.includes('\uFFFD')) return null;
-  return {
-    status,
-    contentType,
-    // Valid UTF-8, so encoding the text again gives the bytes back; nothing reads them once the
-    // text is there.
-    get bytes() {
-      return utf8Bytes(text);
-    },
-    decoded: { text, exact: needsExactParse(text) },
-  };
+  return { status, contentType, decoded: { text, exact: needsExactParse(text) } };
 }
 
 /**
  * Takes the body. A UTF-8 body that comes as a stream is decoded piece by piece while it
- * arrives, so a large reply is text soon after its last byte; its bytes are joined only if
- * something asks for them (a body that turned out not to be valid UTF-8).
+ * arrives, so a large reply is text soon after its last byte; its bytes are joined only for a
+ * body that turned out not to be valid UTF-8.
  *
  * With `nativeText` a UTF-8 body is the platform's text of it instead; null when that text holds
  * U+FFFD (see RequestDeps.nativeText).
@@ -272,17 +262,8 @@ async function readBody(res: FetchResponse, nativeText: boolean): Promise<RawRep
     }
   }
   if (reading.text !== null) reading.push(utf8.end());
-  let bytes: Uint8Array | undefined;
-  const raw: RawReply = {
-    status,
-    contentType,
-    get bytes() {
-      return (bytes ??= joined(chunks, length));
-    },
-  };
   const decoded = reading.decoded();
-  if (decoded !== undefined) raw.decoded = decoded;
-  return raw;
+  return decoded !== undefined ? { status, contentType, decoded } : { status, contentType, bytes: joined(chunks, length) };
 }
 
 function decode(raw: RawReply): string {

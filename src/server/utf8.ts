@@ -69,16 +69,6 @@ export function utf8Stream(): Utf8Stream {
   return nativeUtf8Stream() ?? escapedUtf8Stream();
 }
 
-/** The UTF-8 bytes of a text decoded from UTF-8 (it has no lone surrogate). */
-export function utf8Bytes(text: string): Uint8Array {
-  const TE = (globalThis as { TextEncoder?: typeof TextEncoder }).TextEncoder;
-  if (typeof TE === 'function') return new TE().encode(text);
-  const binary = unescape(encodeURIComponent(text));
-  const out = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
-  return out;
-}
-
 /** Bytes converted at a time: the arguments of one String.fromCharCode call. */
 const CHUNK = 8192;
 
