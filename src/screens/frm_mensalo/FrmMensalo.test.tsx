@@ -8,6 +8,7 @@ import { ServicesProvider } from '../../main/services';
 import { SnackBarHost } from '../../main/snackbar';
 import { fakeFetch, type FakeReply, type Handler } from '../../../test/fakeFetch';
 import { fakeServices } from '../../../test/fakeServices';
+import { mealUse } from '../../../test/mealUse';
 import { CACHE_URI, shareState } from '../../../test/fakeShareModules';
 import { readXlsx } from '../../../test/readXlsx';
 import { saveSpreadsheet } from '../../main/spreadsheetExport';
@@ -22,18 +23,6 @@ const raw = { normalizer: (s: string) => s };
 /** "오류: " and a description of the failure, whatever its wording. */
 const FAILURE = /^오류: \S/;
 
-function row(over: Record<string, unknown> = {}) {
-  return {
-    usedtime: '2024-03-05 12:34:56',
-    posno: 'POS-01',
-    mealtype: '중식',
-    c_name: '라온셈',
-    ct_name: '생산1팀',
-    membername: '김민수',
-    membercard: '0012345678',
-    ...over,
-  };
-}
 
 // Requests a test left held are failed afterwards, so their time limits do not outlive the test.
 const nets: ReturnType<typeof fakeFetch>[] = [];
@@ -130,8 +119,8 @@ describe('a 200 reply', () => {
         date: '2024-03-05',
         count: 2,
         list: [
-          row({ usedtime: '2024-03-05 12:34:56.789', membername: '이영희' }),
-          row({ usedtime: '12:34', posno: 7, c_name: { a: [1] }, ct_name: null, membercard: undefined }),
+          mealUse({ usedtime: '2024-03-05 12:34:56.789', membername: '이영희' }),
+          mealUse({ usedtime: '12:34', posno: 7, c_name: { a: [1] }, ct_name: null, membercard: undefined }),
         ],
       }),
     );
@@ -164,7 +153,7 @@ describe('a 200 reply', () => {
     expect(within(strip).getByLabelText('식수 사용 내역')).toBe(table);
   });
   test('a long list mounts only the rows near the viewport, and scrolling brings the others', async () => {
-    const list = Array.from({ length: 3_000 }, (_, i) => row({ membername: `고객${i}` }));
+    const list = Array.from({ length: 3_000 }, (_, i) => mealUse({ membername: `고객${i}` }));
     setup(reply({ date: '2024-03-05', count: 3_000, list }));
     layoutArea(390, 600);
     expect(await screen.findByText('고객0')).toBeTruthy();
@@ -182,7 +171,7 @@ describe('a 200 reply', () => {
 
   test('on a turned phone the screen keeps off the notch and the last row clears the navigation bar', async () => {
     const insets = { top: 0, left: 47, right: 47, bottom: 21 };
-    setup(reply({ date: '2024-03-05', count: 2, list: [row(), row()] }), undefined, insets);
+    setup(reply({ date: '2024-03-05', count: 2, list: [mealUse(), mealUse()] }), undefined, insets);
     layoutArea(750, 300);
     await screen.findAllByText('김민수');
     const wide = layoutFor(750, 300);
@@ -193,7 +182,7 @@ describe('a 200 reply', () => {
   });
 
   test('turning the phone while scrolled keeps the rows in view mounted', async () => {
-    const list = Array.from({ length: 3_000 }, (_, i) => row({ membername: `고객${i}` }));
+    const list = Array.from({ length: 3_000 }, (_, i) => mealUse({ membername: `고객${i}` }));
     setup(reply({ date: '2024-03-05', count: 3_000, list }));
     layoutArea(390, 600);
     expect(await screen.findByText('고객0')).toBeTruthy();
@@ -233,7 +222,7 @@ describe('a failed load shows the error view and keeps the card', () => {
   });
 
   test('a 200 whose list is not a list of objects applies date and count, then shows the error', async () => {
-    setup(reply({ date: '2024-03-06', count: 5, list: [row(), 3] }));
+    setup(reply({ date: '2024-03-06', count: 5, list: [mealUse(), 3] }));
     expect(await screen.findByText(FAILURE, raw)).toBeTruthy();
     expect(screen.getByText('2024-03-06')).toBeTruthy();
     expect(screen.getByText('5 명')).toBeTruthy();
@@ -269,9 +258,9 @@ describe('a failed load shows the error view and keeps the card', () => {
 describe('refresh and retry', () => {
   test('refresh shows the indicator until the reply, an error keeps the last card values, retry reloads', async () => {
     const answers: FakeReply[] = [
-      { body: { date: '2024-03-05', count: 2, list: [row(), row({ membername: '박지훈' })] } },
+      { body: { date: '2024-03-05', count: 2, list: [mealUse(), mealUse({ membername: '박지훈' })] } },
       { status: 503, body: { error: '점검 중' } },
-      { body: { date: '2024-03-05', count: 3, list: [row({ membername: '최유진' })] } },
+      { body: { date: '2024-03-05', count: 3, list: [mealUse({ membername: '최유진' })] } },
     ];
     const { net } = setup(() => 'hold');
     layoutArea(390, 600);
@@ -307,7 +296,7 @@ describe('refresh and retry', () => {
       const { net, unmount, logs } = setup(() => 'hold');
       await waitFor(() => expect(net.pending).toHaveLength(1));
       unmount();
-      await act(async () => net.pending[0]!.reply({ body: { date: '2024-03-05', count: 9, list: [row()] } }));
+      await act(async () => net.pending[0]!.reply({ body: { date: '2024-03-05', count: 9, list: [mealUse()] } }));
       await act(async () => {
         await new Promise((r) => setTimeout(r, 10));
       });
@@ -325,7 +314,7 @@ describe('layout by the area shape', () => {
     ['portrait area', 390, 600, 12],
     ['square area', 500, 500, 12],
   ])('%s %d x %d: text size %d', async (_, width, height, fontSize) => {
-    setup(reply({ date: '2024-03-05', count: 1, list: [row()] }));
+    setup(reply({ date: '2024-03-05', count: 1, list: [mealUse()] }));
     layoutArea(width, height);
     await screen.findByText('김민수');
     expect(screen.getByText('사용시간')).toHaveStyle({ fontSize });
@@ -350,7 +339,7 @@ describe('export to Excel', () => {
     expect(action()).toBeDisabled();
     await waitFor(() => expect(net.pending).toHaveLength(1));
     await act(async () =>
-      net.pending[0]!.reply({ body: { date: '2024-03-05', count: 2, list: [row(), row({ c_name: '한빛정밀', mealtype: '석식' })] } }),
+      net.pending[0]!.reply({ body: { date: '2024-03-05', count: 2, list: [mealUse(), mealUse({ c_name: '한빛정밀', mealtype: '석식' })] } }),
     );
     expect(action()).toBeEnabled();
     fireEvent.press(action());
@@ -392,7 +381,7 @@ describe('export to Excel', () => {
     ['the share sheet fails', () => void (shareState.shareError = new Error('cancelled')), 1],
   ])('%s: one snack bar line, the table stays, the action works again', async (_what, fail, filesWritten) => {
     fail();
-    setupNative(reply({ date: '2024-03-05', count: 1, list: [row()] }));
+    setupNative(reply({ date: '2024-03-05', count: 1, list: [mealUse()] }));
     layoutArea(390, 600);
     await screen.findByText('김민수');
     fireEvent.press(action());

@@ -1,20 +1,11 @@
+import { mealUse } from '../../../test/mealUse';
 import { expectedCells, readXlsx } from '../../../test/readXlsx';
-import { JsonNumberText, type JsonObject } from '../../server/json';
+import { JsonNumberText } from '../../server/json';
 import { writeXlsx } from '../../main/xlsxWrite';
 import { mealListExport, mealListFileName } from './mensaloExport';
 
-function use(over: Record<string, unknown>): JsonObject {
-  return {
-    usedtime: '2024-03-05 12:34:56',
-    posno: 'POS-01',
-    mealtype: '중식',
-    c_name: '라온셈',
-    ct_name: '생산1팀',
-    membername: '김민수',
-    membercard: '0012098695',
-    ...over,
-  } as JsonObject;
-}
+/** A meal use of this file's rows. */
+const use = (over: Record<string, unknown>) => mealUse({ membercard: '0012098695', ...over });
 
 const HEADER = ['사용시간', '포스명', '식사타입', '회사명', '팀명', '고객명', '고객카드'];
 

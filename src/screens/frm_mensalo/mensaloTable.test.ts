@@ -1,4 +1,4 @@
-import { JsonNumberText, type JsonObject } from '../../server/json';
+import { JsonNumberText } from '../../server/json';
 import {
   COLUMNS,
   NARROW,
@@ -17,6 +17,7 @@ import {
   usedTimeText,
   windowAnchor,
 } from './mensaloTable';
+import { mealUse } from '../../../test/mealUse';
 
 describe('usedtime cell', () => {
   test.each([
@@ -51,26 +52,14 @@ describe('layout by the area shape', () => {
   });
 });
 
-function record(over: Partial<Record<string, string>> = {}): JsonObject {
-  return {
-    usedtime: '2024-03-05 12:34:56',
-    posno: 'POS-01',
-    mealtype: '중식',
-    c_name: '라온셈',
-    ct_name: '생산1팀',
-    membername: '김민수',
-    membercard: '0012345678',
-    ...over,
-  };
-}
 
 const col = (key: string) => COLUMNS.findIndex((c) => c.key === key);
 
 describe('column widths', () => {
   test('a column is as wide as its widest text of all rows, also the last of many', () => {
-    const rows = Array.from({ length: 10_000 }, () => record());
+    const rows = Array.from({ length: 10_000 }, () => mealUse());
     const narrow = columnEmOf(rows);
-    rows[9_999] = record({ c_name: '대한민국식품서비스주식회사 제2공장' });
+    rows[9_999] = mealUse({ c_name: '대한민국식품서비스주식회사 제2공장' });
     const wide = columnEmOf(rows);
     const i = col('c_name');
     expect(wide[i]).toBeGreaterThan(narrow[i]! + 10);
@@ -78,13 +67,13 @@ describe('column widths', () => {
   });
 
   test('short cells leave the header the widest text', () => {
-    const columnEm = columnEmOf([record({ mealtype: '조', membercard: '' })]);
+    const columnEm = columnEmOf([mealUse({ mealtype: '조', membercard: '' })]);
     expect(columnEm[col('mealtype')]).toBeCloseTo(textEm('식사타입', 'bold'));
     expect(columnEm[col('membercard')]).toBeCloseTo(textEm('고객카드', 'bold'));
   });
 
   test('the time column measures the time of day, not the whole stamp', () => {
-    const stamp = record({ usedtime: '2024-03-05 23:59:59.123456' });
+    const stamp = mealUse({ usedtime: '2024-03-05 23:59:59.123456' });
     expect(rowCells(stamp)[0]).toBe('23:59:59');
     expect(columnEmOf([stamp])[0]).toBe(Math.max(textEm('23:59:59', 'semibold'), textEm('사용시간', 'bold')));
   });
@@ -96,7 +85,7 @@ describe('column widths', () => {
     ['a company name of 22 characters: all of them', 'c_name', '가'.repeat(22), '가'.repeat(22), 22],
     ['a name of 19 characters: all of them', 'membername', '나'.repeat(19), '나'.repeat(19), 19],
   ])('%s are shown and measured', (_, key, text, shown, em) => {
-    const row = record({ [key]: text });
+    const row = mealUse({ [key]: text });
     expect(rowCells(row)[col(key)]).toBe(shown);
     expect(columnEmOf([row])[col(key)]).toBe(em);
   });
@@ -124,12 +113,12 @@ describe('column widths', () => {
   });
 
   test('the semi-bold name column is estimated wider than a regular one for the same latin text', () => {
-    const em = columnEmOf([record({ c_name: 'WILLIAM MONTGOMERY', membername: 'WILLIAM MONTGOMERY' })]);
+    const em = columnEmOf([mealUse({ c_name: 'WILLIAM MONTGOMERY', membername: 'WILLIAM MONTGOMERY' })]);
     expect(em[col('membername')]).toBeGreaterThan(em[col('c_name')]!);
   });
 
   test.each([WIDE, NARROW])('columns narrower than the area fill it exactly ($kind)', (layout) => {
-    const columnEm = columnEmOf([record()]);
+    const columnEm = columnEmOf([mealUse()]);
     const minWidth = 1200 - 2 * TABLE_PADDING.horizontal;
     const widths = columnWidths(columnEm, layout, minWidth);
     const natural = columnWidths(columnEm, layout, 0);
@@ -138,7 +127,7 @@ describe('column widths', () => {
   });
 
   test('columns wider than the area keep their widths, each text plus the column spacing', () => {
-    const columnEm = columnEmOf([record({ c_name: '아주 긴 회사 이름이 들어가는 경우 '.repeat(4) })]);
+    const columnEm = columnEmOf([mealUse({ c_name: '아주 긴 회사 이름이 들어가는 경우 '.repeat(4) })]);
     for (const layout of [WIDE, NARROW]) {
       const widths = columnWidths(columnEm, layout, 300);
       expect(widths.reduce((a, b) => a + b, 0)).toBeGreaterThan(300);
@@ -152,7 +141,7 @@ describe('column widths', () => {
     [3.1, TABLE_FONT_SCALE_CAP],
   ])('at a system font scale of %s the texts are drawn at %s and every column holds its text at that size', (system, drawn) => {
     expect(tableFontScale(system)).toBe(drawn);
-    const columnEm = columnEmOf([record()]);
+    const columnEm = columnEmOf([mealUse()]);
     for (const layout of [WIDE, NARROW]) {
       const widths = columnWidths(columnEm, layout, 0, tableFontScale(system));
       widths.forEach((w, i) => expect(w).toBeGreaterThanOrEqual(columnEm[i]! * layout.fontSize * drawn + layout.columnSpacing));
