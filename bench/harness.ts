@@ -9,7 +9,15 @@ import type { AddressInfo } from 'node:net';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 
-import { CHROMIUM_ARGS, chromiumPath, DEMO, phoneContext, ServiceHandle, signIn, startService } from '../e2e/harness';
+import {
+  CHROMIUM_ARGS,
+  chromiumPath,
+  DEMO,
+  phoneContext,
+  ServiceHandle,
+  signIn,
+  startService,
+} from '../e2e/harness';
 import type { DemoLogin } from '../service/config';
 import { ensureWebBuild } from '../scripts/webBuild';
 
@@ -58,7 +66,11 @@ export interface Harness {
   /** Slows the page's CPU by `rate` (4: a mid-range phone against a laptop); 1 restores it. */
   throttle(p: PhonePage, rate?: number): Promise<void>;
   /** Answers every request to `path` (any query) with `reply`, or with what `reply(url)` gives. */
-  route(p: PhonePage, path: string, reply: SyntheticReply | ((url: URL) => SyntheticReply)): Promise<void>;
+  route(
+    p: PhonePage,
+    path: string,
+    reply: SyntheticReply | ((url: URL) => SyntheticReply),
+  ): Promise<void>;
   /** Opens the app, signs in with `login` (the demo customer) and waits for the dashboard. */
   signIn(p: PhonePage, login?: DemoLogin): Promise<void>;
   /** requestAnimationFrame intervals while `action` runs and for `settleMs` after it. */
@@ -96,9 +108,16 @@ async function metrics(cdp: CDPSession): Promise<{ script: number; task: number 
 export function printTable(title: string, rows: readonly Record<string, string | number>[]): void {
   const cols = [...new Set(rows.flatMap((r) => Object.keys(r)))];
   const cell = (v: string | number | undefined) =>
-    v === undefined ? '' : typeof v === 'number' ? (Number.isInteger(v) ? String(v) : v.toFixed(1)) : v;
+    v === undefined
+      ? ''
+      : typeof v === 'number'
+        ? Number.isInteger(v)
+          ? String(v)
+          : v.toFixed(1)
+        : v;
   const width = cols.map((c) => Math.max(c.length, ...rows.map((r) => cell(r[c]).length)));
-  const line = (vals: string[]) => vals.map((v, i) => (i === 0 ? v.padEnd(width[i]!) : v.padStart(width[i]!))).join('  ');
+  const line = (vals: string[]) =>
+    vals.map((v, i) => (i === 0 ? v.padEnd(width[i]!) : v.padStart(width[i]!))).join('  ');
   console.log(`\n${title}`);
   console.log(line(cols));
   console.log(width.map((w) => '-'.repeat(w)).join('  '));
@@ -106,7 +125,10 @@ export function printTable(title: string, rows: readonly Record<string, string |
 }
 
 /** Serves each synthetic reply once, at the address `put` gives for it. */
-async function startReplyServer(): Promise<{ put(r: SyntheticReply): string; close(): Promise<void> }> {
+async function startReplyServer(): Promise<{
+  put(r: SyntheticReply): string;
+  close(): Promise<void>;
+}> {
   const pending = new Map<string, SyntheticReply>();
   let next = 0;
   const server = http.createServer((req, res) => {
@@ -118,7 +140,9 @@ async function startReplyServer(): Promise<{ put(r: SyntheticReply): string; clo
       return;
     }
     const body =
-      typeof r.body === 'string' || r.body instanceof Uint8Array ? Buffer.from(r.body) : Buffer.from(JSON.stringify(r.body));
+      typeof r.body === 'string' || r.body instanceof Uint8Array
+        ? Buffer.from(r.body)
+        : Buffer.from(JSON.stringify(r.body));
     setTimeout(() => {
       res.writeHead(r.status ?? 200, {
         'content-type': r.contentType ?? 'application/json; charset=utf-8',
@@ -143,10 +167,16 @@ async function startReplyServer(): Promise<{ put(r: SyntheticReply): string; clo
   };
 }
 
-export async function createHarness(opts: { env?: Record<string, string> } = {}): Promise<Harness & { close(): Promise<void> }> {
+export async function createHarness(
+  opts: { env?: Record<string, string> } = {},
+): Promise<Harness & { close(): Promise<void> }> {
   ensureWebBuild();
   const service = await startService({ liveFeed: false, env: { LOG_REQUESTS: '0', ...opts.env } });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+  });
   const replies = await startReplyServer();
 
   const h: Harness = {
@@ -197,7 +227,9 @@ export async function createHarness(opts: { env?: Record<string, string> } = {})
       })()`);
       await action();
       if (settleMs > 0) await p.page.waitForTimeout(settleMs);
-      const intervals = (await p.page.evaluate('window.__framesOn = false, window.__frames')) as number[];
+      const intervals = (await p.page.evaluate(
+        'window.__framesOn = false, window.__frames',
+      )) as number[];
       return frameStats(intervals);
     },
     async mainThread(p, action) {

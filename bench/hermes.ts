@@ -19,9 +19,29 @@ import { join } from 'node:path';
 import { build } from 'esbuild';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
-const HERMES = join(__dirname, '..', 'node_modules', 'hermes-engine-cli', `${process.platform === 'darwin' ? 'osx' : 'linux64'}-bin`, 'hermes');
+const HERMES = join(
+  __dirname,
+  '..',
+  'node_modules',
+  'hermes-engine-cli',
+  `${process.platform === 'darwin' ? 'osx' : 'linux64'}-bin`,
+  'hermes',
+);
 
-type Figures = Record<'rows' | 'bytes' | 'jsonParse' | 'phone' | 'check' | 'decode' | 'expoDecode' | 'scan' | 'whole' | 'streamed' | 'tail', number>;
+type Figures = Record<
+  | 'rows'
+  | 'bytes'
+  | 'jsonParse'
+  | 'phone'
+  | 'check'
+  | 'decode'
+  | 'expoDecode'
+  | 'scan'
+  | 'whole'
+  | 'streamed'
+  | 'tail',
+  number
+>;
 
 async function bundle(): Promise<string> {
   const out = await build({
@@ -47,7 +67,8 @@ async function bundle(): Promise<string> {
 function run(engine: 'hermes' | 'node', script: string, rows: number, dir: string): Figures {
   const file = join(dir, `read-${rows}.js`);
   writeFileSync(file, `var BENCH_ROWS=${rows},BENCH_RUNS=${RUNS};\n${script}`);
-  const args = engine === 'hermes' ? [HERMES, ['-O', file]] as const : [process.execPath, [file]] as const;
+  const args =
+    engine === 'hermes' ? ([HERMES, ['-O', file]] as const) : ([process.execPath, [file]] as const);
   const out = execFileSync(args[0], [...args[1]], { encoding: 'utf8', maxBuffer: 1 << 20 });
   return JSON.parse(out.trim().split('\n').pop()!) as Figures;
 }
@@ -60,8 +81,13 @@ async function main(): Promise<void> {
   let ratio = NaN;
   console.log(`median of ${RUNS} runs; ratios to JSON.parse of the same text on the same engine`);
   for (const rows of [100, 10_000]) {
-    const figures = { hermes: run('hermes', script, rows, dir), node: run('node', script, rows, dir) };
-    console.log(`\nmeal usage list, ${rows} rows, ${figures.node.bytes} bytes      Hermes CLI               Node`);
+    const figures = {
+      hermes: run('hermes', script, rows, dir),
+      node: run('node', script, rows, dir),
+    };
+    console.log(
+      `\nmeal usage list, ${rows} rows, ${figures.node.bytes} bytes      Hermes CLI               Node`,
+    );
     const line = (label: string, key: keyof Figures) =>
       console.log(
         `${label.padEnd(44)}${f(figures.hermes[key])} ${r(figures.hermes[key], figures.hermes.jsonParse)}  ${f(figures.node[key])} ${r(figures.node[key], figures.node.jsonParse)}`,

@@ -26,7 +26,14 @@ function percentile(sorted: readonly number[], q: number): number {
 
 export function timings(ms: readonly number[], requests: number, refused: number): Timings {
   const s = [...ms].sort((a, b) => a - b);
-  return { requests, answered: s.length, refused, p50: percentile(s, 0.5), p99: percentile(s, 0.99), max: s[s.length - 1] ?? NaN };
+  return {
+    requests,
+    answered: s.length,
+    refused,
+    p50: percentile(s, 0.5),
+    p99: percentile(s, 0.99),
+    max: s[s.length - 1] ?? NaN,
+  };
 }
 
 /**
@@ -34,15 +41,28 @@ export function timings(ms: readonly number[], requests: number, refused: number
  * body's size, or an error. The body is counted, not kept: keeping 35 MB would stall this
  * process, and with it the figures it measures.
  */
-export function getOnce(url: string, opts: { localAddress?: string; timeoutMs?: number } = {}): Promise<{ status: number; ms: number; bytes: number } | { error: string }> {
+export function getOnce(
+  url: string,
+  opts: { localAddress?: string; timeoutMs?: number } = {},
+): Promise<{ status: number; ms: number; bytes: number } | { error: string }> {
   const started = performance.now();
   return new Promise((resolve) => {
-    const req = http.get(url, { agent: false, localAddress: opts.localAddress ?? FRIENDLY_ADDRESS, headers: { Connection: 'close' } }, (res) => {
-      let bytes = 0;
-      res.on('data', (d: Buffer) => (bytes += d.length));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, ms: performance.now() - started, bytes }));
-      res.on('error', (e) => resolve({ error: e.message }));
-    });
+    const req = http.get(
+      url,
+      {
+        agent: false,
+        localAddress: opts.localAddress ?? FRIENDLY_ADDRESS,
+        headers: { Connection: 'close' },
+      },
+      (res) => {
+        let bytes = 0;
+        res.on('data', (d: Buffer) => (bytes += d.length));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, ms: performance.now() - started, bytes }),
+        );
+        res.on('error', (e) => resolve({ error: e.message }));
+      },
+    );
     req.setTimeout(opts.timeoutMs ?? 5_000, () => req.destroy(new Error('timeout')));
     req.on('error', (e) => resolve({ error: (e as NodeJS.ErrnoException).code ?? e.message }));
   });
@@ -115,7 +135,13 @@ export interface SlowResult {
  * `count` clients that send a request a byte per `gapMs`: 'header' never finishes its headers,
  * 'body' announces a body and trickles it. Watched for `windowMs`.
  */
-export async function slowClients(port: number, kind: 'header' | 'body', count: number, windowMs: number, gapMs = 1_000): Promise<SlowResult> {
+export async function slowClients(
+  port: number,
+  kind: 'header' | 'body',
+  count: number,
+  windowMs: number,
+  gapMs = 1_000,
+): Promise<SlowResult> {
   const head =
     kind === 'header'
       ? 'GET /mensalo/session/mensalo_count.php?code=RS001&index=A1 HTTP/1.1\r\nHost: 127.0.0.1\r\n'
@@ -130,13 +156,19 @@ export async function slowClients(port: number, kind: 'header' | 'body', count: 
       () =>
         new Promise<void>((resolve) => {
           const started = performance.now();
-          const s = net.connect({ port, host: FRIENDLY_ADDRESS, localAddress: HOSTILE_ADDRESS }, () => {
-            s.write(head);
-            const t = setInterval(() => s.writable && s.write(kind === 'header' ? 'X' : 'x'), gapMs);
-            timers.push(t);
-            s.once('close', () => clearInterval(t));
-            resolve();
-          });
+          const s = net.connect(
+            { port, host: FRIENDLY_ADDRESS, localAddress: HOSTILE_ADDRESS },
+            () => {
+              s.write(head);
+              const t = setInterval(
+                () => s.writable && s.write(kind === 'header' ? 'X' : 'x'),
+                gapMs,
+              );
+              timers.push(t);
+              s.once('close', () => clearInterval(t));
+              resolve();
+            },
+          );
           sockets.push(s);
           let first = '';
           s.on('data', (d: Buffer) => {
@@ -160,7 +192,8 @@ export async function slowClients(port: number, kind: 'header' | 'body', count: 
     closedAfterP50: stillOpen > count / 2 ? windowMs / 1000 : percentile(sorted, 0.5),
     closedAfterMax: stillOpen > 0 ? windowMs / 1000 : (sorted[sorted.length - 1] ?? NaN),
     stillOpen,
-    statuses: [...statuses].map(([k, n]) => `${n}x ${k.replace(/^HTTP\/1\.1 /, '')}`).join(', ') || 'none',
+    statuses:
+      [...statuses].map(([k, n]) => `${n}x ${k.replace(/^HTTP\/1\.1 /, '')}`).join(', ') || 'none',
   };
 }
 
@@ -174,7 +207,13 @@ export interface Guessing {
 }
 
 /** Sends `url(i)` from the hostile address, `workers` at a time, for `ms`. */
-export async function guess(url: (i: number) => string, ms: number, admittedStatus: number, workers = 8, graceS = 10): Promise<Guessing> {
+export async function guess(
+  url: (i: number) => string,
+  ms: number,
+  admittedStatus: number,
+  workers = 8,
+  graceS = 10,
+): Promise<Guessing> {
   const started = performance.now();
   const until = started + ms;
   let tries = 0;

@@ -17,7 +17,14 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { Browser, BrowserContext, chromium, Page } from 'playwright-core';
 
-import { CHROMIUM_ARGS, chromiumPath, DEMO, phoneContext, signIn, startService } from '../e2e/harness';
+import {
+  CHROMIUM_ARGS,
+  chromiumPath,
+  DEMO,
+  phoneContext,
+  signIn,
+  startService,
+} from '../e2e/harness';
 import { ensureWebBuild, ROOT } from '../scripts/webBuild';
 import { printTable } from './harness';
 
@@ -41,26 +48,37 @@ function arg(name: string): string | undefined {
 }
 
 const kB = (n: number) => `${(n / 1000).toFixed(1)} kB`;
-const median = (xs: readonly number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
+const median = (xs: readonly number[]) =>
+  [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
 
 /** The login screen can be used: its button is shown, the first paint is gone, the fonts are in. */
 async function loginUsable(page: Page): Promise<void> {
   await page.getByRole('button', { name: '로그인', exact: true }).waitFor({ timeout: 60_000 });
   // Functions, not strings: the page's Content-Security-Policy refuses eval.
-  await page.waitForFunction(() => !document.getElementById('boot') && document.fonts.status === 'loaded', undefined, {
-    timeout: 60_000,
-  });
+  await page.waitForFunction(
+    () => !document.getElementById('boot') && document.fonts.status === 'loaded',
+    undefined,
+    {
+      timeout: 60_000,
+    },
+  );
 }
 
 /** Every response the page receives, with its transferred size and whether it came before the login. */
-async function recordTransfers(context: BrowserContext, page: Page, headers: Record<string, string> | undefined) {
+async function recordTransfers(
+  context: BrowserContext,
+  page: Page,
+  headers: Record<string, string> | undefined,
+) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   if (headers) await cdp.send('Network.setExtraHTTPHeaders', { headers });
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
   const sent = new Map<string, Fetched>();
   let phase: Fetched['phase'] = 'start';
-  cdp.on('Network.requestWillBeSent', (e) => sent.set(e.requestId, { url: e.request.url, bytes: 0, phase }));
+  cdp.on('Network.requestWillBeSent', (e) =>
+    sent.set(e.requestId, { url: e.request.url, bytes: 0, phase }),
+  );
   cdp.on('Network.loadingFinished', (e) => {
     const r = sent.get(e.requestId);
     if (r) r.bytes = e.encodedDataLength;
@@ -95,7 +113,10 @@ function scriptsGzipped(distDir: string): Map<string, number> {
       const p = rel ? `${rel}/${e.name}` : e.name;
       if (e.isDirectory()) walk(p);
       else if (p.endsWith('.js') && p !== 'sw.js') {
-        out.set('/' + p, zlib.gzipSync(fs.readFileSync(path.join(distDir, p)), { level: 9 }).length);
+        out.set(
+          '/' + p,
+          zlib.gzipSync(fs.readFileSync(path.join(distDir, p)), { level: 9 }).length,
+        );
       }
     }
   };
@@ -127,7 +148,8 @@ function lighthouse(url: string, headers: Record<string, string> | undefined): L
     encoding: 'utf8',
   });
   try {
-    if (r.status !== 0 || !fs.existsSync(report)) throw new Error(`lighthouse failed (${r.status}): ${r.stderr.slice(-500)}`);
+    if (r.status !== 0 || !fs.existsSync(report))
+      throw new Error(`lighthouse failed (${r.status}): ${r.stderr.slice(-500)}`);
     const lhr = JSON.parse(fs.readFileSync(report, 'utf8')) as {
       categories: { performance: { score: number } };
       audits: Record<string, { numericValue: number }>;
@@ -143,7 +165,11 @@ function lighthouse(url: string, headers: Record<string, string> | undefined): L
   }
 }
 
-async function measure(browser: Browser, v: Variant, lighthouseRuns: number): Promise<Record<string, string | number>> {
+async function measure(
+  browser: Browser,
+  v: Variant,
+  lighthouseRuns: number,
+): Promise<Record<string, string | number>> {
   const service = await startService(v.distDir ? { distDir: v.distDir } : {});
   try {
     const distDir = v.distDir ?? path.join(service.dataDir, 'dist');
@@ -156,30 +182,49 @@ async function measure(browser: Browser, v: Variant, lighthouseRuns: number): Pr
     const atStart = rec.fetched();
     rec.afterLogin();
     await openFourScreens(page);
-    const after = rec.fetched().filter((r) => r.phase === 'after' && !new URL(r.url).pathname.startsWith('/mensalo/'));
+    const after = rec
+      .fetched()
+      .filter((r) => r.phase === 'after' && !new URL(r.url).pathname.startsWith('/mensalo/'));
     await context.close();
 
     const gz = scriptsGzipped(distDir);
     const startJs = atStart.reduce((sum, r) => sum + (gz.get(new URL(r.url).pathname) ?? 0), 0);
     const allJs = [...gz.values()].reduce((a, b) => a + b, 0);
-    const largest = after.reduce<Fetched | undefined>((m, r) => (!m || r.bytes > m.bytes ? r : m), undefined);
+    const largest = after.reduce<Fetched | undefined>(
+      (m, r) => (!m || r.bytes > m.bytes ? r : m),
+      undefined,
+    );
 
     const runs: Lighthouse[] = [];
-    for (let i = 0; i < lighthouseRuns; i++) runs.push(lighthouse(service.baseUrl + '/', v.headers));
+    for (let i = 0; i < lighthouseRuns; i++)
+      runs.push(lighthouse(service.baseUrl + '/', v.headers));
     const figure = (pick: (l: Lighthouse) => number, fmt: (n: number) => string) => {
       const xs = runs.map(pick);
-      return xs.length ? `${fmt(median(xs))} (${fmt(Math.min(...xs))}-${fmt(Math.max(...xs))})` : '-';
+      return xs.length
+        ? `${fmt(median(xs))} (${fmt(Math.min(...xs))}-${fmt(Math.max(...xs))})`
+        : '-';
     };
     return {
       build: v.name,
       'before login': `${kB(atStart.reduce((s, r) => s + r.bytes, 0))} / ${atStart.length} req`,
       'JS gz start': kB(startJs),
       'JS gz all': kB(allJs),
-      'largest after login': largest ? `${kB(largest.bytes)} ${path.basename(new URL(largest.url).pathname).slice(0, 28)}` : '-',
+      'largest after login': largest
+        ? `${kB(largest.bytes)} ${path.basename(new URL(largest.url).pathname).slice(0, 28)}`
+        : '-',
       'LH score': figure((l) => l.score, String),
-      'FCP s': figure((l) => l.fcpMs, (n) => (n / 1000).toFixed(2)),
-      'LCP s': figure((l) => l.lcpMs, (n) => (n / 1000).toFixed(2)),
-      'TBT ms': figure((l) => l.tbtMs, (n) => n.toFixed(0)),
+      'FCP s': figure(
+        (l) => l.fcpMs,
+        (n) => (n / 1000).toFixed(2),
+      ),
+      'LCP s': figure(
+        (l) => l.lcpMs,
+        (n) => (n / 1000).toFixed(2),
+      ),
+      'TBT ms': figure(
+        (l) => l.tbtMs,
+        (n) => n.toFixed(0),
+      ),
     };
   } finally {
     await service.stop();
@@ -208,9 +253,15 @@ async function secondStartOffline(browser: Browser): Promise<Record<string, stri
       login = 'yes';
       await signIn(page, DEMO);
       await page.getByText('로그인 오류', { exact: true }).waitFor({ timeout: 20_000 });
-      dialog = 'yes: ' + ((await page.getByText('로그인 처리 중 오류가 발생했습니다', { exact: false }).first().textContent()) ?? '');
+      dialog =
+        'yes: ' +
+        ((await page
+          .getByText('로그인 처리 중 오류가 발생했습니다', { exact: false })
+          .first()
+          .textContent()) ?? '');
     } catch (e) {
-      dialog = dialog === 'no' ? `no (${e instanceof Error ? e.message.split('\n')[0] : e})` : dialog;
+      dialog =
+        dialog === 'no' ? `no (${e instanceof Error ? e.message.split('\n')[0] : e})` : dialog;
     }
     return { 'login screen shown': login, 'sign-in': dialog };
   } finally {
@@ -224,12 +275,21 @@ function hermesBundleBytes(): number {
   const out = fs.mkdtempSync(path.join(os.tmpdir(), 'android-export-'));
   try {
     // --clear: Metro's cache is shared by every build and not keyed by everything that changes a bundle.
-    const r = spawnSync('npx', ['expo', 'export', '-p', 'android', '--output-dir', out, '--clear'], {
-      cwd: ROOT,
-      // A release build needs the service's address; any https address gives the same bundle size.
-      env: { EXPO_PUBLIC_SERVER_BASE_URL: 'https://meal.example.com', ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-      encoding: 'utf8',
-    });
+    const r = spawnSync(
+      'npx',
+      ['expo', 'export', '-p', 'android', '--output-dir', out, '--clear'],
+      {
+        cwd: ROOT,
+        // A release build needs the service's address; any https address gives the same bundle size.
+        env: {
+          EXPO_PUBLIC_SERVER_BASE_URL: 'https://meal.example.com',
+          ...process.env,
+          EXPO_OFFLINE: '1',
+          CI: '1',
+        },
+        encoding: 'utf8',
+      },
+    );
     if (r.status !== 0) throw new Error(`expo export -p android failed: ${r.stderr.slice(-500)}`);
     const dir = path.join(out, '_expo', 'static', 'js', 'android');
     const hbc = fs.readdirSync(dir).filter((f) => f.endsWith('.hbc'));
@@ -247,20 +307,32 @@ async function main(): Promise<void> {
     { name: 'this build' },
     { name: 'this build, uncompressed', headers: { 'Accept-Encoding': 'identity' } },
   ];
-  if (baseline) variants.push({ name: path.basename(path.resolve(baseline)), distDir: path.resolve(baseline) });
+  if (baseline)
+    variants.push({ name: path.basename(path.resolve(baseline)), distDir: path.resolve(baseline) });
 
-  console.log(`load benchmark on ${os.cpus().length} cores (${os.loadavg()[0]!.toFixed(1)} load), Lighthouse runs per build: ${lighthouseRuns}`);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
+  console.log(
+    `load benchmark on ${os.cpus().length} cores (${os.loadavg()[0]!.toFixed(1)} load), Lighthouse runs per build: ${lighthouseRuns}`,
+  );
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+  });
   try {
     const rows: Record<string, string | number>[] = [];
     for (const v of variants) rows.push(await measure(browser, v, lighthouseRuns));
-    printTable('First start at 390x844 (Lighthouse: default mobile settings, median (range))', rows);
+    printTable(
+      'First start at 390x844 (Lighthouse: default mobile settings, median (range))',
+      rows,
+    );
     printTable('Second start with the service stopped', [await secondStartOffline(browser)]);
   } finally {
     await browser.close();
   }
   if (!process.argv.includes('--no-native')) {
-    printTable('Native bundle (expo export -p android)', [{ 'Hermes bytecode': `${hermesBundleBytes().toLocaleString('en-US')} B` }]);
+    printTable('Native bundle (expo export -p android)', [
+      { 'Hermes bytecode': `${hermesBundleBytes().toLocaleString('en-US')} B` },
+    ]);
   }
 }
 

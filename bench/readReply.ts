@@ -58,7 +58,8 @@ function main(): void {
     plainFull: () => {
       const reply = JSON.parse(native.decode(bytes)) as { list: Record<string, unknown>[] };
       let chars = 0;
-      for (const row of reply.list) for (const k of ROW_FIELDS) chars += String(row[k] ?? '').length;
+      for (const row of reply.list)
+        for (const k of ROW_FIELDS) chars += String(row[k] ?? '').length;
       return chars;
     },
     exactParse: () => parseExact(withFloat),
@@ -69,15 +70,29 @@ function main(): void {
 
   const f = (x: number) => x.toFixed(2).padStart(8) + ' ms';
   const r = (a: number, b: number) => (a / b).toFixed(2) + 'x';
-  console.log(`meal usage list reply: ${ROWS} rows, ${(bytes.length / 1e6).toFixed(2)} MB, ${text.length} chars; median of ${RUNS} runs`);
+  console.log(
+    `meal usage list reply: ${ROWS} rows, ${(bytes.length / 1e6).toFixed(2)} MB, ${text.length} chars; median of ${RUNS} runs`,
+  );
   console.log(`JSON.parse(text)                         ${f(m.jsonParse!)}`);
-  console.log(`parseJson(text)  scan + JSON.parse       ${f(m.parseJson!)}  ${r(m.parseJson!, m.jsonParse!)}`);
-  console.log(`parse + read every field of every row    ${f(m.parseAndRead!)}  ${r(m.parseAndRead!, m.jsonParse!)}`);
-  console.log(`decode bytes + parse + read every field  ${f(m.fullRead!)}  ${r(m.fullRead!, m.jsonParse!)}`);
-  console.log(`  same work, plain (TextDecoder + JSON.parse, no rules)  ${f(m.plainFull!)}  ${r(m.fullRead!, m.plainFull!)} of it`);
-  console.log(`exact parser (reply holding 12.5)        ${f(m.exactParse!)}  ${r(m.exactParse!, m.jsonParseFloat!)} of JSON.parse ${f(m.jsonParseFloat!)}`);
+  console.log(
+    `parseJson(text)  scan + JSON.parse       ${f(m.parseJson!)}  ${r(m.parseJson!, m.jsonParse!)}`,
+  );
+  console.log(
+    `parse + read every field of every row    ${f(m.parseAndRead!)}  ${r(m.parseAndRead!, m.jsonParse!)}`,
+  );
+  console.log(
+    `decode bytes + parse + read every field  ${f(m.fullRead!)}  ${r(m.fullRead!, m.jsonParse!)}`,
+  );
+  console.log(
+    `  same work, plain (TextDecoder + JSON.parse, no rules)  ${f(m.plainFull!)}  ${r(m.fullRead!, m.plainFull!)} of it`,
+  );
+  console.log(
+    `exact parser (reply holding 12.5)        ${f(m.exactParse!)}  ${r(m.exactParse!, m.jsonParseFloat!)} of JSON.parse ${f(m.jsonParseFloat!)}`,
+  );
   console.log(`UTF-8: native TextDecoder                ${f(m.nativeUtf8!)}`);
-  console.log(`UTF-8: decoder for engines without one   ${f(m.jsUtf8!)}  ${r(m.jsUtf8!, m.nativeUtf8!)}`);
+  console.log(
+    `UTF-8: decoder for engines without one   ${f(m.jsUtf8!)}  ${r(m.jsUtf8!, m.nativeUtf8!)}`,
+  );
   console.log(`ratio ${(m.parseAndRead! / m.jsonParse!).toFixed(2)}`);
 }
 

@@ -3,7 +3,15 @@
 import { displayText } from '../src/server/fields';
 import { JsonObject } from '../src/server/json';
 
-export const ROW_FIELDS = ['usedtime', 'posno', 'mealtype', 'c_name', 'ct_name', 'membername', 'membercard'] as const;
+export const ROW_FIELDS = [
+  'usedtime',
+  'posno',
+  'mealtype',
+  'c_name',
+  'ct_name',
+  'membername',
+  'membercard',
+] as const;
 
 const FAMILY = ['김', '이', '박', '최', '정', '강', '조', '윤', '장', '임'];
 const GIVEN = ['민준', '서연', '도윤', '하은', '시우', '지우', '예준', '수아', '주원', '지호'];
@@ -25,7 +33,10 @@ export function mealListText(rows: number, extra = ''): string {
       membercard: `80${String(1000000 + i * 37).padStart(8, '0')}`,
     });
   }
-  return JSON.stringify({ date: '2026-12-20', count: rows, list }).replace('"count"', extra + '"count"');
+  return JSON.stringify({ date: '2026-12-20', count: rows, list }).replace(
+    '"count"',
+    extra + '"count"',
+  );
 }
 
 /** Takes every field of every row as the table draws it. */

@@ -15,7 +15,15 @@ import http from 'node:http';
 
 import { DEMO, ServiceHandle, startService } from '../e2e/harness';
 import { printTable } from './harness';
-import { getOnce, guess, heldConnections, idleFlood, probe, slowClients, Timings } from './hostileClients';
+import {
+  getOnce,
+  guess,
+  heldConnections,
+  idleFlood,
+  probe,
+  slowClients,
+  Timings,
+} from './hostileClients';
 
 interface AutocannonResult {
   requests: { average: number; total: number };
@@ -62,7 +70,11 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 /** Other clients' meal counts on new connections while silent or slow sockets press on the service. */
 async function connectionFloods(): Promise<void> {
   const rows: Record<string, string | number>[] = [];
-  const service = await startService({ liveFeed: false, openFiles: 1024, env: { LOG_REQUESTS: '0' } });
+  const service = await startService({
+    liveFeed: false,
+    openFiles: 1024,
+    env: { LOG_REQUESTS: '0' },
+  });
   try {
     const port = Number(new URL(service.baseUrl).port);
     const counts = `${service.baseUrl}/mensalo/session/mensalo_count.php?${siteQuery()}`;
@@ -72,7 +84,11 @@ async function connectionFloods(): Promise<void> {
       await sleep(2_000);
       const held = heldConnections(port);
       const t = await probe(counts, 8_000);
-      rows.push({ 'hostile clients': `${n} silent sockets`, ...timingCells(t), 'held by service at 2 s / end': `${held} / ${heldConnections(port)}` });
+      rows.push({
+        'hostile clients': `${n} silent sockets`,
+        ...timingCells(t),
+        'held by service at 2 s / end': `${held} / ${heldConnections(port)}`,
+      });
       flood.stop();
       await sleep(1_000);
     }
@@ -94,7 +110,10 @@ async function connectionFloods(): Promise<void> {
   } finally {
     await service.stop();
   }
-  printTable('other clients (127.0.0.1, 8 at a time, a new connection each) under connection floods from 127.0.0.2; service limited to 1,024 open files', rows);
+  printTable(
+    'other clients (127.0.0.1, 8 at a time, a new connection each) under connection floods from 127.0.0.2; service limited to 1,024 open files',
+    rows,
+  );
 }
 
 /** Password guessing and customer-code probing from one address, and a real sign-in meanwhile. */
@@ -134,26 +153,51 @@ async function guessing(): Promise<void> {
       'real sign-in p50 / max ms': `${sorted[Math.floor(sorted.length / 2)]?.toFixed(0)} / ${sorted[sorted.length - 1]?.toFixed(0)}`,
       'real sign-in statuses': [...realStatuses].map(([k, n]) => `${n}x ${k}`).join(', '),
     });
-    const l = await guess((i) => `${service.baseUrl}/mensalo/session/mensalo_count.php?code=X${String(i).padStart(4, '0')}&index=A1`, 20_000, 404);
-    rows.push({ guessing: 'unknown customer codes, 20 s', tries: l.tries, 'checked (404)': l.admitted, 'checked/min after 10 s': l.admittedPerMinuteLater, 'refused (429)': l.limited });
+    const l = await guess(
+      (i) =>
+        `${service.baseUrl}/mensalo/session/mensalo_count.php?code=X${String(i).padStart(4, '0')}&index=A1`,
+      20_000,
+      404,
+    );
+    rows.push({
+      guessing: 'unknown customer codes, 20 s',
+      tries: l.tries,
+      'checked (404)': l.admitted,
+      'checked/min after 10 s': l.admittedPerMinuteLater,
+      'refused (429)': l.limited,
+    });
   } finally {
     await service.stop();
   }
-  printTable('guessing from 127.0.0.2, 8 requests at a time; the real administrator on 127.0.0.1 signs in every second meanwhile', rows);
+  printTable(
+    'guessing from 127.0.0.2, 8 requests at a time; the real administrator on 127.0.0.1 signs in every second meanwhile',
+    rows,
+  );
 }
 
 /** The meal counts' latency while lists of 200,000 meal uses are built, beside the counts alone. */
 async function hugeDay(): Promise<void> {
   const rows: Record<string, string | number>[] = [];
-  const service = await startService({ liveFeed: false, env: { LOG_REQUESTS: '0', MEALS_PER_DAY: '200000', REPLY_CACHE: '0' } });
+  const service = await startService({
+    liveFeed: false,
+    env: { LOG_REQUESTS: '0', MEALS_PER_DAY: '200000', REPLY_CACHE: '0' },
+  });
   try {
     const counts = `${service.baseUrl}/mensalo/session/mensalo_count.php?${siteQuery()}`;
     const list = `${service.baseUrl}/mensalo/session/mensalo_list.php?${siteQuery()}`;
     const one = await getOnce(list, { timeoutMs: 60_000 });
     if ('error' in one || one.status !== 200) throw new Error('the list failed before the load');
-    const load = () => autocannon({ url: counts, connections: 10, duration: 8, timeout: 10, pipelining: 1 });
+    const load = () =>
+      autocannon({ url: counts, connections: 10, duration: 8, timeout: 10, pipelining: 1 });
     const alone = await load();
-    rows.push({ 'meal counts, 10 connections x 8 s': 'alone (baseline)', 'req/s': Math.round(alone.requests.average), 'p50 ms': alone.latency.p50, 'p99 ms': alone.latency.p99, 'max ms': alone.latency.max, errors: alone.errors + alone.timeouts + alone.non2xx });
+    rows.push({
+      'meal counts, 10 connections x 8 s': 'alone (baseline)',
+      'req/s': Math.round(alone.requests.average),
+      'p50 ms': alone.latency.p50,
+      'p99 ms': alone.latency.p99,
+      'max ms': alone.latency.max,
+      errors: alone.errors + alone.timeouts + alone.non2xx,
+    });
     let stop = false;
     const built: number[] = [];
     const builders = Array.from({ length: 2 }, async () => {
@@ -179,7 +223,10 @@ async function hugeDay(): Promise<void> {
   } finally {
     await service.stop();
   }
-  printTable('a day of 200,000 meal uses (REPLY_CACHE=0, so every list request builds the reply)', rows);
+  printTable(
+    'a day of 200,000 meal uses (REPLY_CACHE=0, so every list request builds the reply)',
+    rows,
+  );
 }
 
 const PARTS = { load, floods: connectionFloods, guessing, huge: hugeDay } as const;
@@ -187,11 +234,15 @@ const PARTS = { load, floods: connectionFloods, guessing, huge: hugeDay } as con
 /** `npm run bench:service -- floods huge` runs only the parts named. */
 async function main(): Promise<void> {
   const named = process.argv.slice(2).filter((a): a is keyof typeof PARTS => a in PARTS);
-  for (const part of named.length ? named : (Object.keys(PARTS) as (keyof typeof PARTS)[])) await PARTS[part]();
+  for (const part of named.length ? named : (Object.keys(PARTS) as (keyof typeof PARTS)[]))
+    await PARTS[part]();
 }
 
 /** One reply's body as it travels (Content-Encoding left as it came). */
-function wireBytes(url: string, headers: Record<string, string>): Promise<{ status: number; wire: number }> {
+function wireBytes(
+  url: string,
+  headers: Record<string, string>,
+): Promise<{ status: number; wire: number }> {
   return new Promise((resolve, reject) => {
     http
       .get(url, { headers }, (res) => {
@@ -222,20 +273,51 @@ async function load(): Promise<void> {
       { name: 'br', headers: { 'accept-encoding': 'br' }, baseline: false },
     ];
     const targets = [
-      { request: 'meal counts', url: `${service.baseUrl}/mensalo/session/mensalo_count.php?${siteQuery()}`, headers: {}, baseline: false },
+      {
+        request: 'meal counts',
+        url: `${service.baseUrl}/mensalo/session/mensalo_count.php?${siteQuery()}`,
+        headers: {},
+        baseline: false,
+      },
       ...[
         { day: '420 uses', base: service.baseUrl },
         { day: '10,000 uses', base: busy.baseUrl },
-      ].flatMap((d) => codings.map((c) => ({ request: `meal list, ${d.day}, ${c.name}`, url: d.base + list, headers: c.headers, baseline: c.baseline }))),
-      { request: 'meal list, 420 uses, rebuilt per request (baseline)', url: uncached.baseUrl + list, headers: {}, baseline: true },
-      { request: 'web page from disk (baseline)', url: `${service.baseUrl}/`, headers: {}, baseline: true },
+      ].flatMap((d) =>
+        codings.map((c) => ({
+          request: `meal list, ${d.day}, ${c.name}`,
+          url: d.base + list,
+          headers: c.headers,
+          baseline: c.baseline,
+        })),
+      ),
+      {
+        request: 'meal list, 420 uses, rebuilt per request (baseline)',
+        url: uncached.baseUrl + list,
+        headers: {},
+        baseline: true,
+      },
+      {
+        request: 'web page from disk (baseline)',
+        url: `${service.baseUrl}/`,
+        headers: {},
+        baseline: true,
+      },
     ];
     for (const t of targets) {
       const plain = await fetch(t.url, { headers: { 'accept-encoding': 'identity' } });
       const bytes = (await plain.arrayBuffer()).byteLength;
       const sent = await wireBytes(t.url, t.headers);
-      if (plain.status !== 200 || sent.status !== 200) throw new Error(`${t.request} answered ${sent.status} before the load`);
-      const r = await autocannon({ url: t.url, connections: CONNECTIONS, duration: SECONDS, timeout: 10, pipelining: 1, headers: t.headers, workers: WORKERS });
+      if (plain.status !== 200 || sent.status !== 200)
+        throw new Error(`${t.request} answered ${sent.status} before the load`);
+      const r = await autocannon({
+        url: t.url,
+        connections: CONNECTIONS,
+        duration: SECONDS,
+        timeout: 10,
+        pipelining: 1,
+        headers: t.headers,
+        workers: WORKERS,
+      });
       const errors = r.errors + r.timeouts + r.non2xx;
       if (!t.baseline) failures += errors;
       rows.push({
@@ -253,7 +335,10 @@ async function load(): Promise<void> {
   } finally {
     for (const s of services) await s.stop();
   }
-  printTable(`demo service on loopback, ${CONNECTIONS} connections from ${WORKERS} threads x ${SECONDS} s each (Node ${process.version})`, rows);
+  printTable(
+    `demo service on loopback, ${CONNECTIONS} connections from ${WORKERS} threads x ${SECONDS} s each (Node ${process.version})`,
+    rows,
+  );
   if (failures > 0) {
     console.error(`\n${failures} request(s) failed`);
     process.exitCode = 1;

@@ -16,14 +16,20 @@ async function main(): Promise<void> {
     .filter((f) => filters.length === 0 || filters.some((x) => f.includes(x)))
     .sort();
   if (files.length === 0) {
-    console.log(filters.length ? `no scenario in bench/web matches ${filters.join(', ')}` : 'no scenarios in bench/web yet');
+    console.log(
+      filters.length
+        ? `no scenario in bench/web matches ${filters.join(', ')}`
+        : 'no scenarios in bench/web yet',
+    );
     return;
   }
   const h = await createHarness();
   let failed = 0;
   try {
     for (const f of files) {
-      const mod = (await import(path.join(dir, f))) as { default?: Scenario | { default?: Scenario } };
+      const mod = (await import(path.join(dir, f))) as {
+        default?: Scenario | { default?: Scenario };
+      };
       // tsx may hand a CommonJS module's default export over wrapped once more.
       const run = typeof mod.default === 'function' ? mod.default : mod.default?.default;
       if (typeof run !== 'function') {

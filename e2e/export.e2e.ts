@@ -7,7 +7,14 @@ import fs from 'node:fs';
 import type { Page, Response } from 'playwright-core';
 
 import { expectedCells, readXlsx } from '../test/readXlsx';
-import { launchPhone, Phone, screenshotOnFailure, ServiceHandle, signIn, startService } from './harness';
+import {
+  launchPhone,
+  Phone,
+  screenshotOnFailure,
+  ServiceHandle,
+  signIn,
+  startService,
+} from './harness';
 
 const MEAL_LIST = '/mensalo/session/mensalo_list.php';
 const DETAIL = '/mensalo/session/tradingledger_detail.php';
@@ -29,13 +36,15 @@ after(async () => {
 
 type Row = Record<string, unknown>;
 
-const exportAction = (page: Page) => page.getByRole('button', { name: EXPORT }).filter({ visible: true });
+const exportAction = (page: Page) =>
+  page.getByRole('button', { name: EXPORT }).filter({ visible: true });
 
 /** Script files the page fetched whose names hold one of the export's modules. */
 function exportScripts(page: Page): string[] {
   const seen: string[] = [];
   page.on('request', (r) => {
-    if (/(xlsxWorker|mensaloExport|ledgerExport|spreadsheetExport)-[0-9a-f]+\.js/.test(r.url())) seen.push(r.url());
+    if (/(xlsxWorker|mensaloExport|ledgerExport|spreadsheetExport)-[0-9a-f]+\.js/.test(r.url()))
+      seen.push(r.url());
   });
   page.on('worker', (w) => seen.push(w.url()));
   return seen;
@@ -71,7 +80,10 @@ test("the meal list's action downloads the day's uses and the settlement, the wr
 
     const { name, bytes } = await download(page);
     assert.equal(name, `식수내역_${reply.date as string}.xlsx`);
-    assert.ok(scripts.some((u) => u.includes('mensaloExport')), `fetched ${scripts.join(', ')}`);
+    assert.ok(
+      scripts.some((u) => u.includes('mensaloExport')),
+      `fetched ${scripts.join(', ')}`,
+    );
 
     const list = reply.list as Row[];
     assert.ok(list.length > 0);
@@ -83,7 +95,12 @@ test("the meal list's action downloads the day's uses and the settlement, the wr
         ['사용시간', '포스명', '식사타입', '회사명', '팀명', '고객명', '고객카드'],
         ...list.map((r) => {
           const t = text(r, 'usedtime');
-          return [t.length >= 19 ? t.slice(11, 19) : t, ...['posno', 'mealtype', 'c_name', 'ct_name', 'membername', 'membercard'].map((k) => text(r, k))];
+          return [
+            t.length >= 19 ? t.slice(11, 19) : t,
+            ...['posno', 'mealtype', 'c_name', 'ct_name', 'membername', 'membercard'].map((k) =>
+              text(r, k),
+            ),
+          ];
         }),
       ]),
     );
@@ -93,7 +110,9 @@ test("the meal list's action downloads the day's uses and the settlement, the wr
     const companies = firstSeen(list.map((r) => text(r, 'c_name')));
     const meals = firstSeen(list.map((r) => text(r, 'mealtype')));
     const count = (c: string | null, m: string | null) =>
-      list.filter((r) => (c === null || text(r, 'c_name') === c) && (m === null || text(r, 'mealtype') === m)).length;
+      list.filter(
+        (r) => (c === null || text(r, 'c_name') === c) && (m === null || text(r, 'mealtype') === m),
+      ).length;
     assert.equal(settlement!.name, '회사별 집계');
     assert.deepEqual(
       settlement!.cells,
@@ -135,7 +154,14 @@ test("a partner's ledger downloads as its totals and entries", async () => {
       sheet!.cells,
       expectedCells([
         ['사용금액', '입금금액', '미수금', null, null, null],
-        [amount(reply, 'total_sales'), amount(reply, 'total_receipts'), amount(reply, 'balance'), null, null, null],
+        [
+          amount(reply, 'total_sales'),
+          amount(reply, 'total_receipts'),
+          amount(reply, 'balance'),
+          null,
+          null,
+          null,
+        ],
         [null, null, null, null, null, null],
         ['월', '사용금액', '입금금액', '입금일', '입금구분', '메모'],
         ...(reply.list as Row[]).map((e) => [

@@ -59,11 +59,13 @@ async function snapshotWebBuild(dest: string): Promise<string> {
       fs.cpSync(src, dest, { recursive: true });
       const index = fs.readFileSync(path.join(dest, 'index.html'), 'utf8');
       const scripts = scriptsOf(index);
-      if (scripts.length > 0 && scripts.every((p) => fs.existsSync(path.join(dest, p)))) return dest;
+      if (scripts.length > 0 && scripts.every((p) => fs.existsSync(path.join(dest, p))))
+        return dest;
     } catch {
       // dist/ is being replaced right now; look again below
     }
-    if (Date.now() > deadline) throw new Error('dist/ holds no complete web build: run npm run build:web');
+    if (Date.now() > deadline)
+      throw new Error('dist/ holds no complete web build: run npm run build:web');
     await new Promise((r) => setTimeout(r, 500));
   }
 }
@@ -74,10 +76,17 @@ export async function startService(opts: ServiceOptions = {}): Promise<ServiceHa
   // Served from a copy, so a rebuild of dist/ during the run cannot pull the page from under a test.
   const distDir = opts.distDir ?? (await snapshotWebBuild(path.join(dataDir, 'dist')));
   const live = opts.liveFeed === 'always' ? 'always' : opts.liveFeed ? '1' : '0';
-  const command = [process.execPath, '--import', 'tsx', path.join(ROOT, opts.entry ?? 'service/main.ts')];
+  const command = [
+    process.execPath,
+    '--import',
+    'tsx',
+    path.join(ROOT, opts.entry ?? 'service/main.ts'),
+  ];
   // Node raises its own soft limit to the hard one, so the limit is lowered for both.
   const [file, ...args] =
-    opts.openFiles === undefined ? command : ['/bin/sh', '-c', `ulimit -n ${opts.openFiles} && exec "$@"`, 'sh', ...command];
+    opts.openFiles === undefined
+      ? command
+      : ['/bin/sh', '-c', `ulimit -n ${opts.openFiles} && exec "$@"`, 'sh', ...command];
   const child: ChildProcess = spawn(file!, args, {
     cwd: ROOT,
     env: {
@@ -95,10 +104,20 @@ export async function startService(opts: ServiceOptions = {}): Promise<ServiceHa
   });
   const lines: string[] = [];
   let exited = false;
-  const exit = new Promise<void>((resolve) => child.once('exit', () => ((exited = true), resolve())));
+  const exit = new Promise<void>((resolve) =>
+    child.once('exit', () => ((exited = true), resolve())),
+  );
   const baseUrl = await new Promise<string>((resolve, reject) => {
     const limit = opts.startTimeoutMs ?? 30_000;
-    const timer = setTimeout(() => reject(new Error(`the demo service did not start within ${limit / 1000} s:\n` + lines.join('\n'))), limit);
+    const timer = setTimeout(
+      () =>
+        reject(
+          new Error(
+            `the demo service did not start within ${limit / 1000} s:\n` + lines.join('\n'),
+          ),
+        ),
+      limit,
+    );
     let buffered = '';
     const onData = (chunk: Buffer) => {
       buffered += chunk.toString('utf8');
@@ -173,16 +192,22 @@ const PROVOKED = /^Failed to load resource: the server responded with a status o
 /** Collects what a page should never produce: CSP violations, uncaught errors, console errors. */
 async function watchProblems(context: BrowserContext): Promise<() => string[]> {
   const problems: string[] = [];
-  await context.exposeBinding('__reportCspViolation', (_source, text: string) => problems.push(`CSP violation: ${text}`));
+  await context.exposeBinding('__reportCspViolation', (_source, text: string) =>
+    problems.push(`CSP violation: ${text}`),
+  );
   await context.addInitScript(() => {
     document.addEventListener('securitypolicyviolation', (e) => {
-      const report = (window as unknown as { __reportCspViolation(t: string): void }).__reportCspViolation;
-      report(`${e.effectiveDirective} blocked ${e.blockedURI || 'inline'} (${e.sourceFile}:${e.lineNumber})`);
+      const report = (window as unknown as { __reportCspViolation(t: string): void })
+        .__reportCspViolation;
+      report(
+        `${e.effectiveDirective} blocked ${e.blockedURI || 'inline'} (${e.sourceFile}:${e.lineNumber})`,
+      );
     });
   });
   context.on('weberror', (e) => problems.push(`uncaught: ${e.error().message}`));
   context.on('console', (m) => {
-    if (m.type() === 'error' && !PROVOKED.test(m.text())) problems.push(`console error: ${m.text()}`);
+    if (m.type() === 'error' && !PROVOKED.test(m.text()))
+      problems.push(`console error: ${m.text()}`);
   });
   return () => [...problems];
 }
@@ -201,7 +226,9 @@ export function phoneContext() {
 
 /** A phone-sized page (see phoneContext) in a new headless Chromium. */
 /** `opts.args`: further Chromium switches (such as --host-resolver-rules). */
-export async function launchPhone(opts: { headless?: boolean; args?: string[] } = {}): Promise<Phone> {
+export async function launchPhone(
+  opts: { headless?: boolean; args?: string[] } = {},
+): Promise<Phone> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: opts.headless ?? true,
@@ -217,7 +244,11 @@ export async function launchPhone(opts: { headless?: boolean; args?: string[] } 
  * Runs `fn`; when it throws, saves a full-page screenshot as e2e/artifacts/<name>.png (git
  * ignores the folder) and throws on.
  */
-export async function screenshotOnFailure<T>(page: Page, name: string, fn: () => Promise<T>): Promise<T> {
+export async function screenshotOnFailure<T>(
+  page: Page,
+  name: string,
+  fn: () => Promise<T>,
+): Promise<T> {
   try {
     return await fn();
   } catch (e) {
@@ -242,7 +273,11 @@ export async function returnToForeground(page: Page): Promise<void> {
 
 /** Fills the sign-in form by its labels and presses "로그인"; `remember` sets the tick box first. */
 /** `opts.tap`: the button is tapped (a touch, as on a phone) instead of clicked with the mouse. */
-export async function signIn(page: Page, login: DemoLogin = DEMO, opts: { remember?: boolean; tap?: boolean } = {}): Promise<void> {
+export async function signIn(
+  page: Page,
+  login: DemoLogin = DEMO,
+  opts: { remember?: boolean; tap?: boolean } = {},
+): Promise<void> {
   await page.getByLabel('고객사코드', { exact: true }).fill(login.customerCode);
   await page.getByLabel('ID', { exact: true }).fill(login.userId);
   await page.getByLabel('PW', { exact: true }).fill(login.password);
@@ -267,7 +302,8 @@ const AXE_SOURCE = path.join(ROOT, 'node_modules', 'axe-core', 'axe.min.js');
  * the DevTools protocol, so a Content-Security-Policy of the page does not keep it out.
  */
 export async function axeViolations(page: Page): Promise<AxeViolation[]> {
-  if (!(await page.evaluate('typeof window.axe === "object"'))) await page.evaluate(fs.readFileSync(AXE_SOURCE, 'utf8'));
+  if (!(await page.evaluate('typeof window.axe === "object"')))
+    await page.evaluate(fs.readFileSync(AXE_SOURCE, 'utf8'));
   return (await page.evaluate(`axe.run(document).then((r) => r.violations.map((v) => ({
     id: v.id,
     impact: v.impact,

@@ -4,7 +4,16 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
-import { EMPTY, launchPhone, Phone, returnToForeground, screenshotOnFailure, ServiceHandle, signIn, startService } from './harness';
+import {
+  EMPTY,
+  launchPhone,
+  Phone,
+  returnToForeground,
+  screenshotOnFailure,
+  ServiceHandle,
+  signIn,
+  startService,
+} from './harness';
 
 const COUNTS = '/mensalo/session/mensalo_count.php';
 const UPDATE = /^식수 현황 업데이트 {2}조식 -?\d+ · 중식 -?\d+ · 석식 -?\d+ · 합계 -?\d+$/;
@@ -42,15 +51,30 @@ test('counts too wide for their cells shrink to fit, on one line, without an ell
   await screenshotOnFailure(page, 'liveCounts-fit', async () => {
     await page.route(
       (u) => u.pathname === COUNTS,
-      (r) => r.fulfill({ contentType: 'application/json', body: '{"meals":{"조식":123456789,"중식":"-9223372036854775808","석식":7},"total":42}' }),
+      (r) =>
+        r.fulfill({
+          contentType: 'application/json',
+          body: '{"meals":{"조식":123456789,"중식":"-9223372036854775808","석식":7},"total":42}',
+        }),
     );
     await openDashboard(page);
     await page.getByText('-9223372036854775808', { exact: true }).waitFor();
-    const cells = (await page.evaluate(`[...document.querySelectorAll('[data-testid^="count-"]')].map((e) => ({
+    const cells =
+      (await page.evaluate(`[...document.querySelectorAll('[data-testid^="count-"]')].map((e) => ({
       text: e.textContent, scroll: e.scrollWidth, client: e.clientWidth, height: e.getBoundingClientRect().height,
-      size: parseFloat(getComputedStyle(e).fontSize) }))`)) as { text: string; scroll: number; client: number; height: number; size: number }[];
-    assert.deepEqual(cells.map((c) => c.text), ['123456789', '-9223372036854775808', '7', '42']);
-    for (const c of cells) assert.ok(c.scroll <= c.client, `${c.text} is cut: ${c.scroll} > ${c.client}`);
+      size: parseFloat(getComputedStyle(e).fontSize) }))`)) as {
+        text: string;
+        scroll: number;
+        client: number;
+        height: number;
+        size: number;
+      }[];
+    assert.deepEqual(
+      cells.map((c) => c.text),
+      ['123456789', '-9223372036854775808', '7', '42'],
+    );
+    for (const c of cells)
+      assert.ok(c.scroll <= c.client, `${c.text} is cut: ${c.scroll} > ${c.client}`);
     const heights = new Set(cells.map((c) => c.height));
     assert.equal(heights.size, 1, 'every count keeps one line of the same height');
     const [wide, , one] = cells;
@@ -66,7 +90,10 @@ test('a return to the foreground over the meal list shows the update message the
     await page.waitForTimeout(2200);
     const full = await clipEdge(page);
     const width = (await page.locator('[data-testid="hourly-chart-canvas"]').boundingBox())!.width;
-    assert.ok(Math.abs(full - (width - 12)) < 1, `the revealed chart ends 12 from the right edge (${full} of ${width})`);
+    assert.ok(
+      Math.abs(full - (width - 12)) < 1,
+      `the revealed chart ends 12 from the right edge (${full} of ${width})`,
+    );
 
     await returnToForeground(page);
     await page.waitForTimeout(150);
@@ -91,7 +118,11 @@ test('a day without meals ends the reveal with the no-data message', async () =>
     await openDashboard(page, EMPTY);
     const message = page.getByText('금일 등록된 식수 데이터가 없습니다', { exact: true });
     await message.waitFor({ timeout: 5000 });
-    assert.equal(await page.locator('[data-testid="hourly-chart-clip"]').count(), 0, 'no line once the message shows');
+    assert.equal(
+      await page.locator('[data-testid="hourly-chart-clip"]').count(),
+      0,
+      'no line once the message shows',
+    );
   });
 });
 

@@ -6,7 +6,18 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { ARTIFACTS, DEMO, EMPTY, launchPhone, Phone, returnToForeground, screenshotOnFailure, ServiceHandle, signIn, startService } from './harness';
+import {
+  ARTIFACTS,
+  DEMO,
+  EMPTY,
+  launchPhone,
+  Phone,
+  returnToForeground,
+  screenshotOnFailure,
+  ServiceHandle,
+  signIn,
+  startService,
+} from './harness';
 
 let service: ServiceHandle;
 let phone: Phone;
@@ -37,7 +48,10 @@ test('the login screen: title, logo, form, banner; validation only on "로그인
   const { page } = phone;
   await screenshotOnFailure(page, 'login-validation', async () => {
     const response = await page.goto(service.baseUrl);
-    assert.match(response?.headers()['content-security-policy'] ?? '', /script-src 'self';.*frame-ancestors 'none'/);
+    assert.match(
+      response?.headers()['content-security-policy'] ?? '',
+      /script-src 'self';.*frame-ancestors 'none'/,
+    );
     await loginHeading().waitFor();
     assert.equal(await page.title(), '식수관리 - 관리자');
     const logoWidth = await page.evaluate(() => document.querySelector('img')?.naturalWidth ?? 0);
@@ -46,7 +60,11 @@ test('the login screen: title, logo, form, banner; validation only on "로그인
     await shot('login');
 
     await page.getByRole('button', { name: '로그인', exact: true }).click();
-    for (const m of ['고객사코드를 입력해주세요.', '아이디를 입력해주세요.', '비밀번호를 입력해주세요.']) {
+    for (const m of [
+      '고객사코드를 입력해주세요.',
+      '아이디를 입력해주세요.',
+      '비밀번호를 입력해주세요.',
+    ]) {
       await page.getByText(m, { exact: true }).waitFor();
     }
     await shot('login-errors');
@@ -92,7 +110,10 @@ test('sign in with the remembered login, the dashboard, logout through the dialo
     const appUrl = page.url();
     const [tab] = await Promise.all([
       context.waitForEvent('page'),
-      page.getByText('(주)라온셈 카카오채널톡 바로가기 (클릭해주세요)', { exact: true }).last().click(),
+      page
+        .getByText('(주)라온셈 카카오채널톡 바로가기 (클릭해주세요)', { exact: true })
+        .last()
+        .click(),
     ]);
     await tab.waitForLoadState();
     assert.match(tab.url(), /^https?:\/\//);
@@ -112,7 +133,10 @@ test('sign in with the remembered login, the dashboard, logout through the dialo
     await page.getByRole('button', { name: '로그아웃' }).last().click();
     await loginHeading().waitFor();
     assert.equal(await dashboardTitle().count(), 0, 'the dashboard is gone');
-    assert.equal(await page.getByLabel('고객사코드', { exact: true }).inputValue(), DEMO.customerCode);
+    assert.equal(
+      await page.getByLabel('고객사코드', { exact: true }).inputValue(),
+      DEMO.customerCode,
+    );
     assert.equal(await page.getByLabel('ID', { exact: true }).inputValue(), DEMO.userId);
     assert.equal(await page.getByLabel('PW', { exact: true }).inputValue(), DEMO.password);
     assert.equal(await page.getByRole('checkbox', { name: '로그인 정보 저장' }).isChecked(), true);
@@ -143,7 +167,11 @@ test('the remembered login fills the form again after a reload', async () => {
     await page.reload();
     await loginHeading().waitFor();
     const code = page.getByLabel('고객사코드', { exact: true });
-    await page.waitForFunction(() => (document.querySelector('input[aria-label="고객사코드"]') as HTMLInputElement | null)?.value !== '');
+    await page.waitForFunction(
+      () =>
+        (document.querySelector('input[aria-label="고객사코드"]') as HTMLInputElement | null)
+          ?.value !== '',
+    );
     assert.equal(await code.inputValue(), DEMO.customerCode);
     assert.equal(await page.getByLabel('PW', { exact: true }).inputValue(), DEMO.password);
     assert.equal(await page.getByRole('checkbox', { name: '로그인 정보 저장' }).isChecked(), true);
@@ -164,7 +192,10 @@ test('the customer with an empty day signs in to a dashboard of zeros', async ()
 
 test("the service's request log never holds a password", () => {
   const requests = service.output().filter((l) => /^[A-Z]+ \//.test(l));
-  assert.ok(requests.some((l) => l.startsWith('GET /mensalo/session/session.php 200')), 'sign-ins were logged');
+  assert.ok(
+    requests.some((l) => l.startsWith('GET /mensalo/session/session.php 200')),
+    'sign-ins were logged',
+  );
   assert.deepEqual(
     requests.filter((l) => l.includes(DEMO.password) || l.includes('pass=')),
     [],
@@ -172,7 +203,11 @@ test("the service's request log never holds a password", () => {
 });
 
 /** Polls the dashboard's total until `accept` takes it. */
-async function totalWhen(page: Page, accept: (n: number) => boolean, timeoutMs = 15_000): Promise<number> {
+async function totalWhen(
+  page: Page,
+  accept: (n: number) => boolean,
+  timeoutMs = 15_000,
+): Promise<number> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     const n = Number(await page.getByTestId('count-합계').textContent());

@@ -4,7 +4,14 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
-import { launchPhone, Phone, screenshotOnFailure, ServiceHandle, signIn, startService } from './harness';
+import {
+  launchPhone,
+  Phone,
+  screenshotOnFailure,
+  ServiceHandle,
+  signIn,
+  startService,
+} from './harness';
 
 let service: ServiceHandle;
 let phone: Phone;
@@ -40,7 +47,7 @@ async function leftOf(page: Page, text: string): Promise<number> {
   return box.x;
 }
 
-test('the dashboard card opens the day\'s meal uses in a table that scrolls as one, and back returns', async () => {
+test("the dashboard card opens the day's meal uses in a table that scrolls as one, and back returns", async () => {
   const { page } = phone;
   await screenshotOnFailure(page, 'mealList', async () => {
     await page.goto(service.baseUrl);
@@ -49,9 +56,18 @@ test('the dashboard card opens the day\'s meal uses in a table that scrolls as o
     await page.getByText('실시간 식수현황', { exact: true }).first().click();
 
     await rows(page).first().waitFor();
-    const count = await page.getByText(/^\d+ 명$/).first().textContent();
+    const count = await page
+      .getByText(/^\d+ 명$/)
+      .first()
+      .textContent();
     assert.ok(Number(count!.split(' ')[0]) > 0, `total ${count}`);
-    assert.match((await page.getByText(/^\d{4}-\d{2}-\d{2}$/).first().textContent()) ?? '', /^\d{4}-\d{2}-\d{2}$/);
+    assert.match(
+      (await page
+        .getByText(/^\d{4}-\d{2}-\d{2}$/)
+        .first()
+        .textContent()) ?? '',
+      /^\d{4}-\d{2}-\d{2}$/,
+    );
     for (const h of ['사용시간', '포스명', '식사타입', '회사명', '팀명', '고객명', '고객카드']) {
       assert.equal(await page.getByText(h, { exact: true }).count(), 1, h);
     }
@@ -80,7 +96,11 @@ test('the dashboard card opens the day\'s meal uses in a table that scrolls as o
     // Turned to landscape the area is wider than high: the wide layout, rows 40 high.
     await page.setViewportSize({ width: 844, height: 390 });
     // A function, not a string: a string predicate is evaluated by eval, which the page's CSP forbids.
-    await page.waitForFunction(() => document.querySelector('[data-testid="mensalo-row"]')?.getBoundingClientRect().height === 40);
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="mensalo-row"]')?.getBoundingClientRect().height ===
+        40,
+    );
     assert.deepEqual(await cutCells(page), []);
     await page.setViewportSize({ width: 390, height: 844 });
 
@@ -95,7 +115,11 @@ test('a failed load shows the status and the detail, and retry loads again', asy
   await screenshotOnFailure(page, 'mealList-error', async () => {
     // The demo service never fails this way; the reply is made up here.
     await page.route('**/mensalo/session/mensalo_list.php*', (r) =>
-      r.fulfill({ status: 503, contentType: 'application/json; charset=utf-8', body: '{"error":"점검 중입니다."}' }),
+      r.fulfill({
+        status: 503,
+        contentType: 'application/json; charset=utf-8',
+        body: '{"error":"점검 중입니다."}',
+      }),
     );
     await page.getByText('실시간 식수현황', { exact: true }).first().click();
     await page.getByText('조회 실패 (503)').waitFor();

@@ -5,7 +5,15 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 
-import { DEMO, launchPhone, Phone, screenshotOnFailure, ServiceHandle, signIn, startService } from './harness';
+import {
+  DEMO,
+  launchPhone,
+  Phone,
+  screenshotOnFailure,
+  ServiceHandle,
+  signIn,
+  startService,
+} from './harness';
 
 let service: ServiceHandle;
 let phone: Phone;
@@ -27,7 +35,8 @@ test('the page, its scripts and the manifest arrive compressed, the favicon is t
   const encodings = new Map<string, string>();
   page.on('response', async (r) => {
     const p = new URL(r.url()).pathname;
-    if (p === '/' || p.endsWith('.js')) encodings.set(p, (await r.allHeaders())['content-encoding'] ?? 'identity');
+    if (p === '/' || p.endsWith('.js'))
+      encodings.set(p, (await r.allHeaders())['content-encoding'] ?? 'identity');
   });
   await screenshotOnFailure(page, 'delivery', async () => {
     await page.goto(service.baseUrl);
@@ -35,9 +44,16 @@ test('the page, its scripts and the manifest arrive compressed, the favicon is t
     assert.ok(encodings.size >= 2, `responses seen: ${[...encodings.keys()].join(', ')}`);
     for (const [p, coding] of encodings) assert.equal(coding, 'br', `${p} is sent as ${coding}`);
     const manifest = await page.request.get(service.baseUrl + '/manifest.webmanifest');
-    const m = (await manifest.json()) as { name: string; short_name: string; icons: { sizes: string; purpose: string }[] };
+    const m = (await manifest.json()) as {
+      name: string;
+      short_name: string;
+      icons: { sizes: string; purpose: string }[];
+    };
     assert.deepEqual([m.name, m.short_name], ['식수관리 - 관리자', '식수관리']);
-    assert.deepEqual(m.icons.filter((i) => i.purpose === 'maskable').map((i) => i.sizes), ['192x192', '512x512']);
+    assert.deepEqual(
+      m.icons.filter((i) => i.purpose === 'maskable').map((i) => i.sizes),
+      ['192x192', '512x512'],
+    );
     assert.equal((await page.request.get(service.baseUrl + '/favicon.ico')).status(), 200);
   });
 });
@@ -47,10 +63,13 @@ test('a second start with the service stopped opens the login screen; a sign-in 
   await screenshotOnFailure(page, 'offline-start', async () => {
     await page.goto(service.baseUrl);
     await loginButton().waitFor();
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+      timeout: 30_000,
+    });
     const apiFromWorker: string[] = [];
     page.on('response', (r) => {
-      if (new URL(r.url()).pathname.startsWith('/mensalo/') && r.fromServiceWorker()) apiFromWorker.push(r.url());
+      if (new URL(r.url()).pathname.startsWith('/mensalo/') && r.fromServiceWorker())
+        apiFromWorker.push(r.url());
     });
     await service.stop();
     await page.reload();

@@ -5,7 +5,15 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
-import { DEMO, launchPhone, Phone, screenshotOnFailure, ServiceHandle, signIn, startService } from './harness';
+import {
+  DEMO,
+  launchPhone,
+  Phone,
+  screenshotOnFailure,
+  ServiceHandle,
+  signIn,
+  startService,
+} from './harness';
 
 let service: ServiceHandle;
 let phone: Phone;
@@ -124,18 +132,31 @@ test('the document is Korean; Korean lines break between words, and a long detai
     const dashboard = await wordBreaks(page);
     assert.deepEqual(dashboard.inside, []);
     // The second menu card's subtitle takes two lines at this width and ends on a whole word.
-    assert.ok(dashboard.wrapped.includes('거래처별 미수금 잔액 및 내역을 조회합니다.'), dashboard.wrapped.join(' / '));
+    assert.ok(
+      dashboard.wrapped.includes('거래처별 미수금 잔액 및 내역을 조회합니다.'),
+      dashboard.wrapped.join(' / '),
+    );
 
     // An error detail without a single space still wraps inside the screen.
-    const detail = '데이터베이스연결이끊어졌습니다잠시후다시시도하여주십시오'.repeat(3) + '/srv/mensalo/' + 'x'.repeat(60);
+    const detail =
+      '데이터베이스연결이끊어졌습니다잠시후다시시도하여주십시오'.repeat(3) +
+      '/srv/mensalo/' +
+      'x'.repeat(60);
     await page.route('**/mensalo/session/mensalo_list.php*', (r) =>
-      r.fulfill({ status: 503, contentType: 'application/json; charset=utf-8', body: JSON.stringify({ error: detail }) }),
+      r.fulfill({
+        status: 503,
+        contentType: 'application/json; charset=utf-8',
+        body: JSON.stringify({ error: detail }),
+      }),
     );
     await page.getByText('실시간 식수현황', { exact: true }).first().click();
     const error = page.getByText(/^조회 실패 \(503\)/);
     await error.waitFor();
     const box = (await error.boundingBox())!;
-    assert.ok(box.x >= 0 && box.x + box.width <= 390, `the detail spans x ${box.x} to ${box.x + box.width}`);
+    assert.ok(
+      box.x >= 0 && box.x + box.width <= 390,
+      `the detail spans x ${box.x} to ${box.x + box.width}`,
+    );
     await page.unroute('**/mensalo/session/mensalo_list.php*');
     await page.getByLabel('뒤로').click();
     await welcome(page).waitFor();
@@ -145,7 +166,8 @@ test('the document is Korean; Korean lines break between words, and a long detai
 test('the sign-in fields tell password managers which is the ID and which the password', async () => {
   const { page } = phone;
   await page.goto(service.baseUrl);
-  const hint = (label: string) => page.getByLabel(label, { exact: true }).getAttribute('autocomplete');
+  const hint = (label: string) =>
+    page.getByLabel(label, { exact: true }).getAttribute('autocomplete');
   assert.equal(await hint('고객사코드'), 'off');
   assert.equal(await hint('ID'), 'username');
   assert.equal(await hint('PW'), 'current-password');
@@ -184,7 +206,9 @@ test('every control of every screen has a touch area of at least 48 x 48', async
     await page.getByText('실시간 식수현황', { exact: true }).first().click();
     await page.locator('[data-testid="mensalo-row"]').first().waitFor();
     await expectTouchAreas(page, 'meal list');
-    await page.route('**/mensalo/session/mensalo_list.php*', (r) => r.fulfill({ status: 503, body: '{"error":"점검 중"}' }));
+    await page.route('**/mensalo/session/mensalo_list.php*', (r) =>
+      r.fulfill({ status: 503, body: '{"error":"점검 중"}' }),
+    );
     await page.getByLabel('새로고침').click();
     await page.getByText('다시 시도', { exact: true }).waitFor();
     await expectTouchAreas(page, 'meal list error');
@@ -199,7 +223,9 @@ test('every control of every screen has a touch area of at least 48 x 48', async
     await page.locator('[data-testid="ledger-card"]').first().waitFor();
     await expectTouchAreas(page, 'ledger');
     await page.getByLabel('뒤로').last().click();
-    await page.route('**/mensalo/session/tradingledger_list.php*', (r) => r.fulfill({ status: 503, body: '{"error":"점검 중"}' }));
+    await page.route('**/mensalo/session/tradingledger_list.php*', (r) =>
+      r.fulfill({ status: 503, body: '{"error":"점검 중"}' }),
+    );
     await page.getByLabel('새로고침').last().click();
     await page.getByText('다시 시도', { exact: true }).waitFor();
     await expectTouchAreas(page, 'receivables error');

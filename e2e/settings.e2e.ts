@@ -25,7 +25,12 @@ after(async () => {
 
 test('npm start with a changed support number rebuilds, prints the settings, and the banner shows the number', async () => {
   const out = service.output();
-  assert.ok(out.includes('building the web app (EXPO_PUBLIC_SUPPORT_TEL changed since the last web build) ...'), out.join('\n'));
+  assert.ok(
+    out.includes(
+      'building the web app (EXPO_PUBLIC_SUPPORT_TEL changed since the last web build) ...',
+    ),
+    out.join('\n'),
+  );
   const settings = out.indexOf('web app (as a phone gets it):');
   assert.ok(settings >= 0, out.join('\n'));
   assert.deepEqual(out.slice(settings + 1, settings + 4), [

@@ -4,7 +4,14 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 
-import { launchPhone, Phone, screenshotOnFailure, ServiceHandle, signIn, startService } from './harness';
+import {
+  launchPhone,
+  Phone,
+  screenshotOnFailure,
+  ServiceHandle,
+  signIn,
+  startService,
+} from './harness';
 
 const USES = 5000;
 
@@ -35,7 +42,10 @@ test('the 5,000-use list loads within its time limit at 400 ms and 50,000 B/s', 
       downloadThroughput: 50_000,
       uploadThroughput: 50_000,
     });
-    const reply = page.waitForResponse((r) => r.url().includes('/mensalo/session/mensalo_list.php'), { timeout: 30_000 });
+    const reply = page.waitForResponse(
+      (r) => r.url().includes('/mensalo/session/mensalo_list.php'),
+      { timeout: 30_000 },
+    );
     const started = Date.now();
     await page.getByText('실시간 식수현황', { exact: true }).first().click();
 
@@ -43,9 +53,15 @@ test('the 5,000-use list loads within its time limit at 400 ms and 50,000 B/s', 
     const failed = page.getByText(/^오류: |^조회 실패/).first();
     await rows.or(failed).first().waitFor({ timeout: 30_000 });
     const seconds = (Date.now() - started) / 1000;
-    if ((await failed.count()) > 0) assert.fail(`the load failed after ${seconds.toFixed(1)} s: ${await failed.textContent()}`);
+    if ((await failed.count()) > 0)
+      assert.fail(`the load failed after ${seconds.toFixed(1)} s: ${await failed.textContent()}`);
     // The generated day holds about USES uses.
-    const total = Number((await page.getByText(/^\d+ 명$/).first().textContent())!.split(' ')[0]);
+    const total = Number(
+      (await page
+        .getByText(/^\d+ 명$/)
+        .first()
+        .textContent())!.split(' ')[0],
+    );
     assert.ok(total > USES * 0.9, `total ${total}`);
     assert.match((await reply).headers()['content-encoding'] ?? '', /^(br|gzip)$/);
     // Shown at all means the reply came within the time limit: after it the screen shows "오류: ".

@@ -4,7 +4,15 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
-import { DEMO, launchPhone, Phone, screenshotOnFailure, ServiceHandle, signIn, startService } from './harness';
+import {
+  DEMO,
+  launchPhone,
+  Phone,
+  screenshotOnFailure,
+  ServiceHandle,
+  signIn,
+  startService,
+} from './harness';
 
 const SUMMARY = '/mensalo/session/tradingledger_list.php';
 const DETAIL = '/mensalo/session/tradingledger_detail.php';
@@ -98,8 +106,15 @@ test('the card opens the partners, a box opens its ledger, and back returns with
     const header = page.getByText('미수금', { exact: true }).locator('xpath=../..');
     assert.deepEqual(await amountsIn(header), boxAmounts);
     const firstCard = cards(page).first();
-    assert.equal(await firstCard.getByText(/^\d{4}-\d{2}$/).count(), 1, 'the card heads with its month');
-    assert.ok((await page.getByText('입금일', { exact: true }).count()) > 0, 'a paid entry shows its 입금일 column');
+    assert.equal(
+      await firstCard.getByText(/^\d{4}-\d{2}$/).count(),
+      1,
+      'the card heads with its month',
+    );
+    assert.ok(
+      (await page.getByText('입금일', { exact: true }).count()) > 0,
+      'a paid entry shows its 입금일 column',
+    );
     assert.deepEqual(await cutAmounts(page), []);
 
     // Back: the summary as it was, and nothing sent.
@@ -120,7 +135,9 @@ test('the card opens the partners, a box opens its ledger, and back returns with
       await page.waitForTimeout(300);
       const onScreen = await visibleCodes(page);
       assert.ok(onScreen.length >= 4, `${onScreen.length} boxes on screen`);
-      onScreen.forEach((c, i) => assert.equal(c, onScreen[0]! + i, `consecutive partners: ${onScreen.join(',')}`));
+      onScreen.forEach((c, i) =>
+        assert.equal(c, onScreen[0]! + i, `consecutive partners: ${onScreen.join(',')}`),
+      );
       if (fraction === 1) assert.equal(onScreen[onScreen.length - 1], 1000 + PARTNERS);
       assert.ok((await boxes(page).count()) < 30);
     }
@@ -153,7 +170,15 @@ test('amounts at both ends of the 64-bit range shrink into their columns', async
           grand_sales: top,
           grand_receipts: bottom,
           grand_balance: bottom,
-          list: [{ c_index: 'MAX', c_name: '극단 금액', total_sales: top, total_receipts: bottom, balance: top }],
+          list: [
+            {
+              c_index: 'MAX',
+              c_name: '극단 금액',
+              total_sales: top,
+              total_receipts: bottom,
+              balance: top,
+            },
+          ],
         }),
       }),
   );

@@ -5,7 +5,16 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
-import { axeViolations, DEMO, launchPhone, Phone, screenshotOnFailure, ServiceHandle, signIn, startService } from './harness';
+import {
+  axeViolations,
+  DEMO,
+  launchPhone,
+  Phone,
+  screenshotOnFailure,
+  ServiceHandle,
+  signIn,
+  startService,
+} from './harness';
 
 const LIST = '/mensalo/session/mensalo_list.php';
 const SUMMARY = '/mensalo/session/tradingledger_list.php';
@@ -62,9 +71,14 @@ test('on an http address that is not loopback the page has no WebCrypto, and sig
     await screenshotOnFailure(page, 'non-secure-address', async () => {
       await page.goto(url);
       await loginHeading(page).waitFor();
-      assert.deepEqual(await page.evaluate('[window.isSecureContext, typeof crypto.subtle]'), [false, 'undefined']);
+      assert.deepEqual(await page.evaluate('[window.isSecureContext, typeof crypto.subtle]'), [
+        false,
+        'undefined',
+      ]);
 
-      const note = page.getByText('https가 아니라 비밀번호는 창을 닫으면 지워집니다.', { exact: true });
+      const note = page.getByText('https가 아니라 비밀번호는 창을 닫으면 지워집니다.', {
+        exact: true,
+      });
       await signIn(page, DEMO, { remember: true });
       await dashboard(page).waitFor();
       await page.getByText('실시간 식수현황', { exact: true }).first().click();
@@ -79,8 +93,14 @@ test('on an http address that is not loopback the page has no WebCrypto, and sig
 
       // No secret reached the page's storage, in clear or otherwise.
       const stored = (await page.evaluate('Object.entries(localStorage)')) as [string, string][];
-      assert.deepEqual(stored.filter(([k, v]) => k.startsWith('credential.') || v.includes(DEMO.password)), []);
-      assert.ok(stored.some(([, v]) => v.includes(DEMO.userId)), 'the remembered ID is stored');
+      assert.deepEqual(
+        stored.filter(([k, v]) => k.startsWith('credential.') || v.includes(DEMO.password)),
+        [],
+      );
+      assert.ok(
+        stored.some(([, v]) => v.includes(DEMO.userId)),
+        'the remembered ID is stored',
+      );
 
       // Within the page the remembered login is whole; a new page keeps the code and ID only.
       await logout(page);
@@ -89,7 +109,12 @@ test('on an http address that is not loopback the page has no WebCrypto, and sig
       await page.reload();
       await loginHeading(page).waitFor();
       // A function, not a string: a string predicate is evaluated by eval, which the page's CSP forbids.
-      await page.waitForFunction((id) => (document.querySelector('input[aria-label="ID"]') as HTMLInputElement | null)?.value === id, DEMO.userId);
+      await page.waitForFunction(
+        (id) =>
+          (document.querySelector('input[aria-label="ID"]') as HTMLInputElement | null)?.value ===
+          id,
+        DEMO.userId,
+      );
       assert.equal(await field(page, '고객사코드').inputValue(), DEMO.customerCode);
       assert.equal(await field(page, 'PW').inputValue(), '');
       await note.waitFor();
@@ -100,7 +125,7 @@ test('on an http address that is not loopback the page has no WebCrypto, and sig
   }
 });
 
-test('the browser\'s back returns to the screen below without reloading it, forward opens the screen again', async () => {
+test("the browser's back returns to the screen below without reloading it, forward opens the screen again", async () => {
   const { page } = phone;
   await screenshotOnFailure(page, 'history', async () => {
     await openDashboard(page);
@@ -195,7 +220,15 @@ test('keyboard: Tab stops on named controls in order, Enter signs in from any fi
       await page.keyboard.press('Tab');
       stops.push(await focusedName(page));
     }
-    assert.deepEqual(stops, ['고객사코드', 'ID', 'PW', '비밀번호 보기', '로그인 정보 저장', '취소', '로그인']);
+    assert.deepEqual(stops, [
+      '고객사코드',
+      'ID',
+      'PW',
+      '비밀번호 보기',
+      '로그인 정보 저장',
+      '취소',
+      '로그인',
+    ]);
 
     // Enter runs the same checks as the button: nothing is sent for an empty form.
     const signIns = count(SIGN_IN);
@@ -248,7 +281,9 @@ test('the meal table scrolls by keyboard both ways', async () => {
     await page.locator('[data-testid="mensalo-table"]').focus();
     const offsets = () =>
       page.evaluate(`[document.querySelector('[data-testid="mensalo-rows"]').scrollTop,
-        document.querySelector('[data-testid="mensalo-table"]').scrollLeft]`) as Promise<[number, number]>;
+        document.querySelector('[data-testid="mensalo-table"]').scrollLeft]`) as Promise<
+        [number, number]
+      >;
     await page.keyboard.press('PageDown');
     await page.keyboard.press('ArrowRight');
     await page.waitForFunction(
@@ -281,7 +316,13 @@ test('axe-core finds no violation on the login, dashboard, meal list, receivable
     await rows(page).first().waitFor();
     const table = page.getByRole('table', { name: '식수 사용 내역' });
     assert.deepEqual(await table.getByRole('columnheader').allTextContents(), [
-      '사용시간', '포스명', '식사타입', '회사명', '팀명', '고객명', '고객카드',
+      '사용시간',
+      '포스명',
+      '식사타입',
+      '회사명',
+      '팀명',
+      '고객명',
+      '고객카드',
     ]);
     assert.ok((await table.getByRole('row').count()) > 10);
     found.mealList = await axeViolations(page);
@@ -294,7 +335,13 @@ test('axe-core finds no violation on the login, dashboard, meal list, receivable
     await ledgerCards(page).first().waitFor();
     found.ledger = await axeViolations(page);
 
-    assert.deepEqual(found, { login: [], dashboard: [], mealList: [], receivables: [], ledger: [] });
+    assert.deepEqual(found, {
+      login: [],
+      dashboard: [],
+      mealList: [],
+      receivables: [],
+      ledger: [],
+    });
   });
 });
 

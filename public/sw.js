@@ -34,8 +34,14 @@ self.addEventListener('fetch', (event) => {
   if (url.origin !== self.location.origin || url.pathname.startsWith('/mensalo/')) return;
   if (request.mode === 'navigate') {
     // The page itself from the network while there is one, so a new build shows at once.
-    event.respondWith(fetch(request).catch(() => caches.match('/index.html', { cacheName: CACHE }).then((r) => r || Response.error())));
+    event.respondWith(
+      fetch(request).catch(() =>
+        caches.match('/index.html', { cacheName: CACHE }).then((r) => r || Response.error()),
+      ),
+    );
     return;
   }
-  event.respondWith(caches.match(request, { cacheName: CACHE }).then((cached) => cached || fetch(request)));
+  event.respondWith(
+    caches.match(request, { cacheName: CACHE }).then((cached) => cached || fetch(request)),
+  );
 });

@@ -24,7 +24,10 @@ const lan = lanAddress();
 const baseUrl = process.env.EXPO_PUBLIC_SERVER_BASE_URL || `http://${lan}:${port}`;
 
 try {
-  const problem = settingsProblem({ ...process.env, EXPO_PUBLIC_SERVER_BASE_URL: baseUrl }, { nativeRelease: false });
+  const problem = settingsProblem(
+    { ...process.env, EXPO_PUBLIC_SERVER_BASE_URL: baseUrl },
+    { nativeRelease: false },
+  );
   if (problem) throw new Error(problem);
   ensureWebBuild();
 } catch (e) {
@@ -33,7 +36,9 @@ try {
 }
 
 // After the check above: the base address is a URL by now.
-const allowedHosts = [...new Set([process.env.ALLOWED_HOSTS, lan, new URL(baseUrl).hostname].filter((h) => h))].join(',');
+const allowedHosts = [
+  ...new Set([process.env.ALLOWED_HOSTS, lan, new URL(baseUrl).hostname].filter((h) => h)),
+].join(',');
 
 const children: ChildProcess[] = [];
 function stopAll(code: number): void {
@@ -41,11 +46,15 @@ function stopAll(code: number): void {
   process.exitCode = code;
 }
 
-const service = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'service', 'main.ts'), ...process.argv.slice(2)], {
-  cwd: ROOT,
-  env: { ...process.env, HOST: host, PORT: port, ALLOWED_HOSTS: allowedHosts },
-  stdio: ['ignore', 'inherit', 'inherit'],
-});
+const service = spawn(
+  process.execPath,
+  ['--import', 'tsx', path.join(ROOT, 'service', 'main.ts'), ...process.argv.slice(2)],
+  {
+    cwd: ROOT,
+    env: { ...process.env, HOST: host, PORT: port, ALLOWED_HOSTS: allowedHosts },
+    stdio: ['ignore', 'inherit', 'inherit'],
+  },
+);
 children.push(service);
 service.on('exit', (code) => {
   console.error(`the demo service stopped (exit ${code ?? 'signal'})`);
@@ -53,7 +62,9 @@ service.on('exit', (code) => {
 });
 
 console.log(`app server base address: ${baseUrl}`);
-console.log(`the demo service listens on ${host}:${port}, for anyone on this network (host names answered besides loopback: ${allowedHosts})`);
+console.log(
+  `the demo service listens on ${host}:${port}, for anyone on this network (host names answered besides loopback: ${allowedHosts})`,
+);
 const expo = spawn('npx', ['expo', 'start'], {
   cwd: ROOT,
   env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_SERVER_BASE_URL: baseUrl },

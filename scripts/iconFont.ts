@@ -7,7 +7,15 @@ import path from 'node:path';
 import subsetFont from 'subset-font';
 
 const ROOT = path.resolve(__dirname, '..');
-const VENDOR = path.join(ROOT, 'node_modules', '@expo', 'vector-icons', 'build', 'vendor', 'react-native-vector-icons');
+const VENDOR = path.join(
+  ROOT,
+  'node_modules',
+  '@expo',
+  'vector-icons',
+  'build',
+  'vendor',
+  'react-native-vector-icons',
+);
 export const MATERIAL_ICONS_GLYPHS = path.join(VENDOR, 'glyphmaps', 'MaterialIcons.json');
 const MATERIAL_ICONS_FONT = path.join(VENDOR, 'Fonts', 'MaterialIcons.ttf');
 const FONT_OUT = path.join(ROOT, 'assets', 'fonts', 'MaterialIcons-app.ttf');
@@ -53,8 +61,12 @@ export function iconGlyphs(): Record<string, number> {
 
 async function main(): Promise<void> {
   const glyphs = iconGlyphs();
-  const text = Object.values(glyphs).map((c) => String.fromCodePoint(c)).join('');
-  const font = await subsetFont(fs.readFileSync(MATERIAL_ICONS_FONT), text, { targetFormat: 'truetype' });
+  const text = Object.values(glyphs)
+    .map((c) => String.fromCodePoint(c))
+    .join('');
+  const font = await subsetFont(fs.readFileSync(MATERIAL_ICONS_FONT), text, {
+    targetFormat: 'truetype',
+  });
   fs.writeFileSync(FONT_OUT, font);
   const entries = Object.entries(glyphs).map(([name, code]) => `  '${name}': ${code},`);
   fs.writeFileSync(
@@ -68,7 +80,9 @@ async function main(): Promise<void> {
       '',
     ].join('\n'),
   );
-  console.log(`wrote ${path.relative(ROOT, FONT_OUT)} (${font.length} bytes) and ${path.relative(ROOT, GLYPHS_OUT)}`);
+  console.log(
+    `wrote ${path.relative(ROOT, FONT_OUT)} (${font.length} bytes) and ${path.relative(ROOT, GLYPHS_OUT)}`,
+  );
 }
 
 if (require.main === module) {

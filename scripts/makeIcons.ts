@@ -79,7 +79,9 @@ const SPLASH_RADIUS = SIZE / 3 - 8;
 
 const IMAGES: Record<string, { svg: Buffer; opaque: boolean }> = {
   'icon.png': {
-    svg: svg(`${GRADIENT}<rect width="${SIZE}" height="${SIZE}" fill="url(#blue)"/>${mark((SIZE / 2) * DISC_SHARE)}`),
+    svg: svg(
+      `${GRADIENT}<rect width="${SIZE}" height="${SIZE}" fill="url(#blue)"/>${mark((SIZE / 2) * DISC_SHARE)}`,
+    ),
     opaque: true,
   },
   'adaptive-icon.png': {

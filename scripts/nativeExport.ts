@@ -19,17 +19,24 @@ function exportPlatform(platform: Platform): number {
   const out = path.join(ROOT, `dist-${platform}`);
   fs.rmSync(out, { recursive: true, force: true });
   // --clear: Metro's cache is not keyed by the inlined EXPO_PUBLIC_* values (see webBuild.ts).
-  const r = spawnSync('npx', ['expo', 'export', '-p', platform, '--output-dir', out, '--clear', '--source-maps'], {
-    cwd: ROOT,
-    stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: process.env.CI ?? '1' },
-  });
-  if (r.status !== 0) throw new Error(`the ${platform} export failed (exit ${r.status ?? r.signal})`);
+  const r = spawnSync(
+    'npx',
+    ['expo', 'export', '-p', platform, '--output-dir', out, '--clear', '--source-maps'],
+    {
+      cwd: ROOT,
+      stdio: ['ignore', 'inherit', 'inherit'],
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: process.env.CI ?? '1' },
+    },
+  );
+  if (r.status !== 0)
+    throw new Error(`the ${platform} export failed (exit ${r.status ?? r.signal})`);
   // A plain .js bundle here would mean the app runs without Hermes on that platform.
   const dir = path.join(out, '_expo', 'static', 'js', platform);
   const [bundle, ...more] = hermesBundles(dir);
   if (bundle === undefined || more.length > 0) {
-    throw new Error(`the ${platform} export holds ${more.length + (bundle ? 1 : 0)} Hermes bundles, expected 1`);
+    throw new Error(
+      `the ${platform} export holds ${more.length + (bundle ? 1 : 0)} Hermes bundles, expected 1`,
+    );
   }
   return fs.statSync(path.join(dir, bundle)).size;
 }

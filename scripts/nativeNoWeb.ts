@@ -13,7 +13,10 @@ export function webOnlyModules(sources: readonly string[]): string[] {
 
 function sourceMapOf(dir: string): string {
   const maps = fs.existsSync(dir) ? fs.readdirSync(dir).filter((f) => f.endsWith('.map')) : [];
-  if (maps.length !== 1) throw new Error(`expected one source map in ${dir}, found ${maps.length} (run npm run export:native)`);
+  if (maps.length !== 1)
+    throw new Error(
+      `expected one source map in ${dir}, found ${maps.length} (run npm run export:native)`,
+    );
   return path.join(dir, maps[0]!);
 }
 
@@ -23,7 +26,9 @@ if (require.main === module) {
     const map = JSON.parse(fs.readFileSync(sourceMapOf(dir), 'utf8')) as { sources: string[] };
     const web = webOnlyModules(map.sources);
     if (web.length > 0) {
-      console.error(`the Android bundle holds ${web.length} module(s) made for the web:\n  ${web.join('\n  ')}`);
+      console.error(
+        `the Android bundle holds ${web.length} module(s) made for the web:\n  ${web.join('\n  ')}`,
+      );
       process.exit(1);
     }
     console.log(`Android bundle: ${map.sources.length} modules, none made for the web only`);

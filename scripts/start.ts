@@ -10,6 +10,8 @@ try {
   console.error(e instanceof Error ? e.message : e);
   process.exit(1);
 }
-console.log(['web app (as a phone gets it):', ...builtSettingsLines(distDirOf(ROOT, process.env))].join('\n'));
+console.log(
+  ['web app (as a phone gets it):', ...builtSettingsLines(distDirOf(ROOT, process.env))].join('\n'),
+);
 // The service reads its settings and the --reset flag itself.
 require('../service/main');

@@ -79,7 +79,9 @@ export function themeColorsSource(colors: MD3Colors = schemeColors()): string {
     `// theme.test.ts recomputes the roles from the seed and fails when this file is out of date.`,
     `import type { MD3Colors } from './theme';`,
     ``,
-    `export const SCHEME_COLORS: MD3Colors = ${JSON.stringify(colors, null, 2).replace(/"([A-Za-z0-9]+)":/g, '$1:').replace(/"/g, "'")};`,
+    `export const SCHEME_COLORS: MD3Colors = ${JSON.stringify(colors, null, 2)
+      .replace(/"([A-Za-z0-9]+)":/g, '$1:')
+      .replace(/"/g, "'")};`,
     ``,
   ].join('\n');
 }

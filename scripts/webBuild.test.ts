@@ -17,7 +17,10 @@ function projectBuiltWith(builtWith: Record<string, string>): string {
   fs.writeFileSync(path.join(root, 'dist', 'index.html'), '<!doctype html>');
   const builtAt = new Date(Date.now() - 60_000);
   fs.utimesSync(path.join(root, 'dist', 'index.html'), builtAt, builtAt);
-  fs.writeFileSync(path.join(root, 'dist', '.build-stamp.json'), JSON.stringify(currentStamp(builtWith)));
+  fs.writeFileSync(
+    path.join(root, 'dist', '.build-stamp.json'),
+    JSON.stringify(currentStamp(builtWith)),
+  );
   return root;
 }
 
@@ -29,12 +32,36 @@ describe('staleReason', () => {
 
   test.each([
     ['the same settings', built, null],
-    ['another value of a variable that does not reach the build', { ...built, PATH: '/bin', HOME: '/root' }, null],
-    ['a changed EXPO_PUBLIC_ value', { ...built, EXPO_PUBLIC_SUPPORT_TEL: '02-999-9999' }, 'EXPO_PUBLIC_SUPPORT_TEL changed since the last web build'],
-    ['a new EXPO_PUBLIC_ value', { ...built, EXPO_PUBLIC_SERVER_BASE_URL: 'https://meal.example.com' }, 'EXPO_PUBLIC_SERVER_BASE_URL changed since the last web build'],
-    ['an EXPO_PUBLIC_ value taken away', { PATH: '/usr/bin' }, 'EXPO_PUBLIC_SUPPORT_TEL changed since the last web build'],
-    ['a bundler flag', { ...built, EXPO_UNSTABLE_TREE_SHAKING: '1' }, 'EXPO_UNSTABLE_TREE_SHAKING changed since the last web build'],
-    ['a production flag', { ...built, NODE_ENV: 'development' }, 'NODE_ENV changed since the last web build'],
+    [
+      'another value of a variable that does not reach the build',
+      { ...built, PATH: '/bin', HOME: '/root' },
+      null,
+    ],
+    [
+      'a changed EXPO_PUBLIC_ value',
+      { ...built, EXPO_PUBLIC_SUPPORT_TEL: '02-999-9999' },
+      'EXPO_PUBLIC_SUPPORT_TEL changed since the last web build',
+    ],
+    [
+      'a new EXPO_PUBLIC_ value',
+      { ...built, EXPO_PUBLIC_SERVER_BASE_URL: 'https://meal.example.com' },
+      'EXPO_PUBLIC_SERVER_BASE_URL changed since the last web build',
+    ],
+    [
+      'an EXPO_PUBLIC_ value taken away',
+      { PATH: '/usr/bin' },
+      'EXPO_PUBLIC_SUPPORT_TEL changed since the last web build',
+    ],
+    [
+      'a bundler flag',
+      { ...built, EXPO_UNSTABLE_TREE_SHAKING: '1' },
+      'EXPO_UNSTABLE_TREE_SHAKING changed since the last web build',
+    ],
+    [
+      'a production flag',
+      { ...built, NODE_ENV: 'development' },
+      'NODE_ENV changed since the last web build',
+    ],
   ])('%s', (_, now, reason) => {
     expect(staleReason(root, now)).toBe(reason);
   });
@@ -69,9 +96,12 @@ describe('staleReason', () => {
 
   test('a malformed setting stops before anything is built', () => {
     const log = jest.fn();
-    expect(() => ensureWebBuild(root, log, { ...built, EXPO_PUBLIC_SERVER_BASE_URL: 'https://meal.example.com/api' })).toThrow(
-      /^EXPO_PUBLIC_SERVER_BASE_URL must be a scheme and host/,
-    );
+    expect(() =>
+      ensureWebBuild(root, log, {
+        ...built,
+        EXPO_PUBLIC_SERVER_BASE_URL: 'https://meal.example.com/api',
+      }),
+    ).toThrow(/^EXPO_PUBLIC_SERVER_BASE_URL must be a scheme and host/);
     expect(log).not.toHaveBeenCalled();
   });
 });
@@ -90,13 +120,29 @@ describe('the Expo CLI checks the settings of every export', () => {
   afterAll(() => fs.rmSync(out, { recursive: true, force: true }));
 
   test.each([
-    [['export', '-p', 'android', '--output-dir', out], {}, 'EXPO_PUBLIC_SERVER_BASE_URL is needed for a release build'],
-    [['export', '-p', 'ios', '--output-dir', out], { EXPO_PUBLIC_SERVER_BASE_URL: 'http://10.0.0.2:8080' }, 'EXPO_PUBLIC_SERVER_BASE_URL must be an https address'],
-    [['export', '-p', 'web', '--output-dir', out], { EXPO_PUBLIC_SUPPORT_CHAT_URL: 'chat' }, 'EXPO_PUBLIC_SUPPORT_CHAT_URL must be an http or https address'],
-  ])('expo %j with %j stops with one line', (args, extra, start) => {
-    const r = expo(args, extra);
-    expect(r.status).toBe(1);
-    expect(r.stderr.trim().split('\n')).toEqual([expect.stringMatching(new RegExp('^' + start))]);
-    expect(fs.existsSync(out)).toBe(false);
-  }, 60_000);
+    [
+      ['export', '-p', 'android', '--output-dir', out],
+      {},
+      'EXPO_PUBLIC_SERVER_BASE_URL is needed for a release build',
+    ],
+    [
+      ['export', '-p', 'ios', '--output-dir', out],
+      { EXPO_PUBLIC_SERVER_BASE_URL: 'http://10.0.0.2:8080' },
+      'EXPO_PUBLIC_SERVER_BASE_URL must be an https address',
+    ],
+    [
+      ['export', '-p', 'web', '--output-dir', out],
+      { EXPO_PUBLIC_SUPPORT_CHAT_URL: 'chat' },
+      'EXPO_PUBLIC_SUPPORT_CHAT_URL must be an http or https address',
+    ],
+  ])(
+    'expo %j with %j stops with one line',
+    (args, extra, start) => {
+      const r = expo(args, extra);
+      expect(r.status).toBe(1);
+      expect(r.stderr.trim().split('\n')).toEqual([expect.stringMatching(new RegExp('^' + start))]);
+      expect(fs.existsSync(out)).toBe(false);
+    },
+    60_000,
+  );
 });

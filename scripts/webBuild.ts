@@ -15,7 +15,17 @@ import zlib from 'node:zlib';
 import { effectiveSettings, settingsProblem } from '../src/main/appSettings';
 
 export const ROOT = path.resolve(__dirname, '..');
-const SOURCES = ['src', 'assets', 'public', 'app.json', 'app.config.ts', 'index.ts', 'package.json', 'babel.config.js', 'metro.config.js'];
+const SOURCES = [
+  'src',
+  'assets',
+  'public',
+  'app.json',
+  'app.config.ts',
+  'index.ts',
+  'package.json',
+  'babel.config.js',
+  'metro.config.js',
+];
 const EXPORT_ARGS = ['expo', 'export', '-p', 'web'];
 const STAMP = '.build-stamp.json';
 
@@ -29,7 +39,12 @@ export interface BuildStamp {
 
 /** Variables whose value ends up in the build or changes how it is bundled. */
 function changesOutput(name: string): boolean {
-  return name.startsWith('EXPO_PUBLIC_') || name.startsWith('EXPO_UNSTABLE_') || name === 'NODE_ENV' || name === 'BABEL_ENV';
+  return (
+    name.startsWith('EXPO_PUBLIC_') ||
+    name.startsWith('EXPO_UNSTABLE_') ||
+    name === 'NODE_ENV' ||
+    name === 'BABEL_ENV'
+  );
 }
 
 /** What a build made now, in this environment, would be built with. */
@@ -48,7 +63,8 @@ export function stampReason(built: BuildStamp | null, now: BuildStamp): string |
   const names = [...new Set([...Object.keys(built.env), ...Object.keys(now.env)])].sort();
   const changed = names.find((n) => built.env[n] !== now.env[n]);
   if (changed) return `${changed} changed since the last web build`;
-  if (JSON.stringify(built.args) !== JSON.stringify(now.args)) return 'the export options changed since the last web build';
+  if (JSON.stringify(built.args) !== JSON.stringify(now.args))
+    return 'the export options changed since the last web build';
   return null;
 }
 
@@ -63,7 +79,11 @@ export function readStamp(distDir: string): BuildStamp | null {
   if (typeof parsed !== 'object' || parsed === null) return null;
   const { env, args } = parsed as Partial<BuildStamp>;
   if (typeof env !== 'object' || env === null || !Array.isArray(args)) return null;
-  if (!Object.values(env).every((v) => typeof v === 'string') || !args.every((a) => typeof a === 'string')) return null;
+  if (
+    !Object.values(env).every((v) => typeof v === 'string') ||
+    !args.every((a) => typeof a === 'string')
+  )
+    return null;
   return { env, args };
 }
 
@@ -184,16 +204,19 @@ export function linkStartAssets(dir: string): void {
     scripts.push(src);
     return '';
   });
-  if (scripts.length === 0) throw new Error('the web build\'s index.html loads no script');
+  if (scripts.length === 0) throw new Error("the web build's index.html loads no script");
   html = html.replace(
-    '</body>', `<script src="/boot.js" data-scripts="${scripts.join(' ')}" defer></script></body>`,
+    '</body>',
+    `<script src="/boot.js" data-scripts="${scripts.join(' ')}" defer></script></body>`,
   );
   fs.writeFileSync(index, html);
 }
 
 /** What the service worker keeps: the whole build but for itself, source maps and compressed twins. */
 function precached(file: string): boolean {
-  return file !== 'sw.js' && file !== 'metadata.json' && file !== STAMP && !/\.(map|br|gz)$/.test(file);
+  return (
+    file !== 'sw.js' && file !== 'metadata.json' && file !== STAMP && !/\.(map|br|gz)$/.test(file)
+  );
 }
 
 /** Writes the build's file list and a version taken from their contents into sw.js. */
@@ -201,7 +224,11 @@ export function writeServiceWorker(dir: string): void {
   const sw = path.join(dir, 'sw.js');
   const files = filesOf(dir).filter(precached);
   const hash = crypto.createHash('sha256');
-  for (const f of files) hash.update(f).update('\0').update(fs.readFileSync(path.join(dir, f)));
+  for (const f of files)
+    hash
+      .update(f)
+      .update('\0')
+      .update(fs.readFileSync(path.join(dir, f)));
   const text = fs
     .readFileSync(sw, 'utf8')
     .replace("'__BUILD__'", JSON.stringify(hash.digest('hex').slice(0, 16)))

@@ -28,9 +28,13 @@ function icoOf(png: Buffer, size: number): Buffer {
 }
 
 async function main(): Promise<void> {
-  await sharp(at('assets', 'logo.png')).resize(880, 264).webp({ quality: 85 }).toFile(at('assets', 'logo.webp'));
+  await sharp(at('assets', 'logo.png'))
+    .resize(880, 264)
+    .webp({ quality: 85 })
+    .toFile(at('assets', 'logo.webp'));
   fs.mkdirSync(at('public', 'icons'), { recursive: true });
-  const icon = (size: number) => sharp(at('assets', 'icon.png')).resize(size, size).png({ palette: true, compressionLevel: 9 });
+  const icon = (size: number) =>
+    sharp(at('assets', 'icon.png')).resize(size, size).png({ palette: true, compressionLevel: 9 });
   await icon(512).toFile(at('public', 'icons', 'icon-512.png'));
   await icon(192).toFile(at('public', 'icons', 'icon-192.png'));
   await icon(180).toFile(at('public', 'icons', 'apple-touch-icon.png'));

@@ -57,7 +57,12 @@ function siteOf(params: Map<string, string>, ctx: ApiContext): Customer {
 }
 
 const signIn: Handler = async (params, ctx) => {
-  const p = requireParams(params, { name: LIMITS.name, pass: LIMITS.pass, code: LIMITS.code, index: LIMITS.index });
+  const p = requireParams(params, {
+    name: LIMITS.name,
+    pass: LIMITS.pass,
+    code: LIMITS.code,
+    index: LIMITS.index,
+  });
   const c = ctx.store.customer(p.code, p.index);
   const user = c && p.name !== '' ? ctx.store.userPassword(c.id, p.name) : undefined;
   // The hash is checked even for an unknown customer or ID, so the answer takes as long either way.
@@ -85,7 +90,11 @@ const signIn: Handler = async (params, ctx) => {
 const mealCounts: Handler = (params, ctx) => {
   const c = siteOf(params, ctx);
   const counts = ctx.store.mealCounts(c, localDay(ctx.now()));
-  const meals = { 조식: counts.get('조식') ?? 0, 중식: counts.get('중식') ?? 0, 석식: counts.get('석식') ?? 0 };
+  const meals = {
+    조식: counts.get('조식') ?? 0,
+    중식: counts.get('중식') ?? 0,
+    석식: counts.get('석식') ?? 0,
+  };
   return { status: 200, body: { meals, total: meals.조식 + meals.중식 + meals.석식 } };
 };
 
@@ -97,7 +106,10 @@ const hourlyCounts: Handler = (params, ctx) => {
 // The meal list is the largest reply and the one many screens ask for at once; its text is kept
 // per customer until a meal use is written or the day changes (one entry per customer), and
 // requests that arrive while it is being built wait for that one build.
-const mealListCache = new WeakMap<ApiContext['store'], Map<number, { day: string; stamp: number; text: Promise<JsonText> }>>();
+const mealListCache = new WeakMap<
+  ApiContext['store'],
+  Map<number, { day: string; stamp: number; text: Promise<JsonText> }>
+>();
 
 /** Rows per slice of a list reply: a few milliseconds of work, after which other requests get their turn. */
 export const LIST_SLICE_ROWS = 1_000;
@@ -109,7 +121,12 @@ const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
  * does not hold up the requests that arrive meanwhile. Uses written during the build that sort
  * after the slices already read are included; the count is that of the rows in the list.
  */
-export async function buildMealList(store: Store, c: Customer, day: string, sliceRows = LIST_SLICE_ROWS): Promise<JsonText> {
+export async function buildMealList(
+  store: Store,
+  c: Customer,
+  day: string,
+  sliceRows = LIST_SLICE_ROWS,
+): Promise<JsonText> {
   const slices: Buffer[] = [];
   let count = 0;
   let after: MealListCursor | undefined;
@@ -134,7 +151,8 @@ const mealList: Handler = async (params, ctx) => {
   const c = siteOf(params, ctx);
   const day = localDay(ctx.now());
   ctx.store.ensureDay(c, day);
-  if (ctx.replyCache === false) return { status: 200, body: await buildMealList(ctx.store, c, day) };
+  if (ctx.replyCache === false)
+    return { status: 200, body: await buildMealList(ctx.store, c, day) };
   let perStore = mealListCache.get(ctx.store);
   if (!perStore) mealListCache.set(ctx.store, (perStore = new Map()));
   const stamp = ctx.store.mealUsesStamp();
@@ -160,11 +178,22 @@ const tradingSummary: Handler = (params, ctx) => {
   const list = rows.map((r) => {
     grandSales += r.total_sales;
     grandReceipts += r.total_receipts;
-    return { c_index: r.c_index, c_name: r.c_name, total_sales: r.total_sales, total_receipts: r.total_receipts, balance: r.balance };
+    return {
+      c_index: r.c_index,
+      c_name: r.c_name,
+      total_sales: r.total_sales,
+      total_receipts: r.total_receipts,
+      balance: r.balance,
+    };
   });
   return {
     status: 200,
-    body: { grand_sales: grandSales, grand_receipts: grandReceipts, grand_balance: grandSales - grandReceipts, list },
+    body: {
+      grand_sales: grandSales,
+      grand_receipts: grandReceipts,
+      grand_balance: grandSales - grandReceipts,
+      list,
+    },
   };
 };
 
@@ -179,7 +208,15 @@ const tradingDetail: Handler = (params, ctx) => {
     totalSales += e.sales_amount;
     totalReceipts += e.cash_receipts;
   }
-  return { status: 200, body: { total_sales: totalSales, total_receipts: totalReceipts, balance: totalSales - totalReceipts, list } };
+  return {
+    status: 200,
+    body: {
+      total_sales: totalSales,
+      total_receipts: totalReceipts,
+      balance: totalSales - totalReceipts,
+      list,
+    },
+  };
 };
 
 export const API: ReadonlyMap<string, Handler> = new Map([

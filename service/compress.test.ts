@@ -36,13 +36,20 @@ test.each([
 
 describe('encodeReply', () => {
   const utf8 = (t: string) => [Buffer.from(t, 'utf8')];
-  const long = JSON.stringify({ list: Array.from({ length: 200 }, (_, i) => ({ n: i, name: '김영양' })) });
+  const long = JSON.stringify({
+    list: Array.from({ length: 200 }, (_, i) => ({ n: i, name: '김영양' })),
+  });
   // The same text in slices, as a large list is built.
-  const slices = [long.slice(0, 1000), long.slice(1000, 5000), long.slice(5000)].map((t) => Buffer.from(t, 'utf8'));
+  const slices = [long.slice(0, 1000), long.slice(1000, 5000), long.slice(5000)].map((t) =>
+    Buffer.from(t, 'utf8'),
+  );
 
   test('a short text goes out as it is, with Vary all the same', async () => {
     const short = utf8('{"total":12}');
-    expect(await encodeReply(short, 'br, gzip')).toEqual({ chunks: short, headers: { Vary: 'Accept-Encoding' } });
+    expect(await encodeReply(short, 'br, gzip')).toEqual({
+      chunks: short,
+      headers: { Vary: 'Accept-Encoding' },
+    });
     // Korean text counts by its UTF-8 bytes: 700 syllables are 2,100 bytes.
     const korean = JSON.stringify('가'.repeat(700));
     expect(korean.length).toBeLessThan(MIN_COMPRESS_BYTES);
@@ -51,14 +58,18 @@ describe('encodeReply', () => {
 
   test('a text kept with an object is compressed once per coding, also for requests at the same moment', async () => {
     const key = {};
-    const first = await Promise.all(Array.from({ length: 5 }, () => encodeReply(slices, 'br', key)));
+    const first = await Promise.all(
+      Array.from({ length: 5 }, () => encodeReply(slices, 'br', key)),
+    );
     const later = await encodeReply(slices, 'br', key);
     for (const r of [...first, later]) expect(r.chunks[0]).toBe(first[0]!.chunks[0]);
     expect(zlib.brotliDecompressSync(later.chunks[0]!).toString('utf8')).toBe(long);
     const gz = await encodeReply(slices, 'gzip', key);
     expect(zlib.gunzipSync(gz.chunks[0]!).toString('utf8')).toBe(long);
     // Without an object to keep them with, each reply is compressed on its own.
-    expect((await encodeReply(slices, 'br')).chunks[0]).not.toBe((await encodeReply(slices, 'br')).chunks[0]);
+    expect((await encodeReply(slices, 'br')).chunks[0]).not.toBe(
+      (await encodeReply(slices, 'br')).chunks[0],
+    );
   });
 });
 
@@ -70,7 +81,11 @@ describe('the service on the wire', () => {
 
   beforeAll(async () => {
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mensalo-compress-'));
-    const config = { ...readConfig({ PORT: '0', LIVE_FEED: '0' }, []), dataDir, distDir: path.join(dataDir, 'dist') };
+    const config = {
+      ...readConfig({ PORT: '0', LIVE_FEED: '0' }, []),
+      dataDir,
+      distDir: path.join(dataDir, 'dist'),
+    };
     service = await startService(config, { now: () => clock });
   });
 
@@ -91,7 +106,9 @@ describe('the service on the wire', () => {
       const req = http.request(service.url + target, { method, headers }, (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, bytes: Buffer.concat(chunks) }));
+        res.on('end', () =>
+          resolve({ status: res.statusCode!, headers: res.headers, bytes: Buffer.concat(chunks) }),
+        );
       });
       req.on('error', reject);
       req.end();
@@ -100,7 +117,12 @@ describe('the service on the wire', () => {
 
   function decoded(w: Wire): string {
     const coding = w.headers['content-encoding'];
-    const text = coding === 'br' ? zlib.brotliDecompressSync(w.bytes) : coding === 'gzip' ? zlib.gunzipSync(w.bytes) : w.bytes;
+    const text =
+      coding === 'br'
+        ? zlib.brotliDecompressSync(w.bytes)
+        : coding === 'gzip'
+          ? zlib.gunzipSync(w.bytes)
+          : w.bytes;
     return text.toString('utf8');
   }
 
@@ -111,16 +133,19 @@ describe('the service on the wire', () => {
     ['gzip', 'gzip'],
     ['identity', undefined],
     [undefined, undefined],
-  ])('the meal list for Accept-Encoding %j has Content-Encoding %s, Vary, and the same JSON', async (accept, coding) => {
-    const plain = await get(list, 'identity');
-    const w = await get(list, accept);
-    expect(w.status).toBe(200);
-    expect(w.headers['content-encoding']).toBe(coding);
-    expect(w.headers.vary).toBe('Accept-Encoding');
-    expect(Number(w.headers['content-length'])).toBe(w.bytes.length);
-    expect(decoded(w)).toBe(plain.bytes.toString('utf8'));
-    if (coding) expect(w.bytes.length).toBeLessThan(plain.bytes.length / 5);
-  });
+  ])(
+    'the meal list for Accept-Encoding %j has Content-Encoding %s, Vary, and the same JSON',
+    async (accept, coding) => {
+      const plain = await get(list, 'identity');
+      const w = await get(list, accept);
+      expect(w.status).toBe(200);
+      expect(w.headers['content-encoding']).toBe(coding);
+      expect(w.headers.vary).toBe('Accept-Encoding');
+      expect(Number(w.headers['content-length'])).toBe(w.bytes.length);
+      expect(decoded(w)).toBe(plain.bytes.toString('utf8'));
+      if (coding) expect(w.bytes.length).toBeLessThan(plain.bytes.length / 5);
+    },
+  );
 
   test('HEAD announces the same coding and length as GET', async () => {
     const got = await get(list, 'br');
@@ -146,7 +171,11 @@ describe('the service on the wire', () => {
   test('a meal use that arrives is in the next compressed list, in both codings', async () => {
     const before = await Promise.all([get(list, 'br'), get(list, 'gzip')]);
     const demo = service.store.customer('RS001', 'A1')!;
-    service.store.addMealUse(demo, { usedAt: `${localDay(clock)} 12:34:56`, posno: 'POS-77', mealtype: '중식' }, 0.5);
+    service.store.addMealUse(
+      demo,
+      { usedAt: `${localDay(clock)} 12:34:56`, posno: 'POS-77', mealtype: '중식' },
+      0.5,
+    );
     const after = await Promise.all([get(list, 'br'), get(list, 'gzip')]);
     for (const [i, w] of after.entries()) {
       const was = JSON.parse(decoded(before[i]!)) as { count: number };

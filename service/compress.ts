@@ -71,7 +71,11 @@ export function preferredCoding(acceptEncoding: string | string[] | undefined): 
 
 const kept = new WeakMap<object, Map<Coding, Promise<Buffer>>>();
 
-function compressedForm(chunks: readonly Buffer[], coding: Coding, keepWith: object | undefined): Promise<Buffer> {
+function compressedForm(
+  chunks: readonly Buffer[],
+  coding: Coding,
+  keepWith: object | undefined,
+): Promise<Buffer> {
   const whole = () => (chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks));
   if (keepWith === undefined) return compress(whole(), coding);
   let forms = kept.get(keepWith);

@@ -3,7 +3,13 @@ import { readConfig } from './config';
 
 test('defaults: loopback on 8080, the feed on during meals, the printed demo sign-ins', () => {
   const c = readConfig({}, []);
-  expect([c.host, c.port, c.liveFeed, c.reset, c.replyCache]).toEqual(['127.0.0.1', 8080, 'meals', false, true]);
+  expect([c.host, c.port, c.liveFeed, c.reset, c.replyCache]).toEqual([
+    '127.0.0.1',
+    8080,
+    'meals',
+    false,
+    true,
+  ]);
   expect([c.demo, c.empty]).toEqual([
     { customerCode: 'RS001A1', userId: 'admin', password: 'demo1234' },
     { customerCode: 'EMPTY01', userId: 'admin', password: 'demo1234' },
@@ -12,7 +18,11 @@ test('defaults: loopback on 8080, the feed on during meals, the printed demo sig
 
 test.each([
   [{ PORT: '0', LIVE_FEED: 'always' }, ['--reset'], { port: 0, liveFeed: 'always', reset: true }],
-  [{ LIVE_FEED: '0', MEALS_PER_DAY: '5000', REPLY_CACHE: '0' }, [], { liveFeed: 'off', mealsPerDay: 5000, replyCache: false }],
+  [
+    { LIVE_FEED: '0', MEALS_PER_DAY: '5000', REPLY_CACHE: '0' },
+    [],
+    { liveFeed: 'off', mealsPerDay: 5000, replyCache: false },
+  ],
 ])('%j %j is read as meant', (env, argv, expected) => {
   expect(readConfig(env, argv)).toMatchObject(expected);
 });

@@ -78,7 +78,8 @@ function liveFeedSetting(raw: string | undefined): LiveFeedMode {
 /** A customer code is the five-character `code` and the two-character site `index`. */
 function customerCodeSetting(env: Env, name: string, fallback: string): string {
   const v = (env[name] ?? fallback).trim().toUpperCase();
-  if (!/^[A-Z0-9]{7}$/.test(v)) throw new Error(`${name} must be seven letters or digits, got "${v}"`);
+  if (!/^[A-Z0-9]{7}$/.test(v))
+    throw new Error(`${name} must be seven letters or digits, got "${v}"`);
   return v;
 }
 
@@ -91,14 +92,21 @@ function textSetting(env: Env, name: string, fallback: string): string {
 
 /** Comma-separated host names (or addresses), each as a Host header would carry it. */
 function hostsSetting(env: Env, name: string): string[] {
-  const names = (env[name] ?? '').split(',').map((h) => h.trim()).filter((h) => h !== '');
+  const names = (env[name] ?? '')
+    .split(',')
+    .map((h) => h.trim())
+    .filter((h) => h !== '');
   for (const h of names) {
-    if (!/^(\[[0-9a-fA-F:.]+\]|[A-Za-z0-9.-]+)$/.test(h)) throw new Error(`${name} holds "${h}", which is not a host name`);
+    if (!/^(\[[0-9a-fA-F:.]+\]|[A-Za-z0-9.-]+)$/.test(h))
+      throw new Error(`${name} holds "${h}", which is not a host name`);
   }
   return names;
 }
 
-export function readConfig(env: Env = process.env, argv: readonly string[] = process.argv.slice(2)): ServiceConfig {
+export function readConfig(
+  env: Env = process.env,
+  argv: readonly string[] = process.argv.slice(2),
+): ServiceConfig {
   for (const a of argv) {
     if (a !== '--reset') throw new Error(`unknown option ${a} (the only option is --reset)`);
   }

@@ -176,8 +176,12 @@ export class Store {
 
   constructor(readonly db: Database.Database) {
     this.q = {
-      customerBySite: db.prepare<[string, string], Customer>('SELECT * FROM customers WHERE code = ? AND site_index = ?'),
-      customerByCode: db.prepare<[string], Customer>('SELECT * FROM customers WHERE customer_code = ?'),
+      customerBySite: db.prepare<[string, string], Customer>(
+        'SELECT * FROM customers WHERE code = ? AND site_index = ?',
+      ),
+      customerByCode: db.prepare<[string], Customer>(
+        'SELECT * FROM customers WHERE customer_code = ?',
+      ),
       user: db.prepare<[number, string], User>(
         'SELECT id, display_name, pass_salt, pass_hash FROM users WHERE customer_id = ? AND login_id = ?',
       ),
@@ -193,7 +197,10 @@ export class Store {
            FROM meal_uses WHERE customer_id = ? AND day = ? ORDER BY used_at, id`,
       ),
       // The same order, a page at a time from a place in it: (used_at, id) after the last row read.
-      mealListPage: db.prepare<[number, string, string, number, number], MealUseRow & { id: number }>(
+      mealListPage: db.prepare<
+        [number, string, string, number, number],
+        MealUseRow & { id: number }
+      >(
         `SELECT id, used_at AS usedtime, posno, mealtype, c_name, ct_name, membername, membercard
            FROM meal_uses WHERE customer_id = ? AND day = ? AND (used_at, id) > (?, ?) ORDER BY used_at, id LIMIT ?`,
       ),
@@ -205,13 +212,19 @@ export class Store {
            FROM partners p LEFT JOIN ledger l ON l.partner_id = p.id
           WHERE p.customer_id = ? GROUP BY p.id ORDER BY p.c_index`,
       ),
-      partnerByIndex: db.prepare<[number, string], { id: number }>('SELECT id FROM partners WHERE customer_id = ? AND c_index = ?'),
+      partnerByIndex: db.prepare<[number, string], { id: number }>(
+        'SELECT id FROM partners WHERE customer_id = ? AND c_index = ?',
+      ),
       ledger: db.prepare<[number], LedgerRow>(
         `SELECT sales_month, receipts_type, receipts_date, memo, sales_amount, cash_receipts
            FROM ledger WHERE partner_id = ? ORDER BY sales_month DESC, id DESC`,
       ),
-      markSeeded: db.prepare<[number, string]>('INSERT OR IGNORE INTO seeded_days (customer_id, day) VALUES (?, ?)'),
-      insertUse: db.prepare<[number, string, string, string, string, string, string, string, string]>(
+      markSeeded: db.prepare<[number, string]>(
+        'INSERT OR IGNORE INTO seeded_days (customer_id, day) VALUES (?, ?)',
+      ),
+      insertUse: db.prepare<
+        [number, string, string, string, string, string, string, string, string]
+      >(
         `INSERT INTO meal_uses (customer_id, day, used_at, posno, mealtype, c_name, ct_name, membername, membercard)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ),
@@ -221,13 +234,19 @@ export class Store {
          VALUES (@customer_code, @code, @site_index, @company, @db_name, @ip, @tel, 1,
                  @k_bsid, @k_passwd, @k_token, @k_tokenexpdate, @k_senderkey, @meals_per_day)`,
       ),
-      setMealsPerDay: db.prepare<[number, number]>('UPDATE customers SET meals_per_day = ? WHERE id = ?'),
+      setMealsPerDay: db.prepare<[number, number]>(
+        'UPDATE customers SET meals_per_day = ? WHERE id = ?',
+      ),
       upsertUser: db.prepare<[number, string, string, Buffer, Buffer]>(
         `INSERT INTO users (customer_id, login_id, display_name, pass_salt, pass_hash) VALUES (?, ?, ?, ?, ?)
          ON CONFLICT (customer_id, login_id) DO UPDATE SET pass_salt = excluded.pass_salt, pass_hash = excluded.pass_hash`,
       ),
-      partnerCount: db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM partners WHERE customer_id = ?'),
-      insertPartner: db.prepare<[number, string, string]>('INSERT INTO partners (customer_id, c_index, c_name) VALUES (?, ?, ?)'),
+      partnerCount: db.prepare<[number], { n: number }>(
+        'SELECT COUNT(*) AS n FROM partners WHERE customer_id = ?',
+      ),
+      insertPartner: db.prepare<[number, string, string]>(
+        'INSERT INTO partners (customer_id, c_index, c_name) VALUES (?, ?, ?)',
+      ),
       insertLedger: db.prepare<[number, string, number, number, string, string, string]>(
         `INSERT INTO ledger (partner_id, sales_month, sales_amount, cash_receipts, receipts_type, receipts_date, memo)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -269,7 +288,15 @@ export class Store {
           for (const p of partners(cc, d.partners, today)) {
             const pid = Number(this.q.insertPartner.run(c.id, p.cIndex, p.cName).lastInsertRowid);
             for (const e of p.ledger) {
-              this.q.insertLedger.run(pid, e.salesMonth, e.salesAmount, e.cashReceipts, e.receiptsType, e.receiptsDate, e.memo);
+              this.q.insertLedger.run(
+                pid,
+                e.salesMonth,
+                e.salesAmount,
+                e.cashReceipts,
+                e.receiptsType,
+                e.receiptsDate,
+                e.memo,
+              );
             }
           }
         } else if (c.meals_per_day !== d.mealsPerDay) {
@@ -286,7 +313,10 @@ export class Store {
     return this.q.customerBySite.get(code, index);
   }
 
-  userPassword(customerId: number, loginId: string): { displayName: string; hash: PasswordHash } | undefined {
+  userPassword(
+    customerId: number,
+    loginId: string,
+  ): { displayName: string; hash: PasswordHash } | undefined {
     const u = this.q.user.get(customerId, loginId);
     return u && { displayName: u.display_name, hash: { salt: u.pass_salt, hash: u.pass_hash } };
   }
@@ -297,7 +327,8 @@ export class Store {
     if (this.seeded.has(key)) return;
     this.db.transaction(() => {
       if (this.q.markSeeded.run(c.id, day).changes === 0) return;
-      for (const u of mealDay(c.customer_code, day, c.meals_per_day, this.rosterOf(c))) this.insert(c.id, day, u);
+      for (const u of mealDay(c.customer_code, day, c.meals_per_day, this.rosterOf(c)))
+        this.insert(c.id, day, u);
     })();
     this.seeded.add(key);
   }
@@ -312,7 +343,17 @@ export class Store {
   }
 
   private insert(customerId: number, day: string, u: MealUse): void {
-    this.q.insertUse.run(customerId, day, u.usedAt, u.posno, u.mealtype, u.company, u.team, u.memberName, u.memberCard);
+    this.q.insertUse.run(
+      customerId,
+      day,
+      u.usedAt,
+      u.posno,
+      u.mealtype,
+      u.company,
+      u.team,
+      u.memberName,
+      u.memberCard,
+    );
     this.mealUsesVersion++;
     const tally = this.tallies.get(`${customerId}|${day}`);
     if (tally) {
@@ -328,8 +369,12 @@ export class Store {
     let t = this.tallies.get(key);
     if (!t) {
       const byHour = new Array<number>(24).fill(0);
-      for (const r of this.q.countsByHour.all(c.id, day)) if (r.hour >= 0 && r.hour < 24) byHour[r.hour] = r.n;
-      t = { byMeal: new Map(this.q.countsByMeal.all(c.id, day).map((r) => [r.mealtype, r.n])), byHour };
+      for (const r of this.q.countsByHour.all(c.id, day))
+        if (r.hour >= 0 && r.hour < 24) byHour[r.hour] = r.n;
+      t = {
+        byMeal: new Map(this.q.countsByMeal.all(c.id, day).map((r) => [r.mealtype, r.n])),
+        byHour,
+      };
       // Counts are asked for today's day: the oldest day counted goes once there are a few.
       if (this.tallies.size >= 16) this.tallies.delete(this.tallies.keys().next().value!);
       this.tallies.set(key, t);
@@ -343,12 +388,22 @@ export class Store {
   }
 
   /** A new meal use of a diner on the roster, as a POS terminal sends it. */
-  addMealUse(c: Customer, use: Omit<MealUse, 'company' | 'team' | 'memberName' | 'memberCard'>, memberPick: number): void {
+  addMealUse(
+    c: Customer,
+    use: Omit<MealUse, 'company' | 'team' | 'memberName' | 'memberCard'>,
+    memberPick: number,
+  ): void {
     const members = this.rosterOf(c);
     const m = members[Math.floor(memberPick * members.length) % members.length]!;
     const day = use.usedAt.slice(0, 10);
     this.ensureDay(c, day);
-    this.insert(c.id, day, { ...use, company: m.company, team: m.team, memberName: m.name, memberCard: m.card });
+    this.insert(c.id, day, {
+      ...use,
+      company: m.company,
+      team: m.team,
+      memberName: m.name,
+      memberCard: m.card,
+    });
   }
 
   mealCounts(c: Customer, day: string): Map<string, number> {
@@ -365,11 +420,19 @@ export class Store {
   }
 
   /** Up to `limit` rows of the meal list after `after`, and where the next page starts (none at the end). */
-  mealListPage(c: Customer, day: string, after: MealListCursor | undefined, limit: number): { rows: MealUseRow[]; next?: MealListCursor } {
+  mealListPage(
+    c: Customer,
+    day: string,
+    after: MealListCursor | undefined,
+    limit: number,
+  ): { rows: MealUseRow[]; next?: MealListCursor } {
     const found = this.q.mealListPage.all(c.id, day, after?.usedAt ?? '', after?.id ?? 0, limit);
     const last = found[found.length - 1];
     const rows = found.map(({ id: _id, ...row }) => row);
-    return { rows, next: found.length === limit && last ? { usedAt: last.usedtime, id: last.id } : undefined };
+    return {
+      rows,
+      next: found.length === limit && last ? { usedAt: last.usedtime, id: last.id } : undefined,
+    };
   }
 
   partners(c: Customer): PartnerRow[] {

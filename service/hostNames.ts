@@ -33,9 +33,13 @@ export function allowedHostNames(
   interfaces: () => ReturnType<typeof os.networkInterfaces> = os.networkInterfaces,
 ): ReadonlySet<string> {
   const names = new Set(LOOPBACK);
-  const listen = hostNameOf(listenHost.includes(':') && !listenHost.startsWith('[') ? `[${listenHost}]` : listenHost) ?? '';
+  const listen =
+    hostNameOf(
+      listenHost.includes(':') && !listenHost.startsWith('[') ? `[${listenHost}]` : listenHost,
+    ) ?? '';
   if (WILDCARD.has(listen)) {
-    for (const list of Object.values(interfaces())) for (const a of list ?? []) names.add(a.address.toLowerCase());
+    for (const list of Object.values(interfaces()))
+      for (const a of list ?? []) names.add(a.address.toLowerCase());
   } else {
     names.add(listen);
   }

@@ -21,9 +21,19 @@ let dataDir: string;
 beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mensalo-hostile-'));
   fs.mkdirSync(path.join(dataDir, 'dist'));
-  fs.writeFileSync(path.join(dataDir, 'dist', 'index.html'), '<!DOCTYPE html><title>식수관리</title>');
+  fs.writeFileSync(
+    path.join(dataDir, 'dist', 'index.html'),
+    '<!DOCTYPE html><title>식수관리</title>',
+  );
   const config = readConfig(
-    { PORT: '0', LIVE_FEED: '0', ALLOWED_HOSTS: 'mensalo.lan, 10.1.2.3', FAILED_TRIES_FREE: '3', FAILED_TRIES_MAX_WAIT: '2', MAX_CONNECTIONS_PER_CLIENT: '20' },
+    {
+      PORT: '0',
+      LIVE_FEED: '0',
+      ALLOWED_HOSTS: 'mensalo.lan, 10.1.2.3',
+      FAILED_TRIES_FREE: '3',
+      FAILED_TRIES_MAX_WAIT: '2',
+      MAX_CONNECTIONS_PER_CLIENT: '20',
+    },
     [],
   );
   service = await startService(
@@ -47,14 +57,25 @@ interface Answer {
 function get(target: string, opts: { from?: string; host?: string } = {}): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const req = http.get(
-      { port, host: '127.0.0.1', path: target, localAddress: opts.from ?? '127.0.0.1', agent: false, headers: { Host: opts.host ?? `127.0.0.1:${port}` } },
+      {
+        port,
+        host: '127.0.0.1',
+        path: target,
+        localAddress: opts.from ?? '127.0.0.1',
+        agent: false,
+        headers: { Host: opts.host ?? `127.0.0.1:${port}` },
+      },
       (res) => {
         let text = '';
         res.setEncoding('utf8');
         res.on('data', (d: string) => (text += d));
         res.on('end', () => {
           const json = res.headers['content-type']?.startsWith('application/json');
-          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: json ? (JSON.parse(text) as unknown) : text });
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body: json ? (JSON.parse(text) as unknown) : text,
+          });
         });
       },
     );
@@ -63,18 +84,29 @@ function get(target: string, opts: { from?: string; host?: string } = {}): Promi
 }
 
 const SIGN_IN = '/mensalo/session/session.php';
-const signInPath = (pass: string, code = 'RS001') => `${SIGN_IN}?name=admin&pass=${pass}&code=${code}&index=A1`;
+const signInPath = (pass: string, code = 'RS001') =>
+  `${SIGN_IN}?name=admin&pass=${pass}&code=${code}&index=A1`;
 const COUNTS = '/mensalo/session/mensalo_count.php?code=RS001&index=A1';
 
 describe('Host names', () => {
-  test.each([['localhost'], ['127.0.0.1'], ['[::1]'], ['LOCALHOST.'], ['mensalo.lan'], ['10.1.2.3']])('%s is answered', async (host) => {
+  test.each([
+    ['localhost'],
+    ['127.0.0.1'],
+    ['[::1]'],
+    ['LOCALHOST.'],
+    ['mensalo.lan'],
+    ['10.1.2.3'],
+  ])('%s is answered', async (host) => {
     expect((await get(COUNTS, { host: `${host}:${port}` })).status).toBe(200);
   });
 
-  test.each([['evil.example'], ['127.0.0.1.evil.example'], ['mensalo.lan.evil.example']])('"%s" gets 421 with an error text', async (host) => {
-    const r = await get(COUNTS, { host });
-    expect([r.status, r.body]).toEqual([421, { error: expect.any(String) }]);
-  });
+  test.each([['evil.example'], ['127.0.0.1.evil.example'], ['mensalo.lan.evil.example']])(
+    '"%s" gets 421 with an error text',
+    async (host) => {
+      const r = await get(COUNTS, { host });
+      expect([r.status, r.body]).toEqual([421, { error: expect.any(String) }]);
+    },
+  );
 
   test.each([
     ['an empty Host', `GET ${COUNTS} HTTP/1.1\r\nHost:\r\nConnection: close\r\n\r\n`],
@@ -90,24 +122,40 @@ test.each([
   ['a refusal', '/mensalo/session/mensalo_count.php?code=RS001'],
 ])('%s carries the security headers', async (_what, target) => {
   const r = await get(target);
-  expect(r.headers['content-security-policy']).toMatch(/^default-src 'self'; script-src 'self';.*frame-ancestors 'none'/);
-  expect([r.headers['referrer-policy'], r.headers['x-content-type-options'], r.headers['x-frame-options']]).toEqual(['no-referrer', 'nosniff', 'DENY']);
+  expect(r.headers['content-security-policy']).toMatch(
+    /^default-src 'self'; script-src 'self';.*frame-ancestors 'none'/,
+  );
+  expect([
+    r.headers['referrer-policy'],
+    r.headers['x-content-type-options'],
+    r.headers['x-frame-options'],
+  ]).toEqual(['no-referrer', 'nosniff', 'DENY']);
 });
 
 /** A raw socket from the hostile address; resolves when the service closes it, with what it sent. */
-function rawClient(send: string, opts: { read?: boolean } = {}): { socket: net.Socket; closed: Promise<{ ms: number; reply: string }> } {
+function rawClient(
+  send: string,
+  opts: { read?: boolean } = {},
+): { socket: net.Socket; closed: Promise<{ ms: number; reply: string }> } {
   const started = Date.now();
-  const socket = net.connect({ port, host: '127.0.0.1', localAddress: HOSTILE }, () => send && socket.write(send));
+  const socket = net.connect(
+    { port, host: '127.0.0.1', localAddress: HOSTILE },
+    () => send && socket.write(send),
+  );
   let reply = '';
   if (opts.read === false) socket.pause();
   socket.on('data', (d: Buffer) => (reply += d.toString('latin1')));
   socket.on('error', () => undefined);
-  const closed = new Promise<{ ms: number; reply: string }>((resolve) => socket.on('close', () => resolve({ ms: Date.now() - started, reply })));
+  const closed = new Promise<{ ms: number; reply: string }>((resolve) =>
+    socket.on('close', () => resolve({ ms: Date.now() - started, reply })),
+  );
   return { socket, closed };
 }
 
 async function connectionsHeld(): Promise<number> {
-  return new Promise((resolve, reject) => service.server.getConnections((e, n) => (e ? reject(e) : resolve(n))));
+  return new Promise((resolve, reject) =>
+    service.server.getConnections((e, n) => (e ? reject(e) : resolve(n))),
+  );
 }
 
 describe('connections', () => {
@@ -132,7 +180,9 @@ describe('connections', () => {
   });
 
   test('a request with a body is answered and closed without waiting for the body', async () => {
-    const { ms, reply } = await rawClient(`POST ${COUNTS} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 100000\r\n\r\nx`).closed;
+    const { ms, reply } = await rawClient(
+      `POST ${COUNTS} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 100000\r\n\r\nx`,
+    ).closed;
     expect(reply).toMatch(/^HTTP\/1\.1 405 /);
     expect(ms).toBeLessThan(HEADERS_TIMEOUT_MS);
   });
@@ -151,7 +201,8 @@ describe('guessing', () => {
   test('wrong passwords from one address get 429 with Retry-After, even the right one, until the wait is over', async () => {
     // The administrator signed in from the well-behaved address before the guessing began.
     expect((await get(signInPath('demo1234'))).status).toBe(200);
-    for (let i = 0; i < 4; i++) expect((await get(signInPath(`wrong${i}`, 'RS001'), { from: HOSTILE })).status).toBe(401);
+    for (let i = 0; i < 4; i++)
+      expect((await get(signInPath(`wrong${i}`, 'RS001'), { from: HOSTILE })).status).toBe(401);
     const limited = await get(signInPath('demo1234'), { from: HOSTILE });
     expect([limited.status, limited.body]).toEqual([429, { error: expect.any(String) }]);
     expect(Number(limited.headers['retry-after'])).toBeGreaterThanOrEqual(1);
@@ -162,7 +213,11 @@ describe('guessing', () => {
   });
 
   test('lookups of customers that do not exist get 429 after a few, for existing customers too', async () => {
-    for (let i = 0; i < 4; i++) expect((await get(`/mensalo/session/mensalo_count.php?code=NONE${i}&index=A1`, { from: HOSTILE })).status).toBe(404);
+    for (let i = 0; i < 4; i++)
+      expect(
+        (await get(`/mensalo/session/mensalo_count.php?code=NONE${i}&index=A1`, { from: HOSTILE }))
+          .status,
+      ).toBe(404);
     const limited = await get(COUNTS, { from: HOSTILE });
     expect([limited.status, limited.headers['retry-after']]).toEqual([429, '1']);
     expect((await get(COUNTS)).status).toBe(200);

@@ -34,7 +34,10 @@ test.each([
 ] as const)('%s it adds uses stamped now, of the meal that is on', (_what, now, mode, meal) => {
   jest.useFakeTimers();
   const day = localDay(now);
-  const stamped = () => store.mealList(demo, day).filter((r) => r.usedtime === `${day} ${now.toTimeString().slice(0, 8)}`).length;
+  const stamped = () =>
+    store
+      .mealList(demo, day)
+      .filter((r) => r.usedtime === `${day} ${now.toTimeString().slice(0, 8)}`).length;
   const before = store.mealCounts(demo, day);
   const stampedBefore = stamped();
   const feed = startLiveFeed(store, demo, mode, () => now);
@@ -61,20 +64,32 @@ test.each([
   expect(store.mealList(demo, day).length).toBe(before);
 });
 
-test('a write that fails is said once with SQLite\'s code, and the feed resumes when writing works again', () => {
+test("a write that fails is said once with SQLite's code, and the feed resumes when writing works again", () => {
   jest.useFakeTimers();
   let diskFull = true;
   const added: string[] = [];
   const store = {
     addMealUse: (_c: Customer, use: { usedAt: string }) => {
-      if (diskFull) throw Object.assign(new Error('database or disk is full'), { name: 'SqliteError', code: 'SQLITE_FULL' });
+      if (diskFull)
+        throw Object.assign(new Error('database or disk is full'), {
+          name: 'SqliteError',
+          code: 'SQLITE_FULL',
+        });
       added.push(use.usedAt);
     },
   } as unknown as Store;
   const lines: string[] = [];
-  const feed = startLiveFeed(store, demo, 'always', () => new Date(2026, 2, 14, 12, 0, 0), (l) => lines.push(l));
+  const feed = startLiveFeed(
+    store,
+    demo,
+    'always',
+    () => new Date(2026, 2, 14, 12, 0, 0),
+    (l) => lines.push(l),
+  );
   expect(() => jest.advanceTimersByTime(60_000)).not.toThrow();
-  expect(lines).toEqual(['live feed: a meal use could not be written (SQLITE_FULL: database or disk is full); trying again with the next one']);
+  expect(lines).toEqual([
+    'live feed: a meal use could not be written (SQLITE_FULL: database or disk is full); trying again with the next one',
+  ]);
   diskFull = false;
   jest.advanceTimersByTime(60_000);
   feed.stop();

@@ -34,7 +34,11 @@ export function startLiveFeed(
       if (meal) {
         store.addMealUse(
           customer,
-          { usedAt: localDateTime(t), posno: meal.pos[Math.floor(Math.random() * meal.pos.length)]!, mealtype: meal.type },
+          {
+            usedAt: localDateTime(t),
+            posno: meal.pos[Math.floor(Math.random() * meal.pos.length)]!,
+            mealtype: meal.type,
+          },
           Math.random(),
         );
         if (failing !== undefined) log(`live feed: writing meal uses again (${skipped} skipped)`);
@@ -46,7 +50,8 @@ export function startLiveFeed(
       // must not take the service down with it, and the next tick tries again.
       const why = describeError(e);
       skipped++;
-      if (why !== failing) log(`live feed: a meal use could not be written (${why}); trying again with the next one`);
+      if (why !== failing)
+        log(`live feed: a meal use could not be written (${why}); trying again with the next one`);
       failing = why;
     }
     schedule();

@@ -5,7 +5,9 @@ import { startupMessage } from './startupErrors';
 
 /** The start banner: where to go and what to type. The last line is read by the test harnesses. */
 function banner(config: ServiceConfig, url: string): string {
-  const live = { off: 'off', meals: 'on during meal windows', always: 'on, also between meals' }[config.liveFeed];
+  const live = { off: 'off', meals: 'on during meal windows', always: 'on, also between meals' }[
+    config.liveFeed
+  ];
   return [
     `식수관리 demo service at ${url}  (data: ${config.dataDir}, live feed: ${live})`,
     `  demo sign-in:  고객사코드 ${config.demo.customerCode}  ID ${config.demo.userId}  PW ${config.demo.password}`,

@@ -21,7 +21,12 @@ beforeAll(() => {
   demo = store.customer('RS001', 'A1')!;
   store.mealCounts(demo, DAY);
   // Uses with the very same time, so that slices end between rows of one second.
-  for (let i = 0; i < 5; i++) store.addMealUse(demo, { usedAt: `${DAY} 12:00:00`, posno: `POS-0${i}`, mealtype: '중식' }, i / 5);
+  for (let i = 0; i < 5; i++)
+    store.addMealUse(
+      demo,
+      { usedAt: `${DAY} 12:00:00`, posno: `POS-0${i}`, mealtype: '중식' },
+      i / 5,
+    );
 });
 
 afterAll(() => {
@@ -33,11 +38,16 @@ const text = (j: { chunks: readonly Buffer[] }) => Buffer.concat(j.chunks).toStr
 
 test.each([1, 2, 7, 2_000])('slices of %i rows give the reply built in one piece', async (rows) => {
   const list = store.mealList(demo, DAY);
-  expect(text(await buildMealList(store, demo, DAY, rows))).toBe(JSON.stringify({ date: DAY, count: list.length, list }));
+  expect(text(await buildMealList(store, demo, DAY, rows))).toBe(
+    JSON.stringify({ date: DAY, count: list.length, list }),
+  );
 });
 
 test('the counts kept while uses are written are those of the table', () => {
   const fresh = new Store(store.db);
-  expect([store.mealCounts(demo, DAY), store.hourly(demo, DAY)]).toEqual([fresh.mealCounts(demo, DAY), fresh.hourly(demo, DAY)]);
+  expect([store.mealCounts(demo, DAY), store.hourly(demo, DAY)]).toEqual([
+    fresh.mealCounts(demo, DAY),
+    fresh.hourly(demo, DAY),
+  ]);
   expect(store.hourly(demo, DAY)[12]).toBeGreaterThanOrEqual(5);
 });

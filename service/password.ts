@@ -17,7 +17,9 @@ export function hashPassword(password: string): PasswordHash {
 
 function scryptAsync(password: string, salt: Buffer): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, PARAMS, (err, key) => (err ? reject(err) : resolve(key)));
+    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, PARAMS, (err, key) =>
+      err ? reject(err) : resolve(key),
+    );
   });
 }
 
@@ -25,7 +27,10 @@ function scryptAsync(password: string, salt: Buffer): Promise<Buffer> {
 const DUMMY = hashPassword('\u0000no user\u0000');
 
 /** True when `password` matches; `stored` null (no such user) always gives false after the same work. */
-export async function verifyPassword(password: string, stored: PasswordHash | null): Promise<boolean> {
+export async function verifyPassword(
+  password: string,
+  stored: PasswordHash | null,
+): Promise<boolean> {
   const target = stored ?? DUMMY;
   const key = await scryptAsync(password, target.salt);
   return key.length === target.hash.length && timingSafeEqual(key, target.hash) && stored !== null;

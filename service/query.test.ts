@@ -14,7 +14,10 @@ describe('percent escapes in a query string', () => {
   test.each([
     ['with one hex digit', 'code=RS%4G1'],
     ['with a letter past F', 'code=RS%G01'],
-    ['with a letter past F, before bytes that would complete a UTF-8 sequence', 'code=%G0%9F%98%80'],
+    [
+      'with a letter past F, before bytes that would complete a UTF-8 sequence',
+      'code=%G0%9F%98%80',
+    ],
     ['cut short by the end', 'code=RS%4'],
     // The characters next to the three ranges of hex digits.
     ['with "@" for a digit', 'code=RS%3@1'],

@@ -82,7 +82,10 @@ const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
  * to hash, so an odd value is simply a customer, user or partner that does not exist.
  * Error texts name the parameter, never its value: the value may be a password.
  */
-export function requireParams<K extends string>(params: Map<string, string>, limits: Record<K, number>): Record<K, string> {
+export function requireParams<K extends string>(
+  params: Map<string, string>,
+  limits: Record<K, number>,
+): Record<K, string> {
   const out = {} as Record<K, string>;
   for (const name of Object.keys(limits) as K[]) {
     const v = params.get(name);

@@ -30,16 +30,92 @@ function intBetween(rng: Rng, min: number, max: number): number {
   return min + Math.floor(rng() * (max - min + 1));
 }
 
-const SURNAMES = ['김', '이', '박', '최', '정', '강', '조', '윤', '장', '임', '한', '오', '서', '신', '권', '황', '안', '송', '류', '홍'];
+const SURNAMES = [
+  '김',
+  '이',
+  '박',
+  '최',
+  '정',
+  '강',
+  '조',
+  '윤',
+  '장',
+  '임',
+  '한',
+  '오',
+  '서',
+  '신',
+  '권',
+  '황',
+  '안',
+  '송',
+  '류',
+  '홍',
+];
 const GIVEN = [
-  '민준', '서준', '도윤', '예준', '시우', '하준', '지호', '주원', '지훈', '준서', '현우', '건우', '우진', '선우', '유준',
-  '서연', '서윤', '지우', '하은', '민서', '하윤', '윤서', '지민', '채원', '수아', '지아', '다은', '예은', '수빈', '소연',
-  '영수', '영호', '정훈', '성민', '상철', '경희', '미숙', '순자', '영미', '은정', '동현', '재영', '태호', '혜진', '명숙',
+  '민준',
+  '서준',
+  '도윤',
+  '예준',
+  '시우',
+  '하준',
+  '지호',
+  '주원',
+  '지훈',
+  '준서',
+  '현우',
+  '건우',
+  '우진',
+  '선우',
+  '유준',
+  '서연',
+  '서윤',
+  '지우',
+  '하은',
+  '민서',
+  '하윤',
+  '윤서',
+  '지민',
+  '채원',
+  '수아',
+  '지아',
+  '다은',
+  '예은',
+  '수빈',
+  '소연',
+  '영수',
+  '영호',
+  '정훈',
+  '성민',
+  '상철',
+  '경희',
+  '미숙',
+  '순자',
+  '영미',
+  '은정',
+  '동현',
+  '재영',
+  '태호',
+  '혜진',
+  '명숙',
 ];
 
 /** Who eats in the cafeteria: the site's own staff and the contractors working on site. */
 const COMPANIES: readonly { name: string; share: number; teams: readonly string[] }[] = [
-  { name: '한빛정밀', share: 0.62, teams: ['생산1팀', '생산2팀', '생산3팀', '품질관리팀', '설비보전팀', '자재팀', '경영지원팀', '연구소'] },
+  {
+    name: '한빛정밀',
+    share: 0.62,
+    teams: [
+      '생산1팀',
+      '생산2팀',
+      '생산3팀',
+      '품질관리팀',
+      '설비보전팀',
+      '자재팀',
+      '경영지원팀',
+      '연구소',
+    ],
+  },
   { name: '대성산업', share: 0.14, teams: ['도장반', '조립반', '포장반'] },
   { name: '(주)세진테크', share: 0.1, teams: ['설비유지보수', '전기팀'] },
   { name: '우리물류', share: 0.09, teams: ['입고팀', '출고팀', '지게차반'] },
@@ -81,9 +157,21 @@ export function roster(customerCode: string, mealsPerDay: number): Member[] {
 export type MealType = '조식' | '중식' | '석식';
 
 /** The cafeteria's windows in minutes of the day, and each meal's share of the day's diners. */
-export const MEAL_WINDOWS: readonly { type: MealType; from: number; to: number; share: number; pos: readonly string[] }[] = [
+export const MEAL_WINDOWS: readonly {
+  type: MealType;
+  from: number;
+  to: number;
+  share: number;
+  pos: readonly string[];
+}[] = [
   { type: '조식', from: 7 * 60, to: 9 * 60, share: 0.2, pos: ['POS-01', 'POS-02'] },
-  { type: '중식', from: 11 * 60, to: 13 * 60 + 30, share: 0.55, pos: ['POS-01', 'POS-02', 'POS-03'] },
+  {
+    type: '중식',
+    from: 11 * 60,
+    to: 13 * 60 + 30,
+    share: 0.55,
+    pos: ['POS-01', 'POS-02', 'POS-03'],
+  },
   { type: '석식', from: 17 * 60, to: 19 * 60, share: 0.25, pos: ['POS-01', 'POS-02'] },
 ];
 
@@ -129,7 +217,12 @@ function shuffledIndexes(rng: Rng, n: number): number[] {
  * One day's meal uses. Arrivals peak in the middle of each window (the sum of two uniform draws);
  * within one meal a diner is served once, unless the day has more uses than the roster has people.
  */
-export function mealDay(customerCode: string, day: string, mealsPerDay: number, members: readonly Member[]): MealUse[] {
+export function mealDay(
+  customerCode: string,
+  day: string,
+  mealsPerDay: number,
+  members: readonly Member[],
+): MealUse[] {
   const rng = rngFor(`day|${customerCode}|${day}`);
   // A few percent either way from day to day, as attendance varies.
   const total = Math.round(mealsPerDay * (0.94 + rng() * 0.12));
@@ -159,9 +252,26 @@ export function mealDay(customerCode: string, day: string, mealsPerDay: number, 
 }
 
 const PARTNER_NAMES = [
-  '(주)대한건설', '성우기공', '한일전자(주)', '동방물산', '(주)미래엔지니어링', '삼화정공', '태양산업개발',
-  '(주)고려기계', '신라테크', '백두물류(주)', '(주)하나로시스템', '금강철강', '현대인력개발', '누리식품', '(주)서해조선',
-  '경인플랜트', '푸른산업', '(주)제일화학', '한국특수강', '동아정밀',
+  '(주)대한건설',
+  '성우기공',
+  '한일전자(주)',
+  '동방물산',
+  '(주)미래엔지니어링',
+  '삼화정공',
+  '태양산업개발',
+  '(주)고려기계',
+  '신라테크',
+  '백두물류(주)',
+  '(주)하나로시스템',
+  '금강철강',
+  '현대인력개발',
+  '누리식품',
+  '(주)서해조선',
+  '경인플랜트',
+  '푸른산업',
+  '(주)제일화학',
+  '한국특수강',
+  '동아정밀',
 ];
 
 const MEMOS_PAID = ['', '', '', '식대 입금', '월 정산분', '세금계산서 발행분'];
@@ -206,7 +316,8 @@ export function partners(customerCode: string, count: number, today: string): Pa
   const out: Partner[] = [];
   for (let i = 0; i < count; i++) {
     const base = PARTNER_NAMES[i % PARTNER_NAMES.length]!;
-    const cName = i < PARTNER_NAMES.length ? base : `${base} ${Math.floor(i / PARTNER_NAMES.length) + 1}공장`;
+    const cName =
+      i < PARTNER_NAMES.length ? base : `${base} ${Math.floor(i / PARTNER_NAMES.length) + 1}공장`;
     const kind = i % 7 === 3 ? 'settled' : i % 7 === 5 ? 'prepaid' : 'owing';
     const scale = i % 5 === 0 ? 300_000_000 : i % 5 === 2 ? 40_000_000 : 6_000_000;
     const months = intBetween(rng, 6, 12);
@@ -224,7 +335,9 @@ export function partners(customerCode: string, count: number, today: string): Pa
         receiptsDate = payDay <= today ? payDay : today;
       } else if (payDay <= today) {
         const partial = kind === 'owing' && rng() < 0.25;
-        cashReceipts = partial ? Math.round((salesAmount * (0.4 + rng() * 0.4)) / 1000) * 1000 : salesAmount;
+        cashReceipts = partial
+          ? Math.round((salesAmount * (0.4 + rng() * 0.4)) / 1000) * 1000
+          : salesAmount;
         receiptsDate = payDay;
       } else if (kind === 'prepaid') {
         // An advance above the month's use, paid on the 1st.
@@ -238,7 +351,14 @@ export function partners(customerCode: string, count: number, today: string): Pa
         cashReceipts,
         receiptsType: cashReceipts > 0 ? type : '',
         receiptsDate,
-        memo: kind === 'prepaid' && cashReceipts > salesAmount ? '선입금' : partial ? '부분 입금' : cashReceipts > 0 ? pick(rng, MEMOS_PAID) : '',
+        memo:
+          kind === 'prepaid' && cashReceipts > salesAmount
+            ? '선입금'
+            : partial
+              ? '부분 입금'
+              : cashReceipts > 0
+                ? pick(rng, MEMOS_PAID)
+                : '',
       });
     }
     out.push({ cIndex: String(1001 + i), cName, ledger });

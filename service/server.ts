@@ -59,7 +59,13 @@ const API_PREFIX = '/mensalo/';
 const PRINTABLE = /^[\x21-\x7e]*$/;
 const MAX_PATH = 1024;
 
-function sendJson(res: http.ServerResponse, req: http.IncomingMessage, status: number, body: unknown, extra: http.OutgoingHttpHeaders = {}): void {
+function sendJson(
+  res: http.ServerResponse,
+  req: http.IncomingMessage,
+  status: number,
+  body: unknown,
+  extra: http.OutgoingHttpHeaders = {},
+): void {
   const json = body instanceof JsonText ? body : JsonText.of(JSON.stringify(body));
   res.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
@@ -99,7 +105,12 @@ function retryAfter(ms: number): string {
 }
 
 /** An API reply, compressed when the request accepts it (see compress.ts). */
-async function sendReply(res: http.ServerResponse, req: http.IncomingMessage, reply: ApiReply, extra: http.OutgoingHttpHeaders): Promise<void> {
+async function sendReply(
+  res: http.ServerResponse,
+  req: http.IncomingMessage,
+  reply: ApiReply,
+  extra: http.OutgoingHttpHeaders,
+): Promise<void> {
   const kept = reply.body instanceof JsonText ? reply.body : undefined;
   const json = kept ?? JsonText.of(JSON.stringify(reply.body));
   const encoded = await encodeReply(json.chunks, req.headers['accept-encoding'], kept);
@@ -120,15 +131,26 @@ interface Context extends ServerOptions {
 }
 
 /** The API reply, with the sign-in and lookup limits applied around it. */
-async function apiReply(pathname: string, rawQuery: string, client: string, ctx: Context): Promise<ApiReply & { retryAfterMs?: number }> {
+async function apiReply(
+  pathname: string,
+  rawQuery: string,
+  client: string,
+  ctx: Context,
+): Promise<ApiReply & { retryAfterMs?: number }> {
   const api = API.get(pathname)!;
   if (rawQuery.length > MAX_QUERY_BYTES) throw new BadRequest('query string too long', 414);
-  if (!PRINTABLE.test(rawQuery)) throw new BadRequest('query string holds bytes that are not URL-encoded');
+  if (!PRINTABLE.test(rawQuery))
+    throw new BadRequest('query string holds bytes that are not URL-encoded');
   const params = parseQuery(rawQuery);
   if (pathname === SIGN_IN) {
     const code = `${params.get('code') ?? ''}|${params.get('index') ?? ''}`.slice(0, 32);
     const wait = ctx.tryLimits.beginSignIn(client, code);
-    if (wait > 0) return { status: 429, body: { error: '로그인 시도가 너무 많습니다. 잠시 후 다시 시도하세요.' }, retryAfterMs: wait };
+    if (wait > 0)
+      return {
+        status: 429,
+        body: { error: '로그인 시도가 너무 많습니다. 잠시 후 다시 시도하세요.' },
+        retryAfterMs: wait,
+      };
     let reply: ApiReply | undefined;
     try {
       reply = await api(params, ctx);
@@ -139,7 +161,12 @@ async function apiReply(pathname: string, rawQuery: string, client: string, ctx:
     }
   }
   const wait = ctx.tryLimits.lookupWaitMs(client);
-  if (wait > 0) return { status: 429, body: { error: '요청이 너무 많습니다. 잠시 후 다시 시도하세요.' }, retryAfterMs: wait };
+  if (wait > 0)
+    return {
+      status: 429,
+      body: { error: '요청이 너무 많습니다. 잠시 후 다시 시도하세요.' },
+      retryAfterMs: wait,
+    };
   try {
     return await api(params, ctx);
   } catch (e) {
@@ -148,7 +175,11 @@ async function apiReply(pathname: string, rawQuery: string, client: string, ctx:
   }
 }
 
-async function handle(req: http.IncomingMessage, res: http.ServerResponse, ctx: Context): Promise<string> {
+async function handle(
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  ctx: Context,
+): Promise<string> {
   const target = req.url ?? '/';
   const q = target.indexOf('?');
   const pathname = q < 0 ? target : target.slice(0, q);
@@ -161,7 +192,10 @@ async function handle(req: http.IncomingMessage, res: http.ServerResponse, ctx: 
   }
   // No request of the service has a body: a request that sends one is answered and closed, so
   // the rest of its body is never waited for.
-  if (req.headers['content-length'] !== undefined || req.headers['transfer-encoding'] !== undefined) {
+  if (
+    req.headers['content-length'] !== undefined ||
+    req.headers['transfer-encoding'] !== undefined
+  ) {
     res.setHeader('Connection', 'close');
   }
   if (!pathname.startsWith('/') || pathname.length > MAX_PATH || !PRINTABLE.test(pathname)) {
@@ -181,7 +215,12 @@ async function handle(req: http.IncomingMessage, res: http.ServerResponse, ctx: 
       if (!(e instanceof BadRequest)) throw e;
       reply = { status: e.status, body: { error: e.message } };
     }
-    await sendReply(res, req, reply, reply.retryAfterMs ? { 'Retry-After': retryAfter(reply.retryAfterMs) } : {});
+    await sendReply(
+      res,
+      req,
+      reply,
+      reply.retryAfterMs ? { 'Retry-After': retryAfter(reply.retryAfterMs) } : {},
+    );
     return pathname;
   }
   if (pathname.startsWith(API_PREFIX)) {
@@ -192,7 +231,8 @@ async function handle(req: http.IncomingMessage, res: http.ServerResponse, ctx: 
   const found = resolveStatic(ctx.distDir, pathname);
   if (found === 'bad-path') sendJson(res, req, 400, { error: 'bad request path' });
   else if (found === 'not-found') sendJson(res, req, 404, { error: 'not found' });
-  else if (found === 'no-build') sendJson(res, req, 503, { error: 'the web app is not built: run npm run build:web' });
+  else if (found === 'no-build')
+    sendJson(res, req, 503, { error: 'the web app is not built: run npm run build:web' });
   else {
     const reply = staticReply(found, req.headers['accept-encoding']);
     if (notModified(req.headers['if-none-match'], reply.etag)) {

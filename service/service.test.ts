@@ -46,7 +46,13 @@ function config(over: Partial<ServiceConfig> = {}): ServiceConfig {
   // The refusal tables below send many wrong sign-ins and unknown customers from one address; the
   // limits on such tries have tests of their own.
   const base = readConfig(
-    { PORT: '0', LIVE_FEED: '0', DEMO_PASSWORD: PASSWORD, EMPTY_PASSWORD: PASSWORD.normalize('NFD'), FAILED_TRIES_MAX_WAIT: '0' },
+    {
+      PORT: '0',
+      LIVE_FEED: '0',
+      DEMO_PASSWORD: PASSWORD,
+      EMPTY_PASSWORD: PASSWORD.normalize('NFD'),
+      FAILED_TRIES_MAX_WAIT: '0',
+    },
     [],
   );
   return { ...base, dataDir, distDir: path.join(dataDir, 'dist'), ...over };
@@ -56,7 +62,10 @@ beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mensalo-test-'));
   // A stand-in for the web build: the page and one hashed bundle, with their compressed twins.
   fs.mkdirSync(path.join(dataDir, 'dist', '_expo', 'static', 'js'), { recursive: true });
-  fs.writeFileSync(path.join(dataDir, 'dist', 'index.html'), '<!DOCTYPE html><title>식수관리</title>');
+  fs.writeFileSync(
+    path.join(dataDir, 'dist', 'index.html'),
+    '<!DOCTYPE html><title>식수관리</title>',
+  );
   fs.writeFileSync(path.join(dataDir, 'dist', '_expo', 'static', 'js', 'index-0a1b.js'), BUNDLE);
   compressBuild(path.join(dataDir, 'dist'));
   service = await startService(config(), { log: (l) => logLines.push(l), now: () => clock });
@@ -74,7 +83,11 @@ function ok<T>(o: Outcome<T>): T {
 }
 
 /** Signs in as the client does and returns the later-request parameters read back from its stores. */
-async function signInAs(customerCode: string, id = 'admin', pass = PASSWORD): Promise<CustomerParams> {
+async function signInAs(
+  customerCode: string,
+  id = 'admin',
+  pass = PASSWORD,
+): Promise<CustomerParams> {
   const reply = ok(await signIn({ name: id, pass, ...signInCodeIndex(customerCode) }, deps));
   const stores = memoryStores();
   await writeSignInReply(reply, customerCode, stores);
@@ -82,7 +95,10 @@ async function signInAs(customerCode: string, id = 'admin', pass = PASSWORD): Pr
   return { code, index };
 }
 
-async function raw(target: string, init: RequestInit = {}): Promise<{ status: number; type: string | null; body: unknown }> {
+async function raw(
+  target: string,
+  init: RequestInit = {},
+): Promise<{ status: number; type: string | null; body: unknown }> {
   const res = await fetch(service.url + target, init);
   const text = await res.text();
   let body: unknown = text;
@@ -114,8 +130,22 @@ describe('the demo customer, read by the client', () => {
 
   test('the sign-in reply carries every field the client stores, and later requests use its code', async () => {
     const site = await demoSite();
-    const reply = ok(await signIn({ name: 'admin', pass: PASSWORD, code: 'RS001', index: 'A1' }, deps));
-    for (const key of ['db', 'ip', 'name', 'company', 'tel', 'code', 'k_bsid', 'k_passwd', 'k_token', 'k_tokenexpdate', 'k_senderkey']) {
+    const reply = ok(
+      await signIn({ name: 'admin', pass: PASSWORD, code: 'RS001', index: 'A1' }, deps),
+    );
+    for (const key of [
+      'db',
+      'ip',
+      'name',
+      'company',
+      'tel',
+      'code',
+      'k_bsid',
+      'k_passwd',
+      'k_token',
+      'k_tokenexpdate',
+      'k_senderkey',
+    ]) {
       expect(textField(reply, key)).not.toBe('');
     }
     const stores = memoryStores();
@@ -151,13 +181,23 @@ describe('the demo customer, read by the client', () => {
     expect(BigInt(items.length)).toBe(counts.total);
     const times = items.map((r) => textField(r, 'usedtime'));
     expect([...times].sort()).toEqual(times);
-    expect(times.every((t) => t.startsWith(list.date + ' ') && /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/.test(t))).toBe(true);
+    expect(
+      times.every(
+        (t) => t.startsWith(list.date + ' ') && /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/.test(t),
+      ),
+    ).toBe(true);
     for (const r of items) {
-      for (const key of ['posno', 'c_name', 'ct_name', 'membername', 'membercard']) expect(textField(r, key)).not.toBe('');
+      for (const key of ['posno', 'c_name', 'ct_name', 'membername', 'membercard'])
+        expect(textField(r, key)).not.toBe('');
       expect(['조식', '중식', '석식']).toContain(textField(r, 'mealtype'));
     }
-    const byMeal = (t: string) => BigInt(items.filter((r) => displayText(r, 'mealtype') === t).length);
-    expect([byMeal('조식'), byMeal('중식'), byMeal('석식')]).toEqual([counts.breakfast, counts.lunch, counts.dinner]);
+    const byMeal = (t: string) =>
+      BigInt(items.filter((r) => displayText(r, 'mealtype') === t).length);
+    expect([byMeal('조식'), byMeal('중식'), byMeal('석식')]).toEqual([
+      counts.breakfast,
+      counts.lunch,
+      counts.dinner,
+    ]);
   });
 
   test('the receivables summary and each ledger add up, newest month first', async () => {
@@ -174,10 +214,16 @@ describe('the demo customer, read by the client', () => {
     ]);
     expect(summary.grandSales).toBeGreaterThan(1_000_000_000n);
     const balances = partners.map((p) => BigInt(displayText(p, 'balance')));
-    expect(balances.some((b) => b > 0n) && balances.some((b) => b === 0n) && balances.some((b) => b < 0n)).toBe(true);
+    expect(
+      balances.some((b) => b > 0n) &&
+        balances.some((b) => b === 0n) &&
+        balances.some((b) => b < 0n),
+    ).toBe(true);
 
     for (const p of partners) {
-      const detail = ok(await fetchTradingDetail({ ...site, cIndex: textField(p, 'c_index') }, deps));
+      const detail = ok(
+        await fetchTradingDetail({ ...site, cIndex: textField(p, 'c_index') }, deps),
+      );
       expect([detail.totalSales, detail.totalReceipts, detail.balance]).toEqual(
         ['total_sales', 'total_receipts', 'balance'].map((k) => BigInt(displayText(p, k))),
       );
@@ -203,7 +249,11 @@ describe('the demo customer, read by the client', () => {
     const after = ok(await fetchMealList(site, deps));
     expect(after.count).toBe(before.count + 1n);
     if (!after.list.ok) throw new Error(after.list.message);
-    expect(after.list.items.filter((r) => displayText(r, 'posno') === 'POS-09').map((r) => displayText(r, 'usedtime'))).toEqual([usedAt]);
+    expect(
+      after.list.items
+        .filter((r) => displayText(r, 'posno') === 'POS-09')
+        .map((r) => displayText(r, 'usedtime')),
+    ).toEqual([usedAt]);
     expect(ok(await fetchMealCounts(site, deps)).total).toBe(after.count);
   });
 
@@ -217,7 +267,9 @@ describe('the demo customer, read by the client', () => {
       expect(next.date).toBe(localDay(clock));
       expect(next.count).toBeGreaterThan(200n);
       if (!first.list.ok || !next.list.ok) throw new Error('list');
-      expect(next.list.items.map((r) => displayText(r, 'membercard'))).not.toEqual(first.list.items.map((r) => displayText(r, 'membercard')));
+      expect(next.list.items.map((r) => displayText(r, 'membercard'))).not.toEqual(
+        first.list.items.map((r) => displayText(r, 'membercard')),
+      );
     } finally {
       clock = saved;
     }
@@ -225,18 +277,31 @@ describe('the demo customer, read by the client', () => {
 
   test('many clients at once are all served', async () => {
     const site = await demoSite();
-    const outcomes = await Promise.all(Array.from({ length: 200 }, (_, i) => (i % 2 ? fetchMealCounts(site, deps) : fetchMealList(site, deps))));
+    const outcomes = await Promise.all(
+      Array.from({ length: 200 }, (_, i) =>
+        i % 2 ? fetchMealCounts(site, deps) : fetchMealList(site, deps),
+      ),
+    );
     expect(outcomes.filter((o) => o.kind !== 'ok')).toEqual([]);
   });
 });
 
 test('the second customer has an empty day and no partners', async () => {
   const site = await signInAs('EMPTY01');
-  expect(ok(await fetchMealCounts(site, deps))).toEqual({ breakfast: 0n, lunch: 0n, dinner: 0n, total: 0n });
+  expect(ok(await fetchMealCounts(site, deps))).toEqual({
+    breakfast: 0n,
+    lunch: 0n,
+    dinner: 0n,
+    total: 0n,
+  });
   const list = ok(await fetchMealList(site, deps));
   expect([list.count, list.list]).toEqual([0n, { ok: true, items: [] }]);
   const summary = ok(await fetchTradingSummary(site, deps));
-  expect([summary.grandSales, summary.grandBalance, summary.list]).toEqual([0n, 0n, { ok: true, items: [] }]);
+  expect([summary.grandSales, summary.grandBalance, summary.list]).toEqual([
+    0n,
+    0n,
+    { ok: true, items: [] },
+  ]);
 });
 
 // Hangul can be written as syllables or as their letters (NFC / NFD); both are one password.
@@ -245,7 +310,9 @@ test.each([
   ['set decomposed, sent composed', 'EMPTY01', PASSWORD],
 ])('a password %s signs in', async (_what, customerCode, pass) => {
   expect(PASSWORD.normalize('NFD')).not.toBe(PASSWORD);
-  expect(await signIn({ name: 'admin', pass, ...signInCodeIndex(customerCode) }, deps)).toMatchObject({ kind: 'ok' });
+  expect(
+    await signIn({ name: 'admin', pass, ...signInCodeIndex(customerCode) }, deps),
+  ).toMatchObject({ kind: 'ok' });
 });
 
 describe('refusals', () => {
@@ -277,8 +344,16 @@ describe('refusals', () => {
 
   test.each([
     ['a missing parameter', 400, '/mensalo/session/mensalo_count.php?code=RS001'],
-    ['an unknown action', 400, '/mensalo/session/tradingledger_list.php?action=delete&code=RS001&index=A1'],
-    ['a parameter given twice', 400, '/mensalo/session/mensalo_count.php?code=RS001&index=A1&index=A2'],
+    [
+      'an unknown action',
+      400,
+      '/mensalo/session/tradingledger_list.php?action=delete&code=RS001&index=A1',
+    ],
+    [
+      'a parameter given twice',
+      400,
+      '/mensalo/session/mensalo_count.php?code=RS001&index=A1&index=A2',
+    ],
     ['an unknown API path', 404, '/mensalo/session/other.php?code=RS001&index=A1'],
     ['a missing static file', 404, '/missing.js'],
     ['a path that climbs out of the web build', 400, '/_expo/..%2F..%2F..%2Fpackage.json'],
@@ -299,13 +374,22 @@ describe('refusals', () => {
   });
 
   /** A GET with exactly these request headers (fetch would add and undo its own Accept-Encoding). */
-  function get(target: string, headers: http.OutgoingHttpHeaders): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
+  function get(
+    target: string,
+    headers: http.OutgoingHttpHeaders,
+  ): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
     return new Promise((resolve, reject) => {
       http
         .get(service.url + target, { headers }, (res) => {
           const chunks: Buffer[] = [];
           res.on('data', (c: Buffer) => chunks.push(c));
-          res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+          res.on('end', () =>
+            resolve({
+              status: res.statusCode ?? 0,
+              headers: res.headers,
+              body: Buffer.concat(chunks),
+            }),
+          );
         })
         .on('error', reject);
     });
@@ -326,26 +410,41 @@ describe('refusals', () => {
     ['identity', 'identity'],
     ['gzip;q=0, br;q=0', 'identity'],
     [undefined, 'identity'],
-  ])('Accept-Encoding %s gets the bundle as %s, the same bytes, varying by Accept-Encoding', async (accept, coding) => {
-    const r = await get('/_expo/static/js/index-0a1b.js', accept === undefined ? {} : { 'Accept-Encoding': accept });
-    expect(r.status).toBe(200);
-    expect(r.headers['content-encoding'] ?? 'identity').toBe(coding);
-    expect(r.headers['vary']).toBe('Accept-Encoding');
-    expect(Number(r.headers['content-length'])).toBe(r.body.length);
-    expect(decode[coding]!(r.body).toString('utf8')).toBe(BUNDLE);
-  });
+  ])(
+    'Accept-Encoding %s gets the bundle as %s, the same bytes, varying by Accept-Encoding',
+    async (accept, coding) => {
+      const r = await get(
+        '/_expo/static/js/index-0a1b.js',
+        accept === undefined ? {} : { 'Accept-Encoding': accept },
+      );
+      expect(r.status).toBe(200);
+      expect(r.headers['content-encoding'] ?? 'identity').toBe(coding);
+      expect(r.headers['vary']).toBe('Accept-Encoding');
+      expect(Number(r.headers['content-length'])).toBe(r.body.length);
+      expect(decode[coding]!(r.body).toString('utf8')).toBe(BUNDLE);
+    },
+  );
 
   test.each([
     ['/_expo/static/js/index-0a1b.js', 'public, max-age=31536000, immutable'],
     ['/', 'no-cache'],
-  ])('%s is cached as %s and a copy that is current is answered 304', async (target, cacheControl) => {
-    const first = await get(target, { 'Accept-Encoding': 'br' });
-    expect(first.headers['cache-control']).toBe(cacheControl);
-    const again = await get(target, { 'Accept-Encoding': 'br', 'If-None-Match': first.headers['etag']! });
-    expect([again.status, again.body.length]).toEqual([304, 0]);
-    const otherCoding = await get(target, { 'Accept-Encoding': 'gzip', 'If-None-Match': first.headers['etag']! });
-    expect(otherCoding.status).toBe(200);
-  });
+  ])(
+    '%s is cached as %s and a copy that is current is answered 304',
+    async (target, cacheControl) => {
+      const first = await get(target, { 'Accept-Encoding': 'br' });
+      expect(first.headers['cache-control']).toBe(cacheControl);
+      const again = await get(target, {
+        'Accept-Encoding': 'br',
+        'If-None-Match': first.headers['etag']!,
+      });
+      expect([again.status, again.body.length]).toEqual([304, 0]);
+      const otherCoding = await get(target, {
+        'Accept-Encoding': 'gzip',
+        'If-None-Match': first.headers['etag']!,
+      });
+      expect(otherCoding.status).toBe(200);
+    },
+  );
 
   test.each(['POST', 'PUT', 'DELETE'])('%s answers 405', async (method) => {
     const r = await raw('/mensalo/session/mensalo_count.php?code=RS001&index=A1', { method });
@@ -360,12 +459,28 @@ describe('hostile parameters', () => {
   const long = 'A'.repeat(10_000);
 
   test.each([
-    ['a quote in the customer code', 401, `${SIGN_IN}?name=admin&pass=${enc(PASSWORD)}&code=${enc("RS001' OR '1'='1")}&index=A1`],
-    ['SQL in the ID and password', 401, `${SIGN_IN}?name=${enc("admin'--")}&pass=${enc("' OR 1=1 --")}&code=RS001&index=A1`],
+    [
+      'a quote in the customer code',
+      401,
+      `${SIGN_IN}?name=admin&pass=${enc(PASSWORD)}&code=${enc("RS001' OR '1'='1")}&index=A1`,
+    ],
+    [
+      'SQL in the ID and password',
+      401,
+      `${SIGN_IN}?name=${enc("admin'--")}&pass=${enc("' OR 1=1 --")}&code=RS001&index=A1`,
+    ],
     ['a statement in the code', 404, `${COUNTS}?code=${enc('1;DELETE--')}&index=A1`],
-    ['a statement in c_index', 404, `/mensalo/session/tradingledger_detail.php?code=RS001&index=A1&c_index=${enc('1; DROP TABLE ledger;--')}`],
+    [
+      'a statement in c_index',
+      404,
+      `/mensalo/session/tradingledger_detail.php?code=RS001&index=A1&c_index=${enc('1; DROP TABLE ledger;--')}`,
+    ],
     ['a LIKE pattern as the index', 404, `${COUNTS}?code=RS001&index=%25`],
-    ['a quote in c_index', 404, `/mensalo/session/tradingledger_detail.php?code=RS001&index=A1&c_index=${enc("1001' OR '1'='1")}`],
+    [
+      'a quote in c_index',
+      404,
+      `/mensalo/session/tradingledger_detail.php?code=RS001&index=A1&c_index=${enc("1001' OR '1'='1")}`,
+    ],
     ['a 10,000-character value', 414, `${COUNTS}?code=${long}&index=A1`],
     ['a 10,000-character password', 414, `${SIGN_IN}?name=admin&pass=${long}&code=RS001&index=A1`],
     ['a value over its limit', 400, `${COUNTS}?code=${'A'.repeat(200)}&index=A1`],
@@ -373,7 +488,11 @@ describe('hostile parameters', () => {
     ['an overlong UTF-8 sequence', 400, `${SIGN_IN}?name=admin&pass=%C0%AF&code=RS001&index=A1`],
     ['a broken percent escape', 400, `${COUNTS}?code=RS%G01&index=A1`],
     ['a NUL character', 400, `${COUNTS}?code=RS001%00&index=A1`],
-    ['too many parameters', 400, `${COUNTS}?code=RS001&index=A1&${Array.from({ length: 40 }, (_, i) => `p${i}=1`).join('&')}`],
+    [
+      'too many parameters',
+      400,
+      `${COUNTS}?code=RS001&index=A1&${Array.from({ length: 40 }, (_, i) => `p${i}=1`).join('&')}`,
+    ],
   ])('%s is answered %i without touching data', async (_what, status, target) => {
     const before = service.store.tableCounts();
     const r = await raw(target);
@@ -383,10 +502,27 @@ describe('hostile parameters', () => {
   });
 
   test.each([
-    ['a raw byte above 0x7f in the query', Buffer.concat([Buffer.from('GET /mensalo/session/mensalo_count.php?code=RS'), Buffer.from([0xff, 0xfe]), Buffer.from('1&index=A1 HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n')])],
-    ['request headers beyond the limit', Buffer.from(`GET /mensalo/session/mensalo_count.php?code=${'A'.repeat(20_000)}&index=A1 HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`)],
+    [
+      'a raw byte above 0x7f in the query',
+      Buffer.concat([
+        Buffer.from('GET /mensalo/session/mensalo_count.php?code=RS'),
+        Buffer.from([0xff, 0xfe]),
+        Buffer.from('1&index=A1 HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n'),
+      ]),
+    ],
+    [
+      'request headers beyond the limit',
+      Buffer.from(
+        `GET /mensalo/session/mensalo_count.php?code=${'A'.repeat(20_000)}&index=A1 HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`,
+      ),
+    ],
     ['a request line that is not HTTP', Buffer.from('HELLO\r\n\r\n')],
-    ['a path with dot segments', Buffer.from('GET /../../package.json HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n')],
+    [
+      'a path with dot segments',
+      Buffer.from(
+        'GET /../../package.json HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n',
+      ),
+    ],
   ])('%s gets a 4xx JSON error', async (_what, request) => {
     const reply = await rawSocket(request);
     expect(reply).toMatch(/^HTTP\/1\.1 4\d\d /);
@@ -394,7 +530,9 @@ describe('hostile parameters', () => {
   });
 
   test('the service still answers after all of them', async () => {
-    expect(ok(await fetchMealCounts({ code: 'RS001', index: 'A1' }, deps)).total).toBeGreaterThan(0n);
+    expect(ok(await fetchMealCounts({ code: 'RS001', index: 'A1' }, deps)).total).toBeGreaterThan(
+      0n,
+    );
   });
 });
 
@@ -402,11 +540,26 @@ test('no log line holds a password, while every request is logged', async () => 
   const before = logLines.length;
   await signIn({ name: 'admin', pass: PASSWORD, code: 'RS001', index: 'A1' }, deps);
   await signIn({ name: 'admin', pass: WRONG_PASSWORD, code: 'RS001', index: 'A1' }, deps);
-  await raw(`/mensalo/session/session.php?name=admin&pass=${encodeURIComponent(PASSWORD)}&code=RS001`);
-  await raw(`/mensalo/session/session.php?name=admin&pass=${encodeURIComponent(PASSWORD)}%FF&code=RS001&index=A1`);
-  await raw(`/mensalo/session/session.php?name=admin&pass=${encodeURIComponent(PASSWORD)}&pass=x&code=RS001&index=A1`);
+  await raw(
+    `/mensalo/session/session.php?name=admin&pass=${encodeURIComponent(PASSWORD)}&code=RS001`,
+  );
+  await raw(
+    `/mensalo/session/session.php?name=admin&pass=${encodeURIComponent(PASSWORD)}%FF&code=RS001&index=A1`,
+  );
+  await raw(
+    `/mensalo/session/session.php?name=admin&pass=${encodeURIComponent(PASSWORD)}&pass=x&code=RS001&index=A1`,
+  );
   const lines = logLines.slice(before);
   expect(lines).toHaveLength(5);
-  const forms = [PASSWORD, WRONG_PASSWORD, encodeURIComponent(PASSWORD), 'Lunch+12', 'Lunch', '한빛', 'pay', 'pass='];
+  const forms = [
+    PASSWORD,
+    WRONG_PASSWORD,
+    encodeURIComponent(PASSWORD),
+    'Lunch+12',
+    'Lunch',
+    '한빛',
+    'pay',
+    'pass=',
+  ];
   expect(lines.filter((l) => forms.some((f) => l.includes(f)))).toEqual([]);
 });

@@ -52,7 +52,10 @@ export async function startService(
   const db = openDatabase(config.dataDir, { reset: config.reset });
   const store = new Store(db);
   store.seedCustomers(demoCustomers(config), now());
-  const demo = store.customer(config.demo.customerCode.slice(0, 5), config.demo.customerCode.slice(5, 7))!;
+  const demo = store.customer(
+    config.demo.customerCode.slice(0, 5),
+    config.demo.customerCode.slice(5, 7),
+  )!;
   // Today's uses exist and are counted before the first request, so the first dashboard load is as
   // quick as the rest.
   store.mealCounts(demo, localDay(now()));
@@ -65,8 +68,15 @@ export async function startService(
     distDir: config.distDir,
     log: config.logRequests ? opts.log : undefined,
     allowedHosts: allowedHostNames(config.host, config.allowedHosts),
-    limits: { maxConnections: config.maxConnections, maxPerClient: config.maxConnectionsPerClient, ...opts.limits },
-    tryLimits: new TryLimits({ free: config.failedTriesFree, maxWaitMs: config.failedTriesMaxWait * 1000 }),
+    limits: {
+      maxConnections: config.maxConnections,
+      maxPerClient: config.maxConnectionsPerClient,
+      ...opts.limits,
+    },
+    tryLimits: new TryLimits({
+      free: config.failedTriesFree,
+      maxWaitMs: config.failedTriesMaxWait * 1000,
+    }),
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

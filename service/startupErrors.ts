@@ -20,17 +20,33 @@ function fromErrno(dir: string, doing: string, e: NodeJS.ErrnoException): DataDi
   switch (e.code) {
     case 'EACCES':
     case 'EPERM':
-      return new DataDirError(dir, `${doing}: permission denied`, `give this user write access or ${SET_ANOTHER}`);
+      return new DataDirError(
+        dir,
+        `${doing}: permission denied`,
+        `give this user write access or ${SET_ANOTHER}`,
+      );
     case 'EROFS':
       return new DataDirError(dir, `${doing}: the file system is read-only`, SET_ANOTHER);
     case 'ENOSPC':
     case 'EDQUOT':
-      return new DataDirError(dir, `${doing}: the disk is full`, `free some space or ${SET_ANOTHER}`);
+      return new DataDirError(
+        dir,
+        `${doing}: the disk is full`,
+        `free some space or ${SET_ANOTHER}`,
+      );
     case 'ENOTDIR':
     case 'EEXIST':
-      return new DataDirError(dir, `${doing}: a file that is not a folder is in the way`, SET_ANOTHER);
+      return new DataDirError(
+        dir,
+        `${doing}: a file that is not a folder is in the way`,
+        SET_ANOTHER,
+      );
     case 'ENOENT':
-      return new DataDirError(dir, `${doing}: this file system takes no new files (ENOENT)`, SET_ANOTHER);
+      return new DataDirError(
+        dir,
+        `${doing}: this file system takes no new files (ENOENT)`,
+        SET_ANOTHER,
+      );
     case 'ENAMETOOLONG':
       return new DataDirError(dir, `${doing}: the path is too long`, SET_ANOTHER);
     default:
@@ -95,14 +111,18 @@ const SQLITE_ADVICE: Record<string, string> = {
 };
 
 const LISTEN_ADVICE: Record<string, string> = {
-  EADDRINUSE: 'the port is in use: stop the other program or set PORT to another port (0 picks a free one)',
+  EADDRINUSE:
+    'the port is in use: stop the other program or set PORT to another port (0 picks a free one)',
   EACCES: 'this user may not listen on the port: set PORT to 1024 or above',
   EADDRNOTAVAIL: 'this machine has no such address: set HOST to one of its addresses, or 0.0.0.0',
   ENOTFOUND: 'the host name is unknown: set HOST to an address of this machine',
 };
 
 /** The one line printed when the start fails. */
-export function startupMessage(e: unknown, where: { dataDir: string; host: string; port: number }): string {
+export function startupMessage(
+  e: unknown,
+  where: { dataDir: string; host: string; port: number },
+): string {
   if (e instanceof DataDirError) return e.message;
   const err = e as { code?: unknown; name?: unknown; message?: unknown; syscall?: unknown };
   const code = typeof err?.code === 'string' ? err.code : '';

@@ -72,7 +72,8 @@ export function resolveStatic(distDir: string, pathname: string): StaticResult {
     return 'bad-path';
   }
   const segments = decoded.split('/').filter((s) => s !== '');
-  if (segments.some((s) => s === '..' || s === '.' || s.includes('\\') || s.includes('\0'))) return 'bad-path';
+  if (segments.some((s) => s === '..' || s === '.' || s.includes('\\') || s.includes('\0')))
+    return 'bad-path';
   const index = fileAt(distDir, 'index.html');
   if (!index) return 'no-build';
   if (segments.length === 0) return index;

@@ -120,7 +120,10 @@ export class TryLimits {
   beginSignIn(client: string, code: string): number {
     // A known address neither waits for the code's limit nor counts against it (its own does).
     const known = this.isKnown(client, code);
-    const wait = Math.max(this.signInByClient.waitMs(client), known ? 0 : this.signInByCode.waitMs(code));
+    const wait = Math.max(
+      this.signInByClient.waitMs(client),
+      known ? 0 : this.signInByCode.waitMs(code),
+    );
     if (wait > 0) return wait;
     this.signInByClient.fail(client);
     if (!known) this.signInByCode.fail(code);

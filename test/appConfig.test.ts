@@ -26,7 +26,9 @@ function pngInfo(file: string): { width: number; height: number; transparency: b
 }
 
 const splash = exp.plugins
-  ?.map((p) => (Array.isArray(p) && p[0] === 'expo-splash-screen' ? (p[1] as Record<string, unknown>) : null))
+  ?.map((p) =>
+    Array.isArray(p) && p[0] === 'expo-splash-screen' ? (p[1] as Record<string, unknown>) : null,
+  )
   .find((p) => p !== null);
 
 test.each([

@@ -20,11 +20,13 @@ export type Handler = (url: URL) => FakeReply | 'hold' | Error | Promise<FakeRep
 export function toResponse(r: FakeReply): FetchResponse {
   const text = typeof r.body === 'string' ? r.body : JSON.stringify(r.body ?? {});
   const bytes = new TextEncoder().encode(text);
-  const contentType = r.contentType === undefined ? 'application/json; charset=utf-8' : r.contentType;
+  const contentType =
+    r.contentType === undefined ? 'application/json; charset=utf-8' : r.contentType;
   return {
     status: r.status ?? 200,
     headers: { get: (n: string) => (n.toLowerCase() === 'content-type' ? contentType : null) },
-    arrayBuffer: async () => bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer,
+    arrayBuffer: async () =>
+      bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer,
   };
 }
 

@@ -9,13 +9,19 @@ export interface FakeServices extends Services {
   stores: MemoryStores;
   net: ReturnType<typeof fakeFetch>;
   openUrl: jest.Mock<Promise<void>, [string]>;
-  orientation: { holdPortrait: jest.Mock<Promise<void>, []>; allowAll: jest.Mock<Promise<void>, []> };
+  orientation: {
+    holdPortrait: jest.Mock<Promise<void>, []>;
+    allowAll: jest.Mock<Promise<void>, []>;
+  };
   logLines: string[];
   /** Resolves unless a test makes it reject. */
   saveSpreadsheet: jest.Mock<Promise<void>, [SheetBook, string]>;
 }
 
-export function fakeServices(handler: Handler = () => ({ body: {} }), stores = memoryStores()): FakeServices {
+export function fakeServices(
+  handler: Handler = () => ({ body: {} }),
+  stores = memoryStores(),
+): FakeServices {
   const net = fakeFetch(handler);
   const logLines: string[] = [];
   return {
@@ -30,6 +36,8 @@ export function fakeServices(handler: Handler = () => ({ body: {} }), stores = m
     lifecycle: { subscribe: () => () => undefined, timersStopInBackground: false },
     log: (line) => void logLines.push(line),
     logLines,
-    saveSpreadsheet: jest.fn(async (_book: SheetBook, _fileName: string): Promise<void> => undefined),
+    saveSpreadsheet: jest.fn(
+      async (_book: SheetBook, _fileName: string): Promise<void> => undefined,
+    ),
   };
 }

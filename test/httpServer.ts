@@ -42,7 +42,11 @@ export async function startTestServer(): Promise<TestServer> {
 }
 
 /** Answers with the given status, Content-Type (none when null) and body bytes. */
-export function reply(status: number, contentType: string | null, body: string | Uint8Array): HttpHandler {
+export function reply(
+  status: number,
+  contentType: string | null,
+  body: string | Uint8Array,
+): HttpHandler {
   return (_req, res) => {
     const headers: Record<string, string> = {};
     if (contentType !== null) headers['Content-Type'] = contentType;

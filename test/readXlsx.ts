@@ -31,7 +31,10 @@ export async function readXlsx(bytes: Uint8Array): Promise<ReadSheet[]> {
         if (cell.type === ExcelJS.ValueType.Null) out.push(null);
         else if (cell.type === ExcelJS.ValueType.Number) out.push({ number: cell.value as number });
         else if (cell.type === ExcelJS.ValueType.String) out.push({ text: cell.value as string });
-        else throw new Error(`cell ${cell.address} is of type ${cell.type}: ${JSON.stringify(cell.value)}`);
+        else
+          throw new Error(
+            `cell ${cell.address} is of type ${cell.type}: ${JSON.stringify(cell.value)}`,
+          );
       }
       cells.push(out);
       if (row.getCell(1).font?.bold) boldRows.push(r);
@@ -58,6 +61,10 @@ export async function readXlsx(bytes: Uint8Array): Promise<ReadSheet[]> {
 }
 
 /** The cells a test expects, written as the sheet holds them: strings are text cells, null none. */
-export function expectedCells(rows: readonly (readonly (string | number | null)[])[]): ReadCell[][] {
-  return rows.map((r) => r.map((v) => (v === null ? null : typeof v === 'string' ? { text: v } : { number: v })));
+export function expectedCells(
+  rows: readonly (readonly (string | number | null)[])[],
+): ReadCell[][] {
+  return rows.map((r) =>
+    r.map((v) => (v === null ? null : typeof v === 'string' ? { text: v } : { number: v })),
+  );
 }

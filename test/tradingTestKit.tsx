@@ -15,7 +15,10 @@ import { FrmTradingDetail } from '../src/screens/frm_trading/FrmTradingDetail';
 import type { Handler } from './fakeFetch';
 import { fakeServices } from './fakeServices';
 
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 24, left: 0, right: 0, bottom: 0 },
+};
 
 /** Keeps "\n" and runs of spaces in matched texts (error texts carry a line break). */
 export const raw = { normalizer: (s: string) => s };
@@ -41,7 +44,12 @@ export interface Setup {
   fromHome?: boolean;
 }
 
-export function renderTrading({ handler, session = { code: 'C0001', store_code: 'ABCDE12' }, detail, fromHome }: Setup) {
+export function renderTrading({
+  handler,
+  session = { code: 'C0001', store_code: 'ABCDE12' },
+  detail,
+  fromHome,
+}: Setup) {
   const services = fakeServices(handler);
   const { stores, net } = services;
   for (const [k, v] of Object.entries(session)) stores.session_.set(k, v);
@@ -52,10 +60,21 @@ export function renderTrading({ handler, session = { code: 'C0001', store_code: 
         <PaperProvider>
           <SnackBarHost>
             <NavigationContainer>
-              <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false, animation: 'none' }}>
-                <Stack.Screen name="FrmMain" component={Home} initialParams={{ companyName: '', userName: '' }} />
+              <Stack.Navigator
+                initialRouteName={initial}
+                screenOptions={{ headerShown: false, animation: 'none' }}
+              >
+                <Stack.Screen
+                  name="FrmMain"
+                  component={Home}
+                  initialParams={{ companyName: '', userName: '' }}
+                />
                 <Stack.Screen name="FrmTrading" component={FrmTrading} />
-                <Stack.Screen name="FrmTradingDetail" component={FrmTradingDetail} initialParams={detail} />
+                <Stack.Screen
+                  name="FrmTradingDetail"
+                  component={FrmTradingDetail}
+                  initialParams={detail}
+                />
               </Stack.Navigator>
             </NavigationContainer>
           </SnackBarHost>

@@ -61,7 +61,8 @@ export default async function chart(h: Harness): Promise<void> {
     let countsStatus = 200;
     await p.page.route(
       (url) => url.pathname === COUNTS,
-      (route) => (countsStatus === 200 ? route.continue() : route.fulfill({ status: 500, body: '{}' })),
+      (route) =>
+        countsStatus === 200 ? route.continue() : route.fulfill({ status: 500, body: '{}' }),
     );
 
     const idle: Window[] = [];
@@ -82,11 +83,14 @@ export default async function chart(h: Harness): Promise<void> {
     }
     await h.throttle(p, 1);
 
-    h.table(`hourly chart reveal, 4x CPU throttling, ${RUNS} windows of ${WINDOW_MS} ms each, pooled`, [
-      row('dashboard at rest (floor)', idle),
-      row('chart reveal', reveal),
-      row('return with update message', full),
-    ]);
+    h.table(
+      `hourly chart reveal, 4x CPU throttling, ${RUNS} windows of ${WINDOW_MS} ms each, pooled`,
+      [
+        row('dashboard at rest (floor)', idle),
+        row('chart reveal', reveal),
+        row('return with update message', full),
+      ],
+    );
     console.log('goal for the chart reveal: <=17 ms % >= 95, >50 ms = 0, script ms/frame <= 1');
   } finally {
     await p.close();

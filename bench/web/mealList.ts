@@ -34,11 +34,60 @@ const ATTACHED_LOADS = 5;
  */
 const SCROLL_SPEED = Number(process.env.MEAL_LIST_SCROLL_SPEED ?? 3_000);
 
-const COMPANIES = ['라온셈', '한빛정밀', '대성산업', '(주)세진테크', '우리물류', '동방식품 제2공장'];
-const TEAMS = ['생산1팀', '생산2팀', '품질관리팀', '설비보전팀', '자재팀', '출고팀', '연구개발센터'];
-const FAMILY = ['김', '이', '박', '최', '정', '강', '조', '윤', '장', '임', '한', '오', '서', '신', '권', '황'];
-const GIVEN = ['민수', '서연', '지훈', '하윤', '도윤', '수아', '예준', '지우', '시우', '서준', '유진', '현우'];
-const MEALS: [string, number][] = [['조식', 7], ['중식', 11], ['석식', 17]];
+const COMPANIES = [
+  '라온셈',
+  '한빛정밀',
+  '대성산업',
+  '(주)세진테크',
+  '우리물류',
+  '동방식품 제2공장',
+];
+const TEAMS = [
+  '생산1팀',
+  '생산2팀',
+  '품질관리팀',
+  '설비보전팀',
+  '자재팀',
+  '출고팀',
+  '연구개발센터',
+];
+const FAMILY = [
+  '김',
+  '이',
+  '박',
+  '최',
+  '정',
+  '강',
+  '조',
+  '윤',
+  '장',
+  '임',
+  '한',
+  '오',
+  '서',
+  '신',
+  '권',
+  '황',
+];
+const GIVEN = [
+  '민수',
+  '서연',
+  '지훈',
+  '하윤',
+  '도윤',
+  '수아',
+  '예준',
+  '지우',
+  '시우',
+  '서준',
+  '유진',
+  '현우',
+];
+const MEALS: [string, number][] = [
+  ['조식', 7],
+  ['중식', 11],
+  ['석식', 17],
+];
 
 /** A deterministic day of `n` meal uses in time order. */
 function mealListReply(n: number): string {
@@ -135,7 +184,9 @@ async function detachedTimes(h: Harness, body: string): Promise<number[]> {
 
 /** The same refresh timing in a page Playwright drives. */
 async function attachedTime(p: PhonePage): Promise<number> {
-  return (await p.page.evaluate(`(() => { ${TIME_REFRESH} return window.__timeRefresh(); })()`)) as number;
+  return (await p.page.evaluate(
+    `(() => { ${TIME_REFRESH} return window.__timeRefresh(); })()`,
+  )) as number;
 }
 
 const mountedRows = (p: PhonePage) => p.page.locator(ROW).count();
@@ -243,7 +294,14 @@ async function writerAlone(body: string): Promise<number> {
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 export default async function mealList(h: Harness): Promise<void> {
-  const pages: { n: number; body: string; p: PhonePage; detached: number[]; attached: number[]; mounted: number }[] = [];
+  const pages: {
+    n: number;
+    body: string;
+    p: PhonePage;
+    detached: number[];
+    attached: number[];
+    mounted: number;
+  }[] = [];
   try {
     for (const n of SIZES) {
       const body = mealListReply(n);
@@ -309,8 +367,11 @@ export default async function mealList(h: Harness): Promise<void> {
       `Excel export, press to download (${EXPORT_RUNS} presses each; long tasks are 50 ms and more, 0 = none; no CPU throttling)`,
       exports,
     );
-    const ratio = (key: 'detached' | 'attached') => (median(pages[1]![key]) / median(pages[0]![key])).toFixed(2);
-    console.log(`first rows, ${SIZES[1]} against ${SIZES[0]} rows: ${ratio('detached')}x (goal: at most 1.5x); with DevTools attached ${ratio('attached')}x`);
+    const ratio = (key: 'detached' | 'attached') =>
+      (median(pages[1]![key]) / median(pages[0]![key])).toFixed(2);
+    console.log(
+      `first rows, ${SIZES[1]} against ${SIZES[0]} rows: ${ratio('detached')}x (goal: at most 1.5x); with DevTools attached ${ratio('attached')}x`,
+    );
   } finally {
     for (const s of pages) await s.p.close();
   }

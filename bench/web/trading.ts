@@ -16,7 +16,16 @@ const RUNS = 3;
 const OPEN_RUNS = 7;
 const SCROLL_MS = 3000;
 
-const NAMES = ['대한건설', '성우기공', '한일전자', '동방물산', '미래엔지니어링', '삼화정공', '청솔식품', '우진산업'];
+const NAMES = [
+  '대한건설',
+  '성우기공',
+  '한일전자',
+  '동방물산',
+  '미래엔지니어링',
+  '삼화정공',
+  '청솔식품',
+  '우진산업',
+];
 
 function summary(partners: number) {
   const list = [];
@@ -57,7 +66,11 @@ async function armFirstBoxWatch(page: Page): Promise<void> {
 }
 
 async function firstBoxAfterReply(page: Page): Promise<number> {
-  await page.waitForFunction(() => (window as unknown as { __firstBoxAt?: number }).__firstBoxAt !== undefined, undefined, { timeout: 60_000 });
+  await page.waitForFunction(
+    () => (window as unknown as { __firstBoxAt?: number }).__firstBoxAt !== undefined,
+    undefined,
+    { timeout: 60_000 },
+  );
   return (await page.evaluate(`(() => {
     const r = performance.getEntriesByType('resource').filter((e) => e.name.includes('${SUMMARY}')).pop();
     return window.__firstBoxAt - r.responseEnd;
@@ -171,7 +184,8 @@ export default async function trading(h: Harness): Promise<void> {
     rows,
   );
   const [small, large] = rows;
-  const ratio = (k: 'first boxes ms (1x)' | 'first boxes ms (4x)') => (large![k] / Math.max(1, small![k])).toFixed(2);
+  const ratio = (k: 'first boxes ms (1x)' | 'first boxes ms (4x)') =>
+    (large![k] / Math.max(1, small![k])).toFixed(2);
   console.log(
     `first boxes 2000 / 20: ${ratio('first boxes ms (1x)')}x unthrottled, ${ratio('first boxes ms (4x)')}x at 4x` +
       ' (goal <= 1.5x); goal: boxes mounted independent of the count, <=17 ms % >= 95',

@@ -16,7 +16,11 @@ export function AppTextInput({ outlineStyle, contentStyle, ...rest }: AppTextInp
       {...rest}
       mode="outlined"
       outlineStyle={[styles.outline, outlineStyle]}
-      contentStyle={[rest.left ? null : styles.padStart, rest.right ? null : styles.padEnd, contentStyle]}
+      contentStyle={[
+        rest.left ? null : styles.padStart,
+        rest.right ? null : styles.padEnd,
+        contentStyle,
+      ]}
     />
   );
 }

@@ -50,7 +50,13 @@ export function ExportAction({ enabled, prepare, color, disabledColor }: ExportA
   return (
     <Tooltip title={EXPORT_LABEL}>
       <TouchIconButton
-        icon={({ size }) => <MaterialIcons name="file-download" size={size} color={disabled ? disabledColor : color} />}
+        icon={({ size }) => (
+          <MaterialIcons
+            name="file-download"
+            size={size}
+            color={disabled ? disabledColor : color}
+          />
+        )}
         disabled={disabled}
         onPress={onPress}
         accessibilityLabel={EXPORT_LABEL}

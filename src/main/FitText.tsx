@@ -6,7 +6,16 @@
 // share before the browser paints. Padding belongs on the surroundings, not in `style`: the
 // width that is fitted into is the width of the box FitText fills.
 import React, { useLayoutEffect, useRef, useState } from 'react';
-import { LayoutChangeEvent, Platform, StyleProp, StyleSheet, Text, TextStyle, View, ViewStyle } from 'react-native';
+import {
+  LayoutChangeEvent,
+  Platform,
+  StyleProp,
+  StyleSheet,
+  Text,
+  TextStyle,
+  View,
+  ViewStyle,
+} from 'react-native';
 
 export interface FitTextProps {
   children: string;
@@ -20,7 +29,14 @@ export interface FitTextProps {
   testID?: string;
 }
 
-export function FitText({ children, maxFontSize, minScale = 0.05, style, containerStyle, testID }: FitTextProps) {
+export function FitText({
+  children,
+  maxFontSize,
+  minScale = 0.05,
+  style,
+  containerStyle,
+  testID,
+}: FitTextProps) {
   const flat = StyleSheet.flatten(style) ?? {};
   const letterSpacing = flat.letterSpacing ?? 0;
 
@@ -99,7 +115,11 @@ function WebFitText(props: {
         style={[
           props.style,
           // The line keeps the height of the full size, so a shrunk text does not move its row.
-          { fontSize: maxFontSize * scale, letterSpacing: letterSpacing * scale, lineHeight: props.lineHeight },
+          {
+            fontSize: maxFontSize * scale,
+            letterSpacing: letterSpacing * scale,
+            lineHeight: props.lineHeight,
+          },
         ]}
       >
         {text}

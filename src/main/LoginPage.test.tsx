@@ -75,24 +75,37 @@ async function logout() {
 
 describe('validation on "로그인"', () => {
   test.each([
-    ['all empty', ['', '', ''], ['고객사코드를 입력해주세요.', '아이디를 입력해주세요.', '비밀번호를 입력해주세요.']],
+    [
+      'all empty',
+      ['', '', ''],
+      ['고객사코드를 입력해주세요.', '아이디를 입력해주세요.', '비밀번호를 입력해주세요.'],
+    ],
     ['a six-character code', ['AB12X3', 'kim', 'pw'], ['고객사코드는 7자리여야 합니다.']],
     ['an empty password', ['AB12X34', 'kim', ''], ['비밀번호를 입력해주세요.']],
     ['an empty ID', ['AB12X34', '', 'pw'], ['아이디를 입력해주세요.']],
-  ])('%s: the messages show under the fields and nothing is sent', async (_name, [code, id, pw], messages) => {
-    const s = startApp(server({ body: FULL_REPLY }));
-    await loginShown();
-    fill(code!, id!, pw!);
-    expect(screen.queryByText(messages[0]!)).toBeNull();
-    pressLogin();
-    for (const m of messages) expect(await screen.findByText(m)).toBeTruthy();
-    const all = ['고객사코드를 입력해주세요.', '고객사코드는 7자리여야 합니다.', '아이디를 입력해주세요.', '비밀번호를 입력해주세요.'];
-    for (const m of all.filter((x) => !messages.includes(x))) expect(screen.queryByText(m)).toBeNull();
-    expect(s.net.calls).toHaveLength(0);
-    // The messages stay while typing, until the next press.
-    fireEvent.changeText(screen.getByLabelText('PW'), 'now-typed');
-    expect(screen.getByText(messages[0]!)).toBeTruthy();
-  });
+  ])(
+    '%s: the messages show under the fields and nothing is sent',
+    async (_name, [code, id, pw], messages) => {
+      const s = startApp(server({ body: FULL_REPLY }));
+      await loginShown();
+      fill(code!, id!, pw!);
+      expect(screen.queryByText(messages[0]!)).toBeNull();
+      pressLogin();
+      for (const m of messages) expect(await screen.findByText(m)).toBeTruthy();
+      const all = [
+        '고객사코드를 입력해주세요.',
+        '고객사코드는 7자리여야 합니다.',
+        '아이디를 입력해주세요.',
+        '비밀번호를 입력해주세요.',
+      ];
+      for (const m of all.filter((x) => !messages.includes(x)))
+        expect(screen.queryByText(m)).toBeNull();
+      expect(s.net.calls).toHaveLength(0);
+      // The messages stay while typing, until the next press.
+      fireEvent.changeText(screen.getByLabelText('PW'), 'now-typed');
+      expect(screen.getByText(messages[0]!)).toBeTruthy();
+    },
+  );
 
   test('an ID of spaces passes and is sent empty; the password keeps its spaces', async () => {
     const s = startApp(server({ body: {} }));
@@ -164,23 +177,32 @@ describe('a successful sign-in', () => {
     expect(s.stores.credentials_.get('k_token')).toBe('kt');
     expect(s.stores.credentials_.get('user_pw')).toBe('pw');
     // No secret in the plain store.
-    for (const secret of ['k_passwd', 'k_token', 'k_senderkey', 'user_pw']) expect(s.stores.session_.has(secret)).toBe(false);
+    for (const secret of ['k_passwd', 'k_token', 'k_senderkey', 'user_pw'])
+      expect(s.stores.session_.has(secret)).toBe(false);
     // Leaving the login screen lets the device turn again.
     await waitFor(() => expect(s.orientation.allowAll).toHaveBeenCalledTimes(1));
   });
 
   test.each([
     ['an empty object', {}, '고객사: AB12X34', ' 님, 환영합니다.'],
-    ['a null company and name', { company: null, name: null }, '고객사: AB12X34', ' 님, 환영합니다.'],
+    [
+      'a null company and name',
+      { company: null, name: null },
+      '고객사: AB12X34',
+      ' 님, 환영합니다.',
+    ],
     ['an empty company', { company: '', name: '이영희' }, '고객사: ', '이영희 님, 환영합니다.'],
-  ])('%s opens the dashboard with the greeting it gives', async (_name, body, companyLine, userLine) => {
-    const s = startApp(server({ body }));
-    await signInAndOpenDashboard(s);
-    expect(screen.getByText(companyLine)).toBeTruthy();
-    expect(screen.getByText(userLine)).toBeTruthy();
-    expect(s.stores.session_.get('company')).toBe('');
-    expect(s.stores.session_.get('enable')).toBe('1');
-  });
+  ])(
+    '%s opens the dashboard with the greeting it gives',
+    async (_name, body, companyLine, userLine) => {
+      const s = startApp(server({ body }));
+      await signInAndOpenDashboard(s);
+      expect(screen.getByText(companyLine)).toBeTruthy();
+      expect(screen.getByText(userLine)).toBeTruthy();
+      expect(s.stores.session_.get('company')).toBe('');
+      expect(s.stores.session_.get('enable')).toBe('1');
+    },
+  );
 
   test('the busy state disables both buttons until the reply, and a late reply after closing opens nothing', async () => {
     const s = startApp(server('hold'));
@@ -234,13 +256,16 @@ test.each([
   [true, true, true],
   [true, false, false],
   [false, true, false],
-])('credentials kept for the page only: %s, box ticked: %s -> the note under the box: %s', async (pageOnly, tick, shown) => {
-  const stores = memoryStores();
-  startApp(server({ body: {} }), { ...stores, credentials: { ...stores.credentials, pageOnly } });
-  await loginShown();
-  if (tick) fireEvent.press(screen.getByRole('checkbox', { name: '로그인 정보 저장' }));
-  expect(screen.queryByText(PAGE_ONLY_NOTE) !== null).toBe(shown);
-});
+])(
+  'credentials kept for the page only: %s, box ticked: %s -> the note under the box: %s',
+  async (pageOnly, tick, shown) => {
+    const stores = memoryStores();
+    startApp(server({ body: {} }), { ...stores, credentials: { ...stores.credentials, pageOnly } });
+    await loginShown();
+    if (tick) fireEvent.press(screen.getByRole('checkbox', { name: '로그인 정보 저장' }));
+    expect(screen.queryByText(PAGE_ONLY_NOTE) !== null).toBe(shown);
+  },
+);
 
 describe('a sign-in that fails', () => {
   test('status 500 shows the server dialog, writes nothing and keeps the form', async () => {
@@ -284,7 +309,10 @@ describe('a sign-in that fails', () => {
     const before = s.stores.ops.length;
     pressLogin();
     expect(await screen.findByText(/^로그인 처리 중 오류가 발생했습니다: /)).toBeTruthy();
-    expect(s.stores.ops.slice(before)).toEqual(['session.setString database', 'session.setString ip']);
+    expect(s.stores.ops.slice(before)).toEqual([
+      'session.setString database',
+      'session.setString ip',
+    ]);
     expect(s.stores.session_.get('save_info')).toBe(true);
     expect(s.stores.session_.get('company_code')).toBe('ab12x34');
     expect(screen.queryByText('Tavelo - Dashboard')).toBeNull();
@@ -297,7 +325,9 @@ describe('a sign-in that fails', () => {
     await loginShown();
     fill('AB12X34', 'kim', 'pw');
     pressLogin();
-    expect(await screen.findByText('로그인 처리 중 오류가 발생했습니다: store failure on code')).toBeTruthy();
+    expect(
+      await screen.findByText('로그인 처리 중 오류가 발생했습니다: store failure on code'),
+    ).toBeTruthy();
   });
 });
 
@@ -323,7 +353,9 @@ describe('the remembered login', () => {
     storeRemembered(stores);
     const s = startApp(server({ body: FULL_REPLY }), stores);
     await loginShown();
-    await waitFor(() => expect(screen.getByRole('checkbox', { name: '로그인 정보 저장' })).toBeChecked());
+    await waitFor(() =>
+      expect(screen.getByRole('checkbox', { name: '로그인 정보 저장' })).toBeChecked(),
+    );
     fireEvent.press(screen.getByRole('checkbox', { name: '로그인 정보 저장' }));
     pressLogin();
     await screen.findByText('Tavelo - Dashboard');
@@ -344,7 +376,8 @@ describe('the remembered login', () => {
     await waitFor(() => expect(screen.getByLabelText('ID').props.value).toBe('kim'));
     const before = s.stores.ops.length;
     fireEvent.press(screen.getByRole('button', { name: '취소' }));
-    for (const label of ['고객사코드', 'ID', 'PW']) expect(screen.getByLabelText(label).props.value).toBe('');
+    for (const label of ['고객사코드', 'ID', 'PW'])
+      expect(screen.getByLabelText(label).props.value).toBe('');
     expect(screen.getByRole('checkbox', { name: '로그인 정보 저장' })).not.toBeChecked();
     expect(s.stores.ops.slice(before)).toEqual([]);
     expect(s.stores.session_.get('save_info')).toBe(true);
@@ -358,21 +391,30 @@ describe('on the phone', () => {
     expect(screen.UNSAFE_getByType(KeyboardAvoidingView).props.behavior).toBe('padding');
   });
 
-  (Platform.OS === 'android' ? test : test.skip)('the back button closes the error dialog and keeps the login screen', async () => {
-    startApp(server({ status: 500, body: {} }));
-    await loginShown();
-    fill('AB12X34', 'kim', 'pw');
-    pressLogin();
-    expect(await screen.findByText('로그인 오류')).toBeTruthy();
-    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
-    await waitFor(() => expect(screen.queryByText('로그인 오류')).toBeNull());
-    expect(screen.getByLabelText('ID').props.value).toBe('kim');
-  });
+  (Platform.OS === 'android' ? test : test.skip)(
+    'the back button closes the error dialog and keeps the login screen',
+    async () => {
+      startApp(server({ status: 500, body: {} }));
+      await loginShown();
+      fill('AB12X34', 'kim', 'pw');
+      pressLogin();
+      expect(await screen.findByText('로그인 오류')).toBeTruthy();
+      act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+      await waitFor(() => expect(screen.queryByText('로그인 오류')).toBeNull());
+      expect(screen.getByLabelText('ID').props.value).toBe('kim');
+    },
+  );
 });
 
 test('a start with a complete stored session still opens the login screen', async () => {
   const stores = memoryStores();
-  for (const [k, v] of Object.entries({ database: 'd', name: '홍길동', code: 'RA001', store_code: 'AB12X34', enable: '1' })) {
+  for (const [k, v] of Object.entries({
+    database: 'd',
+    name: '홍길동',
+    code: 'RA001',
+    store_code: 'AB12X34',
+    enable: '1',
+  })) {
     stores.session_.set(k, v);
   }
   stores.credentials_.set('k_token', 'kt');

@@ -48,7 +48,11 @@ const EYE_RIPPLE = Platform.OS === 'web' ? 'transparent' : undefined;
 type FieldErrors = { companyCode?: string; userId?: string; userPw?: string };
 
 /** The form's checks, run on "로그인" only, on each text exactly as typed. */
-export function validateLogin(f: { companyCode: string; userId: string; userPw: string }): FieldErrors {
+export function validateLogin(f: {
+  companyCode: string;
+  userId: string;
+  userPw: string;
+}): FieldErrors {
   const errors: FieldErrors = {};
   if (f.companyCode === '') errors.companyCode = '고객사코드를 입력해주세요.';
   else if (f.companyCode.length !== 7) errors.companyCode = '고객사코드는 7자리여야 합니다.';
@@ -78,7 +82,9 @@ function quietly(call: () => Promise<void>): void {
 
 const icon =
   (name: React.ComponentProps<typeof MaterialIcons>['name']) =>
-  ({ size, color }: { size: number; color: string }) => <MaterialIcons name={name} size={size} color={color} />;
+  ({ size, color }: { size: number; color: string }) => (
+    <MaterialIcons name={name} size={size} color={color} />
+  );
 
 /**
  * A field's leading icon is decoration: a tap on it still focuses the field, but it is no stop of
@@ -348,9 +354,15 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
                     style={styles.login}
                     // Paper greys a disabled filled button; the white progress circle needs the
                     // filled colour behind it to be seen.
-                    buttonStyle={_isLoading && { backgroundColor: withAlpha(theme.colors.primary, 0.6) }}
+                    buttonStyle={
+                      _isLoading && { backgroundColor: withAlpha(theme.colors.primary, 0.6) }
+                    }
                   >
-                    {_isLoading ? <ActivityIndicator size="small" color={ON_ACCENT} testID="login-progress" /> : '로그인'}
+                    {_isLoading ? (
+                      <ActivityIndicator size="small" color={ON_ACCENT} testID="login-progress" />
+                    ) : (
+                      '로그인'
+                    )}
                   </TouchButton>
                 </View>
               </Card.Content>

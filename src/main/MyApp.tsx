@@ -25,7 +25,10 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
  * Where the platform gives no window metrics before the first frame, start without insets rather
  * than draw nothing; the provider takes the measured insets as soon as they arrive.
  */
-const NO_INSETS: Metrics = { frame: { x: 0, y: 0, width: 0, height: 0 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const NO_INSETS: Metrics = {
+  frame: { x: 0, y: 0, width: 0, height: 0 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 export const APP_TITLE = '식수관리 - 관리자';
 
@@ -65,7 +68,10 @@ export function MyApp({ services }: { services?: Services }) {
                 onReady={history.onReady}
                 onStateChange={history.onStateChange}
               >
-                <Stack.Navigator initialRouteName="LoginPage" screenOptions={{ headerShown: false }}>
+                <Stack.Navigator
+                  initialRouteName="LoginPage"
+                  screenOptions={{ headerShown: false }}
+                >
                   <Stack.Screen name="LoginPage" component={LoginPage} />
                   <Stack.Screen name="FrmMain" component={FrmMain} />
                   <Stack.Screen name="FrmMensalo" component={FrmMensalo} />

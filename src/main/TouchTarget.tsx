@@ -63,9 +63,12 @@ export function TouchButton({ style, buttonStyle, ...button }: TouchButtonProps)
  * shows over the icon and over the area alike.
  */
 export function TouchIconButton(props: IconButtonProps) {
-  const { onPress, onLongPress, onPressOut, delayLongPress, onHoverIn, onHoverOut, disabled } = props;
+  const { onPress, onLongPress, onPressOut, delayLongPress, onHoverIn, onHoverOut, disabled } =
+    props;
   return (
-    <TouchTarget {...{ onPress, onLongPress, onPressOut, delayLongPress, onHoverIn, onHoverOut, disabled }}>
+    <TouchTarget
+      {...{ onPress, onLongPress, onPressOut, delayLongPress, onHoverIn, onHoverOut, disabled }}
+    >
       <IconButton {...props} />
     </TouchTarget>
   );
@@ -75,6 +78,14 @@ const styles = StyleSheet.create({
   // A row that stretches its buttons to the tallest (an outlined one is 2 higher) stretches this one too.
   fill: { flexGrow: 1 },
   // An area larger than the control overflows it equally on every side.
-  centre: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
+  centre: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   area: { width: '100%', height: '100%', minWidth: MIN_TOUCH, minHeight: MIN_TOUCH },
 });

@@ -6,7 +6,8 @@
 export const DEFAULT_SUPPORT_TEL = '1588-0000';
 export const DEFAULT_SUPPORT_CHAT_URL = 'https://pf.kakao.com/_demo/chat';
 
-const SERVER_FORM = 'a scheme and host such as https://meal.example.com (http or https, a port if needed, no path, query or fragment)';
+const SERVER_FORM =
+  'a scheme and host such as https://meal.example.com (http or https, a port if needed, no path, query or fragment)';
 
 /**
  * Whether this Expo CLI run makes a release bundle for a phone: `expo export` without `--dev` for

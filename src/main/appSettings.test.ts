@@ -38,18 +38,62 @@ describe('settingsProblem', () => {
   });
 
   test.each([
-    [{ EXPO_PUBLIC_SERVER_BASE_URL: 'meal.example.com' }, web, 'EXPO_PUBLIC_SERVER_BASE_URL must be a scheme and host'],
-    [{ EXPO_PUBLIC_SERVER_BASE_URL: 'ftp://meal.example.com' }, web, 'EXPO_PUBLIC_SERVER_BASE_URL must be a scheme and host'],
-    [{ EXPO_PUBLIC_SERVER_BASE_URL: 'https://meal.example.com/api' }, web, 'EXPO_PUBLIC_SERVER_BASE_URL must be a scheme and host'],
-    [{ EXPO_PUBLIC_SERVER_BASE_URL: 'https://meal.example.com?x=1' }, web, 'EXPO_PUBLIC_SERVER_BASE_URL must be a scheme and host'],
-    [{ EXPO_PUBLIC_SERVER_BASE_URL: 'https://meal.example.com#top' }, web, 'EXPO_PUBLIC_SERVER_BASE_URL must be a scheme and host'],
-    [{ EXPO_PUBLIC_SERVER_BASE_URL: 'https://user:pw@meal.example.com' }, web, 'EXPO_PUBLIC_SERVER_BASE_URL must be a scheme and host'],
-    [{ EXPO_PUBLIC_SERVER_BASE_URL: 'https://meal example.com' }, web, 'EXPO_PUBLIC_SERVER_BASE_URL must be a scheme and host'],
-    [{ EXPO_PUBLIC_SERVER_BASE_URL: 'http://:8080' }, web, 'EXPO_PUBLIC_SERVER_BASE_URL must be a scheme and host'],
+    [
+      { EXPO_PUBLIC_SERVER_BASE_URL: 'meal.example.com' },
+      web,
+      'EXPO_PUBLIC_SERVER_BASE_URL must be a scheme and host',
+    ],
+    [
+      { EXPO_PUBLIC_SERVER_BASE_URL: 'ftp://meal.example.com' },
+      web,
+      'EXPO_PUBLIC_SERVER_BASE_URL must be a scheme and host',
+    ],
+    [
+      { EXPO_PUBLIC_SERVER_BASE_URL: 'https://meal.example.com/api' },
+      web,
+      'EXPO_PUBLIC_SERVER_BASE_URL must be a scheme and host',
+    ],
+    [
+      { EXPO_PUBLIC_SERVER_BASE_URL: 'https://meal.example.com?x=1' },
+      web,
+      'EXPO_PUBLIC_SERVER_BASE_URL must be a scheme and host',
+    ],
+    [
+      { EXPO_PUBLIC_SERVER_BASE_URL: 'https://meal.example.com#top' },
+      web,
+      'EXPO_PUBLIC_SERVER_BASE_URL must be a scheme and host',
+    ],
+    [
+      { EXPO_PUBLIC_SERVER_BASE_URL: 'https://user:pw@meal.example.com' },
+      web,
+      'EXPO_PUBLIC_SERVER_BASE_URL must be a scheme and host',
+    ],
+    [
+      { EXPO_PUBLIC_SERVER_BASE_URL: 'https://meal example.com' },
+      web,
+      'EXPO_PUBLIC_SERVER_BASE_URL must be a scheme and host',
+    ],
+    [
+      { EXPO_PUBLIC_SERVER_BASE_URL: 'http://:8080' },
+      web,
+      'EXPO_PUBLIC_SERVER_BASE_URL must be a scheme and host',
+    ],
     [{}, release, 'EXPO_PUBLIC_SERVER_BASE_URL is needed for a release build'],
-    [{ EXPO_PUBLIC_SERVER_BASE_URL: 'http://meal.example.com' }, release, 'EXPO_PUBLIC_SERVER_BASE_URL must be an https address for a release build'],
-    [{ EXPO_PUBLIC_SUPPORT_CHAT_URL: 'javascript:alert(1)' }, web, 'EXPO_PUBLIC_SUPPORT_CHAT_URL must be an http or https address'],
-    [{ EXPO_PUBLIC_SUPPORT_CHAT_URL: 'pf.kakao.com/_demo/chat' }, web, 'EXPO_PUBLIC_SUPPORT_CHAT_URL must be an http or https address'],
+    [
+      { EXPO_PUBLIC_SERVER_BASE_URL: 'http://meal.example.com' },
+      release,
+      'EXPO_PUBLIC_SERVER_BASE_URL must be an https address for a release build',
+    ],
+    [
+      { EXPO_PUBLIC_SUPPORT_CHAT_URL: 'javascript:alert(1)' },
+      web,
+      'EXPO_PUBLIC_SUPPORT_CHAT_URL must be an http or https address',
+    ],
+    [
+      { EXPO_PUBLIC_SUPPORT_CHAT_URL: 'pf.kakao.com/_demo/chat' },
+      web,
+      'EXPO_PUBLIC_SUPPORT_CHAT_URL must be an http or https address',
+    ],
   ])('%j stops the build (%j)', (env, target, start) => {
     const line = settingsProblem(env, target);
     expect(line?.startsWith(start)).toBe(true);
@@ -63,7 +107,12 @@ test('effectiveSettings fills the defaults the app uses', () => {
     supportTel: '1588-0000',
     supportChat: 'https://pf.kakao.com/_demo/chat',
   });
-  expect(effectiveSettings({ EXPO_PUBLIC_SERVER_BASE_URL: 'https://meal.example.com/', EXPO_PUBLIC_SUPPORT_TEL: '02-999-9999' })).toMatchObject({
+  expect(
+    effectiveSettings({
+      EXPO_PUBLIC_SERVER_BASE_URL: 'https://meal.example.com/',
+      EXPO_PUBLIC_SUPPORT_TEL: '02-999-9999',
+    }),
+  ).toMatchObject({
     server: 'https://meal.example.com',
     supportTel: '02-999-9999',
   });

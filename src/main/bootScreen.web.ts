@@ -7,5 +7,7 @@ const BOOT_ID = 'boot';
 /** Removes the first paint; called when the login's logo has loaded or failed. */
 export function hideBootScreen(): void {
   // Two frames: the image's loaded state is committed and painted before the cover goes.
-  requestAnimationFrame(() => requestAnimationFrame(() => document.getElementById(BOOT_ID)?.remove()));
+  requestAnimationFrame(() =>
+    requestAnimationFrame(() => document.getElementById(BOOT_ID)?.remove()),
+  );
 }

@@ -9,6 +9,8 @@ export interface HistoryHooks {
   onStateChange?: () => void;
 }
 
-export function useBrowserHistory(_ref: NavigationContainerRefWithCurrent<RootStackParamList>): HistoryHooks {
+export function useBrowserHistory(
+  _ref: NavigationContainerRefWithCurrent<RootStackParamList>,
+): HistoryHooks {
   return {};
 }

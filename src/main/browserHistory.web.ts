@@ -1,6 +1,10 @@
 // The navigation stack in the browser's session history (the rules are in historySync.ts).
 import { useEffect, useMemo } from 'react';
-import { CommonActions, NavigationContainerRefWithCurrent, StackActions } from '@react-navigation/native';
+import {
+  CommonActions,
+  NavigationContainerRefWithCurrent,
+  StackActions,
+} from '@react-navigation/native';
 
 import type { HistoryHooks } from './browserHistory';
 import { HistorySync, StackRoute } from './historySync';
@@ -13,7 +17,9 @@ function pageId(): string {
   return `${Date.now().toString(36)}.${Math.random().toString(36).slice(2)}`;
 }
 
-export function useBrowserHistory(ref: NavigationContainerRefWithCurrent<RootStackParamList>): HistoryHooks {
+export function useBrowserHistory(
+  ref: NavigationContainerRefWithCurrent<RootStackParamList>,
+): HistoryHooks {
   const sync = useMemo(
     () =>
       new HistorySync(
@@ -35,8 +41,13 @@ export function useBrowserHistory(ref: NavigationContainerRefWithCurrent<RootSta
             // Several entries at once (a jump in the browser's history list): one reset that keeps
             // the screens already shown (by their keys) and adds the new ones.
             const shown = ref.getRootState()?.routes ?? [];
-            const all = [...shown.map((r) => ({ key: r.key, name: r.name, params: r.params })), ...routes];
-            ref.dispatch(CommonActions.reset({ index: all.length - 1, routes: all as { name: string }[] }));
+            const all = [
+              ...shown.map((r) => ({ key: r.key, name: r.name, params: r.params })),
+              ...routes,
+            ];
+            ref.dispatch(
+              CommonActions.reset({ index: all.length - 1, routes: all as { name: string }[] }),
+            );
           },
         },
       ),

@@ -18,8 +18,19 @@ export function useDialogKeys(visible: boolean, keys: DialogKeys): void {
     const onKey = (e: KeyboardEvent) => {
       if (e.isComposing || e.altKey || e.ctrlKey || e.metaKey) return;
       const t = e.target;
-      if (e.key === 'Enter' && t !== opener && t instanceof Element && t.closest('button, a, [role="button"], [role="link"]')) return;
-      const action = e.key === 'Enter' ? latest.current.enter : e.key === 'Escape' ? latest.current.escape : null;
+      if (
+        e.key === 'Enter' &&
+        t !== opener &&
+        t instanceof Element &&
+        t.closest('button, a, [role="button"], [role="link"]')
+      )
+        return;
+      const action =
+        e.key === 'Enter'
+          ? latest.current.enter
+          : e.key === 'Escape'
+            ? latest.current.escape
+            : null;
       if (!action) return;
       e.preventDefault();
       e.stopPropagation();

@@ -122,7 +122,14 @@ test('a ledger comes back with its parameters; a jump of two entries moves both 
   expect(t.stack()[2]!.params).toEqual(ledger);
   t.browserBack();
   expect(t.names()).toEqual(['FrmMain', 'FrmTrading']);
-  expect(t.made).toEqual(['LoginPage', 'FrmMain', 'FrmTrading', 'FrmTradingDetail', 'FrmTrading', 'FrmTradingDetail']);
+  expect(t.made).toEqual([
+    'LoginPage',
+    'FrmMain',
+    'FrmTrading',
+    'FrmTradingDetail',
+    'FrmTrading',
+    'FrmTradingDetail',
+  ]);
 });
 
 test('after logout neither back nor forward shows a signed-in screen', () => {

@@ -51,11 +51,18 @@ const APP = 'sigsu-admin';
 function isEntry(state: unknown): state is HistoryEntry {
   if (typeof state !== 'object' || state === null) return false;
   const e = state as Partial<HistoryEntry>;
-  return e.app === APP && typeof e.page === 'string' && typeof e.session === 'number' && Array.isArray(e.routes);
+  return (
+    e.app === APP &&
+    typeof e.page === 'string' &&
+    typeof e.session === 'number' &&
+    Array.isArray(e.routes)
+  );
 }
 
 const plain = (routes: readonly StackRoute[]): EntryRoute[] =>
-  routes.map((r) => (r.params === undefined ? { name: r.name } : { name: r.name, params: r.params }));
+  routes.map((r) =>
+    r.params === undefined ? { name: r.name } : { name: r.name, params: r.params },
+  );
 
 export class HistorySync {
   private session = 0;

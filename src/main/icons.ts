@@ -12,7 +12,10 @@ export const ICON_FONT_FAMILY = 'material-app';
 
 // On the web the icons show in the fallback face until the font arrives instead of staying
 // invisible; phones read the font from the bundle and ignore it.
-const ICON_FONT = { uri: require('../../assets/fonts/MaterialIcons-app.ttf'), display: FontDisplay.SWAP };
+const ICON_FONT = {
+  uri: require('../../assets/fonts/MaterialIcons-app.ttf'),
+  display: FontDisplay.SWAP,
+};
 
 export const MaterialIcons = createIconSet<IconName, typeof ICON_FONT_FAMILY>(
   ICON_GLYPHS,

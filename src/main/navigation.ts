@@ -9,4 +9,7 @@ export type RootStackParamList = {
   FrmTradingDetail: { code: string; index: string; cIndex: string; cName: string };
 };
 
-export type ScreenProps<K extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, K>;
+export type ScreenProps<K extends keyof RootStackParamList> = NativeStackScreenProps<
+  RootStackParamList,
+  K
+>;

@@ -19,8 +19,12 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   jest.clearAllMocks();
   secure.getValueWithKeyAsync!.mockImplementation(async (key: string) => keychain.get(key) ?? null);
-  secure.setValueWithKeyAsync!.mockImplementation(async (value: string, key: string) => void keychain.set(key, value));
-  secure.deleteValueWithKeyAsync!.mockImplementation(async (key: string) => void keychain.delete(key));
+  secure.setValueWithKeyAsync!.mockImplementation(
+    async (value: string, key: string) => void keychain.set(key, value),
+  );
+  secure.deleteValueWithKeyAsync!.mockImplementation(
+    async (key: string) => void keychain.delete(key),
+  );
 });
 
 const SECRETS = ['k_passwd', 'k_token', 'k_senderkey', 'user_pw'];
@@ -51,7 +55,9 @@ describe('the stores', () => {
 
   test('a key the secure store would refuse never reaches it', async () => {
     const { stores } = platformServices();
-    await expect(stores.credentials.set('user pw', 'x')).rejects.toThrow('credential key not allowed');
+    await expect(stores.credentials.set('user pw', 'x')).rejects.toThrow(
+      'credential key not allowed',
+    );
     expect(secure.setValueWithKeyAsync).not.toHaveBeenCalled();
   });
 });
@@ -64,7 +70,9 @@ test('the orientation hold asks the system for portrait only, then for all four 
   const { orientation: hold } = platformServices();
   await hold.holdPortrait();
   // iOS: portrait up and upside down (1, 2); Android: SCREEN_ORIENTATION_SENSOR_PORTRAIT.
-  expect(orientation.lockPlatformAsync).toHaveBeenCalledWith(Platform.OS === 'android' ? 7 : [1, 2]);
+  expect(orientation.lockPlatformAsync).toHaveBeenCalledWith(
+    Platform.OS === 'android' ? 7 : [1, 2],
+  );
   await hold.allowAll();
   expect(orientation.lockAsync).toHaveBeenCalledWith(1 /* OrientationLock.ALL */);
 });

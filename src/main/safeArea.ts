@@ -5,7 +5,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
  * corners (a turned phone), `bottom` is the room a list leaves after its last row for the
  * navigation bar or the home indicator.
  */
-export function useScreenInsets(): { sides: { paddingLeft: number; paddingRight: number }; bottom: number } {
+export function useScreenInsets(): {
+  sides: { paddingLeft: number; paddingRight: number };
+  bottom: number;
+} {
   const insets = useSafeAreaInsets();
   return { sides: { paddingLeft: insets.left, paddingRight: insets.right }, bottom: insets.bottom };
 }

@@ -55,6 +55,8 @@ function suspended<K extends keyof RootStackParamList>(
 export const FrmMain = suspended<'FrmMain'>(() => loadScreens().then((m) => m.FrmMain));
 export const FrmMensalo = suspended<'FrmMensalo'>(() => loadScreens().then((m) => m.FrmMensalo));
 export const FrmTrading = suspended<'FrmTrading'>(() => loadScreens().then((m) => m.FrmTrading));
-export const FrmTradingDetail = suspended<'FrmTradingDetail'>(() => loadScreens().then((m) => m.FrmTradingDetail));
+export const FrmTradingDetail = suspended<'FrmTradingDetail'>(() =>
+  loadScreens().then((m) => m.FrmTradingDetail),
+);
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -52,7 +52,9 @@ export interface Services {
  * text follows other rules (a byte order mark picks the charset and is dropped).
  */
 const NATIVE_TEXT =
-  Platform.OS !== 'web' && process.env.EXPO_PUBLIC_USE_RN_FETCH !== '1' && process.env.EXPO_PUBLIC_USE_RN_FETCH !== 'true';
+  Platform.OS !== 'web' &&
+  process.env.EXPO_PUBLIC_USE_RN_FETCH !== '1' &&
+  process.env.EXPO_PUBLIC_USE_RN_FETCH !== 'true';
 
 export function platformServices(): Services {
   setDefaultBaseUrl(serverBaseUrl);
@@ -90,13 +92,20 @@ export function platformServices(): Services {
     },
     log: (line) => console.log(line),
     // Loaded with the first export, like the writer itself.
-    saveSpreadsheet: (book, fileName) => import('./spreadsheetExport').then((m) => m.saveSpreadsheet(book, fileName)),
+    saveSpreadsheet: (book, fileName) =>
+      import('./spreadsheetExport').then((m) => m.saveSpreadsheet(book, fileName)),
   };
 }
 
 const ServicesContext = createContext<Services | null>(null);
 
-export function ServicesProvider({ value, children }: { value: Services; children: React.ReactNode }) {
+export function ServicesProvider({
+  value,
+  children,
+}: {
+  value: Services;
+  children: React.ReactNode;
+}) {
   return <ServicesContext.Provider value={value}>{children}</ServicesContext.Provider>;
 }
 

@@ -72,7 +72,10 @@ export function fittedWidths(rows: readonly SheetRow[]): number[] {
     const cells = row.cells;
     for (let c = 0; c < cells.length; c++) {
       const v = cells[c]!;
-      const w = typeof v === 'string' ? textWidth(v) : String(v).length + Math.floor((String(v).length - 1) / 3);
+      const w =
+        typeof v === 'string'
+          ? textWidth(v)
+          : String(v).length + Math.floor((String(v).length - 1) / 3);
       if (w > widest[c]!) widest[c] = w;
     }
   }
@@ -83,7 +86,10 @@ export function fittedWidths(rows: readonly SheetRow[]): number[] {
 const SLICE = 1000;
 
 /** `items.map(toRow)`, one slice of items per task. */
-export async function rowsInSlices<T>(items: readonly T[], toRow: (item: T) => SheetRow): Promise<SheetRow[]> {
+export async function rowsInSlices<T>(
+  items: readonly T[],
+  toRow: (item: T) => SheetRow,
+): Promise<SheetRow[]> {
   const rows: SheetRow[] = [];
   for (let start = 0; start < items.length; start += SLICE) {
     if (start > 0) await new Promise((resolve) => setTimeout(resolve, 0));

@@ -22,10 +22,18 @@ export const shareFiles: ShareFiles = {
   },
   isAvailable: () => Sharing.isAvailableAsync(),
   share: (uri, fileName) =>
-    Sharing.shareAsync(uri, { mimeType: XLSX_MIME, UTI: 'org.openxmlformats.spreadsheetml.sheet', dialogTitle: fileName }),
+    Sharing.shareAsync(uri, {
+      mimeType: XLSX_MIME,
+      UTI: 'org.openxmlformats.spreadsheetml.sheet',
+      dialogTitle: fileName,
+    }),
 };
 
-export async function saveSpreadsheet(book: SheetBook, fileName: string, files: ShareFiles = shareFiles): Promise<void> {
+export async function saveSpreadsheet(
+  book: SheetBook,
+  fileName: string,
+  files: ShareFiles = shareFiles,
+): Promise<void> {
   // Asked first: without a share sheet the file would only fill the cache.
   if (!(await files.isAvailable())) throw new Error('sharing is not available on this device');
   const { writeXlsx } = await import('./xlsxWrite');

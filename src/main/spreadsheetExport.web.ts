@@ -20,7 +20,9 @@ function writeInWorker(book: SheetBook): Promise<Uint8Array> {
 }
 
 function download(bytes: Uint8Array, fileName: string): void {
-  const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: XLSX_MIME }));
+  const url = URL.createObjectURL(
+    new Blob([bytes as Uint8Array<ArrayBuffer>], { type: XLSX_MIME }),
+  );
   const a = document.createElement('a');
   a.href = url;
   a.download = fileName;

@@ -11,7 +11,11 @@ export function nextTask(run: () => void): void {
 }
 
 /** Runs each step in a task of its own, then `done`; `cancelled` stops it between steps. */
-export function runSteps(steps: readonly (() => unknown)[], done: () => void, cancelled = () => false): void {
+export function runSteps(
+  steps: readonly (() => unknown)[],
+  done: () => void,
+  cancelled = () => false,
+): void {
   let i = 0;
   const step = () => {
     if (cancelled()) return;

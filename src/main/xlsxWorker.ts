@@ -16,6 +16,7 @@ const scope = self as unknown as WorkerScope;
 scope.onmessage = (e) => {
   writeXlsx(e.data).then(
     (bytes) => scope.postMessage({ ok: true, bytes }, [bytes.buffer as ArrayBuffer]),
-    (err: unknown) => scope.postMessage({ ok: false, message: err instanceof Error ? err.message : String(err) }),
+    (err: unknown) =>
+      scope.postMessage({ ok: false, message: err instanceof Error ? err.message : String(err) }),
   );
 };

@@ -86,12 +86,10 @@ describe('text escapes of the file format', () => {
 
 describe('column widths', () => {
   test('the widest text of each column, Hangul counting double, within bounds', () => {
-    const widths = fittedWidths(
-      [
-        { kind: 'header', cells: ['고객카드', 'x', '회사명'] },
-        { kind: 'data', cells: ['0012098695', 1234567, 'x'.repeat(200)] },
-      ],
-    );
+    const widths = fittedWidths([
+      { kind: 'header', cells: ['고객카드', 'x', '회사명'] },
+      { kind: 'data', cells: ['0012098695', 1234567, 'x'.repeat(200)] },
+    ]);
     expect(widths).toEqual([12, 11, 80]);
   });
 });

@@ -24,7 +24,10 @@ const ESCAPE_ALL = /[\u0000-\u0008\u000b-\u001f\ufffe\uffff]|_(?=x[0-9A-Fa-f]{4}
 
 export function xlsxText(text: string): string {
   if (!NEEDS_ESCAPE.test(text)) return text;
-  return text.replace(ESCAPE_ALL, (c) => '_x' + c.charCodeAt(0).toString(16).toUpperCase().padStart(4, '0') + '_');
+  return text.replace(
+    ESCAPE_ALL,
+    (c) => '_x' + c.charCodeAt(0).toString(16).toUpperCase().padStart(4, '0') + '_',
+  );
 }
 
 type Cell = SheetCell | { value: SheetCell; metadata: { style: number } };
@@ -38,7 +41,8 @@ interface Styles {
 
 function createStyles(book: Workbook): Styles {
   const s = book.getStyleSheet();
-  const id = (format: Parameters<typeof s.createFormat>[0]) => (s.createFormat(format) as { id: number }).id;
+  const id = (format: Parameters<typeof s.createFormat>[0]) =>
+    (s.createFormat(format) as { id: number }).id;
   return {
     header: id({
       font: { bold: true, color: ACCENT_BLUE },
@@ -54,10 +58,16 @@ function addSheet(book: Workbook, sheet: Sheet, styles: Styles): void {
   const ws: Worksheet = book.createWorksheet({ name: sheet.name });
   const grouped = new Set(sheet.groupedColumns ?? []);
   const data: Cell[][] = sheet.rows.map((row) => {
-    const style = row.kind === 'header' ? styles.header : row.kind === 'sum' ? styles.sum : undefined;
+    const style =
+      row.kind === 'header' ? styles.header : row.kind === 'sum' ? styles.sum : undefined;
     return row.cells.map((v, c) => {
       const value = typeof v === 'string' ? xlsxText(v) : v;
-      const own = typeof v === 'number' && grouped.has(c) ? (row.kind === 'data' ? styles.grouped : styles.groupedSum) : style;
+      const own =
+        typeof v === 'number' && grouped.has(c)
+          ? row.kind === 'data'
+            ? styles.grouped
+            : styles.groupedSum
+          : style;
       return own === undefined ? value : { value, metadata: { style: own } };
     });
   });
@@ -81,7 +91,8 @@ export async function writeXlsx(sheetBook: SheetBook): Promise<Uint8Array> {
   for (const sheet of sheetBook.sheets) addSheet(book, sheet, styles);
   const files = await book.generateFiles();
   const entries: Record<string, Uint8Array> = {};
-  for (const [path, content] of Object.entries(files)) entries[path.replace(/^\//, '')] = strToU8(String(content));
+  for (const [path, content] of Object.entries(files))
+    entries[path.replace(/^\//, '')] = strToU8(String(content));
   // Synchronous: fflate's asynchronous zip starts web workers for large parts, which the phones'
   // engine has none of; on the web this whole function already runs in a worker.
   return zipSync(entries, { level: 6 });

@@ -60,12 +60,9 @@ describe('charset of a Content-Type header', () => {
     'application/json; charset=utf\u00e9',
     'application/json; charset="a\u0001"',
     'application/json; charset=utf-8; charset',
-  ])(
-    '%j does not parse: a failure',
-    (header) => {
-      expect(() => charsetOf(header)).toThrow(UndecodableBody);
-    },
-  );
+  ])('%j does not parse: a failure', (header) => {
+    expect(() => charsetOf(header)).toThrow(UndecodableBody);
+  });
 });
 
 const bytes = (...b: number[]) => Uint8Array.from(b);
@@ -73,9 +70,24 @@ const utf8 = (s: string) => new TextEncoder().encode(s);
 
 describe('body to text', () => {
   test.each<[string, Uint8Array, string | null, string]>([
-    ['Korean as UTF-8 from application/json without charset', utf8('{"a":"식수"}'), 'application/json', '{"a":"식수"}'],
-    ['the same bytes as text/html come out garbled (ISO-8859-1)', utf8('식'), 'text/html', '\u00ec\u008b\u009d'],
-    ['ISO-8859-1 maps 0x80-0x9f to C1 controls, not windows-1252', bytes(0x80, 0x93, 0xe9), 'text/plain; charset=latin1', '\u0080\u0093\u00e9'],
+    [
+      'Korean as UTF-8 from application/json without charset',
+      utf8('{"a":"식수"}'),
+      'application/json',
+      '{"a":"식수"}',
+    ],
+    [
+      'the same bytes as text/html come out garbled (ISO-8859-1)',
+      utf8('식'),
+      'text/html',
+      '\u00ec\u008b\u009d',
+    ],
+    [
+      'ISO-8859-1 maps 0x80-0x9f to C1 controls, not windows-1252',
+      bytes(0x80, 0x93, 0xe9),
+      'text/plain; charset=latin1',
+      '\u0080\u0093\u00e9',
+    ],
     ['no header reads ISO-8859-1', bytes(0xff, 0x41), null, '\u00ffA'],
     ['US-ASCII', bytes(0x7b, 0x7d), 'application/json; charset=us-ascii', '{}'],
     ['a byte order mark is kept', bytes(0xef, 0xbb, 0xbf, 0x31), 'application/json', '\ufeff1'],
@@ -126,7 +138,11 @@ describe('the UTF-8 decoder for engines without a native TextDecoder', () => {
           fc.string({ unit: 'grapheme' }).map((s) => new TextEncoder().encode(s)),
           // valid text with one byte changed: mostly near-valid sequences
           fc
-            .tuple(fc.string({ unit: 'grapheme', minLength: 1 }), fc.nat(), fc.integer({ min: 0, max: 255 }))
+            .tuple(
+              fc.string({ unit: 'grapheme', minLength: 1 }),
+              fc.nat(),
+              fc.integer({ min: 0, max: 255 }),
+            )
             .map(([s, i, b]) => {
               const e = new TextEncoder().encode(s);
               e[i % e.length] = b;

@@ -19,12 +19,27 @@ export class UndecodableBody extends Error {
 // Registered names and aliases (IANA character sets, plus the WHATWG labels of UTF-8 and "ascii").
 // ISO-8859-1 and its aliases (latin1, l1, cp819 ...) need no entry: every name not here reads as it.
 const NAMES: ReadonlyMap<string, Charset> = new Map<string, Charset>([
-  ...['utf-8', 'utf8', 'unicode-1-1-utf-8', 'unicode11utf8', 'unicode20utf8', 'x-unicode20utf8', 'csutf8'].map(
-    (n) => [n, 'utf-8'] as const,
-  ),
   ...[
-    'us-ascii', 'ascii', 'ansi_x3.4-1968', 'ansi_x3.4-1986', 'iso-ir-6', 'iso_646.irv:1991', 'iso646-us', 'us',
-    'ibm367', 'cp367', 'csascii',
+    'utf-8',
+    'utf8',
+    'unicode-1-1-utf-8',
+    'unicode11utf8',
+    'unicode20utf8',
+    'x-unicode20utf8',
+    'csutf8',
+  ].map((n) => [n, 'utf-8'] as const),
+  ...[
+    'us-ascii',
+    'ascii',
+    'ansi_x3.4-1968',
+    'ansi_x3.4-1986',
+    'iso-ir-6',
+    'iso_646.irv:1991',
+    'iso646-us',
+    'us',
+    'ibm367',
+    'cp367',
+    'csascii',
   ].map((n) => [n, 'us-ascii'] as const),
 ]);
 
@@ -33,7 +48,9 @@ export function charsetOf(contentType: string | null): Charset {
   if (contentType === null) return 'iso-8859-1';
   const parsed = parseMediaType(contentType);
   if (parsed === null) {
-    throw new UndecodableBody(`응답의 Content-Type 헤더를 해석할 수 없습니다: ${contentType.slice(0, 100)}`);
+    throw new UndecodableBody(
+      `응답의 Content-Type 헤더를 해석할 수 없습니다: ${contentType.slice(0, 100)}`,
+    );
   }
   const { type, parameters } = parsed;
   const charset = parameters.get('charset');
@@ -49,7 +66,8 @@ export function decodeLatin1(bytes: Uint8Array): string {
 /** Bytes 0-127 only; throws UndecodableBody at the first byte above. */
 export function decodeAscii(bytes: Uint8Array): string {
   for (let i = 0; i < bytes.length; i++) {
-    if ((bytes[i] as number) > 0x7f) throw new UndecodableBody(`US-ASCII가 아닌 바이트가 있습니다 (위치 ${i})`);
+    if ((bytes[i] as number) > 0x7f)
+      throw new UndecodableBody(`US-ASCII가 아닌 바이트가 있습니다 (위치 ${i})`);
   }
   return decodeLatin1(bytes);
 }

@@ -8,11 +8,19 @@ const astral = '\u{10000}\u{10FFFF}';
 
 describe('error detail of a reply whose status is not 200', () => {
   test.each([
-    ['an object with an error string shows that string', '{"error":"코드가 없습니다"}', '코드가 없습니다'],
+    [
+      'an object with an error string shows that string',
+      '{"error":"코드가 없습니다"}',
+      '코드가 없습니다',
+    ],
     ['an object without error shows the whole body', '{"message":"no"}', '{"message":"no"}'],
     ['an object with error null shows the whole body', '{"error":null}', '{"error":null}'],
     ['error of another type: the body (short)', '{"error":5}', '{"error":5}'],
-    ['error of another type in a long body: its first 200 characters', longNumberError, longNumberError.slice(0, 200)],
+    [
+      'error of another type in a long body: its first 200 characters',
+      longNumberError,
+      longNumberError.slice(0, 200),
+    ],
     ['a JSON array: the body', '["error"]', '["error"]'],
     ['JSON null: the body', 'null', 'null'],
     ['a short text that is no JSON', 'Not Found', 'Not Found'],

@@ -1,4 +1,11 @@
-import { displayText, intField, intValue, MalformedReply, objectListField, textField } from './fields';
+import {
+  displayText,
+  intField,
+  intValue,
+  MalformedReply,
+  objectListField,
+  textField,
+} from './fields';
 import { JsonObject, JsonValue, parseJson } from './json';
 
 /** The member `v` of a reply parsed from text, so number literals keep their written form. */
@@ -89,12 +96,16 @@ describe('object list field', () => {
     expect(objectListField(reply(json), 'v')).toHaveLength(length);
   });
 
-  test.each(['{"v":{}}', '{"v":"[]"}', '{"v":[{}, 1]}', '{"v":[{}, null]}', '{"v":[[]]}', '{"v":[1.5]}'])(
-    '%s is a malformed reply',
-    (json) => {
-      expect(() => objectListField(reply(json), 'v')).toThrow(MalformedReply);
-    },
-  );
+  test.each([
+    '{"v":{}}',
+    '{"v":"[]"}',
+    '{"v":[{}, 1]}',
+    '{"v":[{}, null]}',
+    '{"v":[[]]}',
+    '{"v":[1.5]}',
+  ])('%s is a malformed reply', (json) => {
+    expect(() => objectListField(reply(json), 'v')).toThrow(MalformedReply);
+  });
 });
 
 describe('display text of a row member', () => {

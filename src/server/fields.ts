@@ -79,7 +79,8 @@ export function objectListField(obj: JsonObject, key: string): JsonObject[] {
   if (v === undefined || v === null) return [];
   if (!Array.isArray(v)) throw new MalformedReply(`응답 형식 오류: '${key}' 값이 목록이 아닙니다`);
   for (let i = 0; i < v.length; i++) {
-    if (!isJsonObject(v[i])) throw new MalformedReply(`응답 형식 오류: '${key}'의 ${i + 1}번째 항목이 객체가 아닙니다`);
+    if (!isJsonObject(v[i]))
+      throw new MalformedReply(`응답 형식 오류: '${key}'의 ${i + 1}번째 항목이 객체가 아닙니다`);
   }
   return v as JsonObject[];
 }

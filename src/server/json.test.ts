@@ -1,6 +1,14 @@
 import fc from 'fast-check';
 
-import { ExactNumberScan, JsonNumberText, JsonValue, jsonText, needsExactParse, parseExact, parseJson } from './json';
+import {
+  ExactNumberScan,
+  JsonNumberText,
+  JsonValue,
+  jsonText,
+  needsExactParse,
+  parseExact,
+  parseJson,
+} from './json';
 
 describe('which replies need the exact parser', () => {
   test.each([
@@ -10,7 +18,11 @@ describe('which replies need the exact parser', () => {
     ['an exponent', '[1e3]', true],
     ['an upper-case exponent', '[1E3]', true],
     ['signed exponents', '[2e-3,4e+1]', true],
-    ['names and texts with e before a digit or sign', '{"line2":"type-1","e5":"abe-3","one":1}', false],
+    [
+      'names and texts with e before a digit or sign',
+      '{"line2":"type-1","e5":"abe-3","one":1}',
+      false,
+    ],
     ['number-like text inside strings', '{"a":"12.5","b":"1e3","c":"12345678901234567890"}', false],
     ['an escaped quote before digits in a string', '{"a":"x\\"1.5","b":2}', false],
     ['an escaped backslash closing a string', '{"a":"x\\\\","b":2.5}', true],
@@ -43,18 +55,31 @@ describe('the same test over a text in pieces', () => {
     ['a quote opening the next piece closes the string', ['{"a":"x', '","b":1e2}'], true],
     ['16 digits inside a string, split', ['{"card":"12345678', '90123456","n":3}'], false],
     ['a run of digits over three pieces', ['[1234567', '89012', '3456]'], true],
-    ['number-like text first met in a later piece, in a string opened before', ['{"a":"abc', 'def 1.5 1234567890123456"}'], false],
-    ['a long number after string pieces that look like numbers', ['{"a":"1.5",', '"b":1234567890', '123456}'], true],
+    [
+      'number-like text first met in a later piece, in a string opened before',
+      ['{"a":"abc', 'def 1.5 1234567890123456"}'],
+      false,
+    ],
+    [
+      'a long number after string pieces that look like numbers',
+      ['{"a":"1.5",', '"b":1234567890', '123456}'],
+      true,
+    ],
   ])('%s', (_what, pieces, expected) => {
     expect(inPieces(pieces)).toBe(expected);
     expect(needsExactParse(pieces.join(''))).toBe(expected);
   });
 
   test('any split gives what the whole text gives', () => {
-    const split = fc.tuple(jsonTextArb, fc.array(fc.nat(), { maxLength: 6 })).map(([text, cuts]) => {
-      const at = [...new Set(cuts.map((c) => c % (text.length + 1)))].sort((a, b) => a - b);
-      return { text, pieces: [0, ...at].map((from, i) => text.slice(from, at[i] ?? text.length)) };
-    });
+    const split = fc
+      .tuple(jsonTextArb, fc.array(fc.nat(), { maxLength: 6 }))
+      .map(([text, cuts]) => {
+        const at = [...new Set(cuts.map((c) => c % (text.length + 1)))].sort((a, b) => a - b);
+        return {
+          text,
+          pieces: [0, ...at].map((from, i) => text.slice(from, at[i] ?? text.length)),
+        };
+      });
     fc.assert(
       fc.property(split, ({ text, pieces }) => {
         expect(pieces.join('')).toBe(text);
@@ -73,9 +98,15 @@ describe('parseJson keeps number literals that JSON.parse would misread', () => 
     ['1e3', new JsonNumberText('1e3')],
     ['-1.5E-3', new JsonNumberText('-1.5E-3')],
     ['9223372036854775807', new JsonNumberText('9223372036854775807')],
-    ['{"a":[1, 2.50, {"b":"c"}], "d":null}', { a: [1, new JsonNumberText('2.50'), { b: 'c' }], d: null }],
+    [
+      '{"a":[1, 2.50, {"b":"c"}], "d":null}',
+      { a: [1, new JsonNumberText('2.50'), { b: 'c' }], d: null },
+    ],
     ['{"a":1,"a":2.0}', { a: new JsonNumberText('2.0') }],
-    ['{"a":\r\n1.5,\r\n"b" :\t[ 2.5 ]\r\n}', { a: new JsonNumberText('1.5'), b: [new JsonNumberText('2.5')] }],
+    [
+      '{"a":\r\n1.5,\r\n"b" :\t[ 2.5 ]\r\n}',
+      { a: new JsonNumberText('1.5'), b: [new JsonNumberText('2.5')] },
+    ],
   ])('%j', (text, expected) => {
     expect(parseJson(text)).toEqual(expected);
   });
@@ -93,17 +124,42 @@ describe('parseJson keeps number literals that JSON.parse would misread', () => 
   });
 
   test.each([
-    ...['', ' ', '{', '[1,]', '{"a":1,}', '01', '1.', '.5', '-', '1e', '+1', '"\\x"', '"a\nb"', 'tru', '{"a" 1}', '[1] 2', "{'a':1}", 'NaN'],
+    ...[
+      '',
+      ' ',
+      '{',
+      '[1,]',
+      '{"a":1,}',
+      '01',
+      '1.',
+      '.5',
+      '-',
+      '1e',
+      '+1',
+      '"\\x"',
+      '"a\nb"',
+      'tru',
+      '{"a" 1}',
+      '[1] 2',
+      "{'a':1}",
+      'NaN',
+    ],
     // Separators, with a fraction so that the exact parser reads them.
-    ...['[1.5}', '{"a":1.5]', '[1.5 2]', '{"a":1.5 "b":2}', '{"a";1.5}', '{"a":1.5,2}', '[1.5,]', '\u00a01.5'],
-  ])(
-    'rejects %j like JSON.parse',
-    (text) => {
-      expect(() => JSON.parse(text)).toThrow(SyntaxError);
-      expect(() => parseJson(text)).toThrow(SyntaxError);
-      expect(() => parseExact(text)).toThrow(SyntaxError);
-    },
-  );
+    ...[
+      '[1.5}',
+      '{"a":1.5]',
+      '[1.5 2]',
+      '{"a":1.5 "b":2}',
+      '{"a";1.5}',
+      '{"a":1.5,2}',
+      '[1.5,]',
+      '\u00a01.5',
+    ],
+  ])('rejects %j like JSON.parse', (text) => {
+    expect(() => JSON.parse(text)).toThrow(SyntaxError);
+    expect(() => parseJson(text)).toThrow(SyntaxError);
+    expect(() => parseExact(text)).toThrow(SyntaxError);
+  });
 });
 
 /** Number literals of every shape, as text. */
@@ -112,9 +168,21 @@ const numberLiteral = fc
     fc.boolean(),
     fc.oneof(fc.constant('0'), fc.stringMatching(/^[1-9][0-9]{0,24}$/)),
     fc.option(fc.stringMatching(/^[0-9]{1,4}$/)),
-    fc.option(fc.tuple(fc.constantFrom('e', 'E'), fc.constantFrom('', '+', '-'), fc.stringMatching(/^[0-9]{1,3}$/))),
+    fc.option(
+      fc.tuple(
+        fc.constantFrom('e', 'E'),
+        fc.constantFrom('', '+', '-'),
+        fc.stringMatching(/^[0-9]{1,3}$/),
+      ),
+    ),
   )
-  .map(([neg, int, frac, exp]) => (neg ? '-' : '') + int + (frac === null ? '' : '.' + frac) + (exp === null ? '' : exp.join('')));
+  .map(
+    ([neg, int, frac, exp]) =>
+      (neg ? '-' : '') +
+      int +
+      (frac === null ? '' : '.' + frac) +
+      (exp === null ? '' : exp.join('')),
+  );
 
 /** JSON text with arbitrary number literals and white space, built from a value tree. */
 const jsonTextArb: fc.Arbitrary<string> = fc.letrec<{ value: string }>((tie) => ({
@@ -124,7 +192,9 @@ const jsonTextArb: fc.Arbitrary<string> = fc.letrec<{ value: string }>((tie) => 
     fc.string({ unit: 'binary' }).map((s) => JSON.stringify(s)),
     fc.constantFrom('true', 'false', 'null'),
     fc.array(tie('value')).map((xs) => '[' + xs.join(' ,') + ']'),
-    fc.array(fc.tuple(fc.string(), tie('value'))).map((kv) => '{ ' + kv.map(([k, v]) => JSON.stringify(k) + ' :\r\n' + v).join(',\t') + '}'),
+    fc
+      .array(fc.tuple(fc.string(), tie('value')))
+      .map((kv) => '{ ' + kv.map(([k, v]) => JSON.stringify(k) + ' :\r\n' + v).join(',\t') + '}'),
   ),
 })).value;
 
@@ -134,7 +204,8 @@ function asDoubles(v: JsonValue): unknown {
   if (Array.isArray(v)) return v.map(asDoubles);
   if (v !== null && typeof v === 'object') {
     const out: Record<string, unknown> = {};
-    for (const [k, e] of Object.entries(v)) Object.defineProperty(out, k, { value: asDoubles(e as JsonValue), enumerable: true });
+    for (const [k, e] of Object.entries(v))
+      Object.defineProperty(out, k, { value: asDoubles(e as JsonValue), enumerable: true });
     return out;
   }
   return v;
@@ -143,9 +214,11 @@ function asDoubles(v: JsonValue): unknown {
 /** A JsonNumberText only where JSON.parse would misread the literal, a number everywhere else. */
 function followsConvention(v: JsonValue): boolean {
   if (typeof v === 'number') return Number.isSafeInteger(v);
-  if (v instanceof JsonNumberText) return /[.eE]/.test(v.text) || v.text.replace('-', '').length > 15;
+  if (v instanceof JsonNumberText)
+    return /[.eE]/.test(v.text) || v.text.replace('-', '').length > 15;
   if (Array.isArray(v)) return v.every(followsConvention);
-  if (v !== null && typeof v === 'object') return Object.values(v).every((e) => followsConvention(e as JsonValue));
+  if (v !== null && typeof v === 'object')
+    return Object.values(v).every((e) => followsConvention(e as JsonValue));
   return true;
 }
 

@@ -14,13 +14,7 @@ export class JsonNumberText {
 }
 
 export type JsonValue =
-  | null
-  | boolean
-  | number
-  | string
-  | JsonNumberText
-  | JsonValue[]
-  | JsonObject;
+  null | boolean | number | string | JsonNumberText | JsonValue[] | JsonObject;
 
 export interface JsonObject {
   [key: string]: JsonValue | undefined;
@@ -86,7 +80,8 @@ export class ExactNumberScan {
 
   private mayNeedExactParse(text: string): boolean {
     // A mark cut by the end of the piece before: at most two characters on either side.
-    if (this.tail !== '' && text !== '' && hasFractionOrExponentMark(this.tail + text.slice(0, 2))) return true;
+    if (this.tail !== '' && text !== '' && hasFractionOrExponentMark(this.tail + text.slice(0, 2)))
+      return true;
     return hasFractionOrExponentMark(text) || hasLongDigitRun(text, this.trailingDigits);
   }
 }
@@ -226,7 +221,12 @@ class StringAwareScan {
 }
 
 /** Backslashes right before `end`, counting back no further than `from` (plus one escaping `from`). */
-function backslashesBefore(text: string, from: number, end: number, escapedAtFrom: boolean): number {
+function backslashesBefore(
+  text: string,
+  from: number,
+  end: number,
+  escapedAtFrom: boolean,
+): number {
   let k = end - 1;
   while (k >= from && text.charCodeAt(k) === 92 /* \ */) k--;
   return end - 1 - k + (k < from && escapedAtFrom ? 1 : 0);
@@ -280,10 +280,14 @@ export function jsonText(v: JsonValue | undefined): string {
 // The exact parser: the same grammar as JSON.parse, iterative (a deeply nested reply cannot
 // overflow the call stack), keeping number literals by the convention above.
 
-type Container = { arr: JsonValue[]; obj?: undefined; key?: undefined } | { arr?: undefined; obj: JsonObject; key: string };
+type Container =
+  | { arr: JsonValue[]; obj?: undefined; key?: undefined }
+  | { arr?: undefined; obj: JsonObject; key: string };
 
 function fail(text: string, i: number): never {
-  throw new SyntaxError(i >= text.length ? 'Unexpected end of JSON input' : `Unexpected token in JSON at position ${i}`);
+  throw new SyntaxError(
+    i >= text.length ? 'Unexpected end of JSON input' : `Unexpected token in JSON at position ${i}`,
+  );
 }
 
 function skipWs(text: string, i: number): number {
@@ -296,7 +300,13 @@ function skipWs(text: string, i: number): number {
 
 function setMember(obj: JsonObject, key: string, value: JsonValue): void {
   // A member named "__proto__" is data like any other, as JSON.parse makes it.
-  if (key === '__proto__') Object.defineProperty(obj, key, { value, writable: true, enumerable: true, configurable: true });
+  if (key === '__proto__')
+    Object.defineProperty(obj, key, {
+      value,
+      writable: true,
+      enumerable: true,
+      configurable: true,
+    });
   else obj[key] = value;
 }
 

@@ -39,14 +39,30 @@ describe('JsonPieceParser', () => {
   test.each([
     ['a list reply', '{"date":"2026-03-05","count":2,"list":[{"a":"x"},{"a":"y"}]}', true],
     ['two member arrays and nested ones', '{"a":[[1,[2]],{"b":[3]}],"n":null,"c":[ ]}', false],
-    ['texts with brackets, commas and escapes', '{"list":["],[", "\\"],", "\\\\", "{\\"k\\":1}"]}', true],
+    [
+      'texts with brackets, commas and escapes',
+      '{"list":["],[", "\\"],", "\\\\", "{\\"k\\":1}"]}',
+      true,
+    ],
     ['an empty object', ' {} ', true],
     ['white space of every kind', '\r\n{\r\n\t"list" :\r\n[ {"a":1} ,\r\n{"b":2}\t]\r\n}', true],
     ['a member named __proto__', '{"__proto__":[1,2],"x":{"__proto__":[3]}}', false],
-    ['a repeated member: the last one counts', '{"list":[1,2],"list":3,"other":4,"other":[5]}', false],
+    [
+      'a repeated member: the last one counts',
+      '{"list":[1,2],"list":3,"other":4,"other":[5]}',
+      false,
+    ],
     ['a string of the reply that reads like a placeholder', '{"list":[1],"x":"\\u00000"}', false],
-    ['a string of the reply that is the placeholder, after the list', '{"list":[1,2],"x":"\\u0000"}', false],
-    ['a string of the reply that is the placeholder, before the list', '{"x":"\\u0000","list":[{"a":1},{"b":2}]}', false],
+    [
+      'a string of the reply that is the placeholder, after the list',
+      '{"list":[1,2],"x":"\\u0000"}',
+      false,
+    ],
+    [
+      'a string of the reply that is the placeholder, before the list',
+      '{"x":"\\u0000","list":[{"a":1},{"b":2}]}',
+      false,
+    ],
     ['an escaped backslash before u0000', '{"list":[1],"x":"\\\\u0000"}', false],
   ])('%s: the value JSON.parse gives', (_, text, pieces) => {
     const expected = whole(text);
@@ -58,7 +74,11 @@ describe('JsonPieceParser', () => {
   });
 
   test('a list reply is parsed in pieces (no whole parse is needed)', () => {
-    const text = JSON.stringify({ date: '2026-03-05', count: 3, list: [{ a: '"],[' }, { a: 'b\\' }, { a: 'c' }] });
+    const text = JSON.stringify({
+      date: '2026-03-05',
+      count: 3,
+      list: [{ a: '"],[' }, { a: 'b\\' }, { a: 'c' }],
+    });
     expect(inPieces(text, [5, 30, 31, 40])).toEqual(JSON.parse(text));
   });
 
@@ -80,7 +100,8 @@ describe('JsonPieceParser', () => {
     ['a byte order mark', '\uFEFF{"a":[1]}'],
   ])('%s: no value', (_, text) => {
     expect(whole(text)).toBe('error');
-    for (const cuts of [[], [3], Array.from(text, (_c, i) => i)]) expect(inPieces(text, cuts)).toBeUndefined();
+    for (const cuts of [[], [3], Array.from(text, (_c, i) => i)])
+      expect(inPieces(text, cuts)).toBeUndefined();
   });
 
   test('a top-level array is left to the whole parse', () => {
@@ -99,7 +120,24 @@ describe('JsonPieceParser', () => {
 /** Strings made of the characters that matter to the cutting, and the one that reads as the placeholder. */
 const trickyString = fc.oneof(
   fc
-    .string({ unit: fc.constantFrom('"', '\\', '[', ']', '{', '}', ',', ':', ' ', 'a', '가', '\u0000', '\n', '\r') })
+    .string({
+      unit: fc.constantFrom(
+        '"',
+        '\\',
+        '[',
+        ']',
+        '{',
+        '}',
+        ',',
+        ':',
+        ' ',
+        'a',
+        '가',
+        '\u0000',
+        '\n',
+        '\r',
+      ),
+    })
     .map((s) => JSON.stringify(s)),
   fc.constant('"\\u0000"'),
 );
@@ -109,14 +147,26 @@ const value: fc.Arbitrary<string> = fc.letrec<{ value: string }>((tie) => ({
     { depthSize: 'small' },
     trickyString,
     fc.constantFrom('0', '-12', 'true', 'false', 'null'),
-    fc.tuple(fc.array(tie('value')), fc.constantFrom(',', ' , ', ',\n', '\r\n,\t')).map(([xs, sep]) => '[' + xs.join(sep) + ']'),
-    fc.array(fc.tuple(trickyString, tie('value'))).map((kv) => '{' + kv.map(([k, v]) => k + ' : ' + v).join(',') + '}'),
+    fc
+      .tuple(fc.array(tie('value')), fc.constantFrom(',', ' , ', ',\n', '\r\n,\t'))
+      .map(([xs, sep]) => '[' + xs.join(sep) + ']'),
+    fc
+      .array(fc.tuple(trickyString, tie('value')))
+      .map((kv) => '{' + kv.map(([k, v]) => k + ' : ' + v).join(',') + '}'),
   ),
 })).value;
 
 /** A top-level object whose members are often arrays. */
 const reply = fc
-  .array(fc.tuple(fc.oneof(fc.constantFrom('"list"', '"__proto__"'), trickyString), fc.oneof(value, fc.array(value).map((xs) => '[' + xs.join(',') + ']'))))
+  .array(
+    fc.tuple(
+      fc.oneof(fc.constantFrom('"list"', '"__proto__"'), trickyString),
+      fc.oneof(
+        value,
+        fc.array(value).map((xs) => '[' + xs.join(',') + ']'),
+      ),
+    ),
+  )
   .map((kv) => '{' + kv.map(([k, v]) => k + ':' + v).join(',') + '}');
 
 const cuts = fc.array(fc.nat({ max: 2_000 }), { maxLength: 12 });
@@ -136,7 +186,15 @@ describe('properties', () => {
     const plain = fc.string({ unit: fc.constantFrom('a', '가', ' ', ':', '"', '\\', '[') });
     const row = fc.dictionary(plain, fc.oneof(plain, fc.integer()), { maxKeys: 4 });
     const listReply = fc
-      .tuple(fc.dictionary(plain.filter((k) => k !== 'list'), plain, { maxKeys: 3 }), fc.array(row, { maxLength: 40 }), fc.constantFrom('', ' ', '\n'))
+      .tuple(
+        fc.dictionary(
+          plain.filter((k) => k !== 'list'),
+          plain,
+          { maxKeys: 3 },
+        ),
+        fc.array(row, { maxLength: 40 }),
+        fc.constantFrom('', ' ', '\n'),
+      )
       .map(([head, list, space]) => JSON.stringify({ ...head, list }, null, space));
     fc.assert(
       fc.property(listReply, cuts, (text, at) => {
@@ -151,7 +209,11 @@ describe('properties', () => {
   test('a reply with one character taken out, changed or put in: a value only where JSON.parse gives one, and the same', () => {
     const anywhere = (t: string) =>
       fc
-        .tuple(fc.nat({ max: t.length }), fc.constantFrom('', '"', '\\', '[', ']', '{', '}', ',', ':', 'x'), fc.boolean())
+        .tuple(
+          fc.nat({ max: t.length }),
+          fc.constantFrom('', '"', '\\', '[', ']', '{', '}', ',', ':', 'x'),
+          fc.boolean(),
+        )
         .map(([i, c, replace]) => t.slice(0, i) + c + t.slice(replace || c === '' ? i + 1 : i));
     // A bracket for another: the mistake that cutting at brackets could miss.
     const bracket = (t: string) => {
@@ -164,7 +226,8 @@ describe('properties', () => {
     // object ends an array, there: that comma looks like a cut between elements.
     const trailingComma = (t: string) => {
       const afterObject = [...t.matchAll(/}(?=\])/g)].map((m) => m.index + 1);
-      const at = afterObject.length > 0 ? afterObject : [...t.matchAll(/[\]}]/g)].map((m) => m.index);
+      const at =
+        afterObject.length > 0 ? afterObject : [...t.matchAll(/[\]}]/g)].map((m) => m.index);
       return fc.constantFrom(...at).map((i) => t.slice(0, i) + ',' + t.slice(i));
     };
     const broken = reply.chain((t) => fc.oneof(anywhere(t), bracket(t), trailingComma(t)));

@@ -141,7 +141,13 @@ export class JsonPieceParser {
     const obj = top as Record<string, JsonValue>;
     for (const key of Object.keys(obj)) {
       // A member named "__proto__" is data like any other, as JSON.parse makes it.
-      if (obj[key] === '\u0000') Object.defineProperty(obj, key, { value: elements, writable: true, enumerable: true, configurable: true });
+      if (obj[key] === '\u0000')
+        Object.defineProperty(obj, key, {
+          value: elements,
+          writable: true,
+          enumerable: true,
+          configurable: true,
+        });
     }
     return top;
   }

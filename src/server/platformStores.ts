@@ -30,5 +30,8 @@ export function secureCredentialStore(): CredentialStore {
 export function platformStores(): Stores {
   const session = keyValueSessionStore(AsyncStorage);
   const secure = secureCredentialStore();
-  return { session, credentials: credentialsAfter(forgetEarlierInstallSecrets(session, secure), secure) };
+  return {
+    session,
+    credentials: credentialsAfter(forgetEarlierInstallSecrets(session, secure), secure),
+  };
 }

@@ -18,8 +18,24 @@ describe('form encoding', () => {
 
 describe('query string', () => {
   test.each<[string, [string, string][], string]>([
-    ['pairs in order', [['name', 'kim'], ['pass', 'a b'], ['code', 'AB12X'], ['index', '34']], '?name=kim&pass=a+b&code=AB12X&index=34'],
-    ['an empty value as the bare name', [['code', ''], ['index', '00']], '?code&index=00'],
+    [
+      'pairs in order',
+      [
+        ['name', 'kim'],
+        ['pass', 'a b'],
+        ['code', 'AB12X'],
+        ['index', '34'],
+      ],
+      '?name=kim&pass=a+b&code=AB12X&index=34',
+    ],
+    [
+      'an empty value as the bare name',
+      [
+        ['code', ''],
+        ['index', '00'],
+      ],
+      '?code&index=00',
+    ],
     ['a password with & and =', [['pass', 'p&w=1']], '?pass=p%26w%3D1'],
     ['no parameters', [], ''],
   ])('%s', (_what, params, expected) => {

@@ -11,7 +11,13 @@ function pct(b: number): string {
 
 function unreserved(c: number): boolean {
   return (
-    (c >= 97 && c <= 122) || (c >= 65 && c <= 90) || (c >= 48 && c <= 57) || c === 45 || c === 46 || c === 95 || c === 126
+    (c >= 97 && c <= 122) ||
+    (c >= 65 && c <= 90) ||
+    (c >= 48 && c <= 57) ||
+    c === 45 ||
+    c === 46 ||
+    c === 95 ||
+    c === 126
   );
 }
 
@@ -32,10 +38,14 @@ export function formEncode(text: string): string {
       } else c = 0xfffd;
     } else if (c >= 0xdc00 && c <= 0xdfff) c = 0xfffd;
     if (c < 0x800) out += pct(0xc0 | (c >> 6)) + pct(0x80 | (c & 63));
-    else if (c < 0x10000) out += pct(0xe0 | (c >> 12)) + pct(0x80 | ((c >> 6) & 63)) + pct(0x80 | (c & 63));
+    else if (c < 0x10000)
+      out += pct(0xe0 | (c >> 12)) + pct(0x80 | ((c >> 6) & 63)) + pct(0x80 | (c & 63));
     else
       out +=
-        pct(0xf0 | (c >> 18)) + pct(0x80 | ((c >> 12) & 63)) + pct(0x80 | ((c >> 6) & 63)) + pct(0x80 | (c & 63));
+        pct(0xf0 | (c >> 18)) +
+        pct(0x80 | ((c >> 12) & 63)) +
+        pct(0x80 | ((c >> 6) & 63)) +
+        pct(0x80 | (c & 63));
   }
   return out;
 }
@@ -43,5 +53,12 @@ export function formEncode(text: string): string {
 /** "?" and the pairs, or the empty text when there are no parameters. */
 export function queryString(params: readonly (readonly [string, string])[]): string {
   if (params.length === 0) return '';
-  return '?' + params.map(([name, value]) => (value === '' ? formEncode(name) : formEncode(name) + '=' + formEncode(value))).join('&');
+  return (
+    '?' +
+    params
+      .map(([name, value]) =>
+        value === '' ? formEncode(name) : formEncode(name) + '=' + formEncode(value),
+      )
+      .join('&')
+  );
 }

@@ -10,9 +10,14 @@ import { CREDENTIAL_KEYS, CredentialStore, SessionStore } from './stores';
 /** Session store flag: the credential store's entries were written by this install. */
 export const INSTALL_MARK = 'secrets_owned';
 
-export async function forgetEarlierInstallSecrets(session: SessionStore, credentials: CredentialStore): Promise<void> {
+export async function forgetEarlierInstallSecrets(
+  session: SessionStore,
+  credentials: CredentialStore,
+): Promise<void> {
   if ((await session.getFlag(INSTALL_MARK)) === true) return;
-  const inUse = (await session.getFlag('save_info')) !== null || (await session.getString('store_code')) !== null;
+  const inUse =
+    (await session.getFlag('save_info')) !== null ||
+    (await session.getString('store_code')) !== null;
   if (!inUse) {
     for (const key of CREDENTIAL_KEYS) await credentials.remove(key);
   }

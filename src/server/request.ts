@@ -12,7 +12,14 @@
 // the app's configuration, and runs in plain Node).
 import { charsetOf, decodeBody } from './charset';
 import { errorDetail } from './errorDetail';
-import { ExactNumberScan, isJsonObject, JsonObject, JsonValue, needsExactParse, parseJson } from './json';
+import {
+  ExactNumberScan,
+  isJsonObject,
+  JsonObject,
+  JsonValue,
+  needsExactParse,
+  parseJson,
+} from './json';
 import { JsonPieceParser } from './jsonPieces';
 import { errorText, Outcome } from './outcome';
 import { queryString } from './query';
@@ -80,8 +87,7 @@ export interface DecodedBody {
 
 /** A reply before decoding: its body decoded already, or its bytes, decoded when it is read. */
 export type RawReply = { status: number; contentType: string | null } & (
-  | { decoded: DecodedBody; bytes?: undefined }
-  | { decoded?: undefined; bytes: Uint8Array }
+  { decoded: DecodedBody; bytes?: undefined } | { decoded?: undefined; bytes: Uint8Array }
 );
 
 export type FailureKind = 'timeout' | 'transport' | 'decode' | 'syntax' | 'not-object';
@@ -105,7 +111,8 @@ export function setDefaultBaseUrl(get: () => string): void {
 }
 
 function defaultBaseUrl(): string {
-  if (baseUrlDefault === null) throw new Error('no server base address: none given and none set with setDefaultBaseUrl');
+  if (baseUrlDefault === null)
+    throw new Error('no server base address: none given and none set with setDefaultBaseUrl');
   return baseUrlDefault();
 }
 
@@ -213,7 +220,9 @@ export class Reading {
   decoded(): DecodedBody | undefined {
     if (this.text === null) return undefined;
     const value = this.parser?.end();
-    return value === undefined ? { text: this.text, exact: this.scan.found } : { text: this.text, exact: false, value };
+    return value === undefined
+      ? { text: this.text, exact: this.scan.found }
+      : { text: this.text, exact: false, value };
   }
 }
 
@@ -221,7 +230,11 @@ export class Reading {
  * A UTF-8 reply as the platform's native decoding gave it (RequestDeps.nativeText): the text is
  * the reply when it holds no U+FFFD; null otherwise.
  */
-export function nativeTextReply(status: number, contentType: string | null, text: string): RawReply | null {
+export function nativeTextReply(
+  status: number,
+  contentType: string | null,
+  text: string,
+): RawReply | null {
   if (text.includes('\uFFFD')) return null;
   return { status, contentType, decoded: { text, exact: needsExactParse(text) } };
 }
@@ -241,7 +254,8 @@ async function readBody(res: FetchResponse, nativeText: boolean): Promise<RawRep
     return nativeTextReply(status, contentType, await res.text());
   }
   const utf8 = isUtf8(contentType) ? utf8Stream() : null;
-  const reader = utf8 !== null && typeof res.body?.getReader === 'function' ? res.body.getReader() : null;
+  const reader =
+    utf8 !== null && typeof res.body?.getReader === 'function' ? res.body.getReader() : null;
   if (utf8 === null || reader === null) {
     return { status, contentType, bytes: new Uint8Array(await res.arrayBuffer()) };
   }
@@ -263,7 +277,9 @@ async function readBody(res: FetchResponse, nativeText: boolean): Promise<RawRep
   }
   if (reading.text !== null) reading.push(utf8.end());
   const decoded = reading.decoded();
-  return decoded !== undefined ? { status, contentType, decoded } : { status, contentType, bytes: joined(chunks, length) };
+  return decoded !== undefined
+    ? { status, contentType, decoded }
+    : { status, contentType, bytes: joined(chunks, length) };
 }
 
 function decode(raw: RawReply): string {

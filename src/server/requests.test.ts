@@ -42,11 +42,15 @@ describe('code and index', () => {
     expect(indexOfStoreCode(storeCode)).toBe(index);
   });
 
-  test("later requests send the stored reply code, not the typed one; absent code is a bare name", async () => {
+  test('later requests send the stored reply code, not the typed one; absent code is a bare name', async () => {
     const stores = memoryStores();
     stores.session_.set('code', 'ZZ999');
     stores.session_.set('store_code', 'AB12X34');
-    expect(await readCustomerParams(stores.session)).toEqual({ code: 'ZZ999', index: '34', storeCode: 'AB12X34' });
+    expect(await readCustomerParams(stores.session)).toEqual({
+      code: 'ZZ999',
+      index: '34',
+      storeCode: 'AB12X34',
+    });
 
     const empty = await readCustomerParams(memoryStores().session);
     expect(empty).toEqual({ code: '', index: '00', storeCode: '' });
@@ -63,10 +67,26 @@ describe('request URLs', () => {
       (d) => signIn({ name: 'kim', pass: 'p w&=', code: 'AB12X', index: '34' }, d),
       '/mensalo/session/session.php?name=kim&pass=p+w%26%3D&code=AB12X&index=34',
     ],
-    ['meal counts', (d) => fetchMealCounts(p, d), '/mensalo/session/mensalo_count.php?code=AB12X&index=34'],
-    ['hourly counts', (d) => fetchHourlyCounts(p, d), '/mensalo/session/mensalo_hourly.php?code=AB12X&index=34'],
-    ['meal usage list', (d) => fetchMealList(p, d), '/mensalo/session/mensalo_list.php?code=AB12X&index=34'],
-    ['receivables summary', (d) => fetchTradingSummary(p, d), '/mensalo/session/tradingledger_list.php?action=summary&code=AB12X&index=34'],
+    [
+      'meal counts',
+      (d) => fetchMealCounts(p, d),
+      '/mensalo/session/mensalo_count.php?code=AB12X&index=34',
+    ],
+    [
+      'hourly counts',
+      (d) => fetchHourlyCounts(p, d),
+      '/mensalo/session/mensalo_hourly.php?code=AB12X&index=34',
+    ],
+    [
+      'meal usage list',
+      (d) => fetchMealList(p, d),
+      '/mensalo/session/mensalo_list.php?code=AB12X&index=34',
+    ],
+    [
+      'receivables summary',
+      (d) => fetchTradingSummary(p, d),
+      '/mensalo/session/tradingledger_list.php?action=summary&code=AB12X&index=34',
+    ],
     [
       'receivables detail',
       (d) => fetchTradingDetail({ ...p, cIndex: 'C 7' }, d),
@@ -86,7 +106,9 @@ describe('sign-in reply', () => {
     ['a JSON array is a failed request', { body: [] }, 'failed'],
     ['a refusal has another status', { status: 401, body: 'nope' }, 'status'],
   ])('%s', async (_what, r, kind) => {
-    expect((await signIn({ name: 'a', pass: 'b', code: 'c', index: '00' }, answer(r))).kind).toBe(kind);
+    expect((await signIn({ name: 'a', pass: 'b', code: 'c', index: '00' }, answer(r))).kind).toBe(
+      kind,
+    );
   });
 });
 
@@ -97,8 +119,16 @@ describe('meal counts reply', () => {
       { meals: { 조식: 3, 중식: '12', 석식: ' 4 ' }, total: 19 },
       { kind: 'ok', value: { breakfast: 3n, lunch: 12n, dinner: 4n, total: 19n } },
     ],
-    ['meals absent', { total: 5 }, { kind: 'ok', value: { breakfast: 0n, lunch: 0n, dinner: 0n, total: 5n } }],
-    ['total inside meals is not the total', { meals: { total: 9 } }, { kind: 'ok', value: { breakfast: 0n, lunch: 0n, dinner: 0n, total: 0n } }],
+    [
+      'meals absent',
+      { total: 5 },
+      { kind: 'ok', value: { breakfast: 0n, lunch: 0n, dinner: 0n, total: 5n } },
+    ],
+    [
+      'total inside meals is not the total',
+      { meals: { total: 9 } },
+      { kind: 'ok', value: { breakfast: 0n, lunch: 0n, dinner: 0n, total: 0n } },
+    ],
   ])('%s', async (_what, body, expected) => {
     expect(await fetchMealCounts(p, ok(body))).toEqual(expected);
   });
@@ -115,15 +145,30 @@ describe('meal counts reply', () => {
 
 describe('hourly counts', () => {
   test('the raw member comes back', async () => {
-    expect(await fetchHourlyCounts(p, ok('{"hourly":[1,2.5]}'))).toEqual({ kind: 'ok', value: { hourly: parseJson('[1,2.5]') } });
+    expect(await fetchHourlyCounts(p, ok('{"hourly":[1,2.5]}'))).toEqual({
+      kind: 'ok',
+      value: { hourly: parseJson('[1,2.5]') },
+    });
   });
 
   const before = () => Array.from({ length: 24 }, () => 7);
   test.each<[string, string, number[]]>([
-    ['an array of ten sets hours 0-9 only', '[1,2,3,4,5,6,7,8,9,"10"]', [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, ...Array(14).fill(7)]],
-    ['an array longer than 24 sets 24', JSON.stringify(Array.from({ length: 30 }, (_, i) => i)), Array.from({ length: 24 }, (_, i) => i)],
+    [
+      'an array of ten sets hours 0-9 only',
+      '[1,2,3,4,5,6,7,8,9,"10"]',
+      [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, ...Array(14).fill(7)],
+    ],
+    [
+      'an array longer than 24 sets 24',
+      JSON.stringify(Array.from({ length: 30 }, (_, i) => i)),
+      Array.from({ length: 24 }, (_, i) => i),
+    ],
     ['array elements read by the integer rule', '[1.5,null,"x"]', [0, 0, 0, ...Array(21).fill(7)]],
-    ['an object without hour 5 gives it 0', '{"0":1,"4":2,"6":3,"23":"4","05":9,"x":1}', [1, 0, 0, 0, 2, 0, 3, ...Array(16).fill(0), 4]],
+    [
+      'an object without hour 5 gives it 0',
+      '{"0":1,"4":2,"6":3,"23":"4","05":9,"x":1}',
+      [1, 0, 0, 0, 2, 0, 3, ...Array(16).fill(0), 4],
+    ],
     ['a string sets nothing', '"1,2,3"', before()],
     ['null sets nothing', 'null', before()],
     ['a number sets nothing', '12', before()],
@@ -142,15 +187,27 @@ describe('hourly counts', () => {
 
 describe('list replies', () => {
   test('meal usage list: date, count, then the rows', async () => {
-    const r = await fetchMealList(p, ok({ date: '2026-12-20', count: '2', list: [{ usedtime: '2026-12-20 12:01:02' }, {}] }));
+    const r = await fetchMealList(
+      p,
+      ok({ date: '2026-12-20', count: '2', list: [{ usedtime: '2026-12-20 12:01:02' }, {}] }),
+    );
     expect(r).toEqual({
       kind: 'ok',
-      value: { date: '2026-12-20', count: 2n, list: { ok: true, items: [{ usedtime: '2026-12-20 12:01:02' }, {}] } },
+      value: {
+        date: '2026-12-20',
+        count: 2n,
+        list: { ok: true, items: [{ usedtime: '2026-12-20 12:01:02' }, {}] },
+      },
     });
   });
 
   test.each([
-    ['meal usage list', (d: RequestDeps) => fetchMealList(p, d), '{"date":"d","count":3,"list":{"a":1}}', { date: 'd', count: 3n }],
+    [
+      'meal usage list',
+      (d: RequestDeps) => fetchMealList(p, d),
+      '{"date":"d","count":3,"list":{"a":1}}',
+      { date: 'd', count: 3n },
+    ],
     [
       'receivables summary',
       (d: RequestDeps) => fetchTradingSummary(p, d),
@@ -165,7 +222,10 @@ describe('list replies', () => {
     ],
   ])('%s: a malformed list keeps the totals read before it', async (_what, send, body, totals) => {
     const r = await send(ok(body));
-    expect(r).toEqual({ kind: 'ok', value: { ...totals, list: { ok: false, message: expect.any(String) } } });
+    expect(r).toEqual({
+      kind: 'ok',
+      value: { ...totals, list: { ok: false, message: expect.any(String) } },
+    });
   });
 
   test('a date of the wrong type fails the request', async () => {
@@ -173,7 +233,9 @@ describe('list replies', () => {
   });
 
   test('an error reply carries its detail', async () => {
-    expect(await fetchTradingSummary(p, answer({ status: 500, body: { error: '서버 점검 중' } }))).toEqual({
+    expect(
+      await fetchTradingSummary(p, answer({ status: 500, body: { error: '서버 점검 중' } })),
+    ).toEqual({
       kind: 'status',
       status: 500,
       detail: '서버 점검 중',
@@ -190,7 +252,20 @@ describe('every reader ends in an Outcome, whatever the reply', () => {
     (d) => fetchTradingSummary(p, d),
     (d) => fetchTradingDetail({ ...p, cIndex: '1' }, d),
   ];
-  const keys = ['meals', '조식', 'total', 'hourly', 'date', 'count', 'list', 'grand_sales', 'balance', 'error', 'usedtime', '0'];
+  const keys = [
+    'meals',
+    '조식',
+    'total',
+    'hourly',
+    'date',
+    'count',
+    'list',
+    'grand_sales',
+    'balance',
+    'error',
+    'usedtime',
+    '0',
+  ];
   const value: fc.Arbitrary<unknown> = fc.letrec<{ v: unknown }>((tie) => ({
     v: fc.oneof(
       { depthSize: 'small' },
@@ -212,11 +287,16 @@ describe('every reader ends in an Outcome, whatever the reply', () => {
 
   test('arbitrary JSON values', async () => {
     await fc.assert(
-      fc.asyncProperty(value, fc.constantFrom(200, 200, 404, 500), fc.integer({ min: 0, max: 5 }), async (v, status, r) => {
-        const o = await readers[r]!(answer({ status, body: toText(v) }));
-        expect(isOutcome(o)).toBe(true);
-        if (status !== 200) expect(o.kind).not.toBe('ok');
-      }),
+      fc.asyncProperty(
+        value,
+        fc.constantFrom(200, 200, 404, 500),
+        fc.integer({ min: 0, max: 5 }),
+        async (v, status, r) => {
+          const o = await readers[r]!(answer({ status, body: toText(v) }));
+          expect(isOutcome(o)).toBe(true);
+          if (status !== 200) expect(o.kind).not.toBe('ok');
+        },
+      ),
       { numRuns: 600 },
     );
   });
@@ -225,18 +305,30 @@ describe('every reader ends in an Outcome, whatever the reply', () => {
     const header = fc.oneof(
       fc.constant(null),
       fc.string(),
-      fc.constantFrom('application/json', 'text/html', 'application/json; charset=utf-8', 'text/plain; charset=us-ascii', 'x/y; charset="latin1"'),
+      fc.constantFrom(
+        'application/json',
+        'text/html',
+        'application/json; charset=utf-8',
+        'text/plain; charset=us-ascii',
+        'x/y; charset="latin1"',
+      ),
     );
     await fc.assert(
-      fc.asyncProperty(fc.uint8Array({ maxLength: 80 }), header, fc.integer({ min: 100, max: 599 }), fc.integer({ min: 0, max: 5 }), async (bytes, type, status, r) => {
-        const f: FetchFn = async () => ({
-          status,
-          headers: { get: (n) => (n.toLowerCase() === 'content-type' ? type : null) },
-          arrayBuffer: async () => bytes.slice().buffer as ArrayBuffer,
-        });
-        const o = await readers[r]!({ baseUrl: 'http://x.test', fetch: f });
-        expect(isOutcome(o)).toBe(true);
-      }),
+      fc.asyncProperty(
+        fc.uint8Array({ maxLength: 80 }),
+        header,
+        fc.integer({ min: 100, max: 599 }),
+        fc.integer({ min: 0, max: 5 }),
+        async (bytes, type, status, r) => {
+          const f: FetchFn = async () => ({
+            status,
+            headers: { get: (n) => (n.toLowerCase() === 'content-type' ? type : null) },
+            arrayBuffer: async () => bytes.slice().buffer as ArrayBuffer,
+          });
+          const o = await readers[r]!({ baseUrl: 'http://x.test', fetch: f });
+          expect(isOutcome(o)).toBe(true);
+        },
+      ),
       { numRuns: 600 },
     );
   });
@@ -248,8 +340,8 @@ describe('every reader ends in an Outcome, whatever the reply', () => {
       }) as FetchFn,
       (() => Promise.reject('text')) as FetchFn,
     ]) {
-      for (const read of readers) expect((await read({ baseUrl: 'http://x.test', fetch: f })).kind).toBe('failed');
+      for (const read of readers)
+        expect((await read({ baseUrl: 'http://x.test', fetch: f })).kind).toBe('failed');
     }
   });
 });
-

@@ -57,7 +57,9 @@ export function indexOfStoreCode(storeCode: string | null): string {
 }
 
 /** Reads `code` and `store_code` from the session store and forms the later-request parameters. */
-export async function readCustomerParams(session: SessionStore): Promise<CustomerParams & { storeCode: string }> {
+export async function readCustomerParams(
+  session: SessionStore,
+): Promise<CustomerParams & { storeCode: string }> {
   const code = await session.getString('code');
   const storeCode = await session.getString('store_code');
   return { code: code ?? '', index: indexOfStoreCode(storeCode), storeCode: storeCode ?? '' };
@@ -137,7 +139,8 @@ export function readMealCounts(reply: JsonObject): MealCounts {
   const meals = member(reply, 'meals');
   let m: JsonObject = {};
   if (isJsonObject(meals)) m = meals;
-  else if (meals !== undefined && meals !== null) throw new MalformedReply("응답 형식 오류: 'meals' 값이 객체가 아닙니다");
+  else if (meals !== undefined && meals !== null)
+    throw new MalformedReply("응답 형식 오류: 'meals' 값이 객체가 아닙니다");
   return {
     breakfast: intField(m, '조식'),
     lunch: intField(m, '중식'),
@@ -147,8 +150,13 @@ export function readMealCounts(reply: JsonObject): MealCounts {
 }
 
 /** Meal counts (10 s): `meals` object with 조식/중식/석식 and the top-level `total`. */
-export async function fetchMealCounts(p: CustomerParams, deps?: Deps): Promise<Outcome<MealCounts>> {
-  const outcome = await requestObject(PATHS.mealCounts, customer(p), TIME_LIMITS.mealCounts, deps, { errorDetail: false });
+export async function fetchMealCounts(
+  p: CustomerParams,
+  deps?: Deps,
+): Promise<Outcome<MealCounts>> {
+  const outcome = await requestObject(PATHS.mealCounts, customer(p), TIME_LIMITS.mealCounts, deps, {
+    errorDetail: false,
+  });
   return readWith(outcome, readMealCounts);
 }
 
@@ -157,9 +165,15 @@ export async function fetchHourlyCounts(
   p: CustomerParams,
   deps?: Deps,
 ): Promise<Outcome<{ hourly: JsonValue | undefined }>> {
-  const outcome = await requestObject(PATHS.hourlyCounts, customer(p), TIME_LIMITS.hourlyCounts, deps, {
-    errorDetail: false,
-  });
+  const outcome = await requestObject(
+    PATHS.hourlyCounts,
+    customer(p),
+    TIME_LIMITS.hourlyCounts,
+    deps,
+    {
+      errorDetail: false,
+    },
+  );
   return readWith(outcome, (reply) => ({ hourly: member(reply, 'hourly') }));
 }
 
@@ -185,8 +199,14 @@ export function readMealList(reply: JsonObject): MealListReply {
 }
 
 /** Meal usage list (15 s). */
-export async function fetchMealList(p: CustomerParams, deps?: Deps): Promise<Outcome<MealListReply>> {
-  return readWith(await requestObject(PATHS.mealList, customer(p), TIME_LIMITS.mealList, deps), readMealList);
+export async function fetchMealList(
+  p: CustomerParams,
+  deps?: Deps,
+): Promise<Outcome<MealListReply>> {
+  return readWith(
+    await requestObject(PATHS.mealList, customer(p), TIME_LIMITS.mealList, deps),
+    readMealList,
+  );
 }
 
 export function readTradingSummary(reply: JsonObject): TradingSummaryReply {
@@ -197,9 +217,15 @@ export function readTradingSummary(reply: JsonObject): TradingSummaryReply {
 }
 
 /** Receivables summary (15 s), with action=summary first. */
-export async function fetchTradingSummary(p: CustomerParams, deps?: Deps): Promise<Outcome<TradingSummaryReply>> {
+export async function fetchTradingSummary(
+  p: CustomerParams,
+  deps?: Deps,
+): Promise<Outcome<TradingSummaryReply>> {
   const params: Param[] = [['action', 'summary'], ...customer(p)];
-  return readWith(await requestObject(PATHS.tradingList, params, TIME_LIMITS.tradingList, deps), readTradingSummary);
+  return readWith(
+    await requestObject(PATHS.tradingList, params, TIME_LIMITS.tradingList, deps),
+    readTradingSummary,
+  );
 }
 
 export function readTradingDetail(reply: JsonObject): TradingDetailReply {
@@ -215,5 +241,8 @@ export async function fetchTradingDetail(
   deps?: Deps,
 ): Promise<Outcome<TradingDetailReply>> {
   const params: Param[] = [...customer(p), ['c_index', p.cIndex]];
-  return readWith(await requestObject(PATHS.tradingDetail, params, TIME_LIMITS.tradingDetail, deps), readTradingDetail);
+  return readWith(
+    await requestObject(PATHS.tradingDetail, params, TIME_LIMITS.tradingDetail, deps),
+    readTradingDetail,
+  );
 }

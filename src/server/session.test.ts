@@ -31,10 +31,22 @@ describe('writing the sign-in reply', () => {
       'credentials.set k_senderkey',
     ]);
     expect(Object.fromEntries(s.session_)).toEqual({
-      database: 'd1', ip: '10.0.0.1', name: '홍길동', company: '라온', tel: '02', code: 'ZZ999',
-      store_code: 'AB12X34', enable: '0', k_bsid: 'b', k_tokenexpdate: '2027',
+      database: 'd1',
+      ip: '10.0.0.1',
+      name: '홍길동',
+      company: '라온',
+      tel: '02',
+      code: 'ZZ999',
+      store_code: 'AB12X34',
+      enable: '0',
+      k_bsid: 'b',
+      k_tokenexpdate: '2027',
     });
-    expect(Object.fromEntries(s.credentials_)).toEqual({ k_passwd: 'pw', k_token: 'tok', k_senderkey: 'sk' });
+    expect(Object.fromEntries(s.credentials_)).toEqual({
+      k_passwd: 'pw',
+      k_token: 'tok',
+      k_senderkey: 'sk',
+    });
     expect(greeting).toEqual({ companyName: '라온', userName: '홍길동' });
   });
 
@@ -52,7 +64,9 @@ describe('writing the sign-in reply', () => {
     ['null', '{"company":null}', 'AB12X34'],
     ['an empty string stays empty', '{"company":""}', ''],
   ])('company %s', async (_what, json, companyName) => {
-    expect((await writeSignInReply(reply(json), 'AB12X34', memoryStores())).companyName).toBe(companyName);
+    expect((await writeSignInReply(reply(json), 'AB12X34', memoryStores())).companyName).toBe(
+      companyName,
+    );
   });
 
   test.each([
@@ -71,16 +85,23 @@ describe('writing the sign-in reply', () => {
   test('a text field of the wrong type stops at that field; earlier values stay', async () => {
     const s = memoryStores();
     s.session_.set('tel', 'old tel');
-    await expect(writeSignInReply(reply('{"db":"d","ip":"i","name":"n","company":"c","tel":5}'), 'AB12X34', s)).rejects.toThrow(
-      MalformedReply,
-    );
-    expect(s.ops).toEqual(['session.setString database', 'session.setString ip', 'session.setString name', 'session.setString company']);
+    await expect(
+      writeSignInReply(reply('{"db":"d","ip":"i","name":"n","company":"c","tel":5}'), 'AB12X34', s),
+    ).rejects.toThrow(MalformedReply);
+    expect(s.ops).toEqual([
+      'session.setString database',
+      'session.setString ip',
+      'session.setString name',
+      'session.setString company',
+    ]);
     expect(s.session_.get('tel')).toBe('old tel');
   });
 
   test('a secret of the wrong type stops before it, after the session values', async () => {
     const s = memoryStores();
-    await expect(writeSignInReply(reply('{"k_token":[]}'), 'AB12X34', s)).rejects.toThrow(MalformedReply);
+    await expect(writeSignInReply(reply('{"k_token":[]}'), 'AB12X34', s)).rejects.toThrow(
+      MalformedReply,
+    );
     expect(s.ops.at(-1)).toBe('credentials.set k_passwd');
     expect(s.credentials_.has('k_token')).toBe(false);
   });
@@ -148,7 +169,11 @@ describe('logout', () => {
     s.ops.length = 0;
     await clearSession(s);
     expect(s.ops).toEqual(
-      SESSION_KEYS.map((k) => (['k_passwd', 'k_token', 'k_senderkey'].includes(k) ? `credentials.remove ${k}` : `session.remove ${k}`)),
+      SESSION_KEYS.map((k) =>
+        ['k_passwd', 'k_token', 'k_senderkey'].includes(k)
+          ? `credentials.remove ${k}`
+          : `session.remove ${k}`,
+      ),
     );
     expect(s.session_.size).toBe(0);
     expect(s.credentials_.size).toBe(0);

@@ -17,7 +17,9 @@ export interface Greeting {
 
 /** Writes a text to the store that holds its key. */
 function writeText(stores: Stores, key: string, value: string): Promise<void> {
-  return CREDENTIAL_KEYS.has(key) ? stores.credentials.set(key, value) : stores.session.setString(key, value);
+  return CREDENTIAL_KEYS.has(key)
+    ? stores.credentials.set(key, value)
+    : stores.session.setString(key, value);
 }
 
 function removeKey(stores: Stores, key: string): Promise<void> {
@@ -36,7 +38,11 @@ function enableText(reply: JsonObject): string {
  * code, store_code, enable, k_bsid, k_passwd, k_token, k_tokenexpdate, k_senderkey, each to its
  * store. A text field of the wrong type throws (MalformedReply) at that field; earlier writes stay.
  */
-export async function writeSignInReply(reply: JsonObject, customerCode: string, stores: Stores): Promise<Greeting> {
+export async function writeSignInReply(
+  reply: JsonObject,
+  customerCode: string,
+  stores: Stores,
+): Promise<Greeting> {
   const storeCode = normaliseCustomerCode(customerCode);
   const text = (key: string) => textField(reply, key);
   await writeText(stores, 'database', text('db'));

@@ -27,10 +27,26 @@ export interface Stores {
 }
 
 /** Keys that live in the credential store; every other key is in the session store. */
-export const CREDENTIAL_KEYS: ReadonlySet<string> = new Set(['k_passwd', 'k_token', 'k_senderkey', 'user_pw']);
+export const CREDENTIAL_KEYS: ReadonlySet<string> = new Set([
+  'k_passwd',
+  'k_token',
+  'k_senderkey',
+  'user_pw',
+]);
 
 /** The session values that logout removes, in the order it removes them. */
 export const SESSION_KEYS = [
-  'database', 'ip', 'name', 'company', 'tel', 'code', 'store_code', 'enable',
-  'k_bsid', 'k_passwd', 'k_token', 'k_tokenexpdate', 'k_senderkey',
+  'database',
+  'ip',
+  'name',
+  'company',
+  'tel',
+  'code',
+  'store_code',
+  'enable',
+  'k_bsid',
+  'k_passwd',
+  'k_token',
+  'k_tokenexpdate',
+  'k_senderkey',
 ] as const;

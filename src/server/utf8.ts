@@ -18,7 +18,8 @@ export function decodeUtf8(bytes: Uint8Array): string | null {
 function nativeTextDecoder(): TextDecoder | null {
   const TD = (globalThis as { TextDecoder?: typeof TextDecoder }).TextDecoder;
   if (typeof TD !== 'function') return null;
-  const onHermes = typeof (globalThis as { HermesInternal?: unknown }).HermesInternal !== 'undefined';
+  const onHermes =
+    typeof (globalThis as { HermesInternal?: unknown }).HermesInternal !== 'undefined';
   if (onHermes && !Function.prototype.toString.call(TD).includes('[native code]')) return null;
   try {
     return new TD('utf-8', { fatal: true, ignoreBOM: true });
@@ -77,7 +78,9 @@ export function latin1Text(bytes: Uint8Array): string {
   if (bytes.length <= CHUNK) return String.fromCharCode.apply(null, bytes as unknown as number[]);
   const parts: string[] = [];
   for (let i = 0; i < bytes.length; i += CHUNK) {
-    parts.push(String.fromCharCode.apply(null, bytes.subarray(i, i + CHUNK) as unknown as number[]));
+    parts.push(
+      String.fromCharCode.apply(null, bytes.subarray(i, i + CHUNK) as unknown as number[]),
+    );
   }
   return parts.join('');
 }

@@ -1,6 +1,11 @@
 import { webcrypto } from 'node:crypto';
 
-import { ENTRY_PREFIX, encryptedCredentialStore, KeyStorage, TextStorage } from './webCredentialStore';
+import {
+  ENTRY_PREFIX,
+  encryptedCredentialStore,
+  KeyStorage,
+  TextStorage,
+} from './webCredentialStore';
 
 const subtle = (globalThis.crypto?.subtle ?? webcrypto.subtle) as SubtleCrypto;
 const randomBytes = (n: number) => webcrypto.getRandomValues(new Uint8Array(n));
@@ -34,19 +39,27 @@ function setup() {
   const keys = memoryKeys();
   const storage = memoryStorage();
   const store = encryptedCredentialStore({ subtle, randomBytes, keys, storage });
-  return { keys, storage, store, reopen: () => encryptedCredentialStore({ subtle, randomBytes, keys, storage }) };
+  return {
+    keys,
+    storage,
+    store,
+    reopen: () => encryptedCredentialStore({ subtle, randomBytes, keys, storage }),
+  };
 }
 
 describe('the web credential store', () => {
-  test.each(['tok-123', '비밀 번호 &=', '', '😀'.repeat(100)])('writes, reads back and removes %j', async (value) => {
-    const { store, reopen } = setup();
-    await store.set('k_token', value);
-    expect(await store.get('k_token')).toBe(value);
-    expect(await reopen().get('k_token')).toBe(value);
-    await store.remove('k_token');
-    expect(await store.get('k_token')).toBeNull();
-    expect(await store.get('never_written')).toBeNull();
-  });
+  test.each(['tok-123', '비밀 번호 &=', '', '😀'.repeat(100)])(
+    'writes, reads back and removes %j',
+    async (value) => {
+      const { store, reopen } = setup();
+      await store.set('k_token', value);
+      expect(await store.get('k_token')).toBe(value);
+      expect(await reopen().get('k_token')).toBe(value);
+      await store.remove('k_token');
+      expect(await store.get('k_token')).toBeNull();
+      expect(await store.get('never_written')).toBeNull();
+    },
+  );
 
   test('localStorage holds only IV and ciphertext, new IV on every write', async () => {
     const { store, storage } = setup();
@@ -58,14 +71,20 @@ describe('the web credential store', () => {
     for (const entry of [first, second]) {
       expect(entry).toMatch(/^v1\.[A-Za-z0-9+/=]{16}\.[A-Za-z0-9+/=]+$/);
       expect(entry).not.toContain('secret');
-      expect(Buffer.from(entry.split('.')[2]!, 'base64').toString('latin1')).not.toContain('secret');
+      expect(Buffer.from(entry.split('.')[2]!, 'base64').toString('latin1')).not.toContain(
+        'secret',
+      );
     }
     expect(first.split('.')[1]).not.toBe(second.split('.')[1]);
   });
 
   test('the key is made once, non-extractable, even when the first operations overlap', async () => {
     const { store, keys } = setup();
-    await Promise.all([store.set('k_passwd', 'a'), store.set('k_token', 'b'), store.get('k_senderkey')]);
+    await Promise.all([
+      store.set('k_passwd', 'a'),
+      store.set('k_token', 'b'),
+      store.get('k_senderkey'),
+    ]);
     expect(keys.adds).toBe(1);
     expect(keys.stored?.extractable).toBe(false);
     await expect(subtle.exportKey('raw', keys.stored!)).rejects.toThrow();
@@ -81,8 +100,18 @@ describe('the web credential store', () => {
   });
 
   test.each<[string, (s: ReturnType<typeof memoryStorage>) => void]>([
-    ['an entry copied under another name', (s) => s.map.set(ENTRY_PREFIX + 'k_token', s.map.get(ENTRY_PREFIX + 'k_passwd')!)],
-    ['a changed ciphertext', (s) => s.map.set(ENTRY_PREFIX + 'k_token', s.map.get(ENTRY_PREFIX + 'k_token')!.replace(/.$/, (c) => (c === 'A' ? 'B' : 'A')))],
+    [
+      'an entry copied under another name',
+      (s) => s.map.set(ENTRY_PREFIX + 'k_token', s.map.get(ENTRY_PREFIX + 'k_passwd')!),
+    ],
+    [
+      'a changed ciphertext',
+      (s) =>
+        s.map.set(
+          ENTRY_PREFIX + 'k_token',
+          s.map.get(ENTRY_PREFIX + 'k_token')!.replace(/.$/, (c) => (c === 'A' ? 'B' : 'A')),
+        ),
+    ],
     ['an entry of no known form', (s) => s.map.set(ENTRY_PREFIX + 'k_token', 'plain text')],
     ['broken base64', (s) => s.map.set(ENTRY_PREFIX + 'k_token', 'v1.***.***')],
   ])('%s reads as absent', async (_what, damage) => {
@@ -105,7 +134,10 @@ describe('the web credential store', () => {
   test('a key storage that fails makes the write fail, not succeed silently; the next try works', async () => {
     const keys = memoryKeys();
     let broken = true;
-    const flaky: KeyStorage = { load: () => (broken ? Promise.reject(new Error('IndexedDB unavailable')) : keys.load()), add: keys.add };
+    const flaky: KeyStorage = {
+      load: () => (broken ? Promise.reject(new Error('IndexedDB unavailable')) : keys.load()),
+      add: keys.add,
+    };
     const storage = memoryStorage();
     const store = encryptedCredentialStore({ subtle, randomBytes, keys: flaky, storage });
     await expect(store.set('k_token', 't')).rejects.toThrow('IndexedDB unavailable');

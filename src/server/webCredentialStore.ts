@@ -63,7 +63,10 @@ export function encryptedCredentialStore(deps: WebCredentialDeps): CredentialSto
       key = (async () => {
         const stored = await deps.keys.load();
         if (stored) return stored;
-        const fresh = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+        const fresh = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+          'encrypt',
+          'decrypt',
+        ]);
         return deps.keys.add(fresh);
       })();
       // A key that could not be loaded or made is tried again by the next operation.
@@ -88,7 +91,8 @@ export function encryptedCredentialStore(deps: WebCredentialDeps): CredentialSto
         const cryptoKey = await getKey();
         const [format, iv, data] = entry.split('.');
         try {
-          if (format !== FORMAT || iv === undefined || data === undefined) throw new Error('unknown entry format');
+          if (format !== FORMAT || iv === undefined || data === undefined)
+            throw new Error('unknown entry format');
           const plain = await subtle.decrypt(
             { name: 'AES-GCM', iv: fromBase64(iv), additionalData: encoder.encode(name) },
             cryptoKey,
@@ -110,7 +114,10 @@ export function encryptedCredentialStore(deps: WebCredentialDeps): CredentialSto
           await getKey(),
           encoder.encode(value),
         );
-        storage.setItem(ENTRY_PREFIX + name, `${FORMAT}.${toBase64(iv)}.${toBase64(new Uint8Array(data))}`);
+        storage.setItem(
+          ENTRY_PREFIX + name,
+          `${FORMAT}.${toBase64(iv)}.${toBase64(new Uint8Array(data))}`,
+        );
       }),
     remove: (name) =>
       serial(async () => {

@@ -17,7 +17,10 @@ import { fakeServices } from '../../../test/fakeServices';
 import { memoryStores, MemoryStores } from '../../../test/memoryStores';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 function MealListStub() {
   return <Text>meal list screen</Text>;
@@ -30,7 +33,8 @@ function TradingStub() {
 function signedInStores(): MemoryStores {
   const stores = memoryStores();
   for (const key of SESSION_KEYS) {
-    if (key === 'k_passwd' || key === 'k_token' || key === 'k_senderkey') stores.credentials_.set(key, 'secret-' + key);
+    if (key === 'k_passwd' || key === 'k_token' || key === 'k_senderkey')
+      stores.credentials_.set(key, 'secret-' + key);
     else stores.session_.set(key, 'value-' + key);
   }
   stores.session_.set('save_info', true);
@@ -40,7 +44,10 @@ function signedInStores(): MemoryStores {
   return stores;
 }
 
-function renderDashboard(params = { companyName: '라온셈 구내식당', userName: '홍길동' }, stores = signedInStores()) {
+function renderDashboard(
+  params = { companyName: '라온셈 구내식당', userName: '홍길동' },
+  stores = signedInStores(),
+) {
   const services = fakeServices(() => ({ body: {} }), stores);
   const nav = createNavigationContainerRef<RootStackParamList>();
   render(
@@ -62,7 +69,8 @@ function renderDashboard(params = { companyName: '라온셈 구내식당', userN
   return { services, nav };
 }
 
-const routeNames = (nav: ReturnType<typeof renderDashboard>['nav']) => nav.getRootState()?.routes.map((r) => r.name);
+const routeNames = (nav: ReturnType<typeof renderDashboard>['nav']) =>
+  nav.getRootState()?.routes.map((r) => r.name);
 
 function openLogoutDialog() {
   fireEvent.press(screen.getByRole('button', { name: '로그아웃' }));
@@ -91,7 +99,9 @@ test.each([
 });
 
 const androidBack: [string, () => void][] =
-  Platform.OS === 'android' ? [['the back button', () => act(() => void DeviceEventEmitter.emit('hardwareBackPress'))]] : [];
+  Platform.OS === 'android'
+    ? [['the back button', () => act(() => void DeviceEventEmitter.emit('hardwareBackPress'))]]
+    : [];
 
 test.each<[string, () => void]>([
   ['"취소"', () => fireEvent.press(screen.getByRole('button', { name: '취소' }))],
@@ -134,7 +144,11 @@ test('"로그아웃" removes the thirteen values in order, keeps the remembered 
     'session.remove k_tokenexpdate',
     'credentials.remove k_senderkey',
   ]);
-  expect([...services.stores.session_.keys()].sort()).toEqual(['company_code', 'save_info', 'user_id']);
+  expect([...services.stores.session_.keys()].sort()).toEqual([
+    'company_code',
+    'save_info',
+    'user_id',
+  ]);
   expect([...services.stores.credentials_.keys()]).toEqual(['user_pw']);
 
   // The login screen is the only screen: nothing to go back to.
@@ -164,9 +178,9 @@ test('a removal that fails stops the logout silently and the dashboard stays', a
     'session.remove company',
     'session.remove tel',
   ]);
-  for (const key of ['code', 'store_code', 'k_bsid']) expect(services.stores.session_.has(key)).toBe(true);
+  for (const key of ['code', 'store_code', 'k_bsid'])
+    expect(services.stores.session_.has(key)).toBe(true);
   expect(services.stores.credentials_.has('k_token')).toBe(true);
   expect(routeNames(nav)).toEqual(['FrmMain']);
   expect(screen.getByText('Tavelo - Dashboard')).toBeTruthy();
 });
-

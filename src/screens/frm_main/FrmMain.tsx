@@ -16,7 +16,14 @@ import { KakaoBanner } from '../../main/KakaoBanner';
 import type { ScreenProps } from '../../main/navigation';
 import { useScreenInsets } from '../../main/safeArea';
 import { useServices } from '../../main/services';
-import { ACCENT_BLUE, LIGHT_BLUE_BORDER, ON_ACCENT, ON_ACCENT_MUTED, RECEIVABLES_GREEN, SUBTLE_GREY } from '../../main/theme';
+import {
+  ACCENT_BLUE,
+  LIGHT_BLUE_BORDER,
+  ON_ACCENT,
+  ON_ACCENT_MUTED,
+  RECEIVABLES_GREEN,
+  SUBTLE_GREY,
+} from '../../main/theme';
 import { TouchButton } from '../../main/TouchTarget';
 import { clearSession } from '../../server/session';
 import { HourlyChartPanel } from './HourlyChartPanel';

@@ -32,7 +32,8 @@ function _buildHourlyChart(live: LiveCounts, hourly: HourlyState) {
 
 function ChartArea({ live, hourly }: { live: LiveCounts; hourly: HourlyState }) {
   const [width, setWidth] = useState(0);
-  const onLayout = (e: LayoutChangeEvent) => setWidth(Math.round(e.nativeEvent.layout.width * 2) / 2);
+  const onLayout = (e: LayoutChangeEvent) =>
+    setWidth(Math.round(e.nativeEvent.layout.width * 2) / 2);
   return (
     <View style={styles.area} onLayout={onLayout} testID="hourly-chart-area">
       {hourly._hourlyLoading ? (
@@ -61,7 +62,12 @@ function Spinner() {
   const turn = useRef(new Animated.Value(0)).current;
   useEffect(() => {
     const loop = Animated.loop(
-      Animated.timing(turn, { toValue: 1, duration: 1000, easing: Easing.linear, useNativeDriver: true }),
+      Animated.timing(turn, {
+        toValue: 1,
+        duration: 1000,
+        easing: Easing.linear,
+        useNativeDriver: true,
+      }),
     );
     loop.start();
     return () => loop.stop();

@@ -8,11 +8,28 @@
 // the clip's right edge moves: a frame listener moves it directly, outside React.
 import React, { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import Svg, { Circle, Defs, G, Line, LinearGradient, Path, Stop, Text as SvgText } from 'react-native-svg';
+import Svg, {
+  Circle,
+  Defs,
+  G,
+  Line,
+  LinearGradient,
+  Path,
+  Stop,
+  Text as SvgText,
+} from 'react-native-svg';
 
 import { ACCENT_BLUE } from '../../main/theme';
 import type { ChartAnim } from './chartAnimation';
-import { ChartFigures, LABEL_FONT_SIZE, MARGIN, MESSAGE_FONT_SIZE, chartDescription, chartFigures, clipRight } from './chartGeometry';
+import {
+  ChartFigures,
+  LABEL_FONT_SIZE,
+  MARGIN,
+  MESSAGE_FONT_SIZE,
+  chartDescription,
+  chartFigures,
+  clipRight,
+} from './chartGeometry';
 
 export const CHART_COLORS = {
   grid: '#E8EDF5',
@@ -25,7 +42,9 @@ export const CHART_COLORS = {
 
 // Svg text does not inherit the app's font on the web, where it would fall back to a serif.
 const FONT_FAMILY =
-  Platform.OS === 'web' ? '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif' : undefined;
+  Platform.OS === 'web'
+    ? '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif'
+    : undefined;
 
 export interface LineChartPainterProps {
   /** The dashboard's 24 slots, the list itself (written in place by the loads). */
@@ -64,7 +83,15 @@ function StaticLayer({ f, showMessage }: { f: ChartFigures; showMessage: boolean
   return (
     <Svg width={f.width} height={f.height} style={StyleSheet.absoluteFill}>
       {f.gridY.map((y, k) => (
-        <Line key={`g${k}`} x1={MARGIN.left} y1={y} x2={right} y2={y} stroke={CHART_COLORS.grid} strokeWidth={0.8} />
+        <Line
+          key={`g${k}`}
+          x1={MARGIN.left}
+          y1={y}
+          x2={right}
+          y2={y}
+          stroke={CHART_COLORS.grid}
+          strokeWidth={0.8}
+        />
       ))}
       {[...f.valueLabels, ...f.hourLabels].map((l, k) =>
         l.lines.map((line, j) => (
@@ -81,8 +108,22 @@ function StaticLayer({ f, showMessage }: { f: ChartFigures; showMessage: boolean
           </SvgText>
         )),
       )}
-      <Line x1={MARGIN.left} y1={MARGIN.top} x2={MARGIN.left} y2={f.baseline} stroke={CHART_COLORS.axis} strokeWidth={1} />
-      <Line x1={MARGIN.left} y1={f.baseline} x2={right} y2={f.baseline} stroke={CHART_COLORS.axis} strokeWidth={1} />
+      <Line
+        x1={MARGIN.left}
+        y1={MARGIN.top}
+        x2={MARGIN.left}
+        y2={f.baseline}
+        stroke={CHART_COLORS.axis}
+        strokeWidth={1}
+      />
+      <Line
+        x1={MARGIN.left}
+        y1={f.baseline}
+        x2={right}
+        y2={f.baseline}
+        stroke={CHART_COLORS.axis}
+        strokeWidth={1}
+      />
       {showMessage && (
         <SvgText
           x={f.message.x}
@@ -103,13 +144,26 @@ function RevealedLayer({ f }: { f: ChartFigures }) {
   return (
     <Svg width={f.width} height={f.height} style={styles.fixed}>
       <Defs>
-        <LinearGradient id="hourlyArea" gradientUnits="userSpaceOnUse" x1={0} y1={MARGIN.top} x2={0} y2={f.baseline}>
+        <LinearGradient
+          id="hourlyArea"
+          gradientUnits="userSpaceOnUse"
+          x1={0}
+          y1={MARGIN.top}
+          x2={0}
+          y2={f.baseline}
+        >
           <Stop offset={0} stopColor={CHART_COLORS.line} stopOpacity={0.28} />
           <Stop offset={1} stopColor={CHART_COLORS.line} stopOpacity={0.02} />
         </LinearGradient>
       </Defs>
       <Path d={f.areaPath} fill="url(#hourlyArea)" />
-      <Path d={f.linePath} fill="none" stroke={CHART_COLORS.line} strokeWidth={2.2} strokeLinecap="round" />
+      <Path
+        d={f.linePath}
+        fill="none"
+        stroke={CHART_COLORS.line}
+        strokeWidth={2.2}
+        strokeLinecap="round"
+      />
       <G>
         {f.dots.map((p, i) => (
           <G key={i}>
@@ -151,7 +205,13 @@ function Painter({ values, applied, width, height, anim }: LineChartPainterProps
 
   return (
     // One image for screen readers, named by the hours with meals and their counts.
-    <View style={{ width, height }} testID="hourly-chart-canvas" accessible role="img" aria-label={description}>
+    <View
+      style={{ width, height }}
+      testID="hourly-chart-canvas"
+      accessible
+      role="img"
+      aria-label={description}
+    >
       <StaticLayer f={f} showMessage={showMessage} />
       {!showMessage && (
         <View

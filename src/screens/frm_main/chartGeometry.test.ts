@@ -1,6 +1,15 @@
 import fc from 'fast-check';
 
-import { chartDescription, chartFigures, clipRight, hasNoMeals, LABEL_MAX_WIDTH, MARGIN, roundHalfAway, Segment } from './chartGeometry';
+import {
+  chartDescription,
+  chartFigures,
+  clipRight,
+  hasNoMeals,
+  LABEL_MAX_WIDTH,
+  MARGIN,
+  roundHalfAway,
+  Segment,
+} from './chartGeometry';
 
 const W = 318;
 const H = 130;
@@ -13,7 +22,9 @@ function slots(entries: Record<number, number>): number[] {
 
 function bezierY(s: Segment, t: number): number {
   const u = 1 - t;
-  return u * u * u * s.from.y + 3 * u * u * t * s.c1.y + 3 * u * t * t * s.c2.y + t * t * t * s.to.y;
+  return (
+    u * u * u * s.from.y + 3 * u * u * t * s.c1.y + 3 * u * t * t * s.c2.y + t * t * t * s.to.y
+  );
 }
 
 describe('scale and value labels', () => {
@@ -48,7 +59,8 @@ describe('scale and value labels', () => {
 
 describe('labels stay within their maximum width of 30', () => {
   // The estimate the layout uses: digits 0.64 em, Hangul a full em, at size 9.
-  const estimate = (t: string) => [...t].reduce((w, c) => w + (c.charCodeAt(0) < 0x80 ? 0.64 : 1) * 9, 0);
+  const estimate = (t: string) =>
+    [...t].reduce((w, c) => w + (c.charCodeAt(0) < 0x80 ? 0.64 : 1) * 9, 0);
   const lineHeight = 9 * (0.927 + 0.244);
 
   test.each<[number, string, string[]]>([
@@ -106,26 +118,30 @@ describe('places of the slots', () => {
   test('a 0 between slots with meals dips to the baseline exactly and has no dot', () => {
     const f = chartFigures(slots({ 7: 5, 8: 0, 9: 6 }), W, H);
     const dips = [f.segments[7]!, f.segments[8]!];
-    for (const s of dips) for (let t = 0; t <= 1; t += 0.05) expect(bezierY(s, t)).toBeLessThanOrEqual(f.baseline);
+    for (const s of dips)
+      for (let t = 0; t <= 1; t += 0.05) expect(bezierY(s, t)).toBeLessThanOrEqual(f.baseline);
     expect(f.points[8]!.y).toBe(f.baseline);
     expect(f.dots.map((d) => d.x)).toEqual([f.points[7]!.x, f.points[9]!.x]);
   });
 
   test('no segment leaves the band between its two end points', () => {
     fc.assert(
-      fc.property(fc.array(fc.integer({ min: -50, max: 500 }), { minLength: 24, maxLength: 24 }), (values) => {
-        const f = chartFigures(values, W, H);
-        if (f.segments.length !== 23) return false;
-        return f.segments.every((s) => {
-          const lo = Math.min(s.from.y, s.to.y) - 1e-9;
-          const hi = Math.max(s.from.y, s.to.y) + 1e-9;
-          for (let t = 0; t <= 1; t += 0.1) {
-            const y = bezierY(s, t);
-            if (y < lo || y > hi) return false;
-          }
-          return true;
-        });
-      }),
+      fc.property(
+        fc.array(fc.integer({ min: -50, max: 500 }), { minLength: 24, maxLength: 24 }),
+        (values) => {
+          const f = chartFigures(values, W, H);
+          if (f.segments.length !== 23) return false;
+          return f.segments.every((s) => {
+            const lo = Math.min(s.from.y, s.to.y) - 1e-9;
+            const hi = Math.max(s.from.y, s.to.y) + 1e-9;
+            for (let t = 0; t <= 1; t += 0.1) {
+              const y = bezierY(s, t);
+              if (y < lo || y > hi) return false;
+            }
+            return true;
+          });
+        },
+      ),
     );
   });
 });
@@ -172,7 +188,12 @@ describe('paths and labels on a canvas of round figures', () => {
     const x = 56 + 10 * k;
     return `C${x + 5},108 ${x + 5},108 ${x + 10},108`;
   });
-  const curve = ['C41,68 41,28 46,28', 'C51,28 51,108 56,108', ...flat, 'C261,108 261,88 266,88'].join(' ');
+  const curve = [
+    'C41,68 41,28 46,28',
+    'C51,28 51,108 56,108',
+    ...flat,
+    'C261,108 261,88 266,88',
+  ].join(' ');
 
   test('the line runs from slot 0 through every slot, each bend level at both ends', () => {
     const f = figures();
@@ -188,7 +209,9 @@ describe('paths and labels on a canvas of round figures', () => {
     const f = figures();
     expect(f.valueLabels.map((l) => l.x)).toEqual([32, 32, 32, 32, 32]);
     // The label font's line box centred: a baseline 3.07 below the line for 9-point Roboto.
-    [108, 83, 58, 33, 8].forEach((y, k) => expect(f.valueLabels[k]!.baseline).toBeCloseTo(y + 3.07, 2));
+    [108, 83, 58, 33, 8].forEach((y, k) =>
+      expect(f.valueLabels[k]!.baseline).toBeCloseTo(y + 3.07, 2),
+    );
     expect(f.hourLabels.map((l) => l.x)).toEqual([36, 96, 156, 216, 266]);
     // 5 under the baseline, the ascent of the 9-point font above the text's baseline.
     f.hourLabels.forEach((l) => expect(l.baseline).toBeCloseTo(108 + 5 + 8.34, 2));
@@ -198,6 +221,8 @@ describe('paths and labels on a canvas of round figures', () => {
     const f = figures();
     expect([f.message.x, f.message.anchor]).toEqual([36 + 115, 'middle']);
     expect(f.message.baseline).toBeCloseTo(58 + 3.76, 2);
-    expect(f.message.lines).toEqual([{ text: '금일 등록된 식수 데이터가 없습니다', baseline: f.message.baseline }]);
+    expect(f.message.lines).toEqual([
+      { text: '금일 등록된 식수 데이터가 없습니다', baseline: f.message.baseline },
+    ]);
   });
 });

@@ -76,11 +76,19 @@ export function wrapLabel(text: string): string[] {
  * its top there for `topY`). One line keeps its anchor; wrapped lines stand left aligned in a box
  * of the maximum width whose right edge (value labels) or centre (hour labels) is the anchor's.
  */
-function label(text: string, x: number, anchor: 'middle' | 'end', place: { centreY: number } | { topY: number }): ChartLabel {
+function label(
+  text: string,
+  x: number,
+  anchor: 'middle' | 'end',
+  place: { centreY: number } | { topY: number },
+): ChartLabel {
   const texts = wrapLabel(text);
   const lineHeight = LABEL_FONT_SIZE * (ASCENT + DESCENT);
   const top = 'topY' in place ? place.topY : place.centreY - (texts.length * lineHeight) / 2;
-  const lines = texts.map((t, j) => ({ text: t, baseline: top + j * lineHeight + LABEL_FONT_SIZE * ASCENT }));
+  const lines = texts.map((t, j) => ({
+    text: t,
+    baseline: top + j * lineHeight + LABEL_FONT_SIZE * ASCENT,
+  }));
   if (texts.length === 1) return { text, x, anchor, baseline: lines[0]!.baseline, lines };
   const left = anchor === 'end' ? x - LABEL_MAX_WIDTH : x - LABEL_MAX_WIDTH / 2;
   return { text, x: left, anchor: 'start', baseline: lines[0]!.baseline, lines };
@@ -140,7 +148,11 @@ function fmt(n: number): string {
   return String(Math.round(n * 100) / 100);
 }
 
-export function chartFigures(values: readonly number[], width: number, height: number): ChartFigures {
+export function chartFigures(
+  values: readonly number[],
+  width: number,
+  height: number,
+): ChartFigures {
   const plotWidth = width - MARGIN.left - MARGIN.right;
   const plotHeight = height - MARGIN.top - MARGIN.bottom;
   const baseline = MARGIN.top + plotHeight;
@@ -153,10 +165,15 @@ export function chartFigures(values: readonly number[], width: number, height: n
   const gridY = [0, 1, 2, 3, 4].map((k) => MARGIN.top + plotHeight * (1 - k / 4));
   const valueLabels: ChartLabel[] =
     max > 0
-      ? gridY.map((y, k) => label(String(roundHalfAway((scaleTop * k) / 4)), MARGIN.left - 4, 'end', { centreY: y }))
+      ? gridY.map((y, k) =>
+          label(String(roundHalfAway((scaleTop * k) / 4)), MARGIN.left - 4, 'end', { centreY: y }),
+        )
       : [];
-  const hourLabels: ChartLabel[] = LABELLED_HOURS.map((h) => label(`${h}시`, xOf(h), 'middle', { topY: baseline + 5 }));
-  const messageBaseline = MARGIN.top + plotHeight / 2 + (MESSAGE_FONT_SIZE * (ASCENT - DESCENT)) / 2;
+  const hourLabels: ChartLabel[] = LABELLED_HOURS.map((h) =>
+    label(`${h}시`, xOf(h), 'middle', { topY: baseline + 5 }),
+  );
+  const messageBaseline =
+    MARGIN.top + plotHeight / 2 + (MESSAGE_FONT_SIZE * (ASCENT - DESCENT)) / 2;
   const message: ChartLabel = {
     text: NO_DATA_MESSAGE,
     x: MARGIN.left + plotWidth / 2,
@@ -176,7 +193,10 @@ export function chartFigures(values: readonly number[], width: number, height: n
   const first = points[0] ?? { x: MARGIN.left, y: baseline };
   const last = points[points.length - 1] ?? first;
   const curve = segments
-    .map((s) => `C${fmt(s.c1.x)},${fmt(s.c1.y)} ${fmt(s.c2.x)},${fmt(s.c2.y)} ${fmt(s.to.x)},${fmt(s.to.y)}`)
+    .map(
+      (s) =>
+        `C${fmt(s.c1.x)},${fmt(s.c1.y)} ${fmt(s.c2.x)},${fmt(s.c2.y)} ${fmt(s.to.x)},${fmt(s.to.y)}`,
+    )
     .join(' ');
   const linePath = `M${fmt(first.x)},${fmt(first.y)} ${curve}`;
   const areaPath =

@@ -19,14 +19,19 @@ const COUNTS = '/mensalo/session/mensalo_count.php';
 const HOURLY = '/mensalo/session/mensalo_hourly.php';
 const COLUMNS = ['조식', '중식', '석식', '합계'];
 const NO_DATA = '금일 등록된 식수 데이터가 없습니다';
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 type Answer = FakeReply | 'hold' | Error;
 
 /** A fake server whose next answers per path the test queues; an empty queue answers {}. */
 function world() {
   const queues: Record<string, Answer[]> = { [COUNTS]: [], [HOURLY]: [] };
-  const services: FakeServices = fakeServices((url) => queues[url.pathname]?.shift() ?? { body: {} });
+  const services: FakeServices = fakeServices(
+    (url) => queues[url.pathname]?.shift() ?? { body: {} },
+  );
   services.stores.session_.set('code', 'AB12X');
   services.stores.session_.set('store_code', 'AB12X34');
   const listeners = new Set<(s: AppStateStatus) => void>();
@@ -69,7 +74,10 @@ function world() {
     },
     lifecycle: (s: AppStateStatus) => act(() => listeners.forEach((l) => l(s))),
     /** The app goes to the background and comes back. */
-    returns: () => act(() => ['background', 'active'].forEach((s) => listeners.forEach((l) => l(s as AppStateStatus)))),
+    returns: () =>
+      act(() =>
+        ['background', 'active'].forEach((s) => listeners.forEach((l) => l(s as AppStateStatus))),
+      ),
   };
 }
 
@@ -96,17 +104,25 @@ function cells(): string[] {
 
 /** The texts drawn in the chart's svg (labels and the no-data message). */
 function chartTexts(): string[] {
-  type Node = { type: unknown; props: { content?: unknown }; findAll(p: (n: Node) => boolean): Node[] };
+  type Node = {
+    type: unknown;
+    props: { content?: unknown };
+    findAll(p: (n: Node) => boolean): Node[];
+  };
   const root = screen.root as unknown as Node;
   return root.findAll((n) => n.type === 'RNSVGTSpan').map((n) => String(n.props.content));
 }
 
 function layoutChart() {
-  fireEvent(screen.getByTestId('hourly-chart-area'), 'layout', { nativeEvent: { layout: { width: 318, height: 130 } } });
+  fireEvent(screen.getByTestId('hourly-chart-area'), 'layout', {
+    nativeEvent: { layout: { width: 318, height: 130 } },
+  });
 }
 
 const MESSAGE_12_30_0_42 = '식수 현황 업데이트  조식 12 · 중식 30 · 석식 0 · 합계 42';
-const REPLY_12_30_0_42: FakeReply = { body: { meals: { 조식: 12, 중식: '30', 석식: null }, total: 42 } };
+const REPLY_12_30_0_42: FakeReply = {
+  body: { meals: { 조식: 12, 중식: '30', 석식: null }, total: 42 },
+};
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -125,12 +141,28 @@ describe('the meal count board', () => {
 
   test.each<[string, Answer, string[]]>([
     ['12, the text 30, null and a top-level total', REPLY_12_30_0_42, ['12', '30', '0', '42']],
-    ['a total inside meals is not the total', { body: { meals: { 조식: 1, 중식: 2, 석식: 3, total: 9 } } }, ['1', '2', '3', '0']],
+    [
+      'a total inside meals is not the total',
+      { body: { meals: { 조식: 1, 중식: 2, 석식: 3, total: 9 } } },
+      ['1', '2', '3', '0'],
+    ],
     ['no meals, a top-level total', { body: { total: 7 } }, ['0', '0', '0', '7']],
-    ['the real number 12.0', { body: '{"meals":{"조식":12.0,"중식":5},"total":5}' }, ['0', '5', '0', '5']],
+    [
+      'the real number 12.0',
+      { body: '{"meals":{"조식":12.0,"중식":5},"total":5}' },
+      ['0', '5', '0', '5'],
+    ],
     ['a first 500 keeps "-"', { status: 500, body: { error: 'db down' } }, ['-', '-', '-', '-']],
-    ['no connection ends the loading with zeros', new TypeError('Network request failed'), ['0', '0', '0', '0']],
-    ['meals that is no object ends the loading with zeros', { body: { meals: 'x', total: 3 } }, ['0', '0', '0', '0']],
+    [
+      'no connection ends the loading with zeros',
+      new TypeError('Network request failed'),
+      ['0', '0', '0', '0'],
+    ],
+    [
+      'meals that is no object ends the loading with zeros',
+      { body: { meals: 'x', total: 3 } },
+      ['0', '0', '0', '0'],
+    ],
     ['a body that is no JSON object', { body: '[1,2]' }, ['0', '0', '0', '0']],
   ])('first reply: %s', async (_name, answer, shown) => {
     const w = world();
@@ -224,7 +256,7 @@ describe('the return to the foreground', () => {
     expect(screen.queryByText(/식수 현황 업데이트/)).toBeNull();
   });
 
-  test('on a phone the overdue tick of the return is the return\'s load, and the minute runs on from it', async () => {
+  test("on a phone the overdue tick of the return is the return's load, and the minute runs on from it", async () => {
     const w = world();
     w.services.lifecycle.timersStopInBackground = true;
     w.mount();
@@ -279,7 +311,9 @@ describe('the end of the dashboard', () => {
 
     view.dispose();
     expect(w.listeners.size).toBe(0);
-    held.forEach((p) => p.reply(p.url.pathname === COUNTS ? REPLY_12_30_0_42 : { body: { hourly: [1, 2] } }));
+    held.forEach((p) =>
+      p.reply(p.url.pathname === COUNTS ? REPLY_12_30_0_42 : { body: { hourly: [1, 2] } }),
+    );
     await settle();
     // The snack bar host outlives the dashboard: a message would still have shown.
     expect(screen.queryByText(/식수 현황 업데이트/)).toBeNull();
@@ -292,7 +326,11 @@ describe('the end of the dashboard', () => {
 describe('the hourly slots', () => {
   const ones = (n: number) => new Array<number>(n).fill(1);
   test.each<[string, unknown, number[]]>([
-    ['an array of 10 sets slots 0-9 only', ones(10), [...ones(10), ...new Array<number>(14).fill(7)]],
+    [
+      'an array of 10 sets slots 0-9 only',
+      ones(10),
+      [...ones(10), ...new Array<number>(14).fill(7)],
+    ],
     ['an array of 30 uses the first 24', ones(30), ones(24)],
     [
       'an object sets every slot, a missing or zero-padded hour reads 0',
@@ -302,7 +340,10 @@ describe('the hourly slots', () => {
     ['a missing hourly leaves every slot', undefined, new Array<number>(24).fill(7)],
   ])('%s', async (_name, hourly, slots) => {
     const w = world();
-    w.hourly({ body: { hourly: new Array<number>(24).fill(7) } }, { body: hourly === undefined ? {} : { hourly } });
+    w.hourly(
+      { body: { hourly: new Array<number>(24).fill(7) } },
+      { body: hourly === undefined ? {} : { hourly } },
+    );
     w.mount();
     await settle();
     const list = w.live()._hourlyCounts;
@@ -326,20 +367,23 @@ describe('the hourly chart', () => {
   test.each<[string, FakeReply]>([
     ['24 zeros', { body: { hourly: new Array<number>(24).fill(0) } }],
     ['a first reply without hourly', { body: {} }],
-  ])('an all-zero day (%s) reveals for 1.8 s, then shows the no-data message', async (_name, reply) => {
-    const w = world();
-    w.hourly(reply);
-    w.mount();
-    await settle();
-    layoutChart();
-    expect(screen.queryByRole('progressbar')).toBeNull();
-    await advance(1700);
-    expect(chartTexts()).toEqual(['0시', '6시', '12시', '18시', '23시']);
-    expect(w.live()._chartAnim.value).toBeGreaterThan(0.9);
-    await advance(200);
-    expect(w.live()._chartAnim.value).toBe(1);
-    expect(chartTexts()).toEqual(['0시', '6시', '12시', '18시', '23시', NO_DATA]);
-  });
+  ])(
+    'an all-zero day (%s) reveals for 1.8 s, then shows the no-data message',
+    async (_name, reply) => {
+      const w = world();
+      w.hourly(reply);
+      w.mount();
+      await settle();
+      layoutChart();
+      expect(screen.queryByRole('progressbar')).toBeNull();
+      await advance(1700);
+      expect(chartTexts()).toEqual(['0시', '6시', '12시', '18시', '23시']);
+      expect(w.live()._chartAnim.value).toBeGreaterThan(0.9);
+      await advance(200);
+      expect(w.live()._chartAnim.value).toBe(1);
+      expect(chartTexts()).toEqual(['0시', '6시', '12시', '18시', '23시', NO_DATA]);
+    },
+  );
 
   test('a failed first load ends the spinner without starting the reveal', async () => {
     const w = world();

@@ -15,7 +15,12 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import { useServices } from '../../main/services';
 import { useSnackBar } from '../../main/snackbar';
-import { applyHourly, fetchHourlyCounts, fetchMealCounts, readCustomerParams } from '../../server/requests';
+import {
+  applyHourly,
+  fetchHourlyCounts,
+  fetchMealCounts,
+  readCustomerParams,
+} from '../../server/requests';
 import { ChartAnim, ChartAnimController } from './chartAnimation';
 
 export const REFRESH_MS = 60_000;
@@ -37,7 +42,12 @@ export interface LiveCounts {
 }
 
 /** The text of the update message shown when the app returns to the foreground. */
-export function countsMessage(c: { breakfast: bigint; lunch: bigint; dinner: bigint; total: bigint }): string {
+export function countsMessage(c: {
+  breakfast: bigint;
+  lunch: bigint;
+  dinner: bigint;
+  total: bigint;
+}): string {
   return `식수 현황 업데이트  조식 ${c.breakfast} · 중식 ${c.lunch} · 석식 ${c.dinner} · 합계 ${c.total}`;
 }
 
@@ -125,7 +135,8 @@ export function useLiveCounts(): LiveCounts {
         if (notify) bar.show(countsMessage(c));
       } catch {
         // The dashboard's loads fail silently: the counts keep their values, the "-" ends.
-        if (shown.current) setCounts((c) => (c._countsLoading ? { ...c, _countsLoading: false } : c));
+        if (shown.current)
+          setCounts((c) => (c._countsLoading ? { ...c, _countsLoading: false } : c));
       }
     };
 
@@ -142,7 +153,8 @@ export function useLiveCounts(): LiveCounts {
         hourly.update((h) => ({ _hourlyLoading: false, _hourlyApplied: h._hourlyApplied + 1 }));
         controller.restart();
       } catch {
-        if (shown.current) hourly.update((h) => (h._hourlyLoading ? { ...h, _hourlyLoading: false } : h));
+        if (shown.current)
+          hourly.update((h) => (h._hourlyLoading ? { ...h, _hourlyLoading: false } : h));
       }
     };
 

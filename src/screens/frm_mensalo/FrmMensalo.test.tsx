@@ -18,11 +18,13 @@ import { firstRowOffset, layoutFor, TABLE_PADDING } from './mensaloTable';
 jest.mock('expo-file-system', () => require('../../../test/fakeShareModules').fileSystem);
 jest.mock('expo-sharing', () => require('../../../test/fakeShareModules').sharing);
 
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 24, left: 0, right: 0, bottom: 0 },
+};
 const raw = { normalizer: (s: string) => s };
 /** "오류: " and a description of the failure, whatever its wording. */
 const FAILURE = /^오류: \S/;
-
 
 // Requests a test left held are failed afterwards, so their time limits do not outlive the test.
 const nets: ReturnType<typeof fakeFetch>[] = [];
@@ -58,12 +60,16 @@ function setup(
   return { ...view, net, logs, goBack, services };
 }
 
-const reply = (body: unknown, status = 200): Handler => () => ({ status, body });
+const reply =
+  (body: unknown, status = 200): Handler =>
+  () => ({ status, body });
 const spinner = () => screen.queryByLabelText('불러오는 중');
 const refresh = () => screen.getByLabelText('새로고침');
 
 function layoutArea(width: number, height: number) {
-  fireEvent(screen.getByTestId('mensalo-area'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height } } });
+  fireEvent(screen.getByTestId('mensalo-area'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width, height } },
+  });
 }
 
 describe('first showing', () => {
@@ -120,13 +126,27 @@ describe('a 200 reply', () => {
         count: 2,
         list: [
           mealUse({ usedtime: '2024-03-05 12:34:56.789', membername: '이영희' }),
-          mealUse({ usedtime: '12:34', posno: 7, c_name: { a: [1] }, ct_name: null, membercard: undefined }),
+          mealUse({
+            usedtime: '12:34',
+            posno: 7,
+            c_name: { a: [1] },
+            ct_name: null,
+            membercard: undefined,
+          }),
         ],
       }),
     );
     layoutArea(390, 600);
     expect(await screen.findByText('12:34:56')).toBeTruthy();
-    for (const header of ['사용시간', '포스명', '식사타입', '회사명', '팀명', '고객명', '고객카드']) {
+    for (const header of [
+      '사용시간',
+      '포스명',
+      '식사타입',
+      '회사명',
+      '팀명',
+      '고객명',
+      '고객카드',
+    ]) {
       expect(screen.getByText(header)).toBeTruthy();
     }
     expect(screen.getByText('이영희')).toBeTruthy();
@@ -139,10 +159,16 @@ describe('a 200 reply', () => {
     // A table with its column headers for screen readers, its rows numbered among all rows.
     const table = screen.getByLabelText('식수 사용 내역');
     expect([table.props.role, table.props['aria-rowcount']]).toEqual(['table', 3]);
-    expect(within(table).getAllByRole('columnheader').map((h) => h.props.children)).toEqual(
-      ['사용시간', '포스명', '식사타입', '회사명', '팀명', '고객명', '고객카드'],
-    );
-    expect(within(table).getAllByTestId('mensalo-row').map((r) => [r.props.role, r.props['aria-rowindex']])).toEqual([
+    expect(
+      within(table)
+        .getAllByRole('columnheader')
+        .map((h) => h.props.children),
+    ).toEqual(['사용시간', '포스명', '식사타입', '회사명', '팀명', '고객명', '고객카드']);
+    expect(
+      within(table)
+        .getAllByTestId('mensalo-row')
+        .map((r) => [r.props.role, r.props['aria-rowindex']]),
+    ).toEqual([
       ['row', 2],
       ['row', 3],
     ]);
@@ -161,7 +187,11 @@ describe('a 200 reply', () => {
     expect(mounted).toBeLessThan(80);
     expect(screen.queryByText('고객1500')).toBeNull();
     fireEvent.scroll(screen.getByTestId('mensalo-rows'), {
-      nativeEvent: { contentOffset: { x: 0, y: 44 + 1500 * 36 }, contentSize: { height: 108_000, width: 700 }, layoutMeasurement: { height: 600, width: 390 } },
+      nativeEvent: {
+        contentOffset: { x: 0, y: 44 + 1500 * 36 },
+        contentSize: { height: 108_000, width: 700 },
+        layoutMeasurement: { height: 600, width: 390 },
+      },
     });
     expect(screen.getByText('고객1500')).toBeTruthy();
     expect(screen.getByText('고객1515')).toBeTruthy();
@@ -189,25 +219,38 @@ describe('a 200 reply', () => {
     // Just short of the next step of the window: in portrait it still starts a few rows back.
     const y = 44 + 1507 * 36;
     fireEvent.scroll(screen.getByTestId('mensalo-rows'), {
-      nativeEvent: { contentOffset: { x: 0, y }, contentSize: { height: 108_000, width: 700 }, layoutMeasurement: { height: 600, width: 390 } },
+      nativeEvent: {
+        contentOffset: { x: 0, y },
+        contentSize: { height: 108_000, width: 700 },
+        layoutMeasurement: { height: 600, width: 390 },
+      },
     });
     layoutArea(844, 300);
     const wide = layoutFor(844, 300);
     const first = Math.floor((y - firstRowOffset(wide)) / wide.rowHeight);
-    for (let i = first; i <= first + Math.ceil(300 / wide.rowHeight); i++) expect(screen.getByText(`고객${i}`)).toBeTruthy();
+    for (let i = first; i <= first + Math.ceil(300 / wide.rowHeight); i++)
+      expect(screen.getByText(`고객${i}`)).toBeTruthy();
   });
 });
 
 describe('a failed load shows the error view and keeps the card', () => {
   const page300 = '<html>' + 'x'.repeat(287) + '</html>';
   test.each<[string, Handler, string]>([
-    ['404 with an error text', reply({ error: '등록되지 않은 고객사입니다.' }, 404), '조회 실패 (404)\n등록되지 않은 고객사입니다.'],
+    [
+      '404 with an error text',
+      reply({ error: '등록되지 않은 고객사입니다.' }, 404),
+      '조회 실패 (404)\n등록되지 않은 고객사입니다.',
+    ],
     [
       '500 that is not JSON, 300 characters',
       () => ({ status: 500, body: page300, contentType: 'text/html; charset=utf-8' }),
       '조회 실패 (500)\n' + page300.slice(0, 200),
     ],
-    ['500 JSON without error', reply('{"message":"down"}', 500), '조회 실패 (500)\n{"message":"down"}'],
+    [
+      '500 JSON without error',
+      reply('{"message":"down"}', 500),
+      '조회 실패 (500)\n{"message":"down"}',
+    ],
     ['200 whose body is not JSON', reply('<html>oops</html>'), '오류: '],
     ['no connection', () => new TypeError('Network request failed'), '오류: '],
   ])('%s', async (_, handler, text) => {
@@ -258,7 +301,13 @@ describe('a failed load shows the error view and keeps the card', () => {
 describe('refresh and retry', () => {
   test('refresh shows the indicator until the reply, an error keeps the last card values, retry reloads', async () => {
     const answers: FakeReply[] = [
-      { body: { date: '2024-03-05', count: 2, list: [mealUse(), mealUse({ membername: '박지훈' })] } },
+      {
+        body: {
+          date: '2024-03-05',
+          count: 2,
+          list: [mealUse(), mealUse({ membername: '박지훈' })],
+        },
+      },
       { status: 503, body: { error: '점검 중' } },
       { body: { date: '2024-03-05', count: 3, list: [mealUse({ membername: '최유진' })] } },
     ];
@@ -296,7 +345,9 @@ describe('refresh and retry', () => {
       const { net, unmount, logs } = setup(() => 'hold');
       await waitFor(() => expect(net.pending).toHaveLength(1));
       unmount();
-      await act(async () => net.pending[0]!.reply({ body: { date: '2024-03-05', count: 9, list: [mealUse()] } }));
+      await act(async () =>
+        net.pending[0]!.reply({ body: { date: '2024-03-05', count: 9, list: [mealUse()] } }),
+      );
       await act(async () => {
         await new Promise((r) => setTimeout(r, 10));
       });
@@ -319,7 +370,9 @@ describe('layout by the area shape', () => {
     await screen.findByText('김민수');
     expect(screen.getByText('사용시간')).toHaveStyle({ fontSize });
     expect(screen.getByText('김민수')).toHaveStyle({ fontSize });
-    expect(screen.getAllByTestId('mensalo-row')[0]).toHaveStyle({ height: fontSize === 13 ? 40 : 36 });
+    expect(screen.getAllByTestId('mensalo-row')[0]).toHaveStyle({
+      height: fontSize === 13 ? 40 : 36,
+    });
   });
 });
 
@@ -339,7 +392,13 @@ describe('export to Excel', () => {
     expect(action()).toBeDisabled();
     await waitFor(() => expect(net.pending).toHaveLength(1));
     await act(async () =>
-      net.pending[0]!.reply({ body: { date: '2024-03-05', count: 2, list: [mealUse(), mealUse({ c_name: '한빛정밀', mealtype: '석식' })] } }),
+      net.pending[0]!.reply({
+        body: {
+          date: '2024-03-05',
+          count: 2,
+          list: [mealUse(), mealUse({ c_name: '한빛정밀', mealtype: '석식' })],
+        },
+      }),
     );
     expect(action()).toBeEnabled();
     fireEvent.press(action());
@@ -347,19 +406,31 @@ describe('export to Excel', () => {
     const uri = CACHE_URI + '식수내역_2024-03-05.xlsx';
     expect(shareState.shared[0]).toEqual({
       uri,
-      options: expect.objectContaining({ mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet' }),
+      options: expect.objectContaining({
+        mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+      }),
     });
     const sheets = await readXlsx(shareState.files.get(uri)!);
     expect(sheets.map((s) => s.name)).toEqual(['식수내역', '회사별 집계']);
     expect(sheets[0]!.cells[1]).toEqual(
-      ['12:34:56', 'POS-01', '중식', '라온셈', '생산1팀', '김민수', '0012345678'].map((text) => ({ text })),
+      ['12:34:56', 'POS-01', '중식', '라온셈', '생산1팀', '김민수', '0012345678'].map((text) => ({
+        text,
+      })),
     );
-    expect(sheets[1]!.cells.at(-1)).toEqual([{ text: '합계' }, { number: 1 }, { number: 1 }, { number: 2 }]);
+    expect(sheets[1]!.cells.at(-1)).toEqual([
+      { text: '합계' },
+      { number: 1 },
+      { number: 1 },
+      { number: 2 },
+    ]);
     expect(screen.queryByText('엑셀 파일을 내보내지 못했습니다.')).toBeNull();
   });
 
   test('an empty list exports too; while loading and after a failed load the action is disabled', async () => {
-    const answers: FakeReply[] = [{ body: { date: '', count: 0, list: [] } }, { status: 500, body: { error: '서버 오류' } }];
+    const answers: FakeReply[] = [
+      { body: { date: '', count: 0, list: [] } },
+      { status: 500, body: { error: '서버 오류' } },
+    ];
     let sent = 0;
     const { services } = setup(() => answers[sent++]!);
     await screen.findByText('오늘의 식수 데이터가 없습니다.');
@@ -379,18 +450,21 @@ describe('export to Excel', () => {
     ['no share sheet on the device', () => void (shareState.available = false), 0],
     ['no space left for the file', () => void (shareState.writeError = new Error('ENOSPC')), 0],
     ['the share sheet fails', () => void (shareState.shareError = new Error('cancelled')), 1],
-  ])('%s: one snack bar line, the table stays, the action works again', async (_what, fail, filesWritten) => {
-    fail();
-    setupNative(reply({ date: '2024-03-05', count: 1, list: [mealUse()] }));
-    layoutArea(390, 600);
-    await screen.findByText('김민수');
-    fireEvent.press(action());
-    expect(await screen.findByText('엑셀 파일을 내보내지 못했습니다.')).toBeTruthy();
-    expect(screen.getAllByText('엑셀 파일을 내보내지 못했습니다.')).toHaveLength(1);
-    expect(shareState.files.size).toBe(filesWritten);
-    expect(shareState.shared).toHaveLength(0);
-    expect(screen.getByText('김민수')).toBeTruthy();
-    expect(screen.getByText('1 명')).toBeTruthy();
-    expect(action()).toBeEnabled();
-  });
+  ])(
+    '%s: one snack bar line, the table stays, the action works again',
+    async (_what, fail, filesWritten) => {
+      fail();
+      setupNative(reply({ date: '2024-03-05', count: 1, list: [mealUse()] }));
+      layoutArea(390, 600);
+      await screen.findByText('김민수');
+      fireEvent.press(action());
+      expect(await screen.findByText('엑셀 파일을 내보내지 못했습니다.')).toBeTruthy();
+      expect(screen.getAllByText('엑셀 파일을 내보내지 못했습니다.')).toHaveLength(1);
+      expect(shareState.files.size).toBe(filesWritten);
+      expect(shareState.shared).toHaveLength(0);
+      expect(screen.getByText('김민수')).toBeTruthy();
+      expect(screen.getByText('1 명')).toBeTruthy();
+      expect(action()).toBeEnabled();
+    },
+  );
 });

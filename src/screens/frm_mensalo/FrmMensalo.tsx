@@ -2,7 +2,14 @@
 // state-dependent area (progress, error with retry, empty message, or the table). The screen
 // loads when first shown and on refresh or retry; it has no timer.
 import React, { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { LayoutChangeEvent, Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import {
+  LayoutChangeEvent,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { ActivityIndicator, Appbar, Tooltip } from 'react-native-paper';
 import { MaterialIcons } from '../../main/icons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -13,7 +20,14 @@ import { useServices } from '../../main/services';
 import { ExportAction } from '../../main/ExportAction';
 import { ACCENT_BLUE } from '../../main/theme';
 import { TouchButton, TouchIconButton, TouchTarget } from '../../main/TouchTarget';
-import { INITIAL_STATE, MensaloHost, MensaloState, _loadData, countText, dateText } from './mensaloState';
+import {
+  INITIAL_STATE,
+  MensaloHost,
+  MensaloState,
+  _loadData,
+  countText,
+  dateText,
+} from './mensaloState';
 import { MensaloTable } from './MensaloTable';
 
 const WHITE = '#FFFFFF';
@@ -150,14 +164,20 @@ export function FrmMensalo({ navigation }: ScreenProps<'FrmMensalo'>) {
         <Appbar.Content title={TITLE} titleStyle={styles.title} style={styles.titleBox} />
         <ExportAction
           enabled={!state._loading && state._error === ''}
-          prepare={() => import('./mensaloExport').then((m) => m.mealListExport(state._list, state._date))}
+          prepare={() =>
+            import('./mensaloExport').then((m) => m.mealListExport(state._list, state._date))
+          }
           color={WHITE}
           disabledColor={WHITE_DISABLED}
         />
         <Tooltip title="새로고침">
           <TouchIconButton
             icon={({ size }) => (
-              <MaterialIcons name="refresh" size={size} color={state._loading ? WHITE_DISABLED : WHITE} />
+              <MaterialIcons
+                name="refresh"
+                size={size}
+                color={state._loading ? WHITE_DISABLED : WHITE}
+              />
             )}
             disabled={state._loading}
             onPress={loadData}

@@ -10,7 +10,16 @@
 // whose rows changed, the others keep their content. General virtualised lists (FlashList 2,
 // FlatList with getItemLayout) were measured on the web build with 4x CPU throttling and dropped
 // most frames of a fast scroll through 10,000 rows (bench:web).
-import React, { forwardRef, memo, useCallback, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import React, {
+  forwardRef,
+  memo,
+  useCallback,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import {
   NativeScrollEvent,
   NativeSyntheticEvent,
@@ -103,9 +112,20 @@ interface RowProps {
 
 const Row = memo(function Row({ cells, top, rowIndex, look }: RowProps) {
   return (
-    <View style={[look.row, { transform: [{ translateY: top }] }]} testID="mensalo-row" role="row" aria-rowindex={rowIndex}>
+    <View
+      style={[look.row, { transform: [{ translateY: top }] }]}
+      testID="mensalo-row"
+      role="row"
+      aria-rowindex={rowIndex}
+    >
       {cells.map((text, i) => (
-        <Text key={i} style={look.cells[i]} numberOfLines={ONE_LINE} maxFontSizeMultiplier={TABLE_FONT_SCALE_CAP} role="cell">
+        <Text
+          key={i}
+          style={look.cells[i]}
+          numberOfLines={ONE_LINE}
+          maxFontSizeMultiplier={TABLE_FONT_SCALE_CAP}
+          role="cell"
+        >
           {text}
         </Text>
       ))}
@@ -153,7 +173,8 @@ function Rows({ rows, layout, look, tableWidth, width, height, bottomInset = 0 }
   const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
     rowWindowRef.current?.scrolledTo(e.nativeEvent.contentOffset.y);
   }, []);
-  const contentHeight = firstRowOffset(layout) + rows.length * layout.rowHeight + TABLE_PADDING.bottom + bottomInset;
+  const contentHeight =
+    firstRowOffset(layout) + rows.length * layout.rowHeight + TABLE_PADDING.bottom + bottomInset;
   return (
     <ScrollView
       style={{ width, height }}
@@ -193,49 +214,59 @@ interface RowWindowHandle {
  * The mounted rows. The window's place is state of its own here, so a step of the window
  * renders these rows alone, not the scroll view around them.
  */
-const RowWindow = forwardRef<RowWindowHandle, Omit<RowsProps, 'width' | 'tableWidth'>>(function RowWindow({ rows, layout, look, height }, ref) {
-  // The scroll offset the window was placed at, and the offset scrolled to last.
-  const [placedAt, setPlacedAt] = useState(0);
-  const placedRef = useRef(0);
-  const latestRef = useRef(0);
-  const place = useCallback((y: number) => {
-    placedRef.current = y;
-    setPlacedAt(y);
-  }, []);
-  useImperativeHandle(
-    ref,
-    () => ({
-      scrolledTo(y: number) {
-        latestRef.current = y;
-        // Most scroll events leave the window where it is: those end here, without a render.
-        if (windowAnchor(y, layout) !== windowAnchor(placedRef.current, layout)) place(y);
-      },
-    }),
-    [layout, place],
-  );
-  // In another layout (the phone turned) rows have another height, so a window placed a few
-  // rows back could now miss rows in view: it is placed again at the offset scrolled to last.
-  useLayoutEffect(() => {
-    if (latestRef.current !== placedRef.current) place(latestRef.current);
-  }, [layout, place]);
-  const anchor = windowAnchor(placedAt, layout);
-  // Cell texts are built when a row is first mounted and kept for the list's lifetime, so a row
-  // that comes back into view brings the same texts and its memoised row is not drawn again.
-  const texts = useMemo(() => new Array<string[] | undefined>(rows.length), [rows]);
-  const win = rowWindow(anchor, height, rows.length, layout);
-  const slots = slotCount(height, layout);
-  const top = firstRowOffset(layout);
-  // Children stay in slot order, not row order: a row that moves to a new place keeps its
-  // element, which changes its texts and offset instead of being moved in the tree.
-  const mounted: (React.ReactElement | null)[] = new Array<React.ReactElement | null>(slots).fill(null);
-  for (let i = win.start; i < win.end; i++) {
-    const cells = (texts[i] ??= rowCells(rows[i]!));
-    mounted[i % slots] = (
-      <Row key={i % slots} cells={cells} top={top + i * layout.rowHeight} rowIndex={i + 2} look={look} />
+const RowWindow = forwardRef<RowWindowHandle, Omit<RowsProps, 'width' | 'tableWidth'>>(
+  function RowWindow({ rows, layout, look, height }, ref) {
+    // The scroll offset the window was placed at, and the offset scrolled to last.
+    const [placedAt, setPlacedAt] = useState(0);
+    const placedRef = useRef(0);
+    const latestRef = useRef(0);
+    const place = useCallback((y: number) => {
+      placedRef.current = y;
+      setPlacedAt(y);
+    }, []);
+    useImperativeHandle(
+      ref,
+      () => ({
+        scrolledTo(y: number) {
+          latestRef.current = y;
+          // Most scroll events leave the window where it is: those end here, without a render.
+          if (windowAnchor(y, layout) !== windowAnchor(placedRef.current, layout)) place(y);
+        },
+      }),
+      [layout, place],
     );
-  }
-  return <>{mounted}</>;
-});
+    // In another layout (the phone turned) rows have another height, so a window placed a few
+    // rows back could now miss rows in view: it is placed again at the offset scrolled to last.
+    useLayoutEffect(() => {
+      if (latestRef.current !== placedRef.current) place(latestRef.current);
+    }, [layout, place]);
+    const anchor = windowAnchor(placedAt, layout);
+    // Cell texts are built when a row is first mounted and kept for the list's lifetime, so a row
+    // that comes back into view brings the same texts and its memoised row is not drawn again.
+    const texts = useMemo(() => new Array<string[] | undefined>(rows.length), [rows]);
+    const win = rowWindow(anchor, height, rows.length, layout);
+    const slots = slotCount(height, layout);
+    const top = firstRowOffset(layout);
+    // Children stay in slot order, not row order: a row that moves to a new place keeps its
+    // element, which changes its texts and offset instead of being moved in the tree.
+    const mounted: (React.ReactElement | null)[] = new Array<React.ReactElement | null>(slots).fill(
+      null,
+    );
+    for (let i = win.start; i < win.end; i++) {
+      const cells = (texts[i] ??= rowCells(rows[i]!));
+      mounted[i % slots] = (
+        <Row
+          key={i % slots}
+          cells={cells}
+          top={top + i * layout.rowHeight}
+          rowIndex={i + 2}
+          look={look}
+        />
+      );
+    }
+    return <>{mounted}</>;
+  },
+);
 
 /** The table's name for screen readers. */
 const TABLE_NAME = '식수 사용 내역';
@@ -255,7 +286,10 @@ export function MensaloTable({ list, width, height, bottomInset = 0 }: MensaloTa
   const minWidth = Math.max(0, width - 2 * TABLE_PADDING.horizontal);
   // The texts follow the system's font size up to the cap, and the columns widen with them.
   const fontScale = tableFontScale(useWindowDimensions().fontScale);
-  const widths = useMemo(() => columnWidths(columnEm, layout, minWidth, fontScale), [columnEm, layout, minWidth, fontScale]);
+  const widths = useMemo(
+    () => columnWidths(columnEm, layout, minWidth, fontScale),
+    [columnEm, layout, minWidth, fontScale],
+  );
   const tableWidth = widths.reduce((a, b) => a + b, 0);
   const look = useMemo(() => cellStyles(layout, widths), [layout, widths]);
   return (
@@ -282,7 +316,12 @@ const styles = StyleSheet.create({
   },
   // A row is placed by a translation, which moves it without a new layout. On the web its size is
   // fixed and contained, so a row whose texts change is laid out alone, not with the window.
-  placedRow: { position: 'absolute', left: 0, top: 0, ...(Platform.OS === 'web' ? ({ contain: 'strict' } as ViewStyle) : {}) },
+  placedRow: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    ...(Platform.OS === 'web' ? ({ contain: 'strict' } as ViewStyle) : {}),
+  },
   headerRow: { backgroundColor: HEADER_TINT },
   text: { flexShrink: 0 },
   headerText: { fontWeight: 'bold', color: ACCENT_BLUE },

@@ -21,7 +21,10 @@ export function mealListFileName(date: string): string {
 /** The header and one row per record in list order, each cell the text its table cell shows. */
 export async function listSheet(list: readonly JsonObject[]): Promise<Sheet> {
   const header: SheetRow = { kind: 'header', cells: COLUMNS.map((c) => c.header) };
-  const rows = await rowsInSlices(list, (record): SheetRow => ({ kind: 'data', cells: rowCells(record) }));
+  const rows = await rowsInSlices(list, (record): SheetRow => ({
+    kind: 'data',
+    cells: rowCells(record),
+  }));
   return { name: LIST_SHEET, rows: [header, ...rows], frozenRows: 1 };
 }
 
@@ -66,7 +69,10 @@ export function settlementSheet(list: readonly JsonObject[]): Sheet {
   return { name: SETTLEMENT_SHEET, rows, frozenRows: 1 };
 }
 
-export async function mealListExport(list: readonly JsonObject[], date: string): Promise<SpreadsheetFile> {
+export async function mealListExport(
+  list: readonly JsonObject[],
+  date: string,
+): Promise<SpreadsheetFile> {
   const book: SheetBook = { sheets: [await listSheet(list), settlementSheet(list)] };
   return { book, fileName: mealListFileName(date) };
 }

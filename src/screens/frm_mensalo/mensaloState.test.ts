@@ -34,7 +34,10 @@ const until = async (cond: () => boolean) => {
 };
 
 test.each<[string, (p: { reply(r: FakeReply): void; fail(m?: string): void }) => void]>([
-  ['a 200 reply', (p) => p.reply({ body: { date: '2024-03-05', count: 9, list: [{ usedtime: 'x' }] } })],
+  [
+    'a 200 reply',
+    (p) => p.reply({ body: { date: '2024-03-05', count: 9, list: [{ usedtime: 'x' }] } }),
+  ],
   ['a 404 reply', (p) => p.reply({ status: 404, body: { error: '없음' } })],
   ['a failed request', (p) => p.fail()],
 ])('%s after the screen closed touches no state', async (_, answer) => {
@@ -67,8 +70,18 @@ test('an error keeps the records of the last applied reply, the next load replac
   const { deps: d } = deps(() => replies.shift()!);
   await _loadData(h, d);
   await _loadData(h, d);
-  expect(h.state).toMatchObject({ _loading: false, _error: '조회 실패 (500)\ndown', _date: 'd1', _count: 2n });
+  expect(h.state).toMatchObject({
+    _loading: false,
+    _error: '조회 실패 (500)\ndown',
+    _date: 'd1',
+    _count: 2n,
+  });
   expect(h.state._list).toHaveLength(2);
   await _loadData(h, d);
-  expect(h.state).toMatchObject({ _error: '', _date: 'd2', _count: 1n, _list: [{ membername: 'c' }] });
+  expect(h.state).toMatchObject({
+    _error: '',
+    _date: 'd2',
+    _count: 1n,
+    _list: [{ membername: 'c' }],
+  });
 });

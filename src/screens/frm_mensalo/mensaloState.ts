@@ -7,7 +7,12 @@
 import type { JsonObject } from '../../server/json';
 import type { Outcome } from '../../server/outcome';
 import type { RequestDeps } from '../../server/request';
-import { fetchMealList, readCustomerParams, type CustomerParams, type MealListReply } from '../../server/requests';
+import {
+  fetchMealList,
+  readCustomerParams,
+  type CustomerParams,
+  type MealListReply,
+} from '../../server/requests';
 import type { SessionStore } from '../../server/stores';
 
 export interface MensaloState {
@@ -23,7 +28,13 @@ export interface MensaloState {
   _date: string;
 }
 
-export const INITIAL_STATE: MensaloState = { _loading: false, _error: '', _list: [], _count: 0n, _date: '' };
+export const INITIAL_STATE: MensaloState = {
+  _loading: false,
+  _error: '',
+  _list: [],
+  _count: 0n,
+  _date: '',
+};
 
 /** The screen as the load sees it. `update` is one redraw. */
 export interface MensaloHost {
@@ -35,7 +46,10 @@ export interface MensaloDeps {
   session: SessionStore;
   request: Partial<RequestDeps>;
   log(line: string): void;
-  fetchMealList?: (p: CustomerParams, deps?: Partial<RequestDeps>) => Promise<Outcome<MealListReply>>;
+  fetchMealList?: (
+    p: CustomerParams,
+    deps?: Partial<RequestDeps>,
+  ) => Promise<Outcome<MealListReply>>;
 }
 
 /** The error view's text for a reply whose status is not 200. */

@@ -43,15 +43,18 @@ describe('layout by the area shape', () => {
   });
 
   test('sizes of the two layouts', () => {
-    expect([WIDE.fontSize, WIDE.columnSpacing, WIDE.rowHeight, WIDE.headerHeight]).toEqual([13, 20, 40, 44]);
-    expect([NARROW.fontSize, NARROW.columnSpacing, NARROW.rowHeight, NARROW.headerHeight]).toEqual([12, 12, 36, 40]);
+    expect([WIDE.fontSize, WIDE.columnSpacing, WIDE.rowHeight, WIDE.headerHeight]).toEqual([
+      13, 20, 40, 44,
+    ]);
+    expect([NARROW.fontSize, NARROW.columnSpacing, NARROW.rowHeight, NARROW.headerHeight]).toEqual([
+      12, 12, 36, 40,
+    ]);
   });
 
   test('the first row begins under the top padding of 4 and the header row', () => {
     expect([firstRowOffset(WIDE), firstRowOffset(NARROW)]).toEqual([4 + 44, 4 + 40]);
   });
 });
-
 
 const col = (key: string) => COLUMNS.findIndex((c) => c.key === key);
 
@@ -75,14 +78,28 @@ describe('column widths', () => {
   test('the time column measures the time of day, not the whole stamp', () => {
     const stamp = mealUse({ usedtime: '2024-03-05 23:59:59.123456' });
     expect(rowCells(stamp)[0]).toBe('23:59:59');
-    expect(columnEmOf([stamp])[0]).toBe(Math.max(textEm('23:59:59', 'semibold'), textEm('사용시간', 'bold')));
+    expect(columnEmOf([stamp])[0]).toBe(
+      Math.max(textEm('23:59:59', 'semibold'), textEm('사용시간', 'bold')),
+    );
   });
 
   // Hangul is one em a character in every weight, so these widths need no figure of the estimate.
   test.each([
-    ['a stamp: only its characters 11 to 18', 'usedtime', '2024-03-05 오후열두시삼십분', '오후열두시삼십분', 8],
+    [
+      'a stamp: only its characters 11 to 18',
+      'usedtime',
+      '2024-03-05 오후열두시삼십분',
+      '오후열두시삼십분',
+      8,
+    ],
     ['a time text shorter than a stamp: all of it', 'usedtime', '오후열두시', '오후열두시', 5],
-    ['a company name of 22 characters: all of them', 'c_name', '가'.repeat(22), '가'.repeat(22), 22],
+    [
+      'a company name of 22 characters: all of them',
+      'c_name',
+      '가'.repeat(22),
+      '가'.repeat(22),
+      22,
+    ],
     ['a name of 19 characters: all of them', 'membername', '나'.repeat(19), '나'.repeat(19), 19],
   ])('%s are shown and measured', (_, key, text, shown, em) => {
     const row = mealUse({ [key]: text });
@@ -91,10 +108,18 @@ describe('column widths', () => {
   });
 
   test('members of another JSON type show their JSON text and are measured as such', () => {
-    const odd = { usedtime: new JsonNumberText('1.5e3'), posno: 7, mealtype: { a: [1, true] }, c_name: null, membername: false };
+    const odd = {
+      usedtime: new JsonNumberText('1.5e3'),
+      posno: 7,
+      mealtype: { a: [1, true] },
+      c_name: null,
+      membername: false,
+    };
     expect(rowCells(odd)).toEqual(['1.5e3', '7', '{"a":[1,true]}', '', '', 'false', '']);
     const wide = { ...odd, mealtype: { long: '가'.repeat(40) } };
-    expect(columnEmOf([wide])[col('mealtype')]).toBeCloseTo(textEm(rowCells(wide)[col('mealtype')]!));
+    expect(columnEmOf([wide])[col('mealtype')]).toBeCloseTo(
+      textEm(rowCells(wide)[col('mealtype')]!),
+    );
   });
 
   test.each([
@@ -113,7 +138,9 @@ describe('column widths', () => {
   });
 
   test('the semi-bold name column is estimated wider than a regular one for the same latin text', () => {
-    const em = columnEmOf([mealUse({ c_name: 'WILLIAM MONTGOMERY', membername: 'WILLIAM MONTGOMERY' })]);
+    const em = columnEmOf([
+      mealUse({ c_name: 'WILLIAM MONTGOMERY', membername: 'WILLIAM MONTGOMERY' }),
+    ]);
     expect(em[col('membername')]).toBeGreaterThan(em[col('c_name')]!);
   });
 
@@ -127,11 +154,15 @@ describe('column widths', () => {
   });
 
   test('columns wider than the area keep their widths, each text plus the column spacing', () => {
-    const columnEm = columnEmOf([mealUse({ c_name: '아주 긴 회사 이름이 들어가는 경우 '.repeat(4) })]);
+    const columnEm = columnEmOf([
+      mealUse({ c_name: '아주 긴 회사 이름이 들어가는 경우 '.repeat(4) }),
+    ]);
     for (const layout of [WIDE, NARROW]) {
       const widths = columnWidths(columnEm, layout, 300);
       expect(widths.reduce((a, b) => a + b, 0)).toBeGreaterThan(300);
-      widths.forEach((w, i) => expect(w).toBeGreaterThanOrEqual(columnEm[i]! * layout.fontSize + layout.columnSpacing));
+      widths.forEach((w, i) =>
+        expect(w).toBeGreaterThanOrEqual(columnEm[i]! * layout.fontSize + layout.columnSpacing),
+      );
     }
   });
 
@@ -139,15 +170,21 @@ describe('column widths', () => {
     [0.85, 0.85],
     [1.3, 1.3],
     [3.1, TABLE_FONT_SCALE_CAP],
-  ])('at a system font scale of %s the texts are drawn at %s and every column holds its text at that size', (system, drawn) => {
-    expect(tableFontScale(system)).toBe(drawn);
-    const columnEm = columnEmOf([mealUse()]);
-    for (const layout of [WIDE, NARROW]) {
-      const widths = columnWidths(columnEm, layout, 0, tableFontScale(system));
-      widths.forEach((w, i) => expect(w).toBeGreaterThanOrEqual(columnEm[i]! * layout.fontSize * drawn + layout.columnSpacing));
-    }
-  });
-
+  ])(
+    'at a system font scale of %s the texts are drawn at %s and every column holds its text at that size',
+    (system, drawn) => {
+      expect(tableFontScale(system)).toBe(drawn);
+      const columnEm = columnEmOf([mealUse()]);
+      for (const layout of [WIDE, NARROW]) {
+        const widths = columnWidths(columnEm, layout, 0, tableFontScale(system));
+        widths.forEach((w, i) =>
+          expect(w).toBeGreaterThanOrEqual(
+            columnEm[i]! * layout.fontSize * drawn + layout.columnSpacing,
+          ),
+        );
+      }
+    },
+  );
 });
 
 describe('rows mounted while scrolling', () => {
@@ -156,23 +193,31 @@ describe('rows mounted while scrolling', () => {
     [WIDE, 250, 10_000],
     [NARROW, 600, 5],
     [WIDE, 1000, 30],
-  ])('every row in view is mounted, and never more than the slots (%#)', (layout, viewport, rows) => {
-    const slots = slotCount(viewport, layout);
-    expect(slots).toBeGreaterThanOrEqual(Math.ceil(viewport / layout.rowHeight) + 1);
-    // The rows begin under the top padding and the header row.
-    const firstRowTop = TABLE_PADDING.top + layout.headerHeight;
-    const contentEnd = firstRowTop + rows * layout.rowHeight;
-    const wrong: string[] = [];
-    for (let y = 0; y <= Math.max(0, contentEnd - viewport); y += 7) {
-      const win = rowWindow(windowAnchor(y, layout), viewport, rows, layout);
-      const firstInView = Math.max(0, Math.floor((y - firstRowTop) / layout.rowHeight));
-      const lastInView = Math.min(rows - 1, Math.floor((y + viewport - firstRowTop) / layout.rowHeight));
-      if (win.start > firstInView || win.end <= lastInView || win.end - win.start > slots) {
-        wrong.push(`y=${y}: rows ${firstInView}-${lastInView} in view, ${win.start}-${win.end - 1} mounted`);
+  ])(
+    'every row in view is mounted, and never more than the slots (%#)',
+    (layout, viewport, rows) => {
+      const slots = slotCount(viewport, layout);
+      expect(slots).toBeGreaterThanOrEqual(Math.ceil(viewport / layout.rowHeight) + 1);
+      // The rows begin under the top padding and the header row.
+      const firstRowTop = TABLE_PADDING.top + layout.headerHeight;
+      const contentEnd = firstRowTop + rows * layout.rowHeight;
+      const wrong: string[] = [];
+      for (let y = 0; y <= Math.max(0, contentEnd - viewport); y += 7) {
+        const win = rowWindow(windowAnchor(y, layout), viewport, rows, layout);
+        const firstInView = Math.max(0, Math.floor((y - firstRowTop) / layout.rowHeight));
+        const lastInView = Math.min(
+          rows - 1,
+          Math.floor((y + viewport - firstRowTop) / layout.rowHeight),
+        );
+        if (win.start > firstInView || win.end <= lastInView || win.end - win.start > slots) {
+          wrong.push(
+            `y=${y}: rows ${firstInView}-${lastInView} in view, ${win.start}-${win.end - 1} mounted`,
+          );
+        }
       }
-    }
-    expect(wrong).toEqual([]);
-  });
+      expect(wrong).toEqual([]);
+    },
+  );
 
   test('the number of mounted rows does not grow with the list', () => {
     const at = (rows: number) => rowWindow(windowAnchor(1_000, NARROW), 600, rows, NARROW);

@@ -36,8 +36,20 @@ export interface TableLayout {
   headerHeight: number;
 }
 
-export const WIDE: TableLayout = { kind: 'wide', fontSize: 13, columnSpacing: 20, rowHeight: 40, headerHeight: 44 };
-export const NARROW: TableLayout = { kind: 'narrow', fontSize: 12, columnSpacing: 12, rowHeight: 36, headerHeight: 40 };
+export const WIDE: TableLayout = {
+  kind: 'wide',
+  fontSize: 13,
+  columnSpacing: 20,
+  rowHeight: 40,
+  headerHeight: 44,
+};
+export const NARROW: TableLayout = {
+  kind: 'narrow',
+  fontSize: 12,
+  columnSpacing: 12,
+  rowHeight: 36,
+  headerHeight: 40,
+};
 
 /** The wide layout only for an area wider than high; a square area is narrow. */
 export function layoutFor(width: number, height: number): TableLayout {
@@ -157,7 +169,10 @@ export function columnEmOf(list: readonly JsonObject[]): number[] {
       const v = record[key];
       let em: number;
       if (typeof v === 'string') {
-        em = time && v.length >= TIME_END ? emOf(v, factor, TIME_START, TIME_END) : emOf(v, factor, 0, v.length);
+        em =
+          time && v.length >= TIME_END
+            ? emOf(v, factor, TIME_START, TIME_END)
+            : emOf(v, factor, 0, v.length);
       } else if (v === undefined || v === null) {
         continue;
       } else {
@@ -189,7 +204,12 @@ export function tableFontScale(systemScale: number): number {
  * (half on each side of the text) and a little slack. When the columns together are narrower
  * than `minWidth` the remainder is shared out evenly, so the table fills the area.
  */
-export function columnWidths(columnEm: readonly number[], layout: TableLayout, minWidth: number, fontScale = 1): number[] {
+export function columnWidths(
+  columnEm: readonly number[],
+  layout: TableLayout,
+  minWidth: number,
+  fontScale = 1,
+): number[] {
   const px = layout.fontSize * fontScale;
   const widths = columnEm.map((em) => Math.ceil(em * px) + TEXT_SLACK + layout.columnSpacing);
   const total = widths.reduce((a, b) => a + b, 0);
@@ -228,7 +248,9 @@ export const WINDOW_STEP = 8;
 
 /** How many row components the window ever needs: each keeps its slot while the window moves. */
 export function slotCount(viewportHeight: number, layout: TableLayout): number {
-  return rowsInView(viewportHeight, layout) + WINDOW_STEP + 2 * overscanRows(viewportHeight, layout);
+  return (
+    rowsInView(viewportHeight, layout) + WINDOW_STEP + 2 * overscanRows(viewportHeight, layout)
+  );
 }
 
 /** Offset of the first data row inside the scrolled content: the top padding and the header row. */
@@ -246,7 +268,12 @@ export function windowAnchor(scrollY: number, layout: TableLayout): number {
 }
 
 /** The rows to mount at an anchor: those that can be in view until the next step, and the overscan. */
-export function rowWindow(anchor: number, viewportHeight: number, rowCount: number, layout: TableLayout): RowWindow {
+export function rowWindow(
+  anchor: number,
+  viewportHeight: number,
+  rowCount: number,
+  layout: TableLayout,
+): RowWindow {
   const overscan = overscanRows(viewportHeight, layout);
   const clamp = (i: number) => Math.min(rowCount, Math.max(0, i));
   return {

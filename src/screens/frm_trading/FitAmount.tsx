@@ -16,7 +16,12 @@ export interface FitAmountProps {
 
 export function FitAmount({ children, maxFontSize, style }: FitAmountProps) {
   return (
-    <Text numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.3} style={[style, { fontSize: maxFontSize }]}>
+    <Text
+      numberOfLines={1}
+      adjustsFontSizeToFit
+      minimumFontScale={0.3}
+      style={[style, { fontSize: maxFontSize }]}
+    >
       {children}
     </Text>
   );

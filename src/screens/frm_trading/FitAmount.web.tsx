@@ -10,7 +10,8 @@ import { StyleSheet, Text, TextStyle, View } from 'react-native';
 
 import type { FitAmountProps } from './FitAmount';
 
-const SYSTEM_FONT_STACK = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
+const SYSTEM_FONT_STACK =
+  '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
 /** Share of the column the text may fill: sub-pixel rounding must never bring the ellipsis back. */
 const FILL = 0.98;
 
@@ -19,7 +20,8 @@ const widths = new Map<string, number>();
 
 function textWidth(text: string, size: number, weight: string): number | null {
   if (context === undefined) {
-    context = typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
+    context =
+      typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
   }
   if (!context) return null;
   const key = `${weight} ${size} ${text}`;
@@ -43,7 +45,12 @@ function weightOf(w: TextStyle['fontWeight']): string {
  * The font size that fits `text` into `width` pixels, or into its size container when the width
  * is not known; never above `size`.
  */
-export function fittedFontSize(text: string, size: number, weight: string, width?: number): string | number {
+export function fittedFontSize(
+  text: string,
+  size: number,
+  weight: string,
+  width?: number,
+): string | number {
   const w = textWidth(text, size, weight);
   if (!w) return size;
   if (width !== undefined) return Math.min(size, Math.floor(((size * width * FILL) / w) * 4) / 4);

@@ -54,12 +54,18 @@ export function FixedRowList<T>({
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       const y = e.nativeEvent.contentOffset.y;
       setOffset((o) =>
-        firstRow(o, rowHeight, overscan, paddingTop) === firstRow(y, rowHeight, overscan, paddingTop) ? o : y,
+        firstRow(o, rowHeight, overscan, paddingTop) ===
+        firstRow(y, rowHeight, overscan, paddingTop)
+          ? o
+          : y,
       );
     },
     [rowHeight, overscan, paddingTop],
   );
-  const onLayout = useCallback((e: LayoutChangeEvent) => setViewportHeight(e.nativeEvent.layout.height), []);
+  const onLayout = useCallback(
+    (e: LayoutChangeEvent) => setViewportHeight(e.nativeEvent.layout.height),
+    [],
+  );
   const onRowLayout = useCallback((e: LayoutChangeEvent) => {
     const h = e.nativeEvent.layout.height;
     if (h > 0) setRowHeight((r) => (Math.abs(r - h) < 0.5 ? r : h));
@@ -69,7 +75,10 @@ export function FixedRowList<T>({
   // drawn: a slot that came and went at the edges would mount and unmount a whole row. They are
   // rendered in slot order, so a slot's element never moves in the tree when the window does.
   const slots = Math.min(data.length, Math.ceil((viewportHeight + 2 * overscan) / rowHeight) + 2);
-  const start = Math.max(0, Math.min(firstRow(offset, rowHeight, overscan, paddingTop), data.length - slots));
+  const start = Math.max(
+    0,
+    Math.min(firstRow(offset, rowHeight, overscan, paddingTop), data.length - slots),
+  );
   const rows: ReactElement[] = [];
   for (let slot = 0; slot < slots; slot++) {
     const i = start + ((slot - (start % slots) + slots) % slots);
@@ -104,7 +113,10 @@ interface RowProps<T> {
 // A slot whose row stays in the window is not rendered again while the list scrolls.
 const Row = memo(function Row<T>({ top, left, item, index, renderItem, onLayout }: RowProps<T>) {
   return (
-    <View style={[styles.row, { left, right: left, transform: [{ translateY: top }] }]} onLayout={onLayout}>
+    <View
+      style={[styles.row, { left, right: left, transform: [{ translateY: top }] }]}
+      onLayout={onLayout}
+    >
       {renderItem(item, index)}
     </View>
   );
@@ -113,5 +125,9 @@ const Row = memo(function Row<T>({ top, left, item, index, renderItem, onLayout 
 const styles = StyleSheet.create({
   // On the web each slot is its own compositing layer, so moving a slot to its new row repaints
   // nothing else.
-  row: { position: 'absolute', top: 0, ...Platform.select({ web: { willChange: 'transform' }, default: {} }) },
+  row: {
+    position: 'absolute',
+    top: 0,
+    ...Platform.select({ web: { willChange: 'transform' }, default: {} }),
+  },
 });

@@ -12,7 +12,13 @@ const partners = {
   grand_receipts: '1000',
   grand_balance: -2500,
   list: [
-    { c_index: 'P01', c_name: '가나상사', total_sales: 15000, total_receipts: 5000, balance: 10000 },
+    {
+      c_index: 'P01',
+      c_name: '가나상사',
+      total_sales: 15000,
+      total_receipts: 5000,
+      balance: 10000,
+    },
     { c_index: 'P02', c_name: '다라식품', total_sales: 0, total_receipts: 0, balance: 0 },
   ],
 };
@@ -67,9 +73,21 @@ describe('loading the summary', () => {
   });
 
   test.each([
-    ['500 with an error text', { status: 500, body: { error: 'DB 연결 오류' } }, '조회 실패 (500)\nDB 연결 오류'],
-    ['404 with 300 characters of markup', { status: 404, body: markup, contentType: 'text/html' }, '조회 실패 (404)\n' + markup.slice(0, 200)],
-    ['503 with JSON without error', { status: 503, body: '{"message":"점검 중"}' }, '조회 실패 (503)\n{"message":"점검 중"}'],
+    [
+      '500 with an error text',
+      { status: 500, body: { error: 'DB 연결 오류' } },
+      '조회 실패 (500)\nDB 연결 오류',
+    ],
+    [
+      '404 with 300 characters of markup',
+      { status: 404, body: markup, contentType: 'text/html' },
+      '조회 실패 (404)\n' + markup.slice(0, 200),
+    ],
+    [
+      '503 with JSON without error',
+      { status: 503, body: '{"message":"점검 중"}' },
+      '조회 실패 (503)\n{"message":"점검 중"}',
+    ],
   ])('%s shows the error view with the detail', async (_, reply, text) => {
     renderTrading({ handler: () => reply });
     expect(await screen.findByText(text, raw)).toBeTruthy();
@@ -96,7 +114,12 @@ describe('loading the summary', () => {
     let reply: object = partners;
     renderTrading({ handler: () => ({ body: reply }) });
     await screen.findByText('가나상사');
-    reply = { grand_sales: 777, grand_receipts: 0, grand_balance: 0, list: [{ c_index: 'P09' }, 3] };
+    reply = {
+      grand_sales: 777,
+      grand_receipts: 0,
+      grand_balance: 0,
+      list: [{ c_index: 'P09' }, 3],
+    };
     refresh();
     expect(await screen.findByText(/^오류: /)).toBeTruthy();
     expect(screen.getByText('777원')).toBeTruthy();
@@ -105,7 +128,9 @@ describe('loading the summary', () => {
   });
 
   test('an error keeps the previous totals; retry loads again; refresh is disabled while loading', async () => {
-    const { net } = renderTrading({ handler: () => (net.calls.length === 1 ? { body: partners } : 'hold') });
+    const { net } = renderTrading({
+      handler: () => (net.calls.length === 1 ? { body: partners } : 'hold'),
+    });
     await screen.findByText('가나상사');
     refresh();
     expect(screen.getByLabelText('새로고침')).toBeDisabled();
@@ -118,7 +143,11 @@ describe('loading the summary', () => {
 
     fireEvent.press(screen.getByText('다시 시도'));
     await waitFor(() => expect(net.pending).toHaveLength(2));
-    act(() => net.pending[1]!.reply({ body: { ...partners, list: [{ c_index: 'P03', c_name: '마바유통' }] } }));
+    act(() =>
+      net.pending[1]!.reply({
+        body: { ...partners, list: [{ c_index: 'P03', c_name: '마바유통' }] },
+      }),
+    );
     await screen.findByText('마바유통');
     expect(screen.getByText('1개 거래처')).toBeTruthy();
   });
@@ -150,7 +179,9 @@ test.each([
 
 test('a row field of the wrong JSON type shows its JSON text and never breaks the screen', async () => {
   renderTrading({
-    handler: () => ({ body: '{"list":[{"c_index":12,"c_name":{"ko":"객체"},"balance":[1]},{"c_index":null,"c_name":true}]}' }),
+    handler: () => ({
+      body: '{"list":[{"c_index":12,"c_name":{"ko":"객체"},"balance":[1]},{"c_index":null,"c_name":true}]}',
+    }),
   });
   expect(await screen.findByText('{"ko":"객체"}')).toBeTruthy();
   expect(screen.getByText('12')).toBeTruthy();
@@ -198,7 +229,8 @@ describe('opening a ledger', () => {
 
   test('a partner without name or code opens a ledger with an empty title and empty c_index', async () => {
     const { net } = renderTrading({
-      handler: (u) => (u.pathname === SUMMARY ? { body: { list: [{ total_sales: 900 }] } } : detailReply),
+      handler: (u) =>
+        u.pathname === SUMMARY ? { body: { list: [{ total_sales: 900 }] } } : detailReply,
     });
     fireEvent.press(await screen.findByText('900원'));
     await screen.findByText('내역이 없습니다.');
@@ -208,25 +240,36 @@ describe('opening a ledger', () => {
 });
 
 test('of 2,000 partners only a window of boxes is built, and scrolling brings the later ones in order', async () => {
-  const list = Array.from({ length: 2000 }, (_, i) => ({ c_index: `P${i}`, c_name: `거래처 ${i}`, balance: i }));
+  const list = Array.from({ length: 2000 }, (_, i) => ({
+    c_index: `P${i}`,
+    c_name: `거래처 ${i}`,
+    balance: i,
+  }));
   renderTrading({ handler: () => ({ body: { list } }) });
   await screen.findByText('거래처 0');
   const built = () => screen.getAllByTestId('partner-box').length;
   expect(built()).toBeLessThan(40);
   const before = built();
-  fireEvent.scroll(screen.getByText('거래처 0'), { nativeEvent: { contentOffset: { y: 1000 * 120 } } });
+  fireEvent.scroll(screen.getByText('거래처 0'), {
+    nativeEvent: { contentOffset: { y: 1000 * 120 } },
+  });
   expect(await screen.findByText('거래처 1000')).toBeTruthy();
   expect(screen.queryByText('거래처 0')).toBeNull();
   for (let i = 1000; i <= 1006; i++) expect(screen.getByText(`거래처 ${i}`)).toBeTruthy();
   expect(built()).toBe(before);
-  fireEvent.scroll(screen.getByText('거래처 1000'), { nativeEvent: { contentOffset: { y: 2000 * 120 } } });
+  fireEvent.scroll(screen.getByText('거래처 1000'), {
+    nativeEvent: { contentOffset: { y: 2000 * 120 } },
+  });
   expect(await screen.findByText('거래처 1999')).toBeTruthy();
   expect(built()).toBe(before);
 });
 
 test('a reply that arrives after the summary closed changes nothing', async () => {
   const errors = jest.spyOn(console, 'error');
-  const { net } = renderTrading({ handler: (u) => (u.pathname === SUMMARY ? 'hold' : { body: {} }), fromHome: true });
+  const { net } = renderTrading({
+    handler: (u) => (u.pathname === SUMMARY ? 'hold' : { body: {} }),
+    fromHome: true,
+  });
   fireEvent.press(screen.getByText('거래처 미수금 현황 열기'));
   await screen.findByLabelText('불러오는 중');
   await waitFor(() => expect(net.pending).toHaveLength(1));

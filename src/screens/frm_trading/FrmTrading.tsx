@@ -32,7 +32,12 @@ import { FitAmount } from './FitAmount';
 import { FixedRowList } from './FixedRowList';
 import { loadBody } from './LoadBody';
 import { TradingAppBar } from './TradingAppBar';
-import { FrmTradingState, initialTradingState, loadTradingSummary, tradingReducer } from './tradingState';
+import {
+  FrmTradingState,
+  initialTradingState,
+  loadTradingSummary,
+  tradingReducer,
+} from './tradingState';
 import { useScreenLoad } from './useScreenLoad';
 
 export const TRADING_TITLE = '거래처 미수금 현황';
@@ -42,7 +47,9 @@ type OpenPartner = (record: JsonObject) => void;
 export function FrmTrading({ navigation }: ScreenProps<'FrmTrading'>) {
   const services = useServices();
   const insets = useScreenInsets();
-  const amountWidth = boxAmountWidth(useWindowDimensions().width - insets.sides.paddingLeft - insets.sides.paddingRight);
+  const amountWidth = boxAmountWidth(
+    useWindowDimensions().width - insets.sides.paddingLeft - insets.sides.paddingRight,
+  );
   const [state, _loadData] = useScreenLoad(tradingReducer, initialTradingState, (apply) =>
     loadTradingSummary({ session: services.stores.session, request: services.request, apply }),
   );
@@ -71,7 +78,9 @@ export function FrmTrading({ navigation }: ScreenProps<'FrmTrading'>) {
         refreshLabel="새로고침"
       />
       {_buildSummaryCard(state)}
-      <View style={styles.body}>{_buildBody(state, _loadData, openPartner, amountWidth, insets.bottom)}</View>
+      <View style={styles.body}>
+        {_buildBody(state, _loadData, openPartner, amountWidth, insets.bottom)}
+      </View>
     </View>
   );
 }
@@ -86,7 +95,15 @@ function _buildSummaryCard(s: FrmTradingState) {
             <Stop offset="1" stopColor={RECEIVABLES_GREEN} />
           </LinearGradient>
         </Defs>
-        <Rect x="0" y="0" width="100%" height="100%" rx="16" ry="16" fill="url(#tradingSummaryGradient)" />
+        <Rect
+          x="0"
+          y="0"
+          width="100%"
+          height="100%"
+          rx="16"
+          ry="16"
+          fill="url(#tradingSummaryGradient)"
+        />
       </Svg>
       <View style={styles.summaryTop}>
         <View style={styles.summaryCaption}>
@@ -116,14 +133,23 @@ function _summaryItem(label: string, amount: bigint, color: string, { bold = fal
       <Text style={[styles.summaryLabel, bold && styles.bold]} numberOfLines={1}>
         {label}
       </Text>
-      <FitAmount maxFontSize={bold ? 16 : 14} style={[styles.summaryAmount, bold && styles.bold, { color }]}>
+      <FitAmount
+        maxFontSize={bold ? 16 : 14}
+        style={[styles.summaryAmount, bold && styles.bold, { color }]}
+      >
         {won(amount)}
       </FitAmount>
     </View>
   );
 }
 
-function _buildBody(s: FrmTradingState, retry: () => void, open: OpenPartner, amountWidth: number, bottomInset: number) {
+function _buildBody(
+  s: FrmTradingState,
+  retry: () => void,
+  open: OpenPartner,
+  amountWidth: number,
+  bottomInset: number,
+) {
   return loadBody(s, {
     errorIcon: ERROR_ICON,
     retry: (
@@ -184,9 +210,16 @@ const PartnerBox = memo(function PartnerBox({ record, open, amountWidth }: Partn
         </View>
         {DIVIDER}
         <View style={styles.amountRow}>
-          {_amountCol(LABEL_SALES, intField(record, 'total_sales'), TEXT_87, { width: amountWidth })}
-          {_amountCol(LABEL_RECEIPTS, intField(record, 'total_receipts'), ACCENT_BLUE, { width: amountWidth })}
-          {_amountCol(LABEL_BALANCE, balance, balanceColor(balance), { bold: true, width: amountWidth })}
+          {_amountCol(LABEL_SALES, intField(record, 'total_sales'), TEXT_87, {
+            width: amountWidth,
+          })}
+          {_amountCol(LABEL_RECEIPTS, intField(record, 'total_receipts'), ACCENT_BLUE, {
+            width: amountWidth,
+          })}
+          {_amountCol(LABEL_BALANCE, balance, balanceColor(balance), {
+            bold: true,
+            width: amountWidth,
+          })}
         </View>
       </Pressable>
     </View>
@@ -202,7 +235,11 @@ function _amountCol(
   return (
     <View style={styles.column}>
       {typeof label === 'string' ? amountLabel(label) : label}
-      <FitAmount maxFontSize={13} width={width} style={[styles.amount, bold && styles.bold, { color }]}>
+      <FitAmount
+        maxFontSize={13}
+        width={width}
+        style={[styles.amount, bold && styles.bold, { color }]}
+      >
         {won(amount)}
       </FitAmount>
     </View>
@@ -216,7 +253,8 @@ const AMOUNT_ROW_PADDING = 4;
 const COLUMN_PADDING = 4;
 
 function boxAmountWidth(windowWidth: number): number {
-  const row = windowWidth - 2 * LIST_PADDING - 2 * StyleSheet.hairlineWidth - 2 * AMOUNT_ROW_PADDING;
+  const row =
+    windowWidth - 2 * LIST_PADDING - 2 * StyleSheet.hairlineWidth - 2 * AMOUNT_ROW_PADDING;
   return Math.max(0, row / 3 - 2 * COLUMN_PADDING);
 }
 
@@ -229,7 +267,6 @@ function amountLabel(label: string) {
     </Text>
   );
 }
-
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: SCREEN_BACKGROUND },

@@ -11,7 +11,8 @@ jest.mock('expo-sharing', () => require('../../../test/fakeShareModules').sharin
 
 const DETAIL = '/mensalo/session/tradingledger_detail.php';
 const partner = { code: 'C0001', index: '12', cIndex: 'P01', cName: '가나상사' };
-const longMemo = '3월분 식대 중 일부는 다음 달 정산 예정이며 나머지 금액은 담당자 확인 후 입금하기로 협의함';
+const longMemo =
+  '3월분 식대 중 일부는 다음 달 정산 예정이며 나머지 금액은 담당자 확인 후 입금하기로 협의함';
 
 const ledger = {
   total_sales: 45000,
@@ -26,7 +27,13 @@ const ledger = {
       receipts_date: '2024-03-25',
       memo: longMemo,
     },
-    { sales_month: '2024-02', sales_amount: '30000', receipts_type: '', receipts_date: '', memo: '' },
+    {
+      sales_month: '2024-02',
+      sales_amount: '30000',
+      receipts_type: '',
+      receipts_date: '',
+      memo: '',
+    },
   ],
 };
 
@@ -89,9 +96,21 @@ describe('loading the ledger', () => {
   });
 
   test.each([
-    ['404 with an error text', { status: 404, body: { error: '거래처 없음' } }, '조회 실패 (404)\n거래처 없음'],
-    ['500 with markup', { status: 500, body: '<h1>' + 'e'.repeat(296) + '</h1>' }, '조회 실패 (500)\n<h1>' + 'e'.repeat(196)],
-    ['502 with JSON without error', { status: 502, body: '{"error":null}' }, '조회 실패 (502)\n{"error":null}'],
+    [
+      '404 with an error text',
+      { status: 404, body: { error: '거래처 없음' } },
+      '조회 실패 (404)\n거래처 없음',
+    ],
+    [
+      '500 with markup',
+      { status: 500, body: '<h1>' + 'e'.repeat(296) + '</h1>' },
+      '조회 실패 (500)\n<h1>' + 'e'.repeat(196),
+    ],
+    [
+      '502 with JSON without error',
+      { status: 502, body: '{"error":null}' },
+      '조회 실패 (502)\n{"error":null}',
+    ],
   ])('%s shows the red error text and no retry button', async (_, reply, text) => {
     renderTrading({ handler: () => reply, detail: partner });
     expect(await screen.findByText(text, raw)).toBeTruthy();
@@ -108,7 +127,9 @@ describe('loading the ledger', () => {
     expect(await screen.findByText(/^오류: /)).toBeTruthy();
     expect(screen.getByText('45,000원')).toBeTruthy();
 
-    reply = () => ({ body: { total_sales: 9, total_receipts: 8, balance: 7, list: { not: 'an array' } } });
+    reply = () => ({
+      body: { total_sales: 9, total_receipts: 8, balance: 7, list: { not: 'an array' } },
+    });
     fireEvent.press(screen.getByLabelText('새로고침'));
     expect(await screen.findByText(/^오류: /)).toBeTruthy();
     expect(screen.getByText('9원')).toBeTruthy();
@@ -125,7 +146,8 @@ describe('loading the ledger', () => {
 });
 
 test('entry fields of the wrong JSON type show their JSON text form', async () => {
-  const body = '{"list":[{"sales_month":202403,"receipts_type":true,"receipts_date":{"d":1},"memo":["a",2],"sales_amount":1.5e3}]}';
+  const body =
+    '{"list":[{"sales_month":202403,"receipts_type":true,"receipts_date":{"d":1},"memo":["a",2],"sales_amount":1.5e3}]}';
   renderTrading({ handler: () => ({ body }), detail: partner });
   expect(await screen.findByText('202403')).toBeTruthy();
   expect(screen.getByText('true')).toBeTruthy();
@@ -138,7 +160,9 @@ test('a ledger reply after going back changes nothing, and the summary sends no 
   const errors = jest.spyOn(console, 'error');
   const { net } = renderTrading({
     handler: (u) =>
-      u.pathname === DETAIL ? 'hold' : { body: { list: [{ c_index: 'P01', c_name: '가나상사', balance: 1 }] } },
+      u.pathname === DETAIL
+        ? 'hold'
+        : { body: { list: [{ c_index: 'P01', c_name: '가나상사', balance: 1 }] } },
   });
   fireEvent.press(await screen.findByText('가나상사'));
   await waitFor(() => expect(net.pending).toHaveLength(1));
@@ -158,7 +182,10 @@ describe('export to Excel', () => {
 
   test('once the ledger shows, the file goes to the share sheet under a safe name, totals and entries exact', async () => {
     const big = { ...ledger, total_sales: '9223372036854775807' };
-    const { net, services } = renderTrading({ handler: () => 'hold', detail: { ...partner, cName: '가나/상사' } });
+    const { net, services } = renderTrading({
+      handler: () => 'hold',
+      detail: { ...partner, cName: '가나/상사' },
+    });
     services.saveSpreadsheet.mockImplementation((book, name) => saveSpreadsheet(book, name));
     expect(action()).toBeDisabled();
     await waitFor(() => expect(net.pending).toHaveLength(1));
@@ -168,7 +195,11 @@ describe('export to Excel', () => {
     const uri = CACHE_URI + `미수금_가나_상사_${localDate(new Date())}.xlsx`;
     expect(shareState.shared[0]!.uri).toBe(uri);
     const [sheet] = await readXlsx(shareState.files.get(uri)!);
-    expect(sheet!.cells[1]!.slice(0, 3)).toEqual([{ text: '9223372036854775807' }, { number: 30000 }, { number: 15000 }]);
+    expect(sheet!.cells[1]!.slice(0, 3)).toEqual([
+      { text: '9223372036854775807' },
+      { number: 30000 },
+      { number: 15000 },
+    ]);
     expect(sheet!.cells[4]).toEqual([
       { text: '2024-03' },
       { number: 15000 },
@@ -177,7 +208,11 @@ describe('export to Excel', () => {
       { text: '계좌이체' },
       { text: longMemo },
     ]);
-    expect(sheet!.cells[5]!.slice(0, 3)).toEqual([{ text: '2024-02' }, { number: 30000 }, { number: 0 }]);
+    expect(sheet!.cells[5]!.slice(0, 3)).toEqual([
+      { text: '2024-02' },
+      { number: 30000 },
+      { number: 0 },
+    ]);
   });
 
   test('disabled while loading and on an error; a failed share is one snack bar line', async () => {

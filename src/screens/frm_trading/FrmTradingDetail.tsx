@@ -37,10 +37,13 @@ import { useScreenLoad } from './useScreenLoad';
 export function FrmTradingDetail({ navigation, route }: ScreenProps<'FrmTradingDetail'>) {
   const services = useServices();
   const insets = useScreenInsets();
-  const windowWidth = useWindowDimensions().width - insets.sides.paddingLeft - insets.sides.paddingRight;
+  const windowWidth =
+    useWindowDimensions().width - insets.sides.paddingLeft - insets.sides.paddingRight;
   const params = route.params;
-  const [state, _loadData] = useScreenLoad(tradingDetailReducer, initialTradingDetailState, (apply) =>
-    loadTradingDetail({ params, request: services.request, apply }),
+  const [state, _loadData] = useScreenLoad(
+    tradingDetailReducer,
+    initialTradingDetailState,
+    (apply) => loadTradingDetail({ params, request: services.request, apply }),
   );
   return (
     <View style={[styles.screen, insets.sides]}>
@@ -53,7 +56,9 @@ export function FrmTradingDetail({ navigation, route }: ScreenProps<'FrmTradingD
         actions={
           <ExportAction
             enabled={!state._loading && state._error === ''}
-            prepare={() => import('./ledgerExport').then((m) => m.ledgerExport(state, params.cName))}
+            prepare={() =>
+              import('./ledgerExport').then((m) => m.ledgerExport(state, params.cName))
+            }
             color={WHITE}
             disabledColor={WHITE_DISABLED}
           />
@@ -116,7 +121,13 @@ function _buildDetailCard(entry: JsonObject, windowWidth: number) {
 }
 
 // A list cell re-renders its card only when it is given another entry.
-const DetailCard = memo(function DetailCard({ entry, windowWidth }: { entry: JsonObject; windowWidth: number }) {
+const DetailCard = memo(function DetailCard({
+  entry,
+  windowWidth,
+}: {
+  entry: JsonObject;
+  windowWidth: number;
+}) {
   const receiptsType = displayText(entry, 'receipts_type');
   const receiptsDate = displayText(entry, 'receipts_date');
   const memo = displayText(entry, 'memo');
@@ -231,11 +242,22 @@ const styles = StyleSheet.create({
   monthText: { color: RECEIVABLES_GREEN, fontSize: 14, fontWeight: 'bold' },
   tag: { backgroundColor: GREEN_TINT, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2 },
   tagText: { color: RECEIVABLES_GREEN, fontSize: 11 },
-  detailRow: { flexDirection: 'row', paddingHorizontal: ROW_PADDING, paddingVertical: 10, gap: COLUMN_GAP },
+  detailRow: {
+    flexDirection: 'row',
+    paddingHorizontal: ROW_PADDING,
+    paddingVertical: 10,
+    gap: COLUMN_GAP,
+  },
   detailItem: { flex: 1, alignItems: 'flex-start', minWidth: 0 },
   detailLabel: { color: GREY_LABEL, fontSize: 11, marginBottom: 3 },
   detailValue: { fontWeight: '600', textAlign: 'left' },
-  memo: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: 12, paddingBottom: 10, gap: 6 },
+  memo: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    paddingHorizontal: 12,
+    paddingBottom: 10,
+    gap: 6,
+  },
   memoIcon: { marginTop: 2 },
   memoText: { flex: 1, color: GREY_LABEL, fontSize: 12, lineHeight: 17 },
 });

@@ -17,11 +17,18 @@ export interface LoadBodyViews {
   list: () => ReactElement;
 }
 
-export function loadBody(s: ListLoadState, { errorIcon, retry, empty, list }: LoadBodyViews): ReactElement {
+export function loadBody(
+  s: ListLoadState,
+  { errorIcon, retry, empty, list }: LoadBodyViews,
+): ReactElement {
   if (s._loading) {
     return (
       <View style={styles.center}>
-        <ActivityIndicator size="large" color={RECEIVABLES_GREEN} accessibilityLabel="불러오는 중" />
+        <ActivityIndicator
+          size="large"
+          color={RECEIVABLES_GREEN}
+          accessibilityLabel="불러오는 중"
+        />
       </View>
     );
   }

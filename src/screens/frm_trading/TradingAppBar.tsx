@@ -37,7 +37,11 @@ export function TradingAppBar({
   const refresh = (
     <TouchIconButton
       icon={({ size }) => (
-        <MaterialIcons name="refresh" size={size} color={refreshDisabled ? WHITE_DISABLED : WHITE} />
+        <MaterialIcons
+          name="refresh"
+          size={size}
+          color={refreshDisabled ? WHITE_DISABLED : WHITE}
+        />
       )}
       onPress={onRefresh}
       disabled={refreshDisabled}

@@ -18,7 +18,12 @@ describe('the ledger workbook, read back by an independent reader', () => {
         memo: '11월분 일부 입금\n잔액 12월 정산',
       },
       { sales_month: '2026-12', sales_amount: new JsonNumberText('9007199254740993') },
-      { sales_month: '0012', sales_amount: new JsonNumberText('12.0'), cash_receipts: null, memo: '' },
+      {
+        sales_month: '0012',
+        sales_amount: new JsonNumberText('12.0'),
+        cash_receipts: null,
+        memo: '',
+      },
     ] as JsonObject[];
     const state = {
       ...initialTradingDetailState,
@@ -38,7 +43,14 @@ describe('the ledger workbook, read back by an independent reader', () => {
         ['9223372036854775807', 1_000_000, -300, null, null, null],
         [null, null, null, null, null, null],
         ['월', '사용금액', '입금금액', '입금일', '입금구분', '메모'],
-        ['2026-11', 1_250_000, 1_000_000, '2026-11-25', '계좌이체', '11월분 일부 입금\n잔액 12월 정산'],
+        [
+          '2026-11',
+          1_250_000,
+          1_000_000,
+          '2026-11-25',
+          '계좌이체',
+          '11월분 일부 입금\n잔액 12월 정산',
+        ],
         // Read by the integer rule, as the cards show them: a missing amount and 12.0 are 0.
         ['2026-12', '9007199254740993', 0, '', '', ''],
         ['0012', 0, 0, '', '', ''],

@@ -31,10 +31,15 @@ function entryRow(entry: JsonObject): SheetRow {
   };
 }
 
-export function ledgerSheet(s: Pick<FrmTradingDetailState, '_list' | '_totalSales' | '_totalReceipts' | '_balance'>): Sheet {
+export function ledgerSheet(
+  s: Pick<FrmTradingDetailState, '_list' | '_totalSales' | '_totalReceipts' | '_balance'>,
+): Sheet {
   const rows: SheetRow[] = [
     { kind: 'header', cells: TOTALS_HEADER },
-    { kind: 'data', cells: [amountCell(s._totalSales), amountCell(s._totalReceipts), amountCell(s._balance)] },
+    {
+      kind: 'data',
+      cells: [amountCell(s._totalSales), amountCell(s._totalReceipts), amountCell(s._balance)],
+    },
     { kind: 'data', cells: [] },
     { kind: 'header', cells: ENTRY_HEADER },
     ...s._list.map(entryRow),
@@ -47,6 +52,10 @@ export function ledgerSheet(s: Pick<FrmTradingDetailState, '_list' | '_totalSale
   };
 }
 
-export function ledgerExport(s: FrmTradingDetailState, cName: string, now = new Date()): SpreadsheetFile {
+export function ledgerExport(
+  s: FrmTradingDetailState,
+  cName: string,
+  now = new Date(),
+): SpreadsheetFile {
   return { book: { sheets: [ledgerSheet(s)] }, fileName: ledgerFileName(cName, localDate(now)) };
 }

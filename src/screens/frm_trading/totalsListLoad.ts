@@ -23,11 +23,11 @@ export type TotalsListAction<R> =
  * One step of the load. `totals` names the state fields a status-200 reply sets before its list;
  * they are taken first, so a malformed list still leaves them applied and only `_list` unchanged.
  */
-export function reduceTotalsListLoad<S extends ListLoadState, K extends keyof S, R extends { list: ListField }>(
-  s: S,
-  a: TotalsListAction<R>,
-  totals: (reply: R) => Pick<S, K>,
-): S {
+export function reduceTotalsListLoad<
+  S extends ListLoadState,
+  K extends keyof S,
+  R extends { list: ListField },
+>(s: S, a: TotalsListAction<R>, totals: (reply: R) => Pick<S, K>): S {
   switch (a.type) {
     case 'start':
       return { ...s, _loading: true, _error: '' };

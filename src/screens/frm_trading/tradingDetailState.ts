@@ -26,7 +26,10 @@ export const initialTradingDetailState: FrmTradingDetailState = {
 
 export type TradingDetailAction = TotalsListAction<TradingDetailReply>;
 
-export function tradingDetailReducer(s: FrmTradingDetailState, a: TradingDetailAction): FrmTradingDetailState {
+export function tradingDetailReducer(
+  s: FrmTradingDetailState,
+  a: TradingDetailAction,
+): FrmTradingDetailState {
   return reduceTotalsListLoad(s, a, (r) => ({
     _totalSales: r.totalSales,
     _totalReceipts: r.totalReceipts,
@@ -48,8 +51,15 @@ export interface TradingDetailLoadDeps {
   apply: (a: TradingDetailAction) => void;
 }
 
-export async function loadTradingDetail({ params, request, apply }: TradingDetailLoadDeps): Promise<void> {
+export async function loadTradingDetail({
+  params,
+  request,
+  apply,
+}: TradingDetailLoadDeps): Promise<void> {
   await runTotalsListLoad(apply, () =>
-    fetchTradingDetail({ code: params.code, index: params.index, cIndex: params.cIndex }, request()),
+    fetchTradingDetail(
+      { code: params.code, index: params.index, cIndex: params.cIndex },
+      request(),
+    ),
   );
 }

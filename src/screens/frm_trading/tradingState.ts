@@ -3,7 +3,11 @@
 // once the screen has closed.
 import type { JsonObject } from '../../server/json';
 import type { RequestDeps } from '../../server/request';
-import { fetchTradingSummary, readCustomerParams, TradingSummaryReply } from '../../server/requests';
+import {
+  fetchTradingSummary,
+  readCustomerParams,
+  TradingSummaryReply,
+} from '../../server/requests';
 import type { SessionStore } from '../../server/stores';
 import { reduceTotalsListLoad, runTotalsListLoad, TotalsListAction } from './totalsListLoad';
 
@@ -29,7 +33,8 @@ export const initialTradingState: FrmTradingState = {
   _index: '',
 };
 
-export type TradingAction = TotalsListAction<TradingSummaryReply> | { type: 'params'; code: string; index: string };
+export type TradingAction =
+  TotalsListAction<TradingSummaryReply> | { type: 'params'; code: string; index: string };
 
 export function tradingReducer(s: FrmTradingState, a: TradingAction): FrmTradingState {
   if (a.type === 'params') return { ...s, _code: a.code, _index: a.index };
@@ -51,7 +56,11 @@ export interface TradingLoadDeps {
  * The summary load: start, the session values (kept, as the detail screen is opened with them),
  * the request, its outcome; a failing store is caught like a failed request.
  */
-export async function loadTradingSummary({ session, request, apply }: TradingLoadDeps): Promise<void> {
+export async function loadTradingSummary({
+  session,
+  request,
+  apply,
+}: TradingLoadDeps): Promise<void> {
   await runTotalsListLoad<TradingSummaryReply>(apply, async () => {
     const { code, index } = await readCustomerParams(session);
     apply({ type: 'params', code, index });
