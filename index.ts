@@ -1,10 +1,10 @@
 import { createElement } from 'react';
 import { registerRootComponent } from 'expo';
 
-import { FirstRender } from './src/main/FirstRender';
+import { FirstRender } from './src/main/start/FirstRender';
 import { MyApp } from './src/main/MyApp';
-import { registerServiceWorker } from './src/main/serviceWorker';
-import { startApp } from './src/main/startApp';
+import { registerServiceWorker } from './src/main/start/serviceWorker';
+import { startApp } from './src/main/start/startApp';
 
 // The app is first used inside the first render, so on the web (where modules start when first
 // used) its modules start there, one per task (FirstRender.web.tsx), not all at once on page load;

@@ -34,7 +34,7 @@ module.exports = {
       preset: 'jest-expo/android',
       testMatch: [
         '<rootDir>/src/main/LoginPage.test.tsx',
-        '<rootDir>/src/main/platformServices.test.tsx',
+        '<rootDir>/src/ui/platformServices.test.tsx',
         '<rootDir>/src/screens/frm_main/FrmMain.test.tsx',
       ],
       transformIgnorePatterns: transformIgnore,

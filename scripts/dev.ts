@@ -8,7 +8,7 @@ import { ChildProcess, spawn } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
 
-import { settingsProblem } from '../src/main/appSettings';
+import { settingsProblem } from '../src/ui/appSettings';
 import { ensureWebBuild, ROOT } from './webBuild';
 
 function lanAddress(): string {

@@ -1,6 +1,6 @@
 // Writes the app's icon font: MaterialIcons cut down to the icons the app draws
 // (assets/fonts/MaterialIcons-app.ttf, a few kilobytes instead of 357 KB) and their glyph map
-// (src/main/iconGlyphs.ts). Add a name to ICON_NAMES and run `npm run icons` to draw another icon;
+// (src/ui/iconGlyphs.ts). Add a name to ICON_NAMES and run `npm run icons` to draw another icon;
 // icons.test.ts checks the map against MaterialIcons' own.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -19,7 +19,7 @@ const VENDOR = path.join(
 export const MATERIAL_ICONS_GLYPHS = path.join(VENDOR, 'glyphmaps', 'MaterialIcons.json');
 const MATERIAL_ICONS_FONT = path.join(VENDOR, 'Fonts', 'MaterialIcons.ttf');
 const FONT_OUT = path.join(ROOT, 'assets', 'fonts', 'MaterialIcons-app.ttf');
-const GLYPHS_OUT = path.join(ROOT, 'src', 'main', 'iconGlyphs.ts');
+const GLYPHS_OUT = path.join(ROOT, 'src', 'ui', 'iconGlyphs.ts');
 
 /** Every icon the app draws, by its MaterialIcons name. */
 export const ICON_NAMES = [

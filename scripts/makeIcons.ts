@@ -10,7 +10,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 
-import { ACCENT_BLUE, ON_ACCENT } from '../src/main/theme';
+import { ACCENT_BLUE, ON_ACCENT } from '../src/ui/theme';
 
 const ROOT = path.resolve(__dirname, '..');
 const SIZE = 1024;

@@ -12,7 +12,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { effectiveSettings, settingsProblem } from '../src/main/appSettings';
+import { effectiveSettings, settingsProblem } from '../src/ui/appSettings';
 
 export const ROOT = path.resolve(__dirname, '..');
 const SOURCES = [

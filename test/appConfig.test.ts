@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { getConfig } from 'expo/config';
 
-import { ACCENT_BLUE, APP_COLORS } from '../src/main/theme';
+import { ACCENT_BLUE, APP_COLORS } from '../src/ui/theme';
 
 const ROOT = path.resolve(__dirname, '..');
 const { exp } = getConfig(ROOT, { skipSDKVersionRequirement: true });

@@ -1,7 +1,7 @@
 // Platform services for component tests: memory stores, the fetch fake, and jest mocks for the
 // orientation hold, the link opener, the lifecycle subscription, the debug log and the export.
-import type { Services } from '../src/main/services';
-import type { SheetBook } from '../src/main/sheetBook';
+import type { Services } from '../src/ui/services';
+import type { SheetBook } from '../src/export/sheetBook';
 import { fakeFetch, Handler } from './fakeFetch';
 import { memoryStores, MemoryStores } from './memoryStores';
 

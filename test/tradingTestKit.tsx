@@ -7,9 +7,9 @@ import { Text } from 'react-native';
 import { Button, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { RootStackParamList, ScreenProps } from '../src/main/navigation';
-import { ServicesProvider } from '../src/main/services';
-import { SnackBarHost } from '../src/main/snackbar';
+import type { RootStackParamList, ScreenProps } from '../src/ui/navigation';
+import { ServicesProvider } from '../src/ui/services';
+import { SnackBarHost } from '../src/ui/snackbar';
 import { FrmTrading } from '../src/screens/frm_trading/FrmTrading';
 import { FrmTradingDetail } from '../src/screens/frm_trading/FrmTradingDetail';
 import type { Handler } from './fakeFetch';

@@ -20,7 +20,7 @@ import { replyOrigin, RESULT_URL_NAME, runDetached } from '../detached';
 import type { Harness, PhonePage } from '../harness';
 import { PATHS } from '../../src/server/requests';
 import type { JsonObject } from '../../src/server/json';
-import { writeXlsx } from '../../src/main/xlsxWrite';
+import { writeXlsx } from '../../src/export/xlsxWrite';
 import { mealListExport } from '../../src/screens/frm_mensalo/mensaloExport';
 
 const SIZES = [100, 10_000];

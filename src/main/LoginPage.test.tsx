@@ -4,7 +4,7 @@ import { DeviceEventEmitter, Image, KeyboardAvoidingView, Platform } from 'react
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { MyApp } from './MyApp';
-import { SUPPORT_CHAT_URL } from './config';
+import { SUPPORT_CHAT_URL } from '../ui/config';
 import { PAGE_ONLY_NOTE } from './LoginPage';
 import { fakeServices, FakeServices } from '../../test/fakeServices';
 import type { FakeReply, Handler } from '../../test/fakeFetch';

@@ -20,17 +20,17 @@ import { Card, Dialog, HelperText, Portal, Text, TextInput, useTheme } from 'rea
 import { StatusBar } from 'expo-status-bar';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppTextInput } from './AppTextInput';
-import { useDialogKeys } from './dialogKeys';
-import { hideBootScreen } from './bootScreen';
-import { KakaoBanner } from './KakaoBanner';
-import { MaterialIcons } from './icons';
-import { useScreenInsets } from './safeArea';
-import type { ScreenProps } from './navigation';
+import { AppTextInput } from '../ui/AppTextInput';
+import { useDialogKeys } from '../ui/dialogKeys';
+import { hideBootScreen } from './start/bootScreen';
+import { KakaoBanner } from '../ui/KakaoBanner';
+import { MaterialIcons } from '../ui/icons';
+import { useScreenInsets } from '../ui/safeArea';
+import type { ScreenProps } from '../ui/navigation';
 import { preloadScreens } from './screens';
-import { useServices } from './services';
-import { ACCENT_BLUE, ON_ACCENT, SUBTLE_GREY, withAlpha } from './theme';
-import { MIN_TOUCH, TouchButton } from './TouchTarget';
+import { useServices } from '../ui/services';
+import { ACCENT_BLUE, ON_ACCENT, SUBTLE_GREY, withAlpha } from '../ui/theme';
+import { MIN_TOUCH, TouchButton } from '../ui/TouchTarget';
 import { signIn, signInCodeIndex } from '../server/requests';
 import { loadSavedInfo, saveLoginInfo, writeSignInReply } from '../server/session';
 

@@ -11,12 +11,12 @@ import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useBrowserHistory } from './browserHistory';
-import { MaterialIcons, type IconName } from './icons';
-import type { RootStackParamList } from './navigation';
+import { MaterialIcons, type IconName } from '../ui/icons';
+import type { RootStackParamList } from '../ui/navigation';
 import { LoginPage } from './LoginPage';
-import { ServicesProvider, platformServices, Services } from './services';
-import { APP_COLORS } from './theme';
-import { SnackBarHost } from './snackbar';
+import { ServicesProvider, platformServices, Services } from '../ui/services';
+import { APP_COLORS } from '../ui/theme';
+import { SnackBarHost } from '../ui/snackbar';
 import { FrmMain, FrmMensalo, FrmTrading, FrmTradingDetail } from './screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -2,7 +2,7 @@
 // build mirrors the stack in the browser's history (browserHistory.web.ts).
 import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
 
-import type { RootStackParamList } from './navigation';
+import type { RootStackParamList } from '../ui/navigation';
 
 export interface HistoryHooks {
   onReady?: () => void;

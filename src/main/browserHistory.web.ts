@@ -8,7 +8,7 @@ import {
 
 import type { HistoryHooks } from './browserHistory';
 import { HistorySync, StackRoute } from './historySync';
-import type { RootStackParamList } from './navigation';
+import type { RootStackParamList } from '../ui/navigation';
 
 export type { HistoryHooks };
 

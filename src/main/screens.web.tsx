@@ -11,7 +11,7 @@ import React, { ComponentType, lazy, Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import type { RootStackParamList, ScreenProps } from './navigation';
+import type { RootStackParamList, ScreenProps } from '../ui/navigation';
 
 /** A failed fetch of the chunk is tried again after this long (the network may come back). */
 const RETRY_MS = 2_000;

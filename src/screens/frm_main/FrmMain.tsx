@@ -8,14 +8,14 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Dialog, Portal, Text, useTheme } from 'react-native-paper';
-import { MaterialIcons } from '../../main/icons';
+import { MaterialIcons } from '../../ui/icons';
 import { StatusBar } from 'expo-status-bar';
 
-import { useDialogKeys } from '../../main/dialogKeys';
-import { KakaoBanner } from '../../main/KakaoBanner';
-import type { ScreenProps } from '../../main/navigation';
-import { useScreenInsets } from '../../main/safeArea';
-import { useServices } from '../../main/services';
+import { useDialogKeys } from '../../ui/dialogKeys';
+import { KakaoBanner } from '../../ui/KakaoBanner';
+import type { ScreenProps } from '../../ui/navigation';
+import { useScreenInsets } from '../../ui/safeArea';
+import { useServices } from '../../ui/services';
 import {
   ACCENT_BLUE,
   LIGHT_BLUE_BORDER,
@@ -23,8 +23,8 @@ import {
   ON_ACCENT_MUTED,
   RECEIVABLES_GREEN,
   SUBTLE_GREY,
-} from '../../main/theme';
-import { TouchButton } from '../../main/TouchTarget';
+} from '../../ui/theme';
+import { TouchButton } from '../../ui/TouchTarget';
 import { clearSession } from '../../server/session';
 import { HourlyChartPanel } from './HourlyChartPanel';
 import { MealDashboard } from './MealDashboard';

@@ -4,7 +4,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
 
-import { ACCENT_BLUE } from '../../main/theme';
+import { ACCENT_BLUE } from '../../ui/theme';
 import { CHART_HEIGHT } from './chartGeometry';
 import { LineChartPainter } from './LineChartPainter';
 import { HourlyState, LiveCounts, useHourly } from './useLiveCounts';

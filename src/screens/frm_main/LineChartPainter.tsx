@@ -19,7 +19,7 @@ import Svg, {
   Text as SvgText,
 } from 'react-native-svg';
 
-import { ACCENT_BLUE } from '../../main/theme';
+import { ACCENT_BLUE } from '../../ui/theme';
 import type { ChartAnim } from './chartAnimation';
 import {
   ChartFigures,

@@ -4,7 +4,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { FitText } from '../../main/FitText';
+import { FitText } from '../../ui/FitText';
 import type { LiveCounts } from './useLiveCounts';
 
 /** Label and count backgrounds of the four columns. */

@@ -2,9 +2,9 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Text, TouchableRipple } from 'react-native-paper';
-import { MaterialIcons } from '../../main/icons';
+import { MaterialIcons } from '../../ui/icons';
 
-import { CHEVRON_GREY, SUBTLE_GREY, withAlpha } from '../../main/theme';
+import { CHEVRON_GREY, SUBTLE_GREY, withAlpha } from '../../ui/theme';
 
 const CORNER = 12;
 

@@ -6,8 +6,8 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { AppStateStatus } from 'react-native';
 
-import { ServicesProvider } from '../../main/services';
-import { SnackBarHost } from '../../main/snackbar';
+import { ServicesProvider } from '../../ui/services';
+import { SnackBarHost } from '../../ui/snackbar';
 import { fakeServices, FakeServices } from '../../../test/fakeServices';
 import type { FakeReply } from '../../../test/fakeFetch';
 import * as geometry from './chartGeometry';

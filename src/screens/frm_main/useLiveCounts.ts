@@ -13,8 +13,8 @@
 // dashboard is still shown, so a reply after disposal never touches state.
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
-import { useServices } from '../../main/services';
-import { useSnackBar } from '../../main/snackbar';
+import { useServices } from '../../ui/services';
+import { useSnackBar } from '../../ui/snackbar';
 import {
   applyHourly,
   fetchHourlyCounts,

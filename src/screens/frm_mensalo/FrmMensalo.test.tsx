@@ -3,15 +3,15 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { ScreenProps } from '../../main/navigation';
-import { ServicesProvider } from '../../main/services';
-import { SnackBarHost } from '../../main/snackbar';
+import type { ScreenProps } from '../../ui/navigation';
+import { ServicesProvider } from '../../ui/services';
+import { SnackBarHost } from '../../ui/snackbar';
 import { fakeFetch, type FakeReply, type Handler } from '../../../test/fakeFetch';
 import { fakeServices } from '../../../test/fakeServices';
 import { mealUse } from '../../../test/mealUse';
 import { CACHE_URI, shareState } from '../../../test/fakeShareModules';
 import { readXlsx } from '../../../test/readXlsx';
-import { saveSpreadsheet } from '../../main/spreadsheetExport';
+import { saveSpreadsheet } from '../../export/spreadsheetExport';
 import { FrmMensalo } from './FrmMensalo';
 import { firstRowOffset, layoutFor, TABLE_PADDING } from './mensaloTable';
 

@@ -11,15 +11,15 @@ import {
   useWindowDimensions,
 } from 'react-native';
 import { ActivityIndicator, Appbar, Tooltip } from 'react-native-paper';
-import { MaterialIcons } from '../../main/icons';
+import { MaterialIcons } from '../../ui/icons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { ScreenProps } from '../../main/navigation';
-import { useScreenInsets } from '../../main/safeArea';
-import { useServices } from '../../main/services';
-import { ExportAction } from '../../main/ExportAction';
-import { ACCENT_BLUE } from '../../main/theme';
-import { TouchButton, TouchIconButton, TouchTarget } from '../../main/TouchTarget';
+import type { ScreenProps } from '../../ui/navigation';
+import { useScreenInsets } from '../../ui/safeArea';
+import { useServices } from '../../ui/services';
+import { ExportAction } from '../../ui/ExportAction';
+import { ACCENT_BLUE } from '../../ui/theme';
+import { TouchButton, TouchIconButton, TouchTarget } from '../../ui/TouchTarget';
 import {
   INITIAL_STATE,
   MensaloHost,

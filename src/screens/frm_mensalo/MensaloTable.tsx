@@ -35,7 +35,7 @@ import {
 } from 'react-native';
 
 import type { JsonObject } from '../../server/json';
-import { ACCENT_BLUE } from '../../main/theme';
+import { ACCENT_BLUE } from '../../ui/theme';
 import {
   COLUMNS,
   Emphasis,

@@ -1,7 +1,7 @@
 import { mealUse } from '../../../test/mealUse';
 import { expectedCells, readXlsx } from '../../../test/readXlsx';
 import { JsonNumberText } from '../../server/json';
-import { writeXlsx } from '../../main/xlsxWrite';
+import { writeXlsx } from '../../export/xlsxWrite';
 import { mealListExport, mealListFileName } from './mensaloExport';
 
 /** A meal use of this file's rows. */

@@ -2,8 +2,8 @@
 // company's meals by meal type. Loaded when the export is pressed.
 import type { JsonObject } from '../../server/json';
 import { displayText } from '../../server/fields';
-import { rowsInSlices, type Sheet, type SheetBook, type SheetRow } from '../../main/sheetBook';
-import type { SpreadsheetFile } from '../../main/ExportAction';
+import { rowsInSlices, type Sheet, type SheetBook, type SheetRow } from '../../export/sheetBook';
+import type { SpreadsheetFile } from '../../ui/ExportAction';
 import { dateText } from './mensaloState';
 import { COLUMNS, rowCells } from './mensaloTable';
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { BALANCE_GREEN, BALANCE_RED } from '../../main/theme';
+import { BALANCE_GREEN, BALANCE_RED } from '../../ui/theme';
 import { balanceColor } from './colors';
 import { paramsOf, raw, renderTrading } from '../../../test/tradingTestKit';
 

@@ -1,15 +1,15 @@
 // The receivables summary: the grand totals of every trading partner on a green card, then one
 // box per partner; a box opens that partner's ledger with the values of this screen's latest load.
-import { MaterialIcons } from '../../main/icons';
+import { MaterialIcons } from '../../ui/icons';
 import { memo, ReactElement, useCallback, useRef } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import type { ScreenProps } from '../../main/navigation';
-import { useScreenInsets } from '../../main/safeArea';
-import { useServices } from '../../main/services';
-import { ACCENT_BLUE, BALANCE_RED, RECEIVABLES_GREEN } from '../../main/theme';
-import { TouchButton } from '../../main/TouchTarget';
+import type { ScreenProps } from '../../ui/navigation';
+import { useScreenInsets } from '../../ui/safeArea';
+import { useServices } from '../../ui/services';
+import { ACCENT_BLUE, BALANCE_RED, RECEIVABLES_GREEN } from '../../ui/theme';
+import { TouchButton } from '../../ui/TouchTarget';
 import type { JsonObject } from '../../server/json';
 import { displayText, intField } from '../../server/fields';
 import {

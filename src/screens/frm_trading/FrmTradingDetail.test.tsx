@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { CACHE_URI, shareState } from '../../../test/fakeShareModules';
 import { readXlsx } from '../../../test/readXlsx';
-import { localDate } from '../../main/sheetBook';
-import { saveSpreadsheet } from '../../main/spreadsheetExport';
+import { localDate } from '../../export/sheetBook';
+import { saveSpreadsheet } from '../../export/spreadsheetExport';
 import { paramsOf, raw, renderTrading } from '../../../test/tradingTestKit';
 
 jest.mock('expo-file-system', () => require('../../../test/fakeShareModules').fileSystem);

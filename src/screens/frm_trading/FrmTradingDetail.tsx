@@ -1,14 +1,14 @@
 // One trading partner's ledger: its three totals in a header, then one card per ledger entry.
 // Opened by the summary with the values of the summary's latest load; reads no store.
-import { MaterialIcons } from '../../main/icons';
+import { MaterialIcons } from '../../ui/icons';
 import { memo, ReactElement } from 'react';
 import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { ExportAction } from '../../main/ExportAction';
-import type { ScreenProps } from '../../main/navigation';
-import { useScreenInsets } from '../../main/safeArea';
-import { useServices } from '../../main/services';
-import { ACCENT_BLUE, RECEIVABLES_GREEN } from '../../main/theme';
+import { ExportAction } from '../../ui/ExportAction';
+import type { ScreenProps } from '../../ui/navigation';
+import { useScreenInsets } from '../../ui/safeArea';
+import { useServices } from '../../ui/services';
+import { ACCENT_BLUE, RECEIVABLES_GREEN } from '../../ui/theme';
 import type { JsonObject } from '../../server/json';
 import { displayText, intField } from '../../server/fields';
 import {

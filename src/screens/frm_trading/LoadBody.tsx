@@ -3,7 +3,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { BALANCE_RED, RECEIVABLES_GREEN } from '../../main/theme';
+import { BALANCE_RED, RECEIVABLES_GREEN } from '../../ui/theme';
 import type { ListLoadState } from './totalsListLoad';
 
 export interface LoadBodyViews {

@@ -1,13 +1,13 @@
 // The app bar of both receivables screens: white title and icons on the receivables green, drawn
 // under the status bar (the navigator shows no header of its own).
 import type { ReactNode } from 'react';
-import { MaterialIcons } from '../../main/icons';
+import { MaterialIcons } from '../../ui/icons';
 import { StyleSheet, Text, View } from 'react-native';
 import { Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { RECEIVABLES_GREEN } from '../../main/theme';
-import { TouchIconButton } from '../../main/TouchTarget';
+import { RECEIVABLES_GREEN } from '../../ui/theme';
+import { TouchIconButton } from '../../ui/TouchTarget';
 
 export const WHITE = '#FFFFFF';
 export const WHITE_DISABLED = 'rgba(255,255,255,0.45)';

@@ -1,5 +1,5 @@
 // Colours of the receivables screens beyond the shared theme ones.
-import { BALANCE_GREEN, BALANCE_RED } from '../../main/theme';
+import { BALANCE_GREEN, BALANCE_RED } from '../../ui/theme';
 
 /** The summary card's gradient runs from this darker green (top left) to the receivables green. */
 export const SUMMARY_GREEN_DARK = '#1B5E20';

@@ -1,6 +1,6 @@
 import { expectedCells, readXlsx } from '../../../test/readXlsx';
 import { JsonNumberText, type JsonObject } from '../../server/json';
-import { writeXlsx } from '../../main/xlsxWrite';
+import { writeXlsx } from '../../export/xlsxWrite';
 import { ledgerExport } from './ledgerExport';
 import { initialTradingDetailState } from './tradingDetailState';
 

@@ -3,8 +3,8 @@
 // the export is pressed.
 import type { JsonObject } from '../../server/json';
 import { displayText, intField } from '../../server/fields';
-import { amountCell, localDate, type Sheet, type SheetRow } from '../../main/sheetBook';
-import type { SpreadsheetFile } from '../../main/ExportAction';
+import { amountCell, localDate, type Sheet, type SheetRow } from '../../export/sheetBook';
+import type { SpreadsheetFile } from '../../ui/ExportAction';
 import type { FrmTradingDetailState } from './tradingDetailState';
 
 export const LEDGER_SHEET = '미수금';

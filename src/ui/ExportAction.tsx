@@ -7,7 +7,7 @@ import { Tooltip } from 'react-native-paper';
 
 import { MaterialIcons } from './icons';
 import { useServices } from './services';
-import { safeFileName, type SheetBook } from './sheetBook';
+import { safeFileName, type SheetBook } from '../export/sheetBook';
 import { useSnackBar } from './snackbar';
 import { TouchIconButton } from './TouchTarget';
 

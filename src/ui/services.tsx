@@ -7,7 +7,7 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 import { serverBaseUrl } from './config';
 import { openExternal } from './externalLink';
 import { platformStores } from '../server/platformStores';
-import type { SheetBook } from './sheetBook';
+import type { SheetBook } from '../export/sheetBook';
 import { setDefaultBaseUrl, type RequestDeps, type FetchFn } from '../server/request';
 import type { Stores } from '../server/stores';
 
@@ -93,7 +93,7 @@ export function platformServices(): Services {
     log: (line) => console.log(line),
     // Loaded with the first export, like the writer itself.
     saveSpreadsheet: (book, fileName) =>
-      import('./spreadsheetExport').then((m) => m.saveSpreadsheet(book, fileName)),
+      import('../export/spreadsheetExport').then((m) => m.saveSpreadsheet(book, fileName)),
   };
 }
 
