@@ -42,3 +42,22 @@ test.each([
 ])('%j %j is refused', (env, argv, message) => {
   expect(() => readConfig(env, argv)).toThrow(message);
 });
+
+describe('folder settings', () => {
+  const home = () => '/home/kim';
+  test.each([
+    ['~/x', '/home/kim/x'],
+    ['~', '/home/kim'],
+    ['/srv/data', '/srv/data'],
+    ['/srv/~/data', '/srv/~/data'],
+  ])('DATA_DIR=%s is the folder %s', (dir, expected) => {
+    expect(readConfig({ DATA_DIR: dir, DIST_DIR: dir }, [], home)).toMatchObject({
+      dataDir: expected,
+      distDir: expected,
+    });
+  });
+
+  test('~user is refused rather than made into a folder of that name', () => {
+    expect(() => readConfig({ DATA_DIR: '~kim/data' }, [], home)).toThrow(/DATA_DIR/);
+  });
+});

@@ -9,6 +9,7 @@
 //   MAX_CONNECTIONS (800), MAX_CONNECTIONS_PER_CLIENT (256),
 //   FAILED_TRIES_FREE (5) / FAILED_TRIES_MAX_WAIT (60 s; 0 turns the limits off),
 //   --reset on the command line deletes the database first.
+import os from 'node:os';
 import path from 'node:path';
 
 export type LiveFeedMode = 'off' | 'meals' | 'always';
@@ -103,9 +104,26 @@ function hostsSetting(env: Env, name: string): string[] {
   return names;
 }
 
+/**
+ * A folder setting as an absolute path. A shell expands `~` only at the start of a word, so
+ * `DATA_DIR=~/x npm start` works but `DATA_DIR="~/x"` and a `.env` file hand over the `~` itself;
+ * it is read as the home folder here rather than made into a folder named `~`.
+ */
+function folderSetting(env: Env, name: string, fallback: string, home: () => string): string {
+  const raw = env[name];
+  if (!raw) return path.resolve(fallback);
+  if (raw === '~' || raw.startsWith('~/')) return path.resolve(home(), raw.slice(2));
+  if (raw.startsWith('~'))
+    throw new Error(
+      `${name} "${raw}": only ~ and ~/ are read as a home folder; give the full path`,
+    );
+  return path.resolve(raw);
+}
+
 export function readConfig(
   env: Env = process.env,
   argv: readonly string[] = process.argv.slice(2),
+  home: () => string = os.homedir,
 ): ServiceConfig {
   for (const a of argv) {
     if (a !== '--reset') throw new Error(`unknown option ${a} (the only option is --reset)`);
@@ -113,8 +131,8 @@ export function readConfig(
   return {
     host: env.HOST || '127.0.0.1',
     port: intSetting(env, 'PORT', 8080, 0, 65535),
-    dataDir: path.resolve(env.DATA_DIR || path.join(ROOT, 'data')),
-    distDir: path.resolve(env.DIST_DIR || path.join(ROOT, 'dist')),
+    dataDir: folderSetting(env, 'DATA_DIR', path.join(ROOT, 'data'), home),
+    distDir: folderSetting(env, 'DIST_DIR', path.join(ROOT, 'dist'), home),
     liveFeed: liveFeedSetting(env.LIVE_FEED),
     mealsPerDay: intSetting(env, 'MEALS_PER_DAY', 420, 0, 200_000),
     partners: intSetting(env, 'PARTNERS', 15, 0, 5_000),

@@ -114,6 +114,28 @@ describe('Host names', () => {
   ])('%s gets 421', async (_what, request) => {
     expect((await rawClient(request).closed).reply).toMatch(/^HTTP\/1\.1 421 /);
   });
+
+  // Node's own answers to these carry no body and none of the security headers.
+  test.each([
+    ['no Host in HTTP/1.1', 400, `GET ${COUNTS} HTTP/1.1\r\nConnection: close\r\n\r\n`],
+    [
+      'two Host headers, the first one allowed',
+      400,
+      `GET ${COUNTS} HTTP/1.1\r\nHost: 127.0.0.1\r\nHost: evil.example\r\nConnection: close\r\n\r\n`,
+    ],
+    [
+      'an Expect the service does not know',
+      417,
+      `GET ${COUNTS} HTTP/1.1\r\nHost: 127.0.0.1\r\nExpect: 200-ok\r\nConnection: close\r\n\r\n`,
+    ],
+  ])('%s gets %i with a JSON error and the security headers', async (_what, status, request) => {
+    const { reply } = await rawClient(request).closed;
+    const [head = '', body] = reply.split('\r\n\r\n');
+    expect(head).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+    expect(head).toMatch(/\r\nContent-Security-Policy: default-src 'self'/i);
+    expect(head).toMatch(/\r\nX-Content-Type-Options: nosniff/i);
+    expect(JSON.parse(body ?? '')).toEqual({ error: expect.any(String) });
+  });
 });
 
 test.each([

@@ -17,7 +17,13 @@ import { describeError } from './db';
 import { allowedHostNames, hostNameOf } from './hostNames';
 import { BadRequest, MAX_QUERY_BYTES, parseQuery } from './query';
 import { SECURITY_HEADERS, securityHeaderLines } from './securityHeaders';
-import { notModified, resolveStatic, staticReply } from './staticFiles';
+import {
+  MAX_KEPT_FILE_BYTES,
+  notModified,
+  resolveStatic,
+  StaticFile,
+  StaticFiles,
+} from './staticFiles';
 import { clientKey, TryLimits } from './tryLimits';
 
 export interface ConnectionLimits {
@@ -128,6 +134,7 @@ const SIGN_IN = '/mensalo/session/session.php';
 interface Context extends ServerOptions {
   allowedHosts: ReadonlySet<string>;
   tryLimits: TryLimits;
+  staticFiles: StaticFiles;
 }
 
 /** The API reply, with the sign-in and lookup limits applied around it. */
@@ -175,6 +182,34 @@ async function apiReply(
   }
 }
 
+/** A file too large to keep in memory, read from disk as it is sent, revalidated by nothing. */
+async function streamFile(
+  res: http.ServerResponse,
+  req: http.IncomingMessage,
+  found: StaticFile,
+): Promise<void> {
+  res.writeHead(200, {
+    'Content-Type': found.type,
+    'Content-Length': found.stats.size,
+    'Cache-Control': found.immutable ? 'public, max-age=31536000, immutable' : 'no-store',
+    ...SECURITY_HEADERS,
+  });
+  if (req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  await new Promise<void>((resolve) => {
+    const stream = fs.createReadStream(found.file);
+    stream.on('error', () => {
+      res.destroy();
+      resolve();
+    });
+    stream.on('end', resolve);
+    res.on('close', resolve);
+    stream.pipe(res);
+  });
+}
+
 async function handle(
   req: http.IncomingMessage,
   res: http.ServerResponse,
@@ -185,7 +220,23 @@ async function handle(
   const pathname = q < 0 ? target : target.slice(0, q);
   const rawQuery = q < 0 ? '' : target.slice(q + 1);
 
-  const host = hostNameOf(req.headers.host);
+  // Node's parser keeps the first of two Host headers; which one a proxy in front used is unknown.
+  const hosts = req.headersDistinct.host ?? [];
+  if (hosts.length > 1) {
+    sendJson(res, req, 400, { error: 'more than one Host header' });
+    return '(two hosts)';
+  }
+  if (hosts.length === 0 && req.httpVersion === '1.1') {
+    sendJson(res, req, 400, { error: 'an HTTP/1.1 request must name its host' });
+    return '(no host)';
+  }
+  // Node hands a request here without answering it when it carries an Expect it does not know.
+  const expect = req.headers.expect;
+  if (expect !== undefined && expect.trim().toLowerCase() !== '100-continue') {
+    sendJson(res, req, 417, { error: 'unknown expectation' });
+    return '(expectation)';
+  }
+  const host = hostNameOf(hosts[0]);
   if (host === undefined || !ctx.allowedHosts.has(host)) {
     sendJson(res, req, 421, { error: 'this service does not answer for that host name' });
     return '(other host)';
@@ -233,27 +284,17 @@ async function handle(
   else if (found === 'not-found') sendJson(res, req, 404, { error: 'not found' });
   else if (found === 'no-build')
     sendJson(res, req, 503, { error: 'the web app is not built: run npm run build:web' });
+  else if (found.stats.size > MAX_KEPT_FILE_BYTES) await streamFile(res, req, found);
   else {
-    const reply = staticReply(found, req.headers['accept-encoding']);
-    if (notModified(req.headers['if-none-match'], reply.etag)) {
+    const reply = ctx.staticFiles.reply(found, req.headers['accept-encoding']);
+    if (!reply) sendJson(res, req, 404, { error: 'not found' });
+    else if (notModified(req.headers['if-none-match'], reply.etag)) {
       const { 'Content-Length': _length, ...headers } = reply.headers;
       res.writeHead(304, { ...headers, ...SECURITY_HEADERS });
       res.end();
     } else {
       res.writeHead(200, { ...reply.headers, ...SECURITY_HEADERS });
-      if (req.method === 'HEAD') res.end();
-      else {
-        await new Promise<void>((resolve) => {
-          const stream = fs.createReadStream(reply.file);
-          stream.on('error', () => {
-            res.destroy();
-            resolve();
-          });
-          stream.on('end', resolve);
-          res.on('close', resolve);
-          stream.pipe(res);
-        });
-      }
+      res.end(req.method === 'HEAD' ? undefined : reply.body);
     }
   }
   return pathname;
@@ -266,34 +307,39 @@ export function createServer(opts: ServerOptions): http.Server {
     ...opts,
     allowedHosts: opts.allowedHosts ?? allowedHostNames('127.0.0.1', []),
     tryLimits: opts.tryLimits ?? new TryLimits({ free: 5, maxWaitMs: 60_000 }),
+    staticFiles: new StaticFiles(),
   };
   // The response being written on each socket, so a time-out does not write a second one into it.
   const answering = new WeakMap<Socket, http.ServerResponse>();
+  const onRequest: http.RequestListener = (req, res) => {
+    const started = process.hrtime.bigint();
+    answering.set(req.socket, res);
+    res.once('finish', () => answering.delete(req.socket));
+    handle(req, res, ctx)
+      .catch((e: unknown) => {
+        log(`internal error: ${describeError(e)}`);
+        if (!res.headersSent) sendJson(res, req, 500, { error: 'internal error' });
+        else res.destroy();
+        return '(internal error)';
+      })
+      .then((pathname) => {
+        const ms = Number(process.hrtime.bigint() - started) / 1e6;
+        log(`${req.method ?? '?'} ${loggable(pathname)} ${res.statusCode} ${ms.toFixed(1)}ms`);
+      });
+  };
   const server = http.createServer(
     {
+      // A missing Host is answered by handle(), with the JSON body and the security headers.
+      requireHostHeader: false,
       headersTimeout: limits.headersTimeoutMs,
       requestTimeout: limits.requestTimeoutMs,
       keepAliveTimeout: limits.keepAliveTimeoutMs,
       // Time-outs are checked this often; Node's default of 30 s lets a 5 s limit run to 35 s.
       connectionsCheckingInterval: Math.min(1_000, limits.headersTimeoutMs),
     },
-    (req, res) => {
-      const started = process.hrtime.bigint();
-      answering.set(req.socket, res);
-      res.once('finish', () => answering.delete(req.socket));
-      handle(req, res, ctx)
-        .catch((e: unknown) => {
-          log(`internal error: ${describeError(e)}`);
-          if (!res.headersSent) sendJson(res, req, 500, { error: 'internal error' });
-          else res.destroy();
-          return '(internal error)';
-        })
-        .then((pathname) => {
-          const ms = Number(process.hrtime.bigint() - started) / 1e6;
-          log(`${req.method ?? '?'} ${loggable(pathname)} ${res.statusCode} ${ms.toFixed(1)}ms`);
-        });
-    },
+    onRequest,
   );
+  server.on('checkExpectation', onRequest);
   server.maxConnections = limits.maxConnections;
 
   const perClient = new Map<string, number>();
