@@ -5,7 +5,7 @@
 // Logout removes the thirteen session values strictly one after the other; a failing removal
 // stops it there, silently, and the dashboard stays. Only when every removal finished and the
 // screen is still shown does a new login screen become the only screen.
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Dialog, Portal, Text, useTheme } from 'react-native-paper';
 import { MaterialIcons } from '../../ui/icons';
@@ -15,6 +15,7 @@ import { useDialogKeys } from '../../ui/dialogKeys';
 import { KakaoBanner } from '../../ui/KakaoBanner';
 import type { ScreenProps } from '../../ui/navigation';
 import { useScreenInsets } from '../../ui/safeArea';
+import { useScreenFields } from '../../ui/screenState';
 import { useServices } from '../../ui/services';
 import {
   ACCENT_BLUE,
@@ -31,13 +32,16 @@ import { MealDashboard } from './MealDashboard';
 import { MenuCard } from './MenuCard';
 import { useLiveCounts } from './useLiveCounts';
 
+const LOGOUT_FIELDS = ['_logoutAsked'] as const;
+
 export function FrmMain({ route, navigation }: ScreenProps<'FrmMain'>) {
   const { companyName, userName } = route.params;
   const services = useServices();
   const theme = useTheme();
   const live = useLiveCounts();
   const insets = useScreenInsets();
-  const [logoutAsked, setLogoutAsked] = useState(false);
+  const { _logoutAsked: logoutAsked } = useScreenFields(live.store, LOGOUT_FIELDS);
+  const setLogoutAsked = (asked: boolean) => live.store.update({ _logoutAsked: asked });
 
   const shown = useRef(true);
   useEffect(() => {

@@ -7,11 +7,16 @@ import { Animated, Easing, LayoutChangeEvent, StyleSheet, Text, View } from 'rea
 import { ACCENT_BLUE } from '../../ui/theme';
 import { CHART_HEIGHT } from './chartGeometry';
 import { LineChartPainter } from './LineChartPainter';
-import { HourlyState, LiveCounts, useHourly } from './useLiveCounts';
+import { useScreenFields } from '../../ui/screenState';
+import type { FrmMainState } from './frmMainState';
+import type { LiveCounts } from './useLiveCounts';
+
+const HOURLY_FIELDS = ['_hourlyLoading', '_hourlyApplied'] as const;
+type HourlyState = Pick<FrmMainState, (typeof HOURLY_FIELDS)[number]>;
 
 export function HourlyChartPanel({ live }: { live: LiveCounts }) {
   // An hourly load redraws the panel (its caption included) through this subscription.
-  const hourly = useHourly(live._hourly);
+  const hourly = useScreenFields(live.store, HOURLY_FIELDS);
   return _buildHourlyChart(live, hourly);
 }
 

@@ -5,7 +5,19 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { FitText } from '../../ui/FitText';
+import { useScreenFields } from '../../ui/screenState';
+import type { FrmMainState } from './frmMainState';
 import type { LiveCounts } from './useLiveCounts';
+
+const BOARD_FIELDS = [
+  '_breakfastCount',
+  '_lunchCount',
+  '_dinnerCount',
+  '_totalCount',
+  '_countsLoading',
+] as const satisfies readonly (keyof FrmMainState)[];
+
+type BoardState = Pick<FrmMainState, (typeof BOARD_FIELDS)[number]>;
 
 /** Label and count backgrounds of the four columns. */
 export const BOARD_COLUMNS = [
@@ -39,10 +51,10 @@ function _mealCount(text: string, color: string, label: string) {
 }
 
 export function MealDashboard({ live }: { live: LiveCounts }) {
-  return _buildMealDashboard(live);
+  return _buildMealDashboard(useScreenFields(live.store, BOARD_FIELDS));
 }
 
-function _buildMealDashboard(live: LiveCounts) {
+function _buildMealDashboard(live: BoardState) {
   const values = [live._breakfastCount, live._lunchCount, live._dinnerCount, live._totalCount];
   return (
     <View style={styles.board}>

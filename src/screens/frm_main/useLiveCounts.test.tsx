@@ -411,7 +411,7 @@ describe('the hourly chart', () => {
     w.returns();
     await settle();
     expect(w.live()._chartAnim.value).toBeLessThan(0.05);
-    expect(w.live()._hourly.get()._hourlyLoading).toBe(false);
+    expect(w.live().store.get()._hourlyLoading).toBe(false);
     await advance(1900);
     expect(w.live()._chartAnim.value).toBe(1);
   });

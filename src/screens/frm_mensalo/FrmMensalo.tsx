@@ -1,7 +1,7 @@
 // The meal usage list: the summary card with the query date and the day's total, and below it the
 // state-dependent area (progress, error with retry, empty message, or the table). The screen
 // loads when first shown and on refresh or retry; it has no timer.
-import React, { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import {
   LayoutChangeEvent,
   Platform,
@@ -16,13 +16,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../../ui/navigation';
 import { useScreenInsets } from '../../ui/safeArea';
-import { useServices } from '../../ui/services';
+import { useServices, type Services } from '../../ui/services';
 import { ExportAction } from '../../ui/ExportAction';
 import { ACCENT_BLUE } from '../../ui/theme';
 import { TouchButton, TouchIconButton, TouchTarget } from '../../ui/TouchTarget';
+import { useScreenStore, useScreenView } from '../../ui/screenState';
 import {
   INITIAL_STATE,
-  MensaloHost,
+  MensaloDeps,
   MensaloState,
   _loadData,
   countText,
@@ -45,37 +46,27 @@ const CARD_BORDER = '#BBDEFB';
 export const TITLE = '실시간 식수현황';
 export const EMPTY_TEXT = '오늘의 식수 데이터가 없습니다.';
 
+function mensaloDeps(services: Services): MensaloDeps {
+  return {
+    session: services.stores.session,
+    request: services.request(),
+    log: (line) => services.log(line),
+  };
+}
+
 /** The state's one owner: fields change only through `_loadData`, and only while shown. */
 function useMensaloState() {
   const services = useServices();
-  const [state, setState] = useState<MensaloState>(INITIAL_STATE);
-  const shown = useRef(false);
-  const host = useMemo<MensaloHost>(
-    () => ({
-      isShown: () => shown.current,
-      update: (change) => setState((s) => ({ ...s, ...change })),
-    }),
-    [],
+  const { store, host } = useScreenStore<MensaloState>(
+    () => INITIAL_STATE,
+    (h) => void _loadData(h, mensaloDeps(services)),
   );
-  const loadData = useCallback(() => {
-    void _loadData(host, {
-      session: services.stores.session,
-      request: services.request(),
-      log: (line) => services.log(line),
-    });
-  }, [host, services]);
-
-  // A layout effect, so the loading state of the first load is in the first painted frame.
-  useLayoutEffect(() => {
-    shown.current = true;
-    loadData();
-    return () => {
-      shown.current = false;
-    };
-    // Once per showing: refresh and retry call loadData themselves.
-  }, []);
-
-  return { state, loadData };
+  const state = useScreenView(store);
+  const loadData = useCallback(
+    () => void _loadData(host(), mensaloDeps(services)),
+    [host, services],
+  );
+  return { state, store, loadData };
 }
 
 export function FrmMensalo({ navigation }: ScreenProps<'FrmMensalo'>) {

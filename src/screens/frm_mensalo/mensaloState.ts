@@ -14,6 +14,7 @@ import {
   type MealListReply,
 } from '../../server/requests';
 import type { SessionStore } from '../../server/stores';
+import type { ScreenHost } from '../../ui/screenState';
 
 export interface MensaloState {
   /** True while a load is under way. */
@@ -37,10 +38,7 @@ export const INITIAL_STATE: MensaloState = {
 };
 
 /** The screen as the load sees it. `update` is one redraw. */
-export interface MensaloHost {
-  isShown(): boolean;
-  update(change: Partial<MensaloState>): void;
-}
+export type MensaloHost = ScreenHost<MensaloState>;
 
 export interface MensaloDeps {
   session: SessionStore;

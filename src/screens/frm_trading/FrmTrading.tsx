@@ -7,6 +7,7 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import type { ScreenProps } from '../../ui/navigation';
 import { useScreenInsets } from '../../ui/safeArea';
+import { useScreenStore, useScreenView } from '../../ui/screenState';
 import { useServices } from '../../ui/services';
 import { ACCENT_BLUE, BALANCE_RED, RECEIVABLES_GREEN } from '../../ui/theme';
 import { TouchButton } from '../../ui/TouchTarget';
@@ -32,13 +33,7 @@ import { FitAmount } from './FitAmount';
 import { FixedRowList } from './FixedRowList';
 import { loadBody } from './LoadBody';
 import { TradingAppBar } from './TradingAppBar';
-import {
-  FrmTradingState,
-  initialTradingState,
-  loadTradingSummary,
-  tradingReducer,
-} from './tradingState';
-import { useScreenLoad } from './useScreenLoad';
+import { FrmTradingState, initialTradingState, _loadData } from './tradingState';
 
 export const TRADING_TITLE = '거래처 미수금 현황';
 
@@ -50,9 +45,13 @@ export function FrmTrading({ navigation }: ScreenProps<'FrmTrading'>) {
   const amountWidth = boxAmountWidth(
     useWindowDimensions().width - insets.sides.paddingLeft - insets.sides.paddingRight,
   );
-  const [state, _loadData] = useScreenLoad(tradingReducer, initialTradingState, (apply) =>
-    loadTradingSummary({ session: services.stores.session, request: services.request, apply }),
+  const deps = { session: services.stores.session, request: services.request };
+  const { store, host } = useScreenStore(
+    () => initialTradingState,
+    (h) => void _loadData(h, deps),
   );
+  const state = useScreenView(store);
+  const loadData = () => void _loadData(host(), deps);
   // The ledger is opened with the values of the latest load, read when the box is tapped.
   const latest = useRef(state);
   latest.current = state;
@@ -72,14 +71,14 @@ export function FrmTrading({ navigation }: ScreenProps<'FrmTrading'>) {
       <TradingAppBar
         title={TRADING_TITLE}
         onBack={() => navigation.goBack()}
-        onRefresh={_loadData}
+        onRefresh={loadData}
         refreshDisabled={state._loading}
         refreshTooltip="새로고침"
         refreshLabel="새로고침"
       />
       {_buildSummaryCard(state)}
       <View style={styles.body}>
-        {_buildBody(state, _loadData, openPartner, amountWidth, insets.bottom)}
+        {_buildBody(state, loadData, openPartner, amountWidth, insets.bottom)}
       </View>
     </View>
   );

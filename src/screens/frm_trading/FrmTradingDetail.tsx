@@ -7,6 +7,7 @@ import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-nat
 import { ExportAction } from '../../ui/ExportAction';
 import type { ScreenProps } from '../../ui/navigation';
 import { useScreenInsets } from '../../ui/safeArea';
+import { useScreenStore, useScreenView } from '../../ui/screenState';
 import { useServices } from '../../ui/services';
 import { ACCENT_BLUE, RECEIVABLES_GREEN } from '../../ui/theme';
 import type { JsonObject } from '../../server/json';
@@ -26,13 +27,7 @@ import { won } from './comma';
 import { FitAmount } from './FitAmount';
 import { loadBody } from './LoadBody';
 import { TradingAppBar, WHITE, WHITE_DISABLED } from './TradingAppBar';
-import {
-  FrmTradingDetailState,
-  initialTradingDetailState,
-  loadTradingDetail,
-  tradingDetailReducer,
-} from './tradingDetailState';
-import { useScreenLoad } from './useScreenLoad';
+import { FrmTradingDetailState, initialTradingDetailState, _loadData } from './tradingDetailState';
 
 export function FrmTradingDetail({ navigation, route }: ScreenProps<'FrmTradingDetail'>) {
   const services = useServices();
@@ -40,17 +35,19 @@ export function FrmTradingDetail({ navigation, route }: ScreenProps<'FrmTradingD
   const windowWidth =
     useWindowDimensions().width - insets.sides.paddingLeft - insets.sides.paddingRight;
   const params = route.params;
-  const [state, _loadData] = useScreenLoad(
-    tradingDetailReducer,
-    initialTradingDetailState,
-    (apply) => loadTradingDetail({ params, request: services.request, apply }),
+  const deps = { params, request: services.request };
+  const { store, host } = useScreenStore(
+    () => initialTradingDetailState,
+    (h) => void _loadData(h, deps),
   );
+  const state = useScreenView(store);
+  const loadData = () => void _loadData(host(), deps);
   return (
     <View style={[styles.screen, insets.sides]}>
       <TradingAppBar
         title={params.cName}
         onBack={() => navigation.goBack()}
-        onRefresh={_loadData}
+        onRefresh={loadData}
         refreshDisabled={state._loading}
         refreshLabel="새로고침"
         actions={

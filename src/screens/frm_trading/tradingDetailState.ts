@@ -1,10 +1,11 @@
-// State of one partner's ledger and its load. Same shape as the summary: the reducer is the only
-// writer, `apply` drops updates once the screen has closed. The request takes the values the
+// State of one partner's ledger and its load. Same shape as the summary: `_loadData` writes
+// through the host of the screen's showing, which drops updates once the screen has closed. The request takes the values the
 // summary handed over; this screen reads no store.
 import type { JsonObject } from '../../server/json';
 import type { RequestDeps } from '../../server/request';
 import { fetchTradingDetail, TradingDetailReply } from '../../server/requests';
-import { reduceTotalsListLoad, runTotalsListLoad, TotalsListAction } from './totalsListLoad';
+import type { ScreenHost } from '../../ui/screenState';
+import { loadTotalsList } from './totalsListLoad';
 
 export interface FrmTradingDetailState {
   _loading: boolean;
@@ -24,19 +25,6 @@ export const initialTradingDetailState: FrmTradingDetailState = {
   _balance: 0n,
 };
 
-export type TradingDetailAction = TotalsListAction<TradingDetailReply>;
-
-export function tradingDetailReducer(
-  s: FrmTradingDetailState,
-  a: TradingDetailAction,
-): FrmTradingDetailState {
-  return reduceTotalsListLoad(s, a, (r) => ({
-    _totalSales: r.totalSales,
-    _totalReceipts: r.totalReceipts,
-    _balance: r.balance,
-  }));
-}
-
 /** The four values the detail screen is built with, fixed for its life. */
 export interface TradingDetailParams {
   code: string;
@@ -48,18 +36,19 @@ export interface TradingDetailParams {
 export interface TradingDetailLoadDeps {
   params: TradingDetailParams;
   request: () => RequestDeps;
-  apply: (a: TradingDetailAction) => void;
 }
 
-export async function loadTradingDetail({
-  params,
-  request,
-  apply,
-}: TradingDetailLoadDeps): Promise<void> {
-  await runTotalsListLoad(apply, () =>
-    fetchTradingDetail(
-      { code: params.code, index: params.index, cIndex: params.cIndex },
-      request(),
-    ),
+export async function _loadData(
+  host: ScreenHost<FrmTradingDetailState>,
+  { params, request }: TradingDetailLoadDeps,
+): Promise<void> {
+  await loadTotalsList<FrmTradingDetailState, TradingDetailReply>(
+    host,
+    () =>
+      fetchTradingDetail(
+        { code: params.code, index: params.index, cIndex: params.cIndex },
+        request(),
+      ),
+    (r) => ({ _totalSales: r.totalSales, _totalReceipts: r.totalReceipts, _balance: r.balance }),
   );
 }

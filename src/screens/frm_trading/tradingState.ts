@@ -1,6 +1,5 @@
-// State of the receivables summary and its load. The reducer is the only writer of the fields;
-// `_loadData` runs the load's steps in order and hands each update to `apply`, which drops it
-// once the screen has closed.
+// State of the receivables summary and its load: `_loadData` writes the fields through the host
+// of the screen's showing, which drops every update once the screen has closed.
 import type { JsonObject } from '../../server/json';
 import type { RequestDeps } from '../../server/request';
 import {
@@ -9,7 +8,8 @@ import {
   TradingSummaryReply,
 } from '../../server/requests';
 import type { SessionStore } from '../../server/stores';
-import { reduceTotalsListLoad, runTotalsListLoad, TotalsListAction } from './totalsListLoad';
+import type { ScreenHost } from '../../ui/screenState';
+import { loadTotalsList } from './totalsListLoad';
 
 export interface FrmTradingState {
   _loading: boolean;
@@ -33,37 +33,30 @@ export const initialTradingState: FrmTradingState = {
   _index: '',
 };
 
-export type TradingAction =
-  TotalsListAction<TradingSummaryReply> | { type: 'params'; code: string; index: string };
-
-export function tradingReducer(s: FrmTradingState, a: TradingAction): FrmTradingState {
-  if (a.type === 'params') return { ...s, _code: a.code, _index: a.index };
-  return reduceTotalsListLoad(s, a, (r) => ({
-    _grandSales: r.grandSales,
-    _grandReceipts: r.grandReceipts,
-    _grandBalance: r.grandBalance,
-  }));
-}
-
 export interface TradingLoadDeps {
   session: SessionStore;
   request: () => RequestDeps;
-  /** Applies one update, or drops it when the screen is no longer shown. */
-  apply: (a: TradingAction) => void;
 }
 
 /**
- * The summary load: start, the session values (kept, as the detail screen is opened with them),
- * the request, its outcome; a failing store is caught like a failed request.
+ * The summary load: the session values (kept, as the detail screen is opened with them), the
+ * request, its outcome; a failing store is caught like a failed request.
  */
-export async function loadTradingSummary({
-  session,
-  request,
-  apply,
-}: TradingLoadDeps): Promise<void> {
-  await runTotalsListLoad<TradingSummaryReply>(apply, async () => {
-    const { code, index } = await readCustomerParams(session);
-    apply({ type: 'params', code, index });
-    return fetchTradingSummary({ code, index }, request());
-  });
+export async function _loadData(
+  host: ScreenHost<FrmTradingState>,
+  { session, request }: TradingLoadDeps,
+): Promise<void> {
+  await loadTotalsList<FrmTradingState, TradingSummaryReply>(
+    host,
+    async () => {
+      const { code, index } = await readCustomerParams(session);
+      host.update({ _code: code, _index: index });
+      return fetchTradingSummary({ code, index }, request());
+    },
+    (r) => ({
+      _grandSales: r.grandSales,
+      _grandReceipts: r.grandReceipts,
+      _grandBalance: r.grandBalance,
+    }),
+  );
 }

@@ -1,0 +1,106 @@
+// The dashboard's state and its two loads. The loads write through the host of the dashboard's
+// showing, so a reply that arrives after the dashboard was disposed is dropped; they catch all
+// their own failures and fail silently: a status other than 200 changes nothing, any other
+// failure only ends the loading state.
+import type { RequestDeps } from '../../server/request';
+import {
+  applyHourly,
+  fetchHourlyCounts,
+  fetchMealCounts,
+  readCustomerParams,
+} from '../../server/requests';
+import type { SessionStore } from '../../server/stores';
+import type { ScreenHost } from '../../ui/screenState';
+
+export interface FrmMainState {
+  _breakfastCount: bigint;
+  _lunchCount: bigint;
+  _dinnerCount: bigint;
+  _totalCount: bigint;
+  _countsLoading: boolean;
+  _hourlyLoading: boolean;
+  /** Counts the applied hourly replies: the chart recomputes its figures when this moves. */
+  _hourlyApplied: number;
+  /** The logout confirmation is open. */
+  _logoutAsked: boolean;
+}
+
+export const INITIAL_MAIN_STATE: FrmMainState = {
+  _breakfastCount: 0n,
+  _lunchCount: 0n,
+  _dinnerCount: 0n,
+  _totalCount: 0n,
+  _countsLoading: true,
+  _hourlyLoading: true,
+  _hourlyApplied: 0,
+  _logoutAsked: false,
+};
+
+export interface LiveDeps {
+  session: SessionStore;
+  request: RequestDeps;
+  /** The application-wide snack bar. */
+  showMessage(text: string): void;
+}
+
+/** The text of the update message shown when the app returns to the foreground. */
+export function countsMessage(c: {
+  breakfast: bigint;
+  lunch: bigint;
+  dinner: bigint;
+  total: bigint;
+}): string {
+  return `식수 현황 업데이트  조식 ${c.breakfast} · 중식 ${c.lunch} · 석식 ${c.dinner} · 합계 ${c.total}`;
+}
+
+export async function _loadCounts(
+  host: ScreenHost<FrmMainState>,
+  deps: LiveDeps,
+  { notify = false }: { notify?: boolean } = {},
+): Promise<void> {
+  try {
+    const params = await readCustomerParams(deps.session);
+    const outcome = await fetchMealCounts(params, deps.request);
+    if (outcome.kind === 'status') return;
+    if (outcome.kind === 'failed') throw new Error(outcome.message);
+    if (!host.isShown()) return;
+    const c = outcome.value;
+    host.update({
+      _breakfastCount: c.breakfast,
+      _lunchCount: c.lunch,
+      _dinnerCount: c.dinner,
+      _totalCount: c.total,
+      _countsLoading: false,
+    });
+    if (notify) deps.showMessage(countsMessage(c));
+  } catch {
+    // The counts keep their values; only the "-" ends.
+    host.update({ _countsLoading: false });
+  }
+}
+
+/** The chart's side of an hourly load: its 24 slots, written in place, and its reveal. */
+export interface HourlyChart {
+  slots: number[];
+  restart(): void;
+}
+
+export async function _loadHourlyCounts(
+  host: ScreenHost<FrmMainState>,
+  deps: Pick<LiveDeps, 'session' | 'request'>,
+  chart: HourlyChart,
+): Promise<void> {
+  try {
+    const params = await readCustomerParams(deps.session);
+    const outcome = await fetchHourlyCounts(params, deps.request);
+    if (outcome.kind === 'status') return;
+    if (outcome.kind === 'failed') throw new Error(outcome.message);
+    if (!host.isShown()) return;
+    // Written in place and the reveal restarted in the same turn: no frame sees half of it.
+    applyHourly(chart.slots, outcome.value.hourly);
+    host.update((s) => ({ _hourlyLoading: false, _hourlyApplied: s._hourlyApplied + 1 }));
+    chart.restart();
+  } catch {
+    host.update({ _hourlyLoading: false });
+  }
+}
