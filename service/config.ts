@@ -6,7 +6,7 @@
 //   DEMO_CUSTOMER_CODE / DEMO_USER_ID / DEMO_PASSWORD (RS001A1 / admin / demo1234),
 //   EMPTY_CUSTOMER_CODE / EMPTY_USER_ID / EMPTY_PASSWORD (EMPTY01 / admin / demo1234),
 //   ALLOWED_HOSTS (host names answered besides loopback and the listening address, comma-separated),
-//   MAX_CONNECTIONS (800), MAX_CONNECTIONS_PER_CLIENT (256),
+//   MAX_CONNECTIONS (800), MAX_CONNECTIONS_PER_CLIENT (32; an IPv6 client is its /64),
 //   FAILED_TRIES_FREE (5) / FAILED_TRIES_MAX_WAIT (60 s; 0 turns the limits off),
 //   --reset on the command line deletes the database first.
 import os from 'node:os';
@@ -141,7 +141,7 @@ export function readConfig(
     reset: argv.includes('--reset'),
     allowedHosts: hostsSetting(env, 'ALLOWED_HOSTS'),
     maxConnections: intSetting(env, 'MAX_CONNECTIONS', 800, 1, 1_000_000),
-    maxConnectionsPerClient: intSetting(env, 'MAX_CONNECTIONS_PER_CLIENT', 256, 1, 1_000_000),
+    maxConnectionsPerClient: intSetting(env, 'MAX_CONNECTIONS_PER_CLIENT', 32, 1, 1_000_000),
     failedTriesFree: intSetting(env, 'FAILED_TRIES_FREE', 5, 0, 1_000_000),
     failedTriesMaxWait: intSetting(env, 'FAILED_TRIES_MAX_WAIT', 60, 0, 86_400),
     demo: {

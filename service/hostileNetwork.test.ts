@@ -33,6 +33,7 @@ beforeAll(async () => {
       FAILED_TRIES_FREE: '3',
       FAILED_TRIES_MAX_WAIT: '2',
       MAX_CONNECTIONS_PER_CLIENT: '20',
+      MAX_CONNECTIONS: '30',
     },
     [],
   );
@@ -157,11 +158,11 @@ test.each([
 /** A raw socket from the hostile address; resolves when the service closes it, with what it sent. */
 function rawClient(
   send: string,
-  opts: { read?: boolean } = {},
+  opts: { read?: boolean; from?: string } = {},
 ): { socket: net.Socket; closed: Promise<{ ms: number; reply: string }> } {
   const started = Date.now();
   const socket = net.connect(
-    { port, host: '127.0.0.1', localAddress: HOSTILE },
+    { port, host: '127.0.0.1', localAddress: opts.from ?? HOSTILE },
     () => send && socket.write(send),
   );
   let reply = '';
@@ -216,6 +217,25 @@ describe('connections', () => {
     expect((await extra.closed).reply).toBe('');
     expect((await get(COUNTS)).status).toBe(200);
     for (const c of held) c.socket.destroy();
+  });
+
+  test('at the global cap, the connection waiting longest for its headers makes room for a newcomer', async () => {
+    // The sockets of the tests before are closed on this side; the service may not have seen it yet.
+    for (let i = 0; i < 100 && (await connectionsHeld()) > 0; i++)
+      await new Promise((r) => setTimeout(r, 50));
+    // Two hostile addresses within their own allowance fill the cap of 30 between them.
+    const first = rawClient('');
+    await new Promise((r) => setTimeout(r, 50));
+    const rest = [
+      ...Array.from({ length: 19 }, () => rawClient('')),
+      ...Array.from({ length: 10 }, () => rawClient('', { from: '127.0.0.3' })),
+    ];
+    await new Promise((r) => setTimeout(r, 200));
+    expect(await connectionsHeld()).toBe(30);
+    for (let i = 0; i < 3; i++) expect((await get(COUNTS)).status).toBe(200);
+    expect((await first.closed).reply).toBe('');
+    expect(rest.filter((c) => c.socket.destroyed)).toHaveLength(0);
+    for (const c of [first, ...rest]) c.socket.destroy();
   });
 });
 

@@ -4,7 +4,8 @@
 // the time only, and no error text ever echoes a parameter value.
 //
 // The service may face a LAN (npm run dev), so it is built for clients that misbehave: open
-// connections are capped in all and per client address, a connection that does not deliver its
+// connections are capped per client and in all (at the cap the connection that has waited longest
+// for its headers makes room), a connection that does not deliver its
 // request in time gets 408 and is closed, and every socket the service gives up on is destroyed,
 // not just ended, so that a peer that never reads cannot keep its file handle.
 import fs from 'node:fs';
@@ -24,12 +25,13 @@ import {
   StaticFile,
   StaticFiles,
 } from './staticFiles';
-import { clientKey, TryLimits } from './tryLimits';
+import { clientAddress, connectionKey } from './addresses';
+import { TryLimits } from './tryLimits';
 
 export interface ConnectionLimits {
-  /** Open connections in all; more are closed as they arrive. */
+  /** Open connections in all; at the cap the longest waiting for its request headers is closed. */
   maxConnections: number;
-  /** Open connections from one client address. */
+  /** Open connections from one client (an IPv4 address, an IPv6 /64); more are closed as they arrive. */
   maxPerClient: number;
   /** Time from the connection (or the previous answer) to the end of the request headers, ms. */
   headersTimeoutMs: number;
@@ -42,8 +44,9 @@ export interface ConnectionLimits {
 export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
   // Below the common limit of 1,024 open files, with room for the database and the web build's files.
   maxConnections: 800,
-  // A browser opens six; the load benchmark and tests open some hundred from one address.
-  maxPerClient: 256,
+  // A browser opens six per origin, and a phone and a laptop may share an IPv6 /64. Small enough
+  // that a few hostile machines cannot fill the global cap between them.
+  maxPerClient: 32,
   headersTimeoutMs: 5_000,
   requestTimeoutMs: 10_000,
   keepAliveTimeoutMs: 5_000,
@@ -261,7 +264,7 @@ async function handle(
   if (API.has(pathname)) {
     let reply: ApiReply & { retryAfterMs?: number };
     try {
-      reply = await apiReply(pathname, rawQuery, clientKey(req.socket.remoteAddress), ctx);
+      reply = await apiReply(pathname, rawQuery, clientAddress(req.socket.remoteAddress), ctx);
     } catch (e) {
       if (!(e instanceof BadRequest)) throw e;
       reply = { status: e.status, body: { error: e.message } };
@@ -340,19 +343,56 @@ export function createServer(opts: ServerOptions): http.Server {
     onRequest,
   );
   server.on('checkExpectation', onRequest);
-  server.maxConnections = limits.maxConnections;
-
+  // Connections are counted per client (see addresses.ts). At the global cap a newcomer does not
+  // find the door shut: the connection that has waited longest for its request headers (a silent
+  // or slow socket, or an idle kept-alive one) is closed to make room. Only when every open
+  // connection has a request in hand is the newcomer closed instead.
   const perClient = new Map<string, number>();
+  const open = new Set<Socket>();
+  /** Open connections without a request in hand, longest waiting first, with their request count. */
+  const waiting = new Map<Socket, true>();
+  const inHand = new WeakMap<Socket, number>();
+  const setWaiting = (socket: Socket) => {
+    waiting.delete(socket);
+    if (!socket.destroyed && (inHand.get(socket) ?? 0) === 0) waiting.set(socket, true);
+  };
+  server.on('request', (req: http.IncomingMessage, res: http.ServerResponse) => {
+    const socket = req.socket;
+    inHand.set(socket, (inHand.get(socket) ?? 0) + 1);
+    waiting.delete(socket);
+    res.once('close', () => {
+      inHand.set(socket, Math.max(0, (inHand.get(socket) ?? 1) - 1));
+      if (open.has(socket)) setWaiting(socket);
+    });
+  });
+  server.on('checkExpectation', (req: http.IncomingMessage) => waiting.delete(req.socket));
   server.on('connection', (socket: Socket) => {
-    const client = clientKey(socket.remoteAddress);
+    const client = connectionKey(socket.remoteAddress);
     const n = (perClient.get(client) ?? 0) + 1;
     perClient.set(client, n);
     socket.once('close', () => {
+      open.delete(socket);
+      waiting.delete(socket);
       const left = (perClient.get(client) ?? 1) - 1;
       if (left <= 0) perClient.delete(client);
       else perClient.set(client, left);
     });
-    if (n > limits.maxPerClient) socket.destroy();
+    if (n > limits.maxPerClient) {
+      socket.destroy();
+      return;
+    }
+    if (open.size >= limits.maxConnections) {
+      const oldest = waiting.keys().next();
+      if (oldest.done) {
+        socket.destroy();
+        return;
+      }
+      oldest.value.destroy();
+      open.delete(oldest.value);
+      waiting.delete(oldest.value);
+    }
+    open.add(socket);
+    waiting.set(socket, true);
   });
 
   // A request the HTTP parser refuses (headers too large, malformed request line) or one that did

@@ -52,6 +52,8 @@ function config(over: Partial<ServiceConfig> = {}): ServiceConfig {
       DEMO_PASSWORD: PASSWORD,
       EMPTY_PASSWORD: PASSWORD.normalize('NFD'),
       FAILED_TRIES_MAX_WAIT: '0',
+      // All clients here share one address; the allowance per address has tests of its own.
+      MAX_CONNECTIONS_PER_CLIENT: '256',
     },
     [],
   );
