@@ -1,6 +1,6 @@
 // The six requests of the meal-count service: parameters in, one JSON object out.
 import type { Customer, MealListCursor, Store } from './db';
-import { verifyPassword } from './password';
+import { PasswordHash, verifyPassword } from './password';
 import { BadRequest, requireParams } from './query';
 import { localDay } from './time';
 
@@ -34,6 +34,8 @@ export interface ApiContext {
   now: () => Date;
   /** Default true; false rebuilds every meal list (to measure what the cache saves). */
   replyCache?: boolean;
+  /** How the sign-in checks a password (default: verifyPassword at once). */
+  verifyPassword?: (password: string, stored: PasswordHash | null) => Promise<boolean>;
 }
 
 type Handler = (params: Map<string, string>, ctx: ApiContext) => ApiReply | Promise<ApiReply>;
@@ -66,7 +68,7 @@ const signIn: Handler = async (params, ctx) => {
   const c = ctx.store.customer(p.code, p.index);
   const user = c && p.name !== '' ? ctx.store.userPassword(c.id, p.name) : undefined;
   // The hash is checked even for an unknown customer or ID, so the answer takes as long either way.
-  const ok = await verifyPassword(p.pass, user?.hash ?? null);
+  const ok = await (ctx.verifyPassword ?? verifyPassword)(p.pass, user?.hash ?? null);
   if (!c || !user || !ok) return error(401, '고객사코드, ID 또는 비밀번호가 올바르지 않습니다.');
   return {
     status: 200,

@@ -26,7 +26,9 @@ import {
   StaticFiles,
 } from './staticFiles';
 import { clientAddress, connectionKey } from './addresses';
-import { TryLimits } from './tryLimits';
+import { CheckPool, ChecksBusy } from './checkPool';
+import { PasswordHash, verifyPassword } from './password';
+import { SignInOutcome, TryLimits } from './tryLimits';
 
 export interface ConnectionLimits {
   /** Open connections in all; at the cap the longest waiting for its request headers is closed. */
@@ -61,6 +63,8 @@ export interface ServerOptions extends ApiContext {
   limits?: Partial<ConnectionLimits>;
   /** Failed sign-ins and lookups of unknown customers (default: 5 free, then up to 60 s). */
   tryLimits?: TryLimits;
+  /** Password checks in flight (default: 2 at a time, 64 waiting in each line). */
+  checkPool?: CheckPool;
 }
 
 const API_PREFIX = '/mensalo/';
@@ -137,6 +141,7 @@ const SIGN_IN = '/mensalo/session/session.php';
 interface Context extends ServerOptions {
   allowedHosts: ReadonlySet<string>;
   tryLimits: TryLimits;
+  checkPool: CheckPool;
   staticFiles: StaticFiles;
 }
 
@@ -154,20 +159,29 @@ async function apiReply(
   const params = parseQuery(rawQuery);
   if (pathname === SIGN_IN) {
     const code = `${params.get('code') ?? ''}|${params.get('index') ?? ''}`.slice(0, 32);
-    const wait = ctx.tryLimits.beginSignIn(client, code);
-    if (wait > 0)
+    const start = await ctx.tryLimits.beginSignIn(client, code);
+    if (start.kind === 'wait')
       return {
         status: 429,
         body: { error: '로그인 시도가 너무 많습니다. 잠시 후 다시 시도하세요.' },
-        retryAfterMs: wait,
+        retryAfterMs: start.retryAfterMs,
       };
-    let reply: ApiReply | undefined;
+    let outcome: SignInOutcome = 'unchecked';
+    const verify = async (password: string, stored: PasswordHash | null) => {
+      const ok = await ctx.checkPool.run(start.permit.known, () =>
+        verifyPassword(password, stored),
+      );
+      outcome = ok ? 'right' : 'wrong';
+      return ok;
+    };
     try {
-      reply = await api(params, ctx);
-      return reply;
+      return await api(params, { ...ctx, verifyPassword: verify });
+    } catch (e) {
+      if (e instanceof ChecksBusy)
+        return { status: 503, body: { error: e.message }, retryAfterMs: 1_000 };
+      throw e;
     } finally {
-      // Only a checked password that was wrong stays counted.
-      if (reply?.status !== 401) ctx.tryLimits.endSignIn(client, code, reply?.status === 200);
+      ctx.tryLimits.endSignIn(start.permit, outcome);
     }
   }
   const wait = ctx.tryLimits.lookupWaitMs(client);
@@ -310,6 +324,7 @@ export function createServer(opts: ServerOptions): http.Server {
     ...opts,
     allowedHosts: opts.allowedHosts ?? allowedHostNames('127.0.0.1', []),
     tryLimits: opts.tryLimits ?? new TryLimits({ free: 5, maxWaitMs: 60_000 }),
+    checkPool: opts.checkPool ?? new CheckPool(),
     staticFiles: new StaticFiles(),
   };
   // The response being written on each socket, so a time-out does not write a second one into it.
