@@ -2,13 +2,19 @@
 // writes the font and its glyph map). A name outside the map is a type error.
 import createIconSet from '@expo/vector-icons/createIconSet';
 import { FontDisplay } from 'expo-font';
+import { Platform } from 'react-native';
 
+import { ICON_FONT_NAMES } from './iconFamily';
 import { ICON_GLYPHS } from './iconGlyphs';
 
 export type IconName = keyof typeof ICON_GLYPHS;
 
-/** The font family the icons are drawn in; the web build preloads its file. */
-export const ICON_FONT_FAMILY = 'material-app';
+/** The font family the icons are drawn in (Expo Go loads the font from the bundle under it too). */
+export const ICON_FONT_FAMILY = Platform.select({
+  android: ICON_FONT_NAMES.android,
+  ios: ICON_FONT_NAMES.ios,
+  default: ICON_FONT_NAMES.web,
+});
 
 // On the web the icons show in the fallback face until the font arrives instead of staying
 // invisible; phones read the font from the bundle and ignore it.
