@@ -66,15 +66,20 @@ test("requests take a reply's text as Expo's fetch decodes it natively", () => {
   expect(platformServices().request().nativeText).toBe(true);
 });
 
-test('the orientation hold asks the system for portrait only, then for all four orientations', async () => {
+test("the orientation hold: portrait only on the login, then every orientation, under the user's rotation lock", async () => {
   const { orientation: hold } = platformServices();
   await hold.holdPortrait();
-  // iOS: portrait up and upside down (1, 2); Android: SCREEN_ORIENTATION_SENSOR_PORTRAIT.
-  expect(orientation.lockPlatformAsync).toHaveBeenCalledWith(
-    Platform.OS === 'android' ? 7 : [1, 2],
-  );
   await hold.allowAll();
-  expect(orientation.lockAsync).toHaveBeenCalledWith(1 /* OrientationLock.ALL */);
+  if (Platform.OS === 'android') {
+    // SCREEN_ORIENTATION_USER_PORTRAIT, then SCREEN_ORIENTATION_FULL_USER: the sensor counts only
+    // while the user lets the screen turn (OrientationLock's PORTRAIT and ALL ignore that).
+    expect(orientation.lockPlatformAsync!.mock.calls).toEqual([[12], [13]]);
+    expect(orientation.lockAsync).not.toHaveBeenCalled();
+  } else {
+    // Portrait up and upside down (1, 2), then OrientationLock.ALL.
+    expect(orientation.lockPlatformAsync!.mock.calls).toEqual([[[1, 2]]]);
+    expect(orientation.lockAsync!.mock.calls).toEqual([[1]]);
+  }
 });
 
 test('a link opens in another application, and its refusal reaches the caller', async () => {

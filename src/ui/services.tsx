@@ -2,21 +2,16 @@
 // render a screen with fakes; MyApp provides the platform ones.
 import React, { createContext, useContext } from 'react';
 import { AppState, AppStateStatus, Platform } from 'react-native';
-import * as ScreenOrientation from 'expo-screen-orientation';
 
 import { serverBaseUrl } from './config';
 import { openExternal } from './externalLink';
+import { platformOrientation, type Orientation } from './orientation';
 import { platformStores } from '../server/platformStores';
 import type { SheetBook } from '../export/sheetBook';
 import { setDefaultBaseUrl, type RequestDeps, type FetchFn } from '../server/request';
 import type { Stores } from '../server/stores';
 
-export interface Orientation {
-  /** Portrait upright and upside down only. */
-  holdPortrait(): Promise<void>;
-  /** All four orientations. */
-  allowAll(): Promise<void>;
-}
+export type { Orientation };
 
 export interface Lifecycle {
   /** Calls back on every change of the application state; returns the unsubscribe. */
@@ -66,23 +61,7 @@ export function platformServices(): Services {
       nativeText: NATIVE_TEXT,
     }),
     openUrl: openExternal,
-    orientation: {
-      holdPortrait: () =>
-        ScreenOrientation.lockPlatformAsync({
-          screenOrientationArrayIOS: [
-            ScreenOrientation.Orientation.PORTRAIT_UP,
-            ScreenOrientation.Orientation.PORTRAIT_DOWN,
-          ],
-          screenOrientationConstantAndroid: 7, // SCREEN_ORIENTATION_SENSOR_PORTRAIT
-          screenOrientationLockWeb: ScreenOrientation.WebOrientationLock.PORTRAIT,
-        }),
-      // Native: all four explicitly (the app's default would leave out upside-down on Android);
-      // the web can only drop its lock.
-      allowAll: () =>
-        Platform.OS === 'web'
-          ? ScreenOrientation.unlockAsync()
-          : ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.ALL),
-    },
+    orientation: platformOrientation,
     lifecycle: {
       subscribe: (listener) => {
         const sub = AppState.addEventListener('change', listener);
