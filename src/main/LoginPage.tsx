@@ -1,10 +1,7 @@
-// LoginPage: the first screen of every run and the screen logout returns to.
-//
-// Order matters in `_onLogin`: the sign-in reply's values are written one after the other, then
-// the remembered login, and only then is the screen replaced by the dashboard. Every step after a
-// wait first checks that the screen is still shown. While the screen is shown the device is held
-// in portrait; closing it allows all four orientations again.
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+// LoginPage: the first screen of every run and the screen logout returns to. It draws the state of
+// loginState.ts and hands the presses to its operations; the flow and its order live there. While
+// the screen is shown the device is held in portrait; closing it allows all four orientations again.
+import React, { useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -20,19 +17,28 @@ import { Card, Dialog, HelperText, Portal, Text, TextInput, useTheme } from 'rea
 import { StatusBar } from 'expo-status-bar';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppTextInput } from '../ui/AppTextInput';
+import { AppTextInput, type AppTextInputProps } from '../ui/AppTextInput';
 import { useDialogKeys } from '../ui/dialogKeys';
 import { hideBootScreen } from './start/bootScreen';
 import { KakaoBanner } from '../ui/KakaoBanner';
-import { MaterialIcons } from '../ui/icons';
+import { MaterialIcons, type IconName } from '../ui/icons';
 import { useScreenInsets } from '../ui/safeArea';
+import { useScreenStore, useScreenView } from '../ui/screenState';
 import type { ScreenProps } from '../ui/navigation';
 import { preloadScreens } from './screens';
 import { useServices } from '../ui/services';
 import { ACCENT_BLUE, ON_ACCENT, SUBTLE_GREY, withAlpha } from '../ui/theme';
 import { MIN_TOUCH, TouchButton } from '../ui/TouchTarget';
-import { signIn, signInCodeIndex } from '../server/requests';
-import { loadSavedInfo, saveLoginInfo, writeSignInReply } from '../server/session';
+import {
+  _loadSavedInfo,
+  _onCancel,
+  _onLogin,
+  closeDialog,
+  filterCompanyCode,
+  INITIAL_STATE,
+  type LoginHost,
+  type LoginState,
+} from './loginState';
 
 // Twice the largest size it is drawn at (440 wide); the web page's first paint shows the same file.
 const LOGO = require('../../assets/logo.webp');
@@ -45,34 +51,6 @@ const LOGO_ASPECT = 1200 / 360;
  */
 const EYE_RIPPLE = Platform.OS === 'web' ? 'transparent' : undefined;
 
-type FieldErrors = { companyCode?: string; userId?: string; userPw?: string };
-
-/** The form's checks, run on "로그인" only, on each text exactly as typed. */
-export function validateLogin(f: {
-  companyCode: string;
-  userId: string;
-  userPw: string;
-}): FieldErrors {
-  const errors: FieldErrors = {};
-  if (f.companyCode === '') errors.companyCode = '고객사코드를 입력해주세요.';
-  else if (f.companyCode.length !== 7) errors.companyCode = '고객사코드는 7자리여야 합니다.';
-  if (f.userId === '') errors.userId = '아이디를 입력해주세요.';
-  if (f.userPw === '') errors.userPw = '비밀번호를 입력해주세요.';
-  return errors;
-}
-
-/**
- * The customer code field keeps only A-Z, a-z and 0-9, at most seven of them. Filtering before
- * cutting matters for pasted text: "AB-12 X34" keeps all seven code characters.
- */
-export function filterCompanyCode(text: string): string {
-  return text.replace(/[^A-Za-z0-9]/g, '').slice(0, 7);
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 /** Runs a platform call whose refusal is harmless (the web refuses orientation locks). */
 function quietly(call: () => Promise<void>): void {
   Promise.resolve()
@@ -81,7 +59,7 @@ function quietly(call: () => Promise<void>): void {
 }
 
 const icon =
-  (name: React.ComponentProps<typeof MaterialIcons>['name']) =>
+  (name: IconName) =>
   ({ size, color }: { size: number; color: string }) => (
     <MaterialIcons name={name} size={size} color={color} />
   );
@@ -90,7 +68,7 @@ const icon =
  * A field's leading icon is decoration: a tap on it still focuses the field, but it is no stop of
  * the Tab order and nothing a screen reader announces.
  */
-const leadingIcon = (name: React.ComponentProps<typeof MaterialIcons>['name']) => (
+const leadingIcon = (name: IconName) => (
   <TextInput.Icon icon={icon(name)} tabIndex={-1} focusable={false} aria-hidden />
 );
 
@@ -102,109 +80,39 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const screenInsets = useScreenInsets();
-
-  const [_companyCode, setCompanyCode] = useState('');
-  const [_userId, setUserId] = useState('');
-  const [_userPw, setUserPw] = useState('');
-  const [_saveInfo, setSaveInfo] = useState(false);
-  const [_isLoading, setIsLoading] = useState(false);
-  const [_obscurePw, setObscurePw] = useState(true);
-  const [_errors, setErrors] = useState<FieldErrors>({});
-  const [dialogMessage, setDialogMessage] = useState('');
-  const [dialogVisible, setDialogVisible] = useState(false);
+  const { store, host: showing } = useScreenStore<LoginState>(
+    () => INITIAL_STATE,
+    (h) => {
+      quietly(() => services.orientation.holdPortrait());
+      void _loadSavedInfo({ ...h, get: store.get }, services.stores);
+      return () => quietly(() => services.orientation.allowAll());
+    },
+  );
+  const state = useScreenView(store);
+  /** The host of the current showing, for the presses. */
+  const host = (): LoginHost => ({ ...showing(), get: store.get });
+  const { _companyCode, _userId, _userPw, _saveInfo, _isLoading, _obscurePw, _errors } = state;
   const [logoFailed, setLogoFailed] = useState(false);
 
-  const shown = useRef(true);
-  const busy = useRef(false);
   const userIdRef = useRef<NativeTextInput>(null);
   const userPwRef = useRef<NativeTextInput>(null);
-  // The box may be ticked while the request is out; the reply applies the choice it finds then.
-  const saveInfoNow = useRef(_saveInfo);
-  saveInfoNow.current = _saveInfo;
 
-  const _loadSavedInfo = useCallback(async () => {
-    try {
-      const saved = await loadSavedInfo(services.stores);
-      if (!shown.current || !saved) return;
-      setSaveInfo(true);
-      setCompanyCode(saved.companyCode);
-      setUserId(saved.userId);
-      setUserPw(saved.userPw);
-    } catch {
-      // Unreadable stores leave the form empty and unticked, without a message.
-    }
-  }, [services]);
-
-  useEffect(() => {
-    shown.current = true;
-    quietly(() => services.orientation.holdPortrait());
-    void _loadSavedInfo();
-    return () => {
-      shown.current = false;
-      quietly(() => services.orientation.allowAll());
-    };
-  }, [services, _loadSavedInfo]);
-
-  const _showError = (message: string) => {
-    setDialogMessage(message);
-    setDialogVisible(true);
-  };
-
-  const _saveLoginInfo = (typed: { companyCode: string; userId: string; userPw: string }) =>
-    saveLoginInfo(saveInfoNow.current, typed, services.stores);
-
-  const _onLogin = async () => {
+  const onLogin = () => {
     preloadScreens();
-    if (busy.current) return;
-    // The texts that are sent are the ones remembered, even if the fields change meanwhile.
-    const typed = { companyCode: _companyCode, userId: _userId, userPw: _userPw };
-    const errors = validateLogin(typed);
-    setErrors(errors);
-    if (errors.companyCode || errors.userId || errors.userPw) return;
-
-    busy.current = true;
-    setIsLoading(true);
-    try {
-      const customerCode = typed.companyCode.trim().toUpperCase();
-      const { code, index } = signInCodeIndex(customerCode);
-      const outcome = await signIn(
-        { name: typed.userId.trim(), pass: typed.userPw, code, index },
-        services.request(),
-      );
-      if (outcome.kind === 'ok') {
-        const greeting = await writeSignInReply(outcome.value, customerCode, services.stores);
-        await _saveLoginInfo(typed);
-        if (!shown.current) return;
-        navigation.replace('FrmMain', greeting);
-      } else if (!shown.current) {
-        return;
-      } else if (outcome.kind === 'status') {
-        _showError(`서버 연결에 실패했습니다. (${outcome.status})`);
-      } else {
-        _showError('로그인 처리 중 오류가 발생했습니다: ' + outcome.message);
-      }
-    } catch (e) {
-      if (shown.current) _showError('로그인 처리 중 오류가 발생했습니다: ' + errorText(e));
-    } finally {
-      busy.current = false;
-      if (shown.current) setIsLoading(false);
-    }
+    void _onLogin(host(), {
+      stores: services.stores,
+      request: services.request(),
+      openDashboard: (greeting) => navigation.replace('FrmMain', greeting),
+    });
   };
 
   // The keyboard's action key: on the web Enter in any field presses "로그인"; on phones it moves
   // to the next field, and on PW it signs in.
   const submitOr = (next: React.RefObject<NativeTextInput | null>) =>
-    Platform.OS === 'web' ? () => void _onLogin() : () => next.current?.focus();
+    Platform.OS === 'web' ? onLogin : () => next.current?.focus();
 
-  const closeDialog = () => setDialogVisible(false);
-  useDialogKeys(dialogVisible, { enter: closeDialog, escape: closeDialog });
-
-  const _onCancel = () => {
-    setCompanyCode('');
-    setUserId('');
-    setUserPw('');
-    setSaveInfo(false);
-  };
+  const onCloseDialog = () => closeDialog(host());
+  useDialogKeys(state._dialogVisible, { enter: onCloseDialog, escape: onCloseDialog });
 
   return (
     <View style={[styles.screen, screenInsets.sides, { backgroundColor: theme.colors.background }]}>
@@ -244,15 +152,14 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
 
             <Card mode="elevated" style={styles.card}>
               <Card.Content>
-                <AppTextInput
+                <LoginField
                   label="고객사코드"
                   placeholder="영문포함 7자리"
-                  accessibilityLabel="고객사코드"
-                  onFocus={preloadScreens}
+                  icon="business"
+                  error={_errors.companyCode}
                   value={_companyCode}
-                  onChangeText={(t) => setCompanyCode(filterCompanyCode(t))}
+                  onChangeText={(t) => store.update({ _companyCode: filterCompanyCode(t) })}
                   autoCapitalize="characters"
-                  autoCorrect={false}
                   // Password managers keep the ID and the password; the customer code is neither
                   // and is not offered for either.
                   autoComplete="off"
@@ -260,64 +167,51 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
                   returnKeyType="next"
                   submitBehavior="submit"
                   onSubmitEditing={submitOr(userIdRef)}
-                  left={leadingIcon('business')}
-                  error={!!_errors.companyCode}
                 />
-                <FieldError message={_errors.companyCode} />
-
-                <AppTextInput
+                <LoginField
                   label="ID"
                   placeholder="아이디 입력"
-                  accessibilityLabel="ID"
-                  onFocus={preloadScreens}
+                  icon="person"
+                  error={_errors.userId}
                   value={_userId}
-                  onChangeText={setUserId}
+                  onChangeText={(t) => store.update({ _userId: t })}
                   autoCapitalize="none"
-                  autoCorrect={false}
                   autoComplete="username"
                   textContentType="username"
                   ref={userIdRef}
                   returnKeyType="next"
                   submitBehavior="submit"
                   onSubmitEditing={submitOr(userPwRef)}
-                  left={leadingIcon('person')}
-                  error={!!_errors.userId}
                   style={styles.fieldGap}
                 />
-                <FieldError message={_errors.userId} />
-
-                <AppTextInput
+                <LoginField
                   label="PW"
                   placeholder="비밀번호 입력"
-                  accessibilityLabel="PW"
-                  onFocus={preloadScreens}
+                  icon="lock"
+                  error={_errors.userPw}
                   value={_userPw}
-                  onChangeText={setUserPw}
+                  onChangeText={(t) => store.update({ _userPw: t })}
                   secureTextEntry={_obscurePw}
                   autoCapitalize="none"
-                  autoCorrect={false}
                   autoComplete="current-password"
                   textContentType="password"
                   ref={userPwRef}
                   returnKeyType="go"
-                  onSubmitEditing={() => void _onLogin()}
-                  left={leadingIcon('lock')}
+                  onSubmitEditing={onLogin}
                   right={
                     <TextInput.Icon
                       icon={icon(_obscurePw ? 'visibility-off' : 'visibility')}
-                      onPress={() => setObscurePw((v) => !v)}
+                      onPress={() => store.update((s) => ({ _obscurePw: !s._obscurePw }))}
                       accessibilityLabel={_obscurePw ? '비밀번호 보기' : '비밀번호 숨기기'}
                       style={styles.eye}
                       rippleColor={EYE_RIPPLE}
                     />
                   }
-                  error={!!_errors.userPw}
                   style={styles.fieldGap}
                 />
-                <FieldError message={_errors.userPw} />
 
                 <Pressable
-                  onPress={() => setSaveInfo((v) => !v)}
+                  onPress={() => store.update((s) => ({ _saveInfo: !s._saveInfo }))}
                   accessibilityRole="checkbox"
                   // aria-checked: react-native-web writes no checked state from accessibilityState.
                   aria-checked={_saveInfo}
@@ -338,7 +232,7 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
                 <View style={styles.buttons}>
                   <TouchButton
                     mode="outlined"
-                    onPress={_onCancel}
+                    onPress={() => _onCancel(host())}
                     disabled={_isLoading}
                     textColor={ACCENT_BLUE}
                     style={styles.cancel}
@@ -348,7 +242,7 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
                   </TouchButton>
                   <TouchButton
                     mode="contained"
-                    onPress={_onLogin}
+                    onPress={onLogin}
                     disabled={_isLoading}
                     accessibilityLabel="로그인"
                     style={styles.login}
@@ -374,13 +268,13 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
       <KakaoBanner />
 
       <Portal>
-        <Dialog visible={dialogVisible} onDismiss={closeDialog}>
+        <Dialog visible={state._dialogVisible} onDismiss={onCloseDialog}>
           <Dialog.Title>로그인 오류</Dialog.Title>
           <Dialog.Content>
-            <Text variant="bodyMedium">{dialogMessage}</Text>
+            <Text variant="bodyMedium">{state._dialogMessage}</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <TouchButton onPress={closeDialog}>확인</TouchButton>
+            <TouchButton onPress={onCloseDialog}>확인</TouchButton>
           </Dialog.Actions>
         </Dialog>
       </Portal>
@@ -388,12 +282,32 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
   );
 }
 
-function FieldError({ message }: { message: string | undefined }) {
-  if (!message) return null;
+type LoginFieldProps = Omit<AppTextInputProps, 'label' | 'error' | 'left'> & {
+  label: string;
+  icon: IconName;
+  /** The message of the last press of "로그인", shown under the field. */
+  error: string | undefined;
+};
+
+/** One field of the form: its label also names it, its icon leads, its message follows it. */
+function LoginField({ label, icon: iconName, error, ...rest }: LoginFieldProps) {
   return (
-    <HelperText type="error" visible padding="none">
-      {message}
-    </HelperText>
+    <>
+      <AppTextInput
+        {...rest}
+        label={label}
+        accessibilityLabel={label}
+        onFocus={preloadScreens}
+        autoCorrect={false}
+        left={leadingIcon(iconName)}
+        error={!!error}
+      />
+      {error ? (
+        <HelperText type="error" visible padding="none">
+          {error}
+        </HelperText>
+      ) : null}
+    </>
   );
 }
 

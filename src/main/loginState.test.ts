@@ -1,0 +1,280 @@
+import type { FakeReply, Handler } from '../../test/fakeFetch';
+import { fakeFetch } from '../../test/fakeFetch';
+import { memoryStores, MemoryStores } from '../../test/memoryStores';
+import type { Greeting } from '../server/session';
+import {
+  _loadSavedInfo,
+  _onCancel,
+  _onLogin,
+  filterCompanyCode,
+  INITIAL_STATE,
+  LoginHost,
+  LoginState,
+  validateLogin,
+} from './loginState';
+
+const SIGN_IN = '/mensalo/session/session.php';
+
+/** A host that records every change; `close()` ends the showing. */
+function screenHost(initial: Partial<LoginState> = {}) {
+  let state: LoginState = { ...INITIAL_STATE, ...initial };
+  let shown = true;
+  const changes: Partial<LoginState>[] = [];
+  const host: LoginHost = {
+    get: () => state,
+    isShown: () => shown,
+    update: (change) => {
+      const c = typeof change === 'function' ? change(state) : change;
+      changes.push(c);
+      state = { ...state, ...c };
+    },
+  };
+  return {
+    host,
+    changes,
+    state: () => state,
+    close: () => {
+      shown = false;
+    },
+  };
+}
+
+const TYPED = { _companyCode: 'ab12x34', _userId: ' kim ', _userPw: ' pw ' };
+
+function signInWith(handler: Handler, stores: MemoryStores = memoryStores()) {
+  const net = fakeFetch(handler);
+  const opened: Greeting[] = [];
+  const deps = {
+    stores,
+    request: net.deps,
+    openDashboard: (g: Greeting) => {
+      stores.ops.push('open dashboard');
+      opened.push(g);
+    },
+  };
+  return { net, stores, opened, deps };
+}
+
+const answer =
+  (reply: FakeReply | 'hold' | Error): Handler =>
+  () =>
+    reply;
+
+describe('validateLogin', () => {
+  test.each([
+    [
+      'all empty',
+      ['', '', ''],
+      {
+        companyCode: '고객사코드를 입력해주세요.',
+        userId: '아이디를 입력해주세요.',
+        userPw: '비밀번호를 입력해주세요.',
+      },
+    ],
+    ['six characters', ['AB12X3', 'a', 'b'], { companyCode: '고객사코드는 7자리여야 합니다.' }],
+    ['eight characters', ['AB12X345', 'a', 'b'], { companyCode: '고객사코드는 7자리여야 합니다.' }],
+    // Counted as typed, before any white space is removed.
+    ['a space only', [' ', 'a', 'b'], { companyCode: '고객사코드는 7자리여야 합니다.' }],
+    ['six characters and a space', ['AB12X3 ', 'a', 'b'], {}],
+    ['an ID and a password of spaces', ['AB12X34', '  ', ' '], {}],
+  ])('%s', (_name, [companyCode, userId, userPw], expected) => {
+    expect(validateLogin({ companyCode: companyCode!, userId: userId!, userPw: userPw! })).toEqual(
+      expected,
+    );
+  });
+});
+
+test.each([
+  ['ab-12 x34', 'ab12x34'],
+  ['AB12X345678', 'AB12X34'],
+  ['가나AB#1_2', 'AB12'],
+  [' \tRS001A1', 'RS001A1'],
+])('the customer code field keeps %j as %j', (typed, kept) => {
+  expect(filterCompanyCode(typed)).toBe(kept);
+});
+
+describe('_onLogin', () => {
+  test('busy before the request, then the reply, the remembered login and only then the dashboard', async () => {
+    const screen = screenHost({ ...TYPED, _saveInfo: true });
+    const { net, stores, opened, deps } = signInWith((url) => {
+      expect(screen.state()._isLoading).toBe(true);
+      stores.ops.push('request ' + url.pathname);
+      return { body: { name: '홍길동', code: 'RA001' } };
+    });
+    await _onLogin(screen.host, deps);
+
+    expect(net.calls[0]!.search).toBe('?name=kim&pass=+pw+&code=AB12X&index=34');
+    expect(stores.ops).toEqual([
+      'request ' + SIGN_IN,
+      'session.setString database',
+      'session.setString ip',
+      'session.setString name',
+      'session.setString company',
+      'session.setString tel',
+      'session.setString code',
+      'session.setString store_code',
+      'session.setString enable',
+      'session.setString k_bsid',
+      'credentials.set k_passwd',
+      'credentials.set k_token',
+      'session.setString k_tokenexpdate',
+      'credentials.set k_senderkey',
+      'session.setFlag save_info',
+      'session.setString company_code',
+      'session.setString user_id',
+      'credentials.set user_pw',
+      'open dashboard',
+    ]);
+    // The sent code is trimmed and upper case; the remembered one is as typed.
+    expect(stores.session_.get('store_code')).toBe('AB12X34');
+    expect(stores.session_.get('company_code')).toBe('ab12x34');
+    expect(stores.session_.get('user_id')).toBe(' kim ');
+    expect(stores.credentials_.get('user_pw')).toBe(' pw ');
+    expect(opened).toEqual([{ companyName: 'AB12X34', userName: '홍길동' }]);
+    expect(screen.state()._isLoading).toBe(false);
+  });
+
+  test('the texts of the press are sent and remembered; the box found at the reply applies', async () => {
+    const screen = screenHost(TYPED);
+    const { net, stores, deps } = signInWith(answer('hold'));
+    const run = _onLogin(screen.host, deps);
+    await new Promise((r) => setImmediate(r));
+    expect(net.pending).toHaveLength(1);
+    screen.host.update({ _companyCode: 'zz99z99', _userId: 'other', _saveInfo: true });
+    // A second press while busy sends nothing.
+    await _onLogin(screen.host, deps);
+    expect(net.calls).toHaveLength(1);
+    net.pending[0]!.reply({ body: {} });
+    await run;
+    expect(stores.session_.get('save_info')).toBe(true);
+    expect(stores.session_.get('company_code')).toBe('ab12x34');
+    expect(stores.session_.get('user_id')).toBe(' kim ');
+  });
+
+  test('a form that fails its checks sends nothing and changes only the messages', async () => {
+    const screen = screenHost({ _companyCode: 'AB12X3', _userPw: 'pw' });
+    const { net, stores, deps } = signInWith(answer({ body: {} }));
+    await _onLogin(screen.host, deps);
+    expect(net.calls).toHaveLength(0);
+    expect(stores.ops).toEqual([]);
+    expect(screen.changes).toEqual([
+      {
+        _errors: {
+          companyCode: '고객사코드는 7자리여야 합니다.',
+          userId: '아이디를 입력해주세요.',
+        },
+      },
+    ]);
+  });
+
+  test('a screen closed while the request is out: the values are written, the screen is left alone', async () => {
+    const screen = screenHost(TYPED);
+    const { net, stores, opened, deps } = signInWith(answer('hold'));
+    const run = _onLogin(screen.host, deps);
+    await new Promise((r) => setImmediate(r));
+    const before = screen.changes.length;
+    screen.close();
+    net.pending[0]!.reply({ body: { name: '홍길동' } });
+    await run;
+    expect(stores.session_.get('name')).toBe('홍길동');
+    expect(stores.session_.get('save_info')).toBe(false);
+    expect(opened).toEqual([]);
+    expect(screen.changes.length).toBe(before);
+  });
+
+  test.each<[string, FakeReply | Error, string | RegExp]>([
+    ['status 500', { status: 500, body: { error: 'down' } }, '서버 연결에 실패했습니다. (500)'],
+    ['status 401', { status: 401, body: {} }, '서버 연결에 실패했습니다. (401)'],
+    [
+      'no connection',
+      new TypeError('Network request failed'),
+      /^로그인 처리 중 오류가 발생했습니다: .*Network request failed/,
+    ],
+    [
+      'a JSON array',
+      { body: '[1]' },
+      '로그인 처리 중 오류가 발생했습니다: 응답이 JSON 객체가 아닙니다',
+    ],
+    [
+      'a reply field of the wrong type',
+      { body: { db: 'd', name: 42 } },
+      /^로그인 처리 중 오류가 발생했습니다: .+/,
+    ],
+  ])('%s: the dialog shows its message, the form keeps its text', async (_name, reply, message) => {
+    const screen = screenHost(TYPED);
+    const { opened, deps } = signInWith(answer(reply));
+    await _onLogin(screen.host, deps);
+    expect(opened).toEqual([]);
+    const s = screen.state();
+    expect(s._dialogVisible).toBe(true);
+    expect(s._dialogMessage).toMatch(message);
+    expect(s._isLoading).toBe(false);
+    expect([s._companyCode, s._userId, s._userPw]).toEqual([
+      TYPED._companyCode,
+      TYPED._userId,
+      TYPED._userPw,
+    ]);
+  });
+
+  test('a store that cannot be written stops there: the remembered login is untouched', async () => {
+    const stores = memoryStores();
+    stores.session_.set('save_info', true);
+    stores.session_.set('company_code', 'old0001');
+    stores.failOn.add('code');
+    const screen = screenHost(TYPED);
+    const { opened, deps } = signInWith(answer({ body: {} }), stores);
+    await _onLogin(screen.host, deps);
+    expect(screen.state()._dialogMessage).toBe(
+      '로그인 처리 중 오류가 발생했습니다: store failure on code',
+    );
+    expect(stores.ops.at(-1)).toBe('session.setString tel');
+    expect(stores.session_.get('company_code')).toBe('old0001');
+    expect(opened).toEqual([]);
+  });
+});
+
+describe('_loadSavedInfo', () => {
+  test.each<[string, (s: MemoryStores) => void, Partial<LoginState> | null]>([
+    [
+      'ticked',
+      (s) => {
+        s.session_.set('save_info', true);
+        s.session_.set('company_code', 'ab12x34');
+        s.credentials_.set('user_pw', ' pw ');
+      },
+      { _saveInfo: true, _companyCode: 'ab12x34', _userId: '', _userPw: ' pw ' },
+    ],
+    [
+      'unticked with values left',
+      (s) => {
+        s.session_.set('save_info', false);
+        s.session_.set('user_id', 'kim');
+      },
+      null,
+    ],
+    ['nothing stored', () => undefined, null],
+    ['a store that cannot be read', (s) => s.failOn.add('save_info'), null],
+  ])('%s', async (_name, prepare, filled) => {
+    const stores = memoryStores();
+    prepare(stores);
+    const screen = screenHost();
+    await _loadSavedInfo(screen.host, stores);
+    expect(screen.changes).toEqual(filled === null ? [] : [filled]);
+  });
+
+  test('a screen closed before the stores answer is not filled', async () => {
+    const stores = memoryStores();
+    stores.session_.set('save_info', true);
+    const screen = screenHost();
+    const load = _loadSavedInfo(screen.host, stores);
+    screen.close();
+    await load;
+    expect(screen.changes).toEqual([]);
+  });
+});
+
+test('"취소" empties the fields and unticks the box; the messages stay until the next press', () => {
+  const screen = screenHost({ ...TYPED, _saveInfo: true, _errors: { userId: 'x' } });
+  _onCancel(screen.host);
+  expect(screen.state()).toEqual({ ...INITIAL_STATE, _errors: { userId: 'x' } });
+});

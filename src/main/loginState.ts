@@ -1,0 +1,165 @@
+// The login screen's state and its operations, apart from the view that draws them.
+//
+// Order matters in `_onLogin`: the sign-in reply's values are written one after the other, then
+// the remembered login, and only then does the dashboard replace the screen. Every step after a
+// wait first asks the host whether the screen is still shown; once it is not, nothing touches the
+// state and the dashboard does not open. The request is never cancelled.
+import type { RequestDeps } from '../server/request';
+import { errorText, type Outcome } from '../server/outcome';
+import { normaliseCustomerCode, signIn, signInCodeIndex } from '../server/requests';
+import { loadSavedInfo, saveLoginInfo, writeSignInReply, type Greeting } from '../server/session';
+import type { Stores } from '../server/stores';
+import type { ScreenHost } from '../ui/screenState';
+
+/** The messages under the three fields; a field without one passed. */
+export interface FieldErrors {
+  companyCode?: string;
+  userId?: string;
+  userPw?: string;
+}
+
+export interface LoginState {
+  /** The 고객사코드 field. */
+  _companyCode: string;
+  /** The ID field. */
+  _userId: string;
+  /** The PW field. */
+  _userPw: string;
+  /** The tick box "로그인 정보 저장". */
+  _saveInfo: boolean;
+  /** A sign-in is running: both buttons disabled, the progress circle shown. */
+  _isLoading: boolean;
+  /** The password is shown as dots. */
+  _obscurePw: boolean;
+  /** The messages of the last press of "로그인"; they stay until the next press. */
+  _errors: FieldErrors;
+  /** The "로그인 오류" dialog: its message is kept while it fades out. */
+  _dialogVisible: boolean;
+  _dialogMessage: string;
+}
+
+export const INITIAL_STATE: LoginState = {
+  _companyCode: '',
+  _userId: '',
+  _userPw: '',
+  _saveInfo: false,
+  _isLoading: false,
+  _obscurePw: true,
+  _errors: {},
+  _dialogVisible: false,
+  _dialogMessage: '',
+};
+
+/** The screen as the operations see it: a screen host that also reads the current state. */
+export interface LoginHost extends ScreenHost<LoginState> {
+  get(): LoginState;
+}
+
+export interface LoginDeps {
+  stores: Stores;
+  request: Partial<RequestDeps>;
+  /** Replaces the login screen by the dashboard. */
+  openDashboard(greeting: Greeting): void;
+}
+
+/** The three texts as typed. */
+export interface TypedLogin {
+  companyCode: string;
+  userId: string;
+  userPw: string;
+}
+
+/** The form's checks, run on "로그인" only, on each text exactly as typed. */
+export function validateLogin(f: TypedLogin): FieldErrors {
+  const errors: FieldErrors = {};
+  if (f.companyCode === '') errors.companyCode = '고객사코드를 입력해주세요.';
+  else if (f.companyCode.length !== 7) errors.companyCode = '고객사코드는 7자리여야 합니다.';
+  if (f.userId === '') errors.userId = '아이디를 입력해주세요.';
+  if (f.userPw === '') errors.userPw = '비밀번호를 입력해주세요.';
+  return errors;
+}
+
+/**
+ * The customer code field keeps only A-Z, a-z and 0-9, at most seven of them. Filtering before
+ * cutting matters for pasted text: "AB-12 X34" keeps all seven code characters.
+ */
+export function filterCompanyCode(text: string): string {
+  return text.replace(/[^A-Za-z0-9]/g, '').slice(0, 7);
+}
+
+const FAILED = '로그인 처리 중 오류가 발생했습니다: ';
+
+/** The dialog's message for a sign-in that did not succeed. */
+export function signInErrorText(outcome: Exclude<Outcome<unknown>, { kind: 'ok' }>): string {
+  if (outcome.kind === 'status') return `서버 연결에 실패했습니다. (${outcome.status})`;
+  return FAILED + outcome.message;
+}
+
+/** Fills the form from the remembered login when `save_info` is true; unreadable stores leave it. */
+export async function _loadSavedInfo(host: LoginHost, stores: Stores): Promise<void> {
+  let saved: TypedLogin | null;
+  try {
+    saved = await loadSavedInfo(stores);
+  } catch {
+    // Unreadable stores leave the form empty and unticked, without a message.
+    return;
+  }
+  if (!saved || !host.isShown()) return;
+  host.update({
+    _saveInfo: true,
+    _companyCode: saved.companyCode,
+    _userId: saved.userId,
+    _userPw: saved.userPw,
+  });
+}
+
+function _showError(host: LoginHost, message: string): void {
+  host.update({ _dialogMessage: message, _dialogVisible: true });
+}
+
+/** "로그인": validate, send, write the reply and the remembered login, open the dashboard. */
+export async function _onLogin(host: LoginHost, deps: LoginDeps): Promise<void> {
+  const state = host.get();
+  if (state._isLoading) return;
+  // The texts that are sent and remembered are those of the press, even if the fields change.
+  const typed: TypedLogin = {
+    companyCode: state._companyCode,
+    userId: state._userId,
+    userPw: state._userPw,
+  };
+  const errors = validateLogin(typed);
+  host.update({ _errors: errors });
+  if (errors.companyCode || errors.userId || errors.userPw) return;
+
+  host.update({ _isLoading: true });
+  try {
+    const customerCode = normaliseCustomerCode(typed.companyCode);
+    const { code, index } = signInCodeIndex(customerCode);
+    const outcome = await signIn(
+      { name: typed.userId.trim(), pass: typed.userPw, code, index },
+      deps.request,
+    );
+    if (outcome.kind === 'ok') {
+      const greeting = await writeSignInReply(outcome.value, customerCode, deps.stores);
+      // The box may have been ticked while the request was out: the choice found now applies.
+      await saveLoginInfo(host.get()._saveInfo, typed, deps.stores);
+      if (!host.isShown()) return;
+      deps.openDashboard(greeting);
+    } else if (host.isShown()) {
+      _showError(host, signInErrorText(outcome));
+    }
+  } catch (e) {
+    if (host.isShown()) _showError(host, FAILED + errorText(e));
+  } finally {
+    if (host.isShown()) host.update({ _isLoading: false });
+  }
+}
+
+/** "취소": empties the fields and unticks the box; nothing is written. */
+export function _onCancel(host: LoginHost): void {
+  host.update({ _companyCode: '', _userId: '', _userPw: '', _saveInfo: false });
+}
+
+export function closeDialog(host: LoginHost): void {
+  host.update({ _dialogVisible: false });
+}
