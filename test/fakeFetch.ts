@@ -7,6 +7,8 @@ export interface FakeReply {
   /** A JS value is sent as JSON text; a string as it is. */
   body?: unknown;
   contentType?: string | null;
+  /** Further headers, by lower-case name. */
+  headers?: Record<string, string>;
 }
 
 export interface PendingRequest {
@@ -24,7 +26,12 @@ export function toResponse(r: FakeReply): FetchResponse {
     r.contentType === undefined ? 'application/json; charset=utf-8' : r.contentType;
   return {
     status: r.status ?? 200,
-    headers: { get: (n: string) => (n.toLowerCase() === 'content-type' ? contentType : null) },
+    headers: {
+      get: (n: string) => {
+        const name = n.toLowerCase();
+        return name === 'content-type' ? contentType : (r.headers?.[name] ?? null);
+      },
+    },
     arrayBuffer: async () =>
       bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer,
   };

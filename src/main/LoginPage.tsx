@@ -271,7 +271,11 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
         <Dialog visible={state._dialogVisible} onDismiss={onCloseDialog}>
           <Dialog.Title>로그인 오류</Dialog.Title>
           <Dialog.Content>
-            <Text variant="bodyMedium">{state._dialogMessage}</Text>
+            {state._dialogMessage.split('\n').map((line, i) => (
+              <Text key={i} variant="bodyMedium">
+                {line}
+              </Text>
+            ))}
           </Dialog.Content>
           <Dialog.Actions>
             <TouchButton onPress={onCloseDialog}>확인</TouchButton>

@@ -8,6 +8,7 @@ import {
   _onLogin,
   filterCompanyCode,
   INITIAL_STATE,
+  signInErrorText,
   LoginHost,
   LoginState,
   validateLogin,
@@ -230,6 +231,55 @@ describe('_onLogin', () => {
     expect(stores.ops.at(-1)).toBe('session.setString tel');
     expect(stores.session_.get('company_code')).toBe('old0001');
     expect(opened).toEqual([]);
+  });
+});
+
+describe('why a sign-in was refused', () => {
+  const NOW = Date.UTC(2026, 11, 21, 3, 0, 0);
+  const CHECK = '고객사코드, ID, 비밀번호를 확인하세요.';
+  test.each<[number, string | undefined, string]>([
+    [401, undefined, '서버 연결에 실패했습니다. (401)\n' + CHECK],
+    [403, undefined, '서버 연결에 실패했습니다. (403)\n' + CHECK],
+    // A wait asked of a wrong password does not change what it is.
+    [401, '30', '서버 연결에 실패했습니다. (401)\n' + CHECK],
+    [
+      429,
+      '30',
+      '서버 연결에 실패했습니다. (429)\n로그인 시도가 너무 많습니다. 30초 후에 다시 시도하세요.',
+    ],
+    [
+      429,
+      'Mon, 21 Dec 2026 03:02:00 GMT',
+      '서버 연결에 실패했습니다. (429)\n로그인 시도가 너무 많습니다. 120초 후에 다시 시도하세요.',
+    ],
+    [
+      429,
+      undefined,
+      '서버 연결에 실패했습니다. (429)\n로그인 시도가 너무 많습니다. 잠시 후에 다시 시도하세요.',
+    ],
+    [
+      429,
+      'later',
+      '서버 연결에 실패했습니다. (429)\n로그인 시도가 너무 많습니다. 잠시 후에 다시 시도하세요.',
+    ],
+    [400, undefined, '서버 연결에 실패했습니다. (400)'],
+    [404, undefined, '서버 연결에 실패했습니다. (404)'],
+    [500, undefined, '서버 연결에 실패했습니다. (500)'],
+    [503, '5', '서버 연결에 실패했습니다. (503)'],
+  ])('status %i, Retry-After %j', (status, retryAfter, message) => {
+    const outcome = { kind: 'status' as const, status, detail: '', retryAfter };
+    expect(signInErrorText(outcome, NOW)).toBe(message);
+  });
+
+  test("the reply's Retry-After reaches the dialog, a date counted from the clock", async () => {
+    const screen = screenHost(TYPED);
+    const { deps } = signInWith(
+      answer({ status: 429, headers: { 'retry-after': 'Mon, 21 Dec 2026 03:00:45 GMT' } }),
+    );
+    await _onLogin(screen.host, { ...deps, now: () => NOW });
+    expect(screen.state()._dialogMessage).toBe(
+      '서버 연결에 실패했습니다. (429)\n로그인 시도가 너무 많습니다. 45초 후에 다시 시도하세요.',
+    );
   });
 });
 

@@ -7,6 +7,7 @@
 import type { RequestDeps } from '../server/request';
 import { errorText, type Outcome } from '../server/outcome';
 import { normaliseCustomerCode, signIn, signInCodeIndex } from '../server/requests';
+import { retryAfterSeconds } from '../server/retryAfter';
 import { loadSavedInfo, saveLoginInfo, writeSignInReply, type Greeting } from '../server/session';
 import type { Stores } from '../server/stores';
 import type { ScreenHost } from '../ui/screenState';
@@ -60,6 +61,8 @@ export interface LoginDeps {
   request: Partial<RequestDeps>;
   /** Replaces the login screen by the dashboard. */
   openDashboard(greeting: Greeting): void;
+  /** The clock, in milliseconds since 1970: a Retry-After date is counted from it. */
+  now?: () => number;
 }
 
 /** The three texts as typed. */
@@ -89,10 +92,27 @@ export function filterCompanyCode(text: string): string {
 
 const FAILED = '로그인 처리 중 오류가 발생했습니다: ';
 
-/** The dialog's message for a sign-in that did not succeed. */
-export function signInErrorText(outcome: Exclude<Outcome<unknown>, { kind: 'ok' }>): string {
-  if (outcome.kind === 'status') return `서버 연결에 실패했습니다. (${outcome.status})`;
-  return FAILED + outcome.message;
+/** What the user can do about a refused sign-in, for the statuses that say it; else null. */
+function statusHint(status: number, retryAfter: string | undefined, now: number): string | null {
+  if (status === 401 || status === 403) return '고객사코드, ID, 비밀번호를 확인하세요.';
+  if (status !== 429) return null;
+  const seconds = retryAfterSeconds(retryAfter, now);
+  const wait = seconds === null ? '잠시 후에' : `${seconds}초 후에`;
+  return `로그인 시도가 너무 많습니다. ${wait} 다시 시도하세요.`;
+}
+
+/**
+ * The dialog's message for a sign-in that did not succeed: for a status, the status line and,
+ * where the status says why, a second line; for a failed request, the failure.
+ */
+export function signInErrorText(
+  outcome: Exclude<Outcome<unknown>, { kind: 'ok' }>,
+  now: number,
+): string {
+  if (outcome.kind !== 'status') return FAILED + outcome.message;
+  const line = `서버 연결에 실패했습니다. (${outcome.status})`;
+  const hint = statusHint(outcome.status, outcome.retryAfter, now);
+  return hint === null ? line : line + '\n' + hint;
 }
 
 /** Fills the form from the remembered login when `save_info` is true; unreadable stores leave it. */
@@ -146,7 +166,7 @@ export async function _onLogin(host: LoginHost, deps: LoginDeps): Promise<void> 
       if (!host.isShown()) return;
       deps.openDashboard(greeting);
     } else if (host.isShown()) {
-      _showError(host, signInErrorText(outcome));
+      _showError(host, signInErrorText(outcome, (deps.now ?? Date.now)()));
     }
   } catch (e) {
     if (host.isShown()) _showError(host, FAILED + errorText(e));

@@ -4,8 +4,11 @@
 
 export type Outcome<T> =
   | { kind: 'ok'; value: T }
-  /** `detail` is the error detail of the body (used by the three list requests). */
-  | { kind: 'status'; status: number; detail: string }
+  /**
+   * `detail` is the error detail of the body (used by the three list requests); `retryAfter` the
+   * reply's Retry-After header, when it has one.
+   */
+  | { kind: 'status'; status: number; detail: string; retryAfter?: string }
   | { kind: 'failed'; message: string };
 
 /** The text of a caught failure, for the fixed wording the screens put before it. */

@@ -85,10 +85,15 @@ export interface DecodedBody {
   value?: JsonValue;
 }
 
-/** A reply before decoding: its body decoded already, or its bytes, decoded when it is read. */
-export type RawReply = { status: number; contentType: string | null } & (
-  { decoded: DecodedBody; bytes?: undefined } | { decoded?: undefined; bytes: Uint8Array }
-);
+/**
+ * A reply before decoding: its body decoded already, or its bytes, decoded when it is read.
+ * `retryAfter` is its Retry-After header, the wait a refusal may ask for.
+ */
+export type RawReply = {
+  status: number;
+  contentType: string | null;
+  retryAfter?: string | null;
+} & ({ decoded: DecodedBody; bytes?: undefined } | { decoded?: undefined; bytes: Uint8Array });
 
 export type FailureKind = 'timeout' | 'transport' | 'decode' | 'syntax' | 'not-object';
 
@@ -248,6 +253,12 @@ export function nativeTextReply(
  * U+FFFD (see RequestDeps.nativeText).
  */
 async function readBody(res: FetchResponse, nativeText: boolean): Promise<RawReply | null> {
+  const raw = await takeBody(res, nativeText);
+  if (raw !== null) raw.retryAfter = res.headers.get('retry-after');
+  return raw;
+}
+
+async function takeBody(res: FetchResponse, nativeText: boolean): Promise<RawReply | null> {
   const status = res.status;
   const contentType = res.headers.get('content-type');
   if (nativeText && typeof res.text === 'function' && isUtf8(contentType)) {
@@ -328,8 +339,10 @@ export function objectOfText(body: string, exact?: boolean): JsonObject {
 export function readReply(raw: RawReply, options?: ReadOptions): Outcome<JsonObject> {
   try {
     if (raw.status !== 200) {
-      if (options?.errorDetail === false) return { kind: 'status', status: raw.status, detail: '' };
-      return { kind: 'status', status: raw.status, detail: errorDetail(decode(raw)) };
+      const retry = raw.retryAfter ? { retryAfter: raw.retryAfter } : {};
+      if (options?.errorDetail === false)
+        return { kind: 'status', status: raw.status, detail: '', ...retry };
+      return { kind: 'status', status: raw.status, detail: errorDetail(decode(raw)), ...retry };
     }
     const parsed = raw.decoded?.value;
     if (parsed !== undefined) {
