@@ -2,12 +2,17 @@
 // and 10,000 rows: bench/hermes/readPath.ts bundled into one script (classes lowered, as the
 // command-line engine has none) and run by both engines.
 //
-//   npm run bench:hermes     the last line is "ratio <the phone's read / JSON.parse>", 10,000 rows on Hermes
+//   npm run bench:hermes     the line before the last is "ratio <the phone's read / JSON.parse>",
+//                            10,000 rows on Hermes; the last one the Excel export of 10,000 uses
+//                            on Hermes: "export: 10000 uses, longest slice <ms> ms, total <s> s"
 //
 // The phone's read starts from the text that Expo's fetch decodes natively (request.ts,
 // RequestDeps.nativeText): that decoding runs on a native thread and has no counterpart on this
 // engine, so it is not in the figures. The read from the bytes, which the phone falls back to for
 // a text holding U+FFFD, is shown beside it.
+//
+// The export (bench/hermes/exportPath.ts) runs as the phone runs it, in slices that each end with
+// a new task, beside the same work in one block and the writer as it was before the slices.
 //
 // The command-line engine (npm hermes-engine-cli) is older than the Hermes of the app and runs
 // without the app's bytecode precompilation settings, so its figures are indicative.
@@ -19,6 +24,9 @@ import { join } from 'node:path';
 import { build } from 'esbuild';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
+/** Runs of the export: each takes seconds on the command-line engine. */
+const EXPORT_RUNS = Number(process.env.BENCH_EXPORT_RUNS ?? 3);
+const EXPORT_USES = 10_000;
 const HERMES = join(
   __dirname,
   '..',
@@ -43,38 +51,73 @@ type Figures = Record<
   number
 >;
 
-async function bundle(): Promise<string> {
+async function bundle(entry: string): Promise<string> {
   const out = await build({
-    entryPoints: [join(__dirname, 'hermes', 'readPath.ts')],
+    entryPoints: [join(__dirname, 'hermes', entry)],
     bundle: true,
     write: false,
     format: 'iife',
     target: 'es2019',
     platform: 'neutral',
     mainFields: ['main', 'module'],
+    // mensaloTable.ts beside MensaloTable.tsx: the .ts first, as Metro takes it.
+    resolveExtensions: ['.ts', '.tsx', '.js', '.mjs', '.json'],
     logLevel: 'error',
   });
   const code = out.outputFiles[0]!.text;
+  // The command-line engine has no classes, and no async arrow functions or async functions with
+  // default parameters: lowered as the app's Babel preset lowers them.
   const lowered = await transformAsync(code, {
     babelrc: false,
     configFile: false,
     compact: true,
-    plugins: ['@babel/plugin-transform-classes'],
+    plugins: ['@babel/plugin-transform-classes', '@babel/plugin-transform-async-to-generator'],
   });
   return lowered!.code!;
 }
 
-function run(engine: 'hermes' | 'node', script: string, rows: number, dir: string): Figures {
-  const file = join(dir, `read-${rows}.js`);
-  writeFileSync(file, `var BENCH_ROWS=${rows},BENCH_RUNS=${RUNS};\n${script}`);
+function run<F = Figures>(
+  engine: 'hermes' | 'node',
+  script: string,
+  rows: number,
+  dir: string,
+  runs = RUNS,
+  name = 'read',
+): F {
+  const file = join(dir, `${name}-${rows}.js`);
+  writeFileSync(file, `var BENCH_ROWS=${rows},BENCH_RUNS=${runs};\n${script}`);
   const args =
     engine === 'hermes' ? ([HERMES, ['-O', file]] as const) : ([process.execPath, [file]] as const);
   const out = execFileSync(args[0], [...args[1]], { encoding: 'utf8', maxBuffer: 1 << 20 });
-  return JSON.parse(out.trim().split('\n').pop()!) as Figures;
+  return JSON.parse(out.trim().split('\n').pop()!) as F;
+}
+
+type ExportFigures = Record<
+  `${'sliced' | 'block' | 'baseline'}${'Total' | 'Longest' | 'Bytes'}`,
+  number
+>;
+
+/** The export's table; returns the Hermes figures. */
+async function exportTable(dir: string): Promise<ExportFigures> {
+  const script = await bundle('exportPath.ts');
+  const hermes = run<ExportFigures>('hermes', script, EXPORT_USES, dir, EXPORT_RUNS, 'export');
+  const node = run<ExportFigures>('node', script, EXPORT_USES, dir, EXPORT_RUNS, 'export');
+  const ms = (x: number) => x.toFixed(0).padStart(7) + ' ms';
+  console.log(
+    `\nExcel export, ${EXPORT_USES} uses, median of ${EXPORT_RUNS} runs   Hermes CLI: total, longest slice     Node: total, longest slice    file`,
+  );
+  const line = (label: string, kind: 'sliced' | 'block' | 'baseline') =>
+    console.log(
+      `${label.padEnd(44)}${ms(hermes[`${kind}Total`])} ${ms(hermes[`${kind}Longest`])}       ${ms(node[`${kind}Total`])} ${ms(node[`${kind}Longest`])}   ${(hermes[`${kind}Bytes`] / 1024).toFixed(0).padStart(4)} KB`,
+    );
+  line('in slices, a new task after each (the phone)', 'sliced');
+  line('  the same in one block', 'block');
+  line('baseline: the writer before, in one block', 'baseline');
+  return hermes;
 }
 
 async function main(): Promise<void> {
-  const script = await bundle();
+  const script = await bundle('readPath.ts');
   const dir = mkdtempSync(join(tmpdir(), 'bench-hermes-'));
   const f = (x: number) => x.toFixed(2).padStart(8) + ' ms';
   const r = (a: number, b: number) => (a / b).toFixed(2).padStart(6) + 'x';
@@ -103,7 +146,11 @@ async function main(): Promise<void> {
     line('    of it after the last piece', 'tail');
     if (rows === 10_000) ratio = figures.hermes.phone / figures.hermes.jsonParse;
   }
+  const phoneExport = await exportTable(dir);
   console.log(`ratio ${ratio.toFixed(2)}`);
+  console.log(
+    `export: ${EXPORT_USES} uses, longest slice ${phoneExport.slicedLongest.toFixed(0)} ms, total ${(phoneExport.slicedTotal / 1000).toFixed(2)} s`,
+  );
 }
 
 void main();

@@ -6,8 +6,9 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import type { Page, Response } from 'playwright-core';
 
-import { expectedCells, readXlsx } from '../test/readXlsx';
+import { expectedCells, readXlsx, type ReadCell } from '../test/readXlsx';
 import {
+  DEMO,
   launchPhone,
   Phone,
   screenshotOnFailure,
@@ -63,6 +64,21 @@ async function download(page: Page): Promise<{ name: string; bytes: Uint8Array }
   return { name: file.suggestedFilename(), bytes: fs.readFileSync(p) };
 }
 
+/** The title block's lines and the empty row under them. */
+const TITLE_ROWS = 4;
+
+/** The first column of the title block: subject, the demo customer, the day and the time of export. */
+function assertTitleBlock(cells: ReadCell[][], subject: string, date: string): void {
+  const first = cells.slice(0, TITLE_ROWS).map((r) => (r[0] as { text?: string } | null)?.text);
+  assert.ok(first[0]?.startsWith(subject), `title ${first[0]}`);
+  assert.match(first[1] ?? '', new RegExp(`\\(${DEMO.customerCode}\\)$`));
+  assert.match(
+    first[2] ?? '',
+    new RegExp(`^조회일자 ${date} · 출력 \\d{4}-\\d\\d-\\d\\d \\d\\d:\\d\\d$`),
+  );
+  assert.equal(first[3], undefined);
+}
+
 const text = (r: Row, k: string) => (typeof r[k] === 'string' ? (r[k] as string) : '');
 
 test("the meal list's action downloads the day's uses and the settlement, the writer fetched on the press", async () => {
@@ -79,7 +95,7 @@ test("the meal list's action downloads the day's uses and the settlement, the wr
     assert.equal(scripts.length, 0, `fetched before the press: ${scripts.join(', ')}`);
 
     const { name, bytes } = await download(page);
-    assert.equal(name, `식수내역_${reply.date as string}.xlsx`);
+    assert.equal(name, `식수내역_${DEMO.customerCode}_${reply.date as string}.xlsx`);
     assert.ok(
       scripts.some((u) => u.includes('mensaloExport')),
       `fetched ${scripts.join(', ')}`,
@@ -89,8 +105,9 @@ test("the meal list's action downloads the day's uses and the settlement, the wr
     assert.ok(list.length > 0);
     const [uses, settlement] = await readXlsx(bytes);
     assert.equal(uses!.name, '식수내역');
+    assertTitleBlock(uses!.cells, '식수 사용 내역', reply.date as string);
     assert.deepEqual(
-      uses!.cells,
+      uses!.cells.slice(TITLE_ROWS),
       expectedCells([
         ['사용시간', '포스명', '식사타입', '회사명', '팀명', '고객명', '고객카드'],
         ...list.map((r) => {
@@ -104,7 +121,8 @@ test("the meal list's action downloads the day's uses and the settlement, the wr
         }),
       ]),
     );
-    assert.equal(uses!.frozenRows, 1);
+    assert.equal(uses!.frozenRows, TITLE_ROWS + 1);
+    assert.equal(uses!.print.titleRows, `1:${TITLE_ROWS + 1}`);
 
     const firstSeen = <T>(xs: T[]) => [...new Set(xs)];
     const companies = firstSeen(list.map((r) => text(r, 'c_name')));
@@ -114,8 +132,9 @@ test("the meal list's action downloads the day's uses and the settlement, the wr
         (r) => (c === null || text(r, 'c_name') === c) && (m === null || text(r, 'mealtype') === m),
       ).length;
     assert.equal(settlement!.name, '회사별 집계');
+    assertTitleBlock(settlement!.cells, '회사별 집계', reply.date as string);
     assert.deepEqual(
-      settlement!.cells,
+      settlement!.cells.slice(TITLE_ROWS),
       expectedCells([
         ['회사명', ...meals, '합계'],
         ...companies.map((c) => [c, ...meals.map((m) => count(c, m)), count(c, null)]),
@@ -145,13 +164,14 @@ test("a partner's ledger downloads as its totals and entries", async () => {
     const { name, bytes } = await download(page);
     const now = new Date();
     const today = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
-    assert.equal(name, `미수금_${partner}_${today}.xlsx`);
+    assert.equal(name, `미수금_${DEMO.customerCode}_${partner}_${today}.xlsx`);
 
     const amount = (r: Row, k: string) => Number(r[k] ?? 0);
     const [sheet] = await readXlsx(bytes);
     assert.equal(sheet!.name, '미수금');
+    assertTitleBlock(sheet!.cells, `미수금 원장 · ${partner} (`, '-');
     assert.deepEqual(
-      sheet!.cells,
+      sheet!.cells.slice(TITLE_ROWS),
       expectedCells([
         ['사용금액', '입금금액', '미수금', null, null, null],
         [

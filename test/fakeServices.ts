@@ -15,7 +15,7 @@ export interface FakeServices extends Services {
   };
   logLines: string[];
   /** Resolves unless a test makes it reject. */
-  saveSpreadsheet: jest.Mock<Promise<void>, [SheetBook, string]>;
+  saveSpreadsheet: jest.Mock<Promise<void>, [SheetBook, string, ((done: number) => void)?]>;
 }
 
 export function fakeServices(
@@ -37,7 +37,11 @@ export function fakeServices(
     log: (line) => void logLines.push(line),
     logLines,
     saveSpreadsheet: jest.fn(
-      async (_book: SheetBook, _fileName: string): Promise<void> => undefined,
+      async (
+        _book: SheetBook,
+        _fileName: string,
+        _onProgress?: (done: number) => void,
+      ): Promise<void> => undefined,
     ),
   };
 }

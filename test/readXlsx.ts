@@ -8,12 +8,23 @@ export interface ReadSheet {
   name: string;
   /** Every row up to the last one used, every cell up to the widest row. */
   cells: ReadCell[][];
-  /** Bold, font colour and fill colour (ARGB) of each cell of the first row. */
-  firstRowLooks: { bold: boolean; color?: string; fill?: string }[];
+  /** Bold, font colour and fill colour (ARGB) of each cell of a row (from 1). */
+  rowLooks: (row: number) => { bold: boolean; color?: string; fill?: string }[];
   boldRows: number[];
   frozenRows: number;
   widths: (number | undefined)[];
   numFmt: (row: number, col: number) => string | undefined;
+  /** The print setup as the file states it. */
+  print: {
+    paperSize?: number;
+    orientation?: string;
+    fitToPage?: boolean;
+    fitToWidth?: number;
+    fitToHeight?: number;
+    /** Rows printed at the top of every page, as "1:6". */
+    titleRows?: string;
+    footer?: string;
+  };
 }
 
 export async function readXlsx(bytes: Uint8Array): Promise<ReadSheet[]> {
@@ -39,23 +50,32 @@ export async function readXlsx(bytes: Uint8Array): Promise<ReadSheet[]> {
       cells.push(out);
       if (row.getCell(1).font?.bold) boldRows.push(r);
     }
-    const first = ws.getRow(1);
-    const firstRowLooks = Array.from({ length: width }, (_, i) => {
-      const cell = first.getCell(i + 1);
-      const fill = cell.fill?.type === 'pattern' ? cell.fill.fgColor?.argb : undefined;
-      return { bold: !!cell.font?.bold, color: cell.font?.color?.argb, fill };
-    });
+    const rowLooks = (r: number) =>
+      Array.from({ length: width }, (_, i) => {
+        const cell = ws.getRow(r).getCell(i + 1);
+        const fill = cell.fill?.type === 'pattern' ? cell.fill.fgColor?.argb : undefined;
+        return { bold: !!cell.font?.bold, color: cell.font?.color?.argb, fill };
+      });
     const view = ws.views[0];
     const frozenRows = view?.state === 'frozen' ? (view.ySplit ?? 0) : 0;
     const widths = Array.from({ length: width }, (_, i) => ws.getColumn(i + 1).width);
     return {
       name: ws.name,
       cells,
-      firstRowLooks,
+      rowLooks,
       boldRows,
       frozenRows,
       widths,
       numFmt: (r, c) => ws.getRow(r).getCell(c).numFmt,
+      print: {
+        paperSize: ws.pageSetup.paperSize,
+        orientation: ws.pageSetup.orientation,
+        fitToPage: ws.pageSetup.fitToPage,
+        fitToWidth: ws.pageSetup.fitToWidth,
+        fitToHeight: ws.pageSetup.fitToHeight,
+        titleRows: ws.pageSetup.printTitlesRow,
+        footer: ws.headerFooter?.oddFooter,
+      },
     };
   });
 }

@@ -281,11 +281,14 @@ async function exportTimes(p: PhonePage): Promise<ExportTime[]> {
 /** The same workbook written by the writer alone, on one thread: what a page without the worker would block for. */
 async function writerAlone(body: string): Promise<number> {
   const reply = JSON.parse(body) as { date: string; list: JsonObject[] };
-  const { book } = await mealListExport(reply.list, reply.date);
+  // In one block, as it would run on the page: no slice ever ends.
+  const pace = { due: () => false, pause: () => Promise.resolve() };
+  const context = { company: '(주)라온셈', customerCode: 'RS001A1', printedAt: new Date() };
+  const { book } = await mealListExport(reply.list, reply.date, context, undefined, pace);
   const times: number[] = [];
   for (let i = 0; i < 3; i++) {
     const t0 = performance.now();
-    await writeXlsx(book);
+    await writeXlsx(book, { pace });
     times.push(performance.now() - t0);
   }
   return median(times);

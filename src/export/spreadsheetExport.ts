@@ -1,5 +1,6 @@
 // The phones' spreadsheet export: the file is written to the app's cache folder and handed to the
-// system share sheet. The writer is loaded with the first export.
+// system share sheet. The writer is loaded with the first export and runs on the user interface's
+// thread in slices (the phones give JavaScript no worker), so the app keeps answering meanwhile.
 import { File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
@@ -32,12 +33,13 @@ export const shareFiles: ShareFiles = {
 export async function saveSpreadsheet(
   book: SheetBook,
   fileName: string,
+  onProgress?: (done: number) => void,
   files: ShareFiles = shareFiles,
 ): Promise<void> {
   // Asked first: without a share sheet the file would only fill the cache.
   if (!(await files.isAvailable())) throw new Error('sharing is not available on this device');
   const { writeXlsx } = await import('./xlsxWrite');
-  const bytes = await writeXlsx(book);
+  const bytes = await writeXlsx(book, { onProgress });
   const uri = files.writeCache(fileName, bytes);
   await files.share(uri, fileName);
 }

@@ -3,13 +3,18 @@
 import { XLSX_MIME, type SheetBook } from './sheetBook';
 import type { WorkerReply } from './xlsxWorker';
 
-function writeInWorker(book: SheetBook): Promise<Uint8Array> {
+function writeInWorker(book: SheetBook, onProgress?: (done: number) => void): Promise<Uint8Array> {
   return new Promise((resolve, reject) => {
     const worker = new Worker(new URL('./xlsxWorker', window.location.href));
     worker.onmessage = (e: MessageEvent<WorkerReply>) => {
+      const reply = e.data;
+      if (reply.kind === 'progress') {
+        onProgress?.(reply.done);
+        return;
+      }
       worker.terminate();
-      if (e.data.ok) resolve(e.data.bytes);
-      else reject(new Error(e.data.message));
+      if (reply.kind === 'done') resolve(reply.bytes);
+      else reject(new Error(reply.message));
     };
     worker.onerror = (e) => {
       worker.terminate();
@@ -34,7 +39,11 @@ function download(bytes: Uint8Array, fileName: string): void {
   setTimeout(() => URL.revokeObjectURL(url), 0);
 }
 
-export async function saveSpreadsheet(book: SheetBook, fileName: string): Promise<void> {
-  const bytes = await writeInWorker(book);
+export async function saveSpreadsheet(
+  book: SheetBook,
+  fileName: string,
+  onProgress?: (done: number) => void,
+): Promise<void> {
+  const bytes = await writeInWorker(book, onProgress);
   download(bytes, fileName);
 }

@@ -1,10 +1,14 @@
-// The web's export worker: takes a SheetBook, answers with the .xlsx bytes (moved, not copied) or
-// with the failure's message. Writing a day of 10,000 meal uses takes a few hundred milliseconds,
-// which here never holds up the page.
+// The web's export worker: takes a SheetBook, answers with progress now and then and at last with
+// the .xlsx bytes (moved, not copied) or with the failure's message. Writing a day of 10,000 meal
+// uses takes a few hundred milliseconds, which here never holds up the page.
+import { slicedPace } from './pace';
 import type { SheetBook } from './sheetBook';
 import { writeXlsx } from './xlsxWrite';
 
-export type WorkerReply = { ok: true; bytes: Uint8Array } | { ok: false; message: string };
+export type WorkerReply =
+  | { kind: 'progress'; done: number }
+  | { kind: 'done'; bytes: Uint8Array }
+  | { kind: 'failed'; message: string };
 
 interface WorkerScope {
   onmessage: ((e: { data: SheetBook }) => void) | null;
@@ -13,10 +17,19 @@ interface WorkerScope {
 
 const scope = self as unknown as WorkerScope;
 
+/** Nothing else runs in this worker: a slice only marks when progress is told. */
+const PROGRESS_MS = 50;
+
 scope.onmessage = (e) => {
-  writeXlsx(e.data).then(
-    (bytes) => scope.postMessage({ ok: true, bytes }, [bytes.buffer as ArrayBuffer]),
+  writeXlsx(e.data, {
+    pace: slicedPace(PROGRESS_MS, () => Promise.resolve()),
+    onProgress: (done) => scope.postMessage({ kind: 'progress', done }),
+  }).then(
+    (bytes) => scope.postMessage({ kind: 'done', bytes }, [bytes.buffer as ArrayBuffer]),
     (err: unknown) =>
-      scope.postMessage({ ok: false, message: err instanceof Error ? err.message : String(err) }),
+      scope.postMessage({
+        kind: 'failed',
+        message: err instanceof Error ? err.message : String(err),
+      }),
   );
 };

@@ -1,6 +1,15 @@
 import { expectedCells, readXlsx } from '../../test/readXlsx';
-import { amountCell, fittedWidths, safeFileName, type SheetBook } from './sheetBook';
-import { writeXlsx, xlsxText } from './xlsxWrite';
+import { slicedPace, type Pace } from './pace';
+import {
+  amountCell,
+  fittedWidths,
+  FILE_NAME_BYTES,
+  titleLines,
+  xlsxFileName,
+  type Sheet,
+  type SheetBook,
+} from './sheetBook';
+import { MAX_ROWS, sheetRows, writeXlsx, xlsxText } from './xlsxWrite';
 
 // Texts a spreadsheet program likes to turn into something else, or that the file format or the
 // writer's own lookup tables could mangle.
@@ -24,12 +33,31 @@ const TRICKY = [
   '😀 식수',
 ];
 
+const CONTEXT = {
+  company: '(주)라온셈',
+  customerCode: 'RS001A1',
+  printedAt: new Date(2026, 11, 21, 9, 5),
+};
+
+/** A pace that ends a slice after every step it is asked about, counting the slices. */
+function everyStep(): Pace & { slices: number } {
+  const pace = {
+    slices: 0,
+    due: () => true,
+    pause: async () => {
+      pace.slices++;
+    },
+  };
+  return pace;
+}
+
 describe('writing a workbook', () => {
   test('an independent reader gets back every cell, its kind, the looks and the frozen row', async () => {
     const book: SheetBook = {
       sheets: [
         {
           name: '시트 하나',
+          titleLines: [],
           frozenRows: 1,
           rows: [
             { kind: 'header', cells: ['이름', '값'] },
@@ -39,6 +67,7 @@ describe('writing a workbook', () => {
         },
         {
           name: '금액',
+          titleLines: [],
           frozenRows: 0,
           groupedColumns: [0],
           rows: [
@@ -55,7 +84,7 @@ describe('writing a workbook', () => {
     expect(first!.cells).toEqual(
       expectedCells([['이름', '값'], ...TRICKY.map((t, i) => [t, i]), ['합계', 136]]),
     );
-    expect(first!.firstRowLooks).toEqual([
+    expect(first!.rowLooks(1)).toEqual([
       { bold: true, color: 'FF1565C0', fill: 'FFE8F0F9' },
       { bold: true, color: 'FF1565C0', fill: 'FFE8F0F9' },
     ]);
@@ -69,6 +98,141 @@ describe('writing a workbook', () => {
       expectedCells([[9_007_199_254_740_991], ['9007199254740993'], ['-9223372036854775808']]),
     );
     expect(second!.numFmt(1, 1)).toBe('#,##0');
+  });
+
+  test('the title block above the table: bold title, plain lines, one empty row; frozen and printed with the header', async () => {
+    const sheet: Sheet = {
+      name: '식수내역',
+      titleLines: titleLines('식수 사용 내역', CONTEXT, '2026-12-21', '검색: 김하준 · 중식'),
+      frozenRows: 1,
+      rows: [
+        { kind: 'header', cells: ['사용시간', '고객명'] },
+        { kind: 'data', cells: ['07:05:18', '김하준'] },
+      ],
+    };
+    const [read] = await readXlsx(await writeXlsx({ sheets: [sheet] }));
+    expect(read!.cells).toEqual(
+      expectedCells([
+        ['식수 사용 내역', null],
+        ['(주)라온셈 (RS001A1)', null],
+        ['조회일자 2026-12-21 · 출력 2026-12-21 09:05', null],
+        ['검색: 김하준 · 중식', null],
+        [null, null],
+        ['사용시간', '고객명'],
+        ['07:05:18', '김하준'],
+      ]),
+    );
+    expect(read!.boldRows).toEqual([1, 6]);
+    expect(read!.rowLooks(6)[0]).toEqual({ bold: true, color: 'FF1565C0', fill: 'FFE8F0F9' });
+    expect(read!.frozenRows).toBe(6);
+    expect(read!.print.titleRows).toBe('1:6');
+    // The table is narrower than its title lines: the last column takes the rest, so nothing of
+    // them falls outside the printed width.
+    const total = read!.widths.reduce<number>((a, b) => a + (b ?? 0), 0);
+    expect(total).toBeGreaterThanOrEqual('조회일자 2026-12-21 · 출력 2026-12-21 09:05'.length);
+  });
+
+  test.each([
+    ['a narrow table prints portrait', ['a', 'b'], 'portrait'],
+    ['a table wider than A4 portrait prints landscape', Array(8).fill('x'.repeat(14)), 'landscape'],
+  ])(
+    '%s, on A4, one page wide, the page number in the footer',
+    async (_what, cells, orientation) => {
+      const sheet: Sheet = {
+        name: "O'Neil 시트",
+        titleLines: ['제목'],
+        frozenRows: 1,
+        rows: [{ kind: 'header', cells }],
+      };
+      const [read] = await readXlsx(await writeXlsx({ sheets: [sheet] }));
+      expect(read!.print).toEqual({
+        paperSize: 9,
+        orientation,
+        fitToPage: true,
+        fitToWidth: 1,
+        fitToHeight: 0,
+        titleRows: '1:3',
+        footer: '&C페이지 &P / &N',
+      });
+    },
+  );
+
+  test("texts beyond Excel's 32,767 characters are cut to 32,766 and end with …", async () => {
+    const cases = [
+      'a'.repeat(32_767),
+      'b'.repeat(40_000),
+      // The cut falls between the two halves of an emoji: the whole emoji goes.
+      'c'.repeat(32_765) + '😀' + 'd',
+    ];
+    const [read] = await readXlsx(
+      await writeXlsx({
+        sheets: [
+          {
+            name: 's',
+            titleLines: [],
+            frozenRows: 0,
+            rows: cases.map((t) => ({ kind: 'data', cells: [t] })),
+          },
+        ],
+      }),
+    );
+    expect(read!.cells).toEqual(
+      expectedCells([['a'.repeat(32_767)], ['b'.repeat(32_766) + '…'], ['c'.repeat(32_765) + '…']]),
+    );
+  });
+
+  test.each([
+    ['the table alone', [], 10, 10],
+    ['three title lines and the empty row below them', ['a', 'b', 'c'], 10, 14],
+  ])('rows a sheet takes: %s', (_what, title, rows, taken) => {
+    const sheet = { name: 's', titleLines: title, frozenRows: 0, rows: new Array(rows) };
+    expect(sheetRows(sheet)).toBe(taken);
+  });
+
+  test("a sheet over Excel's row limit is refused before anything is written", async () => {
+    const row = { kind: 'data' as const, cells: ['x'] };
+    const book: SheetBook = {
+      sheets: [
+        { name: 's', titleLines: ['제목'], frozenRows: 0, rows: new Array(MAX_ROWS - 1).fill(row) },
+      ],
+    };
+    const pace = everyStep();
+    await expect(writeXlsx(book, { pace })).rejects.toThrow('1048577 rows');
+    expect(pace.slices).toBe(0);
+  });
+
+  test('written in slices, the file is the same as in one block', async () => {
+    const book: SheetBook = {
+      sheets: [
+        {
+          name: 's',
+          titleLines: ['제목', '둘째 줄'],
+          frozenRows: 1,
+          rows: [
+            { kind: 'header', cells: ['번호', '이름'] },
+            ...Array.from({ length: 300 }, (_, i) => ({
+              kind: 'data' as const,
+              cells: [i, `이름 ${i % 7}`],
+            })),
+          ],
+        },
+      ],
+    };
+    const pace = everyStep();
+    const progress: number[] = [];
+    const sliced = await writeXlsx(book, { pace, onProgress: (d) => progress.push(d) });
+    const block = await writeXlsx(book, { pace: slicedPace(Infinity) });
+    expect(pace.slices).toBeGreaterThan(300);
+    const values = async (bytes: Uint8Array) =>
+      (await readXlsx(bytes)).map(({ rowLooks, numFmt, ...rest }) => ({
+        ...rest,
+        looks: [rowLooks(1), rowLooks(4), rowLooks(5)],
+      }));
+    expect(await values(sliced)).toEqual(await values(block));
+    // Progress only grows, and ends at 1.
+    expect(progress.every((d, i) => i === 0 || d >= progress[i - 1]!)).toBe(true);
+    expect(progress.at(-1)).toBe(1);
+    expect(progress.filter((d) => d > 0 && d < 1).length).toBeGreaterThan(100);
   });
 });
 
@@ -85,23 +249,49 @@ describe('text escapes of the file format', () => {
 });
 
 describe('column widths', () => {
-  test('the widest text of each column, Hangul counting double, within bounds', () => {
+  test('the widest text of each column, Hangul counting double, within bounds; notes left out', () => {
     const widths = fittedWidths([
       { kind: 'header', cells: ['고객카드', 'x', '회사명'] },
       { kind: 'data', cells: ['0012098695', 1234567, 'x'.repeat(200)] },
+      { kind: 'note', cells: ['데이터가 없습니다. 데이터가 없습니다.'] },
     ]);
     expect(widths).toEqual([12, 11, 80]);
   });
 });
 
+const utf8 = (s: string) => Buffer.byteLength(s, 'utf8');
+
 describe('file names from server texts', () => {
   test.each([
-    ['a plain name', '미수금_한빛정밀_2026-12-20.xlsx', '미수금_한빛정밀_2026-12-20.xlsx'],
-    ['path separators', '미수금_../../etc/passwd.xlsx', '미수금_.._.._etc_passwd.xlsx'],
-    ['characters Windows refuses', 'a:b*c?"<>|\\.xlsx', 'a_b_c______.xlsx'],
-    ['a hidden-file dot at the start', '..식수.xlsx', '__식수.xlsx'],
-    ['control characters', 'a\nb\u0000.xlsx', 'a_b_.xlsx'],
-  ])('%s', (_what, name, safe) => {
-    expect(safeFileName(name)).toBe(safe);
+    [
+      'plain parts',
+      ['미수금', 'RS001A1', '한빛정밀', '2026-12-20'],
+      '미수금_RS001A1_한빛정밀_2026-12-20.xlsx',
+    ],
+    ['path separators', ['미수금', '../../etc/passwd'], '미수금_.._.._etc_passwd.xlsx'],
+    ['characters Windows refuses', ['a:b*c?"<>|\\'], 'a_b_c______.xlsx'],
+    ['a hidden-file dot at the start', ['..식수'], '__식수.xlsx'],
+    ['control characters, C0, DEL and C1', ['a\nb\u0000c\u007fd\u0085'], 'a_b_c_d_.xlsx'],
+    [
+      'bidirectional controls that would disguise the ending',
+      ['미수금', 'x\u202Exslx.exe', '\u2066a\u2069\u200e\u200f\u061c'],
+      '미수금_x_xslx.exe__a____.xlsx',
+    ],
+    ['empty parts left out', ['식수내역', '', '2026-12-21'], '식수내역_2026-12-21.xlsx'],
+  ])('%s', (_what, parts, name) => {
+    expect(xlsxFileName(parts)).toBe(name);
   });
+
+  test.each([
+    ['80 Korean characters', '가'.repeat(80), 55],
+    ['Latin letters', 'a'.repeat(300), 166],
+    ['emoji (4 bytes each) are never split', '😀'.repeat(60), 41],
+  ])(
+    'a partner name of %s is cut at its end until the name has 200 bytes',
+    (_what, cName, kept) => {
+      const name = xlsxFileName(['미수금', 'RS001A1', cName, '2026-12-20']);
+      expect(utf8(name)).toBeLessThanOrEqual(FILE_NAME_BYTES);
+      expect(name).toBe(`미수금_RS001A1_${[...cName].slice(0, kept).join('')}_2026-12-20.xlsx`);
+    },
+  );
 });

@@ -35,10 +35,15 @@ export interface Services {
   /** The platform's debug log. */
   log(line: string): void;
   /**
-   * Writes the book as an .xlsx file named `fileName` (a safe name: see safeFileName) and lets it
+   * Writes the book as an .xlsx file named `fileName` (a safe name: see xlsxFileName) and lets it
    * leave the device: the share sheet on the phones, a download on the web. Rejects on any failure.
+   * `onProgress` hears the part of the file written so far, from 0 to 1, now and then.
    */
-  saveSpreadsheet(book: SheetBook, fileName: string): Promise<void>;
+  saveSpreadsheet(
+    book: SheetBook,
+    fileName: string,
+    onProgress?: (done: number) => void,
+  ): Promise<void>;
 }
 
 /**
@@ -71,8 +76,10 @@ export function platformServices(): Services {
     },
     log: (line) => console.log(line),
     // Loaded with the first export, like the writer itself.
-    saveSpreadsheet: (book, fileName) =>
-      import('../export/spreadsheetExport').then((m) => m.saveSpreadsheet(book, fileName)),
+    saveSpreadsheet: (book, fileName, onProgress) =>
+      import('../export/spreadsheetExport').then((m) =>
+        m.saveSpreadsheet(book, fileName, onProgress),
+      ),
   };
 }
 

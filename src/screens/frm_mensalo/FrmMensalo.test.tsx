@@ -383,12 +383,15 @@ describe('export to Excel', () => {
   /** The phones' path: the real export with the file and sharing modules faked. */
   function setupNative(handler: Handler) {
     const view = setup(handler);
-    view.services.saveSpreadsheet.mockImplementation((book, name) => saveSpreadsheet(book, name));
+    view.services.saveSpreadsheet.mockImplementation((book, name, onProgress) =>
+      saveSpreadsheet(book, name, onProgress),
+    );
     return view;
   }
 
   test('enabled once the list shows; writes the file to the cache and opens the share sheet', async () => {
-    const { net } = setupNative(() => 'hold');
+    const { net, services } = setupNative(() => 'hold');
+    services.stores.session_.set('company', '라온셈');
     expect(action()).toBeDisabled();
     await waitFor(() => expect(net.pending).toHaveLength(1));
     await act(async () =>
@@ -403,7 +406,7 @@ describe('export to Excel', () => {
     expect(action()).toBeEnabled();
     fireEvent.press(action());
     await waitFor(() => expect(shareState.shared).toHaveLength(1));
-    const uri = CACHE_URI + '식수내역_2024-03-05.xlsx';
+    const uri = CACHE_URI + '식수내역_RS001A1_2024-03-05.xlsx';
     expect(shareState.shared[0]).toEqual({
       uri,
       options: expect.objectContaining({
@@ -412,7 +415,13 @@ describe('export to Excel', () => {
     });
     const sheets = await readXlsx(shareState.files.get(uri)!);
     expect(sheets.map((s) => s.name)).toEqual(['식수내역', '회사별 집계']);
-    expect(sheets[0]!.cells[1]).toEqual(
+    // Whose list and which day, from the sign-in's values in the session store.
+    expect(sheets[0]!.cells.slice(0, 3).map((r) => r[0])).toEqual([
+      { text: '식수 사용 내역' },
+      { text: '라온셈 (RS001A1)' },
+      { text: expect.stringMatching(/^조회일자 2024-03-05 · 출력 \d{4}-\d\d-\d\d \d\d:\d\d$/) },
+    ]);
+    expect(sheets[0]!.cells[5]).toEqual(
       ['12:34:56', 'POS-01', '중식', '라온셈', '생산1팀', '김민수', '0012345678'].map((text) => ({
         text,
       })),
@@ -437,13 +446,44 @@ describe('export to Excel', () => {
     fireEvent.press(action());
     await waitFor(() => expect(services.saveSpreadsheet).toHaveBeenCalledTimes(1));
     const [book, name] = services.saveSpreadsheet.mock.calls[0]!;
-    expect(name).toBe('식수내역.xlsx');
-    expect(book.sheets.map((s) => s.rows.length)).toEqual([1, 2]);
+    expect(name).toBe('식수내역_RS001A1.xlsx');
+    expect(book.sheets[0]!.rows).toEqual([
+      expect.objectContaining({ kind: 'header' }),
+      { kind: 'note', cells: ['데이터가 없습니다.'] },
+    ]);
+    expect(book.sheets[1]!.rows.map((r) => r.cells)).toEqual([
+      ['회사명', '합계'],
+      ['합계', 0],
+    ]);
 
     fireEvent.press(refresh());
     expect(action()).toBeDisabled();
     await screen.findByText('서버 오류', { exact: false });
     expect(action()).toBeDisabled();
+  });
+
+  test('while the file is written the action is busy and shows how far it got', async () => {
+    const { services } = setup(reply({ date: '2024-03-05', count: 1, list: [mealUse()] }));
+    let finish = () => undefined as void;
+    services.saveSpreadsheet.mockImplementation(
+      (_book, _name, onProgress) =>
+        new Promise<void>((resolve) => {
+          onProgress?.(0.4);
+          finish = resolve;
+        }),
+    );
+    await screen.findByText('김민수');
+    expect(action()).not.toHaveAccessibilityValue({ now: 0 });
+    fireEvent.press(action());
+    await waitFor(() => expect(action()).toHaveAccessibilityValue({ min: 0, max: 100, now: 40 }));
+    expect(action()).toBeDisabled();
+    expect(action()).toBeBusy();
+    fireEvent.press(action());
+    await act(async () => finish());
+    expect(services.saveSpreadsheet).toHaveBeenCalledTimes(1);
+    expect(action()).toBeEnabled();
+    expect(action()).not.toBeBusy();
+    expect(action()).not.toHaveAccessibilityValue({ now: 40 });
   });
 
   test.each([

@@ -155,8 +155,10 @@ export function FrmMensalo({ navigation }: ScreenProps<'FrmMensalo'>) {
         <Appbar.Content title={TITLE} titleStyle={styles.title} style={styles.titleBox} />
         <ExportAction
           enabled={!state._loading && state._error === ''}
-          prepare={() =>
-            import('./mensaloExport').then((m) => m.mealListExport(state._list, state._date))
+          prepare={(context) =>
+            import('./mensaloExport').then((m) =>
+              m.mealListExport(state._list, state._date, context),
+            )
           }
           color={WHITE}
           disabledColor={WHITE_DISABLED}

@@ -2,7 +2,25 @@ import { mealUse } from '../../../test/mealUse';
 import { expectedCells, readXlsx } from '../../../test/readXlsx';
 import { JsonNumberText } from '../../server/json';
 import { writeXlsx } from '../../export/xlsxWrite';
-import { mealListExport, mealListFileName } from './mensaloExport';
+import { xlsxFileName } from '../../export/sheetBook';
+import { mealListExport, mealListFileParts } from './mensaloExport';
+
+const CONTEXT = {
+  company: '라온셈',
+  customerCode: 'RS001A1',
+  printedAt: new Date(2026, 11, 21, 14, 5),
+};
+/** The title block of a sheet of 2024-03-05's list, and the empty row under it. */
+const title = (subject: string, ...more: string[]) => [
+  [subject],
+  ['라온셈 (RS001A1)'],
+  ['조회일자 2024-03-05 · 출력 2026-12-21 14:05'],
+  ...more.map((m) => [m]),
+  [],
+];
+/** Rows of one cell (the title block's) padded to the sheet's width. */
+const padded = (rows: (string | number | null)[][], width: number) =>
+  rows.map((r) => [...r, ...new Array<null>(width - r.length).fill(null)]);
 
 /** A meal use of this file's rows. */
 const use = (over: Record<string, unknown>) => mealUse({ membercard: '0012098695', ...over });
@@ -32,13 +50,14 @@ describe('the meal list workbook, read back by an independent reader', () => {
       }),
       use({ c_name: '', mealtype: '중식', ct_name: '', membercard: '2024-03-05' }),
     ];
-    const { book, fileName } = await mealListExport(list, '2024-03-05');
-    expect(fileName).toBe('식수내역_2024-03-05.xlsx');
+    const { book, nameParts } = await mealListExport(list, '2024-03-05', CONTEXT);
+    expect(xlsxFileName(nameParts)).toBe('식수내역_RS001A1_2024-03-05.xlsx');
     const [listSheet, settlement] = await readXlsx(await writeXlsx(book));
 
     expect(listSheet!.name).toBe('식수내역');
     expect(listSheet!.cells).toEqual(
       expectedCells([
+        ...padded(title('식수 사용 내역'), 7),
         HEADER,
         ['07:10:00', 'POS-01', '조식', '라온셈', '생산1팀', '김민수', '0012098695'],
         ['12:34:56', '0007', '중식', '(주)세진테크', '생산1팀', '이서연', '000000'],
@@ -48,12 +67,14 @@ describe('the meal list workbook, read back by an independent reader', () => {
         ['12:34:56', 'POS-01', '중식', '', '', '김민수', '2024-03-05'],
       ]),
     );
-    expect(listSheet!.frozenRows).toBe(1);
-    expect(listSheet!.boldRows).toEqual([1]);
+    expect(listSheet!.frozenRows).toBe(5);
+    expect(listSheet!.print.titleRows).toBe('1:5');
+    expect(listSheet!.print.orientation).toBe('portrait');
+    expect(listSheet!.boldRows).toEqual([1, 5]);
     expect(
-      listSheet!.firstRowLooks.every(
-        (l) => l.bold && l.color === 'FF1565C0' && l.fill === 'FFE8F0F9',
-      ),
+      listSheet!
+        .rowLooks(5)
+        .every((l) => l.bold && l.color === 'FF1565C0' && l.fill === 'FFE8F0F9'),
     ).toBe(true);
     // Wide enough for the widest text: 10 digits of a card, a Hangul header of 4 syllables.
     expect(listSheet!.widths[6]).toBeGreaterThanOrEqual(10);
@@ -62,6 +83,7 @@ describe('the meal list workbook, read back by an independent reader', () => {
     expect(settlement!.name).toBe('회사별 집계');
     expect(settlement!.cells).toEqual(
       expectedCells([
+        ...padded(title('회사별 집계'), 5),
         ['회사명', '조식', '중식', '석식', '합계'],
         ['라온셈', 2, 1, 0, 3],
         ['(주)세진테크', 0, 1, 1, 2],
@@ -69,18 +91,53 @@ describe('the meal list workbook, read back by an independent reader', () => {
         ['합계', 2, 3, 1, 6],
       ]),
     );
-    expect(settlement!.boldRows).toEqual([1, 5]);
-    expect(settlement!.frozenRows).toBe(1);
+    expect(settlement!.boldRows).toEqual([1, 5, 9]);
+    expect(settlement!.frozenRows).toBe(5);
+    expect(settlement!.print.titleRows).toBe('1:5');
   });
 
-  test('an empty day: the header alone, and a settlement of nothing but its total', async () => {
-    const { book } = await mealListExport([], '2024-03-05');
+  test('an empty day: the title block, the header and "데이터가 없습니다."; a settlement of its total alone', async () => {
+    const { book } = await mealListExport([], '', CONTEXT);
     const [listSheet, settlement] = await readXlsx(await writeXlsx(book));
-    expect(listSheet!.cells).toEqual(expectedCells([HEADER]));
+    const emptyTitle = (subject: string) => [
+      [subject],
+      ['라온셈 (RS001A1)'],
+      ['조회일자 - · 출력 2026-12-21 14:05'],
+      [],
+    ];
+    expect(listSheet!.cells).toEqual(
+      expectedCells(padded([...emptyTitle('식수 사용 내역'), HEADER, ['데이터가 없습니다.']], 7)),
+    );
     expect(settlement!.cells).toEqual(
+      expectedCells(padded([...emptyTitle('회사별 집계'), ['회사명', '합계'], ['합계', 0]], 2)),
+    );
+  });
+
+  test('rows a search or filter kept: the title block of both sheets says how, the settlement counts them alone', async () => {
+    const kept = [use({ membername: '김하준', mealtype: '중식' })];
+    const { book, nameParts } = await mealListExport(
+      kept,
+      '2024-03-05',
+      CONTEXT,
+      '검색: 김하준 · 중식',
+    );
+    expect(xlsxFileName(nameParts)).toBe('식수내역_RS001A1_2024-03-05.xlsx');
+    const [listSheet, settlement] = await readXlsx(await writeXlsx(book));
+    expect(listSheet!.cells.slice(0, 7)).toEqual(
       expectedCells([
-        ['회사명', '합계'],
-        ['합계', 0],
+        ...padded(title('식수 사용 내역', '검색: 김하준 · 중식'), 7),
+        HEADER,
+        ['12:34:56', 'POS-01', '중식', '라온셈', '생산1팀', '김하준', '0012098695'],
+      ]),
+    );
+    expect(listSheet!.frozenRows).toBe(6);
+    expect(settlement!.cells.slice(3)).toEqual(
+      expectedCells([
+        ['검색: 김하준 · 중식', null, null],
+        [null, null, null],
+        ['회사명', '중식', '합계'],
+        ['라온셈', 1, 1],
+        ['합계', 1, 1],
       ]),
     );
   });
@@ -96,20 +153,20 @@ describe('the meal list workbook, read back by an independent reader', () => {
       }),
     );
     const [listSheet, settlement] = await readXlsx(
-      await writeXlsx((await mealListExport(list, '2024-03-05')).book),
+      await writeXlsx((await mealListExport(list, '2024-03-05', CONTEXT)).book),
     );
-    expect(listSheet!.cells).toHaveLength(10_001);
-    expect(listSheet!.cells[10_000]).toEqual(
+    expect(listSheet!.cells).toHaveLength(10_005);
+    expect(listSheet!.cells[10_004]).toEqual(
       expectedCells([
         ['12:34:56', 'POS-01', '석식', '라온셈', '생산1팀', '김민수', '0000009999'],
       ])[0],
     );
-    expect(listSheet!.cells.slice(1).map((r) => r[6])).toEqual(
+    expect(listSheet!.cells.slice(5).map((r) => r[6])).toEqual(
       list.map((r) => ({ text: r.membercard })),
     );
     const count = (c: string, m: string) =>
       list.filter((r) => r.c_name === c && r.mealtype === m).length;
-    expect(settlement!.cells).toEqual(
+    expect(settlement!.cells.slice(4)).toEqual(
       expectedCells([
         ['회사명', ...meals, '합계'],
         ...companies.map((c) => [
@@ -125,9 +182,14 @@ describe('the meal list workbook, read back by an independent reader', () => {
 
 describe('file name', () => {
   test.each([
-    ['the date the summary card shows', '2024-03-05', '식수내역_2024-03-05.xlsx'],
-    ['no date: the card shows "-"', '', '식수내역.xlsx'],
-  ])('%s', (_what, date, name) => {
-    expect(mealListFileName(date)).toBe(name);
+    [
+      'the customer code and the date the summary card shows',
+      'RS001A1',
+      '2024-03-05',
+      '식수내역_RS001A1_2024-03-05.xlsx',
+    ],
+    ['no date: the card shows "-"', 'RS001A1', '', '식수내역_RS001A1.xlsx'],
+  ])('%s', (_what, code, date, name) => {
+    expect(xlsxFileName(mealListFileParts(code, date))).toBe(name);
   });
 });

@@ -186,21 +186,24 @@ describe('export to Excel', () => {
       handler: () => 'hold',
       detail: { ...partner, cName: '가나/상사' },
     });
-    services.saveSpreadsheet.mockImplementation((book, name) => saveSpreadsheet(book, name));
+    services.saveSpreadsheet.mockImplementation((book, name, onProgress) =>
+      saveSpreadsheet(book, name, onProgress),
+    );
     expect(action()).toBeDisabled();
     await waitFor(() => expect(net.pending).toHaveLength(1));
     await act(async () => net.pending[0]!.reply({ body: big }));
     fireEvent.press(action());
     await waitFor(() => expect(shareState.shared).toHaveLength(1));
-    const uri = CACHE_URI + `미수금_가나_상사_${localDate(new Date())}.xlsx`;
+    const uri = CACHE_URI + `미수금_ABCDE12_가나_상사_${localDate(new Date())}.xlsx`;
     expect(shareState.shared[0]!.uri).toBe(uri);
     const [sheet] = await readXlsx(shareState.files.get(uri)!);
-    expect(sheet!.cells[1]!.slice(0, 3)).toEqual([
+    expect(sheet!.cells[0]![0]).toEqual({ text: `미수금 원장 · 가나/상사 (${partner.cIndex})` });
+    expect(sheet!.cells[5]!.slice(0, 3)).toEqual([
       { text: '9223372036854775807' },
       { number: 30000 },
       { number: 15000 },
     ]);
-    expect(sheet!.cells[4]).toEqual([
+    expect(sheet!.cells[8]).toEqual([
       { text: '2024-03' },
       { number: 15000 },
       { number: 30000 },
@@ -208,7 +211,7 @@ describe('export to Excel', () => {
       { text: '계좌이체' },
       { text: longMemo },
     ]);
-    expect(sheet!.cells[5]!.slice(0, 3)).toEqual([
+    expect(sheet!.cells[9]!.slice(0, 3)).toEqual([
       { text: '2024-02' },
       { number: 30000 },
       { number: 0 },

@@ -53,8 +53,8 @@ export function FrmTradingDetail({ navigation, route }: ScreenProps<'FrmTradingD
         actions={
           <ExportAction
             enabled={!state._loading && state._error === ''}
-            prepare={() =>
-              import('./ledgerExport').then((m) => m.ledgerExport(state, params.cName))
+            prepare={(context) =>
+              import('./ledgerExport').then((m) => m.ledgerExport(state, params, context))
             }
             color={WHITE}
             disabledColor={WHITE_DISABLED}

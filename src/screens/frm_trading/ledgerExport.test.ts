@@ -1,5 +1,6 @@
 import { expectedCells, readXlsx } from '../../../test/readXlsx';
 import { JsonNumberText, type JsonObject } from '../../server/json';
+import { xlsxFileName } from '../../export/sheetBook';
 import { writeXlsx } from '../../export/xlsxWrite';
 import { ledgerExport } from './ledgerExport';
 import { initialTradingDetailState } from './tradingDetailState';
@@ -32,13 +33,23 @@ describe('the ledger workbook, read back by an independent reader', () => {
       _totalReceipts: 1_000_000n,
       _balance: -300n,
     };
-    const { book, fileName } = ledgerExport(state, '한빛정밀', new Date(2026, 11, 20, 23, 59));
-    expect(fileName).toBe('미수금_한빛정밀_2026-12-20.xlsx');
+    const { book, nameParts } = ledgerExport(
+      state,
+      { cName: '한빛정밀', cIndex: 'C0012' },
+      { company: '', customerCode: 'RS001A1', printedAt: new Date(2026, 11, 20, 23, 59) },
+    );
+    // The date of the export, in the device's time zone (just before midnight).
+    expect(xlsxFileName(nameParts)).toBe('미수금_RS001A1_한빛정밀_2026-12-20.xlsx');
     const [sheet] = await readXlsx(await writeXlsx(book));
 
     expect(sheet!.name).toBe('미수금');
     expect(sheet!.cells).toEqual(
       expectedCells([
+        // No company name came with the sign-in: the customer code stands for it.
+        ['미수금 원장 · 한빛정밀 (C0012)', null, null, null, null, null],
+        ['RS001A1', null, null, null, null, null],
+        ['조회일자 - · 출력 2026-12-20 23:59', null, null, null, null, null],
+        [null, null, null, null, null, null],
         ['사용금액', '입금금액', '미수금', null, null, null],
         ['9223372036854775807', 1_000_000, -300, null, null, null],
         [null, null, null, null, null, null],
@@ -56,8 +67,9 @@ describe('the ledger workbook, read back by an independent reader', () => {
         ['0012', 0, 0, '', '', ''],
       ]),
     );
-    expect(sheet!.boldRows).toEqual([1, 4]);
-    expect(sheet!.frozenRows).toBe(4);
-    expect(sheet!.numFmt(5, 2)).toBe('#,##0');
+    expect(sheet!.boldRows).toEqual([1, 5, 8]);
+    expect(sheet!.frozenRows).toBe(8);
+    expect(sheet!.print).toMatchObject({ titleRows: '1:8', fitToWidth: 1 });
+    expect(sheet!.numFmt(9, 2)).toBe('#,##0');
   });
 });

@@ -1,9 +1,16 @@
-// One partner's ledger as a workbook: the totals as the header shows them, then one row per entry.
-// Amounts are number cells, and exact: one beyond 2^53 is written as its decimal text. Loaded when
-// the export is pressed.
+// One partner's ledger as a workbook: the title block, the totals as the header shows them, then
+// one row per entry. Amounts are number cells, and exact: one beyond 2^53 is written as its
+// decimal text. Loaded when the export is pressed.
 import type { JsonObject } from '../../server/json';
 import { displayText, intField } from '../../server/fields';
-import { amountCell, localDate, type Sheet, type SheetRow } from '../../export/sheetBook';
+import {
+  amountCell,
+  localDate,
+  titleLines,
+  type ExportContext,
+  type Sheet,
+  type SheetRow,
+} from '../../export/sheetBook';
 import type { SpreadsheetFile } from '../../ui/ExportAction';
 import type { FrmTradingDetailState } from './tradingDetailState';
 
@@ -13,8 +20,13 @@ const ENTRY_HEADER = ['월', '사용금액', '입금금액', '입금일', '입�
 /** The totals, an empty row and the entries' header stay in view while the entries scroll. */
 const FROZEN_ROWS = 4;
 
-export function ledgerFileName(cName: string, today: string): string {
-  return `${LEDGER_SHEET}_${cName}_${today}.xlsx`;
+/** `미수금_<customer code>_<partner name>_<YYYY-MM-DD>.xlsx`, the date of the export. */
+export function ledgerFileParts(customerCode: string, cName: string, today: string): string[] {
+  return [LEDGER_SHEET, customerCode, cName, today];
+}
+
+export function ledgerSubject(cName: string, cIndex: string): string {
+  return `미수금 원장 · ${cName} (${cIndex})`;
 }
 
 function entryRow(entry: JsonObject): SheetRow {
@@ -33,6 +45,7 @@ function entryRow(entry: JsonObject): SheetRow {
 
 export function ledgerSheet(
   s: Pick<FrmTradingDetailState, '_list' | '_totalSales' | '_totalReceipts' | '_balance'>,
+  title: string[],
 ): Sheet {
   const rows: SheetRow[] = [
     { kind: 'header', cells: TOTALS_HEADER },
@@ -46,16 +59,22 @@ export function ledgerSheet(
   ];
   return {
     name: LEDGER_SHEET,
+    titleLines: title,
     rows,
     frozenRows: FROZEN_ROWS,
     groupedColumns: [0, 1, 2],
   };
 }
 
+/** The ledger has no query date: the title block shows "-" for it. */
 export function ledgerExport(
   s: FrmTradingDetailState,
-  cName: string,
-  now = new Date(),
+  partner: { cName: string; cIndex: string },
+  context: ExportContext,
 ): SpreadsheetFile {
-  return { book: { sheets: [ledgerSheet(s)] }, fileName: ledgerFileName(cName, localDate(now)) };
+  const title = titleLines(ledgerSubject(partner.cName, partner.cIndex), context, '');
+  return {
+    book: { sheets: [ledgerSheet(s, title)] },
+    nameParts: ledgerFileParts(context.customerCode, partner.cName, localDate(context.printedAt)),
+  };
 }
