@@ -95,6 +95,8 @@ export async function startService(opts: ServiceOptions = {}): Promise<ServiceHa
       PORT: '0',
       DATA_DIR: dataDir,
       LIVE_FEED: live,
+      // The journeys run at any hour and look at a whole day's meal uses.
+      DEMO_DAY: 'whole',
       DIST_DIR: distDir,
       STOP_WHEN_STDIN_CLOSES: '1',
       ...opts.env,

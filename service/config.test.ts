@@ -23,6 +23,8 @@ test.each([
     [],
     { liveFeed: 'off', mealsPerDay: 5000, replyCache: false },
   ],
+  [{ DEMO_DAY: 'Whole' }, [], { demoDay: 'whole' }],
+  [{}, [], { demoDay: 'clock' }],
 ])('%j %j is read as meant', (env, argv, expected) => {
   expect(readConfig(env, argv)).toMatchObject(expected);
 });
@@ -35,6 +37,7 @@ test.each([
   [{ PORT: '80a' }, [], /PORT/],
   [{ PORT: '70000' }, [], /PORT/],
   [{ LIVE_FEED: 'sometimes' }, [], /LIVE_FEED/],
+  [{ DEMO_DAY: 'today' }, [], /DEMO_DAY/],
   [{ MEALS_PER_DAY: '-1' }, [], /MEALS_PER_DAY/],
   [{ DEMO_CUSTOMER_CODE: 'RS001' }, [], /DEMO_CUSTOMER_CODE/],
   [{ EMPTY_CUSTOMER_CODE: "RS'001;" }, [], /EMPTY_CUSTOMER_CODE/],

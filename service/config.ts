@@ -2,7 +2,8 @@
 //
 //   HOST (127.0.0.1), PORT (8080; 0 picks a free port), DATA_DIR (./data), DIST_DIR (./dist),
 //   LIVE_FEED (1: new meal uses while a meal window is open; 0: off; always: also between meals),
-//   MEALS_PER_DAY (420), PARTNERS (15), LOG_REQUESTS (1), REPLY_CACHE (1; 0 rebuilds every meal list),
+//   MEALS_PER_DAY (420), DEMO_DAY (clock: today's uses up to the current time, the rest as the
+//   day goes on; whole: today's uses all at once, for tests that run at any hour), PARTNERS (15), LOG_REQUESTS (1), REPLY_CACHE (1; 0 rebuilds every meal list),
 //   DEMO_CUSTOMER_CODE / DEMO_USER_ID / DEMO_PASSWORD (RS001A1 / admin / demo1234),
 //   EMPTY_CUSTOMER_CODE / EMPTY_USER_ID / EMPTY_PASSWORD (EMPTY01 / admin / demo1234),
 //   ALLOWED_HOSTS (host names answered besides loopback and the listening address, comma-separated),
@@ -27,6 +28,8 @@ export interface ServiceConfig {
   distDir: string;
   liveFeed: LiveFeedMode;
   mealsPerDay: number;
+  /** Today's planned uses as the clock reaches them, or all of them at once. */
+  demoDay: 'clock' | 'whole';
   partners: number;
   logRequests: boolean;
   /** Keep the meal list's reply text until a meal use is written (off only to measure it). */
@@ -74,6 +77,13 @@ function liveFeedSetting(raw: string | undefined): LiveFeedMode {
     default:
       throw new Error(`LIVE_FEED must be 0, 1 or always, got "${raw}"`);
   }
+}
+
+function demoDaySetting(raw: string | undefined): 'clock' | 'whole' {
+  const v = (raw ?? '').trim().toLowerCase();
+  if (v === '' || v === 'clock') return 'clock';
+  if (v === 'whole') return 'whole';
+  throw new Error(`DEMO_DAY must be clock or whole, got "${raw}"`);
 }
 
 /** A customer code is the five-character `code` and the two-character site `index`. */
@@ -135,6 +145,7 @@ export function readConfig(
     distDir: folderSetting(env, 'DIST_DIR', path.join(ROOT, 'dist'), home),
     liveFeed: liveFeedSetting(env.LIVE_FEED),
     mealsPerDay: intSetting(env, 'MEALS_PER_DAY', 420, 0, 200_000),
+    demoDay: demoDaySetting(env.DEMO_DAY),
     partners: intSetting(env, 'PARTNERS', 15, 0, 5_000),
     logRequests: env.LOG_REQUESTS !== '0',
     replyCache: env.REPLY_CACHE !== '0',

@@ -9,7 +9,7 @@ import type { DemoLogin } from './config';
 import { hashPassword, PasswordHash } from './password';
 import { mealDay, MealUse, partners, roster, Member } from './seed';
 import { prepareDataDir } from './startupErrors';
-import { localDay } from './time';
+import { localDateTime, localDay } from './time';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS customers (
@@ -55,6 +55,7 @@ CREATE INDEX IF NOT EXISTS meal_uses_day ON meal_uses (customer_id, day, used_at
 CREATE TABLE IF NOT EXISTS seeded_days (
   customer_id INTEGER NOT NULL REFERENCES customers(id),
   day TEXT NOT NULL,
+  upto TEXT NOT NULL DEFAULT '24:00:00', -- HH:MM:SS: the day's planned uses up to this time are written
   PRIMARY KEY (customer_id, day)
 );
 CREATE TABLE IF NOT EXISTS partners (
@@ -157,12 +158,37 @@ export function openDatabase(dataDir: string, opts: { reset?: boolean } = {}): D
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  // A database from before days were written up to a time holds only whole days.
+  const columns = db.prepare<[], { name: string }>('PRAGMA table_info(seeded_days)').all();
+  if (!columns.some((c) => c.name === 'upto'))
+    db.exec("ALTER TABLE seeded_days ADD COLUMN upto TEXT NOT NULL DEFAULT '24:00:00'");
   return db;
 }
 
+/** The `upto` of a day whose planned uses are all written. */
+const WHOLE_DAY = '24:00:00';
+
+export interface StoreOptions {
+  /** The clock that today's planned uses follow (default: the system's). */
+  now?: () => Date;
+  /** Write today whole at once, whatever the time (tests and benchmarks that run at any hour). */
+  wholeToday?: boolean;
+}
+
+/**
+ * The demo days. Each customer's day is planned whole (seed.ts) and written as it happens: a past
+ * day whole the first time it is asked for, today up to the current time, the rest as the clock
+ * reaches it, so the counts, the chart and the list look like a working day at any hour. How far a
+ * day is written is kept in `seeded_days.upto`, so a restart continues where the plan stands.
+ */
 export class Store {
   private readonly members = new Map<number, Member[]>();
-  private readonly seeded = new Set<string>();
+  /** `customer|day` -> the time up to which the day's plan is written. */
+  private readonly seeded = new Map<string, string>();
+  /** The plan of the one day being written in steps, per customer. */
+  private readonly plans = new Map<number, { day: string; uses: MealUse[]; next: number }>();
+  private readonly now: () => Date;
+  private readonly wholeToday: boolean;
   /** Bumped by every meal use written, so a reply built from the uses can tell it is stale. */
   private mealUsesVersion = 0;
   /**
@@ -174,7 +200,12 @@ export class Store {
 
   private readonly q;
 
-  constructor(readonly db: Database.Database) {
+  constructor(
+    readonly db: Database.Database,
+    opts: StoreOptions = {},
+  ) {
+    this.now = opts.now ?? (() => new Date());
+    this.wholeToday = opts.wholeToday ?? false;
     this.q = {
       customerBySite: db.prepare<[string, string], Customer>(
         'SELECT * FROM customers WHERE code = ? AND site_index = ?',
@@ -219,8 +250,12 @@ export class Store {
         `SELECT sales_month, receipts_type, receipts_date, memo, sales_amount, cash_receipts
            FROM ledger WHERE partner_id = ? ORDER BY sales_month DESC, id DESC`,
       ),
-      markSeeded: db.prepare<[number, string]>(
-        'INSERT OR IGNORE INTO seeded_days (customer_id, day) VALUES (?, ?)',
+      seededUpto: db.prepare<[number, string], { upto: string }>(
+        'SELECT upto FROM seeded_days WHERE customer_id = ? AND day = ?',
+      ),
+      setSeeded: db.prepare<[number, string, string]>(
+        `INSERT INTO seeded_days (customer_id, day, upto) VALUES (?, ?, ?)
+         ON CONFLICT (customer_id, day) DO UPDATE SET upto = excluded.upto`,
       ),
       insertUse: db.prepare<
         [number, string, string, string, string, string, string, string, string]
@@ -321,16 +356,56 @@ export class Store {
     return u && { displayName: u.display_name, hash: { salt: u.pass_salt, hash: u.pass_hash } };
   }
 
-  /** Generates the day's meal uses the first time the day is asked for, once per customer and day. */
+  /** Up to which time of `day` its plan should be written now: all of a past day, none of a future one. */
+  private dueUpto(day: string): string {
+    const now = this.now();
+    const today = localDay(now);
+    if (day < today || (day === today && this.wholeToday)) return WHOLE_DAY;
+    if (day > today) return '';
+    return localDateTime(now).slice(11);
+  }
+
+  /** Writes the day's planned meal uses that are due and not yet written. */
   ensureDay(c: Customer, day: string): void {
     const key = `${c.id}|${day}`;
-    if (this.seeded.has(key)) return;
+    let upto = this.seeded.get(key);
+    if (upto === WHOLE_DAY) return;
+    const due = this.dueUpto(day);
+    if (upto !== undefined && due <= upto) return;
     this.db.transaction(() => {
-      if (this.q.markSeeded.run(c.id, day).changes === 0) return;
-      for (const u of mealDay(c.customer_code, day, c.meals_per_day, this.rosterOf(c)))
-        this.insert(c.id, day, u);
+      upto = this.q.seededUpto.get(c.id, day)?.upto ?? '';
+      if (due <= upto) return;
+      const plan = this.planOf(c, day);
+      // The plan is in time order; `next` is the first use after `upto`.
+      while (plan.next < plan.uses.length && plan.uses[plan.next]!.usedAt.slice(11) <= upto)
+        plan.next++;
+      let written = 0;
+      while (plan.next < plan.uses.length && plan.uses[plan.next]!.usedAt.slice(11) <= due) {
+        this.insert(c.id, day, plan.uses[plan.next++]!);
+        written++;
+      }
+      // Between planned uses nothing needs writing; the table is told only when something was.
+      if (written > 0 || upto === '' || due === WHOLE_DAY) this.q.setSeeded.run(c.id, day, due);
+      upto = due;
     })();
-    this.seeded.add(key);
+    this.seeded.set(key, upto!);
+    if (upto === WHOLE_DAY) {
+      const plan = this.plans.get(c.id);
+      if (plan?.day === day) this.plans.delete(c.id);
+    }
+  }
+
+  private planOf(c: Customer, day: string): { day: string; uses: MealUse[]; next: number } {
+    let plan = this.plans.get(c.id);
+    if (plan?.day !== day) {
+      plan = {
+        day,
+        uses: mealDay(c.customer_code, day, c.meals_per_day, this.rosterOf(c)),
+        next: 0,
+      };
+      this.plans.set(c.id, plan);
+    }
+    return plan;
   }
 
   private rosterOf(c: Customer): Member[] {

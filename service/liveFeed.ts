@@ -1,10 +1,12 @@
-// The live feed: while a meal window is open, a POS terminal reports a new meal use every few
-// seconds, stamped with the current time, so the dashboard's minute refresh has something to show.
+// The live feed: the day's planned meal uses arrive as the clock reaches them (the POS terminals
+// reporting the meals being served), so the dashboard's minute refresh has something to show
+// during a meal window without any request asking. Run "always", it also reports an extra use
+// stamped with the current time every few seconds, at any hour, for development between meals.
 import type { LiveFeedMode } from './config';
 import type { Customer, Store } from './db';
 import { describeError } from './db';
 import { nearestMeal, openMeal } from './seed';
-import { localDateTime, minuteOfDay } from './time';
+import { localDateTime, localDay, minuteOfDay } from './time';
 
 export interface LiveFeed {
   stop(): void;
@@ -29,8 +31,9 @@ export function startLiveFeed(
   const tick = () => {
     try {
       const t = now();
-      const minute = minuteOfDay(t);
-      const meal = openMeal(minute) ?? (mode === 'always' ? nearestMeal(minute) : undefined);
+      store.ensureDay(customer, localDay(t));
+      const meal =
+        mode === 'always' ? (openMeal(minuteOfDay(t)) ?? nearestMeal(minuteOfDay(t))) : undefined;
       if (meal) {
         store.addMealUse(
           customer,
@@ -41,10 +44,10 @@ export function startLiveFeed(
           },
           Math.random(),
         );
-        if (failing !== undefined) log(`live feed: writing meal uses again (${skipped} skipped)`);
-        failing = undefined;
-        skipped = 0;
       }
+      if (failing !== undefined) log(`live feed: writing meal uses again (${skipped} skipped)`);
+      failing = undefined;
+      skipped = 0;
     } catch (e) {
       // A failed insert (the disk full, the database busy in another process) skips one use; it
       // must not take the service down with it, and the next tick tries again.

@@ -27,7 +27,7 @@ import { writeSignInReply } from '../src/server/session';
 import type { Outcome } from '../src/server/outcome';
 import { readConfig, ServiceConfig } from './config';
 import { RunningService, startService } from './service';
-import { localDay } from './time';
+import { localDateTime, localDay } from './time';
 import { compressBuild } from '../scripts/webBuild';
 
 // A password with a space, "&", "=" and Korean text: it travels form-encoded and must never be logged.
@@ -165,8 +165,9 @@ describe('the demo customer, read by the client', () => {
 
     expect(counts.breakfast + counts.lunch + counts.dinner).toBe(counts.total);
     expect(counts.total).toBeGreaterThan(200n);
-    expect(counts.lunch).toBeGreaterThan(counts.dinner);
-    expect(counts.dinner).toBeGreaterThan(0n);
+    // At 12:34 breakfast is over, lunch is on and dinner is still to come.
+    expect(counts.lunch).toBeGreaterThan(0n);
+    expect(counts.dinner).toBe(0n);
     expect(counts.breakfast).toBeGreaterThan(0n);
 
     expect(Array.isArray(hourly.hourly) && hourly.hourly.length).toBe(24);
@@ -188,6 +189,7 @@ describe('the demo customer, read by the client', () => {
         (t) => t.startsWith(list.date + ' ') && /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/.test(t),
       ),
     ).toBe(true);
+    expect(times.filter((t) => t > localDateTime(clock))).toEqual([]);
     for (const r of items) {
       for (const key of ['posno', 'c_name', 'ct_name', 'membername', 'membercard'])
         expect(textField(r, key)).not.toBe('');
@@ -259,19 +261,43 @@ describe('the demo customer, read by the client', () => {
     expect(ok(await fetchMealCounts(site, deps)).total).toBe(after.count);
   });
 
-  test('a new day gets its own meal uses the first time it is asked for', async () => {
+  test('the day follows the clock: later uses arrive as their time comes, and a past day is whole', async () => {
     const site = await demoSite();
+    const demo = service.store.customer('RS001', 'A1')!;
     const first = ok(await fetchMealList(site, deps));
+    if (!first.list.ok) throw new Error(first.list.message);
     const saved = clock;
-    clock = new Date(saved.getFullYear(), saved.getMonth(), saved.getDate() + 1, 8, 0, 0);
+    const day = (d: number, h: number) =>
+      new Date(saved.getFullYear(), saved.getMonth(), saved.getDate() + d, h, 0, 0);
     try {
+      clock = day(0, 18);
+      const evening = ok(await fetchMealList(site, deps));
+      if (!evening.list.ok) throw new Error(evening.list.message);
+      const times = evening.list.items.map((r) => textField(r, 'usedtime'));
+      expect(times.some((t) => t.slice(11) > '17:00:00')).toBe(true);
+      expect(times.filter((t) => t > localDateTime(clock))).toEqual([]);
+      // What was there at noon is still there, unchanged.
+      const key = (r: (typeof first.list.items)[number]) =>
+        `${textField(r, 'usedtime')} ${textField(r, 'membercard')}`;
+      const later = new Set(evening.list.items.map(key));
+      expect(first.list.items.map(key).filter((k) => !later.has(k))).toEqual([]);
+      expect(ok(await fetchMealCounts(site, deps)).dinner).toBeGreaterThan(0n);
+
+      clock = day(1, 8);
       const next = ok(await fetchMealList(site, deps));
       expect(next.date).toBe(localDay(clock));
-      expect(next.count).toBeGreaterThan(200n);
-      if (!first.list.ok || !next.list.ok) throw new Error('list');
-      expect(next.list.items.map((r) => displayText(r, 'membercard'))).not.toEqual(
-        first.list.items.map((r) => displayText(r, 'membercard')),
+      if (!next.list.ok) throw new Error(next.list.message);
+      const morning = next.list.items.map((r) => textField(r, 'usedtime'));
+      expect(morning.length).toBeGreaterThan(0);
+      expect(morning.every((t) => t.slice(11) >= '07:00:00' && t.slice(11) <= '08:00:00')).toBe(
+        true,
       );
+      expect(next.list.items.map((r) => displayText(r, 'membercard'))).not.toEqual(
+        first.list.items.map((r) => displayText(r, 'membercard')).slice(0, morning.length),
+      );
+      // Yesterday, now past, was written whole: its dinner ran to 19:00.
+      const yesterday = service.store.hourly(demo, localDay(saved));
+      expect(yesterday[18]).toBeGreaterThan(0);
     } finally {
       clock = saved;
     }

@@ -50,7 +50,7 @@ export async function startService(
 ): Promise<RunningService> {
   const now = opts.now ?? (() => new Date());
   const db = openDatabase(config.dataDir, { reset: config.reset });
-  const store = new Store(db);
+  const store = new Store(db, { now, wholeToday: config.demoDay === 'whole' });
   store.seedCustomers(demoCustomers(config), now());
   const demo = store.customer(
     config.demo.customerCode.slice(0, 5),
