@@ -2,9 +2,12 @@
 // with other settings, then runs the demo service, which serves the app and the API from one
 // origin (127.0.0.1:8080 unless HOST / PORT say otherwise) and prints the address and the demo
 // sign-in values. The settings the served build carries are printed first.
+import { readConfig } from '../service/config';
 import { builtSettingsLines, distDirOf, ensureWebBuild, ROOT } from './webBuild';
 
 try {
+  // A setting the service would refuse is said now, not after a web build of a minute or more.
+  readConfig();
   ensureWebBuild();
 } catch (e) {
   console.error(e instanceof Error ? e.message : e);

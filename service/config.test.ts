@@ -24,6 +24,11 @@ test.each([
     { liveFeed: 'off', mealsPerDay: 5000, replyCache: false },
   ],
   [{ DEMO_DAY: 'Whole' }, [], { demoDay: 'whole' }],
+  [
+    { CORS_ORIGINS: 'http://LOCALHOST:8081, http://[::1]:8081' },
+    [],
+    { corsOrigins: ['http://localhost:8081', 'http://[::1]:8081'] },
+  ],
   [{}, [], { demoDay: 'clock' }],
 ])('%j %j is read as meant', (env, argv, expected) => {
   expect(readConfig(env, argv)).toMatchObject(expected);
@@ -38,6 +43,8 @@ test.each([
   [{ PORT: '70000' }, [], /PORT/],
   [{ LIVE_FEED: 'sometimes' }, [], /LIVE_FEED/],
   [{ DEMO_DAY: 'today' }, [], /DEMO_DAY/],
+  [{ CORS_ORIGINS: 'http://localhost:8081/' }, [], /CORS_ORIGINS/],
+  [{ CORS_ORIGINS: '*' }, [], /CORS_ORIGINS/],
   [{ MEALS_PER_DAY: '-1' }, [], /MEALS_PER_DAY/],
   [{ DEMO_CUSTOMER_CODE: 'RS001' }, [], /DEMO_CUSTOMER_CODE/],
   [{ EMPTY_CUSTOMER_CODE: "RS'001;" }, [], /EMPTY_CUSTOMER_CODE/],

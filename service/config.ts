@@ -7,6 +7,8 @@
 //   DEMO_CUSTOMER_CODE / DEMO_USER_ID / DEMO_PASSWORD (RS001A1 / admin / demo1234),
 //   EMPTY_CUSTOMER_CODE / EMPTY_USER_ID / EMPTY_PASSWORD (EMPTY01 / admin / demo1234),
 //   ALLOWED_HOSTS (host names answered besides loopback and the listening address, comma-separated),
+//   CORS_ORIGINS (web origins, comma-separated, whose pages may read the API's replies: npm run dev
+//   sets those of Expo's development page; none by default),
 //   MAX_CONNECTIONS (800), MAX_CONNECTIONS_PER_CLIENT (32; an IPv6 client is its /64),
 //   FAILED_TRIES_FREE (5) / FAILED_TRIES_MAX_WAIT (60 s; 0 turns the limits off),
 //   --reset on the command line deletes the database first.
@@ -37,6 +39,8 @@ export interface ServiceConfig {
   reset: boolean;
   /** Host names answered besides the loopback names and the address listened on. */
   allowedHosts: string[];
+  /** Origins (`http://host:port`) of other pages that may read the API's replies. */
+  corsOrigins: string[];
   maxConnections: number;
   maxConnectionsPerClient: number;
   /** Failed sign-ins or unknown-customer lookups a client or customer code may have before it waits. */
@@ -130,6 +134,19 @@ function folderSetting(env: Env, name: string, fallback: string, home: () => str
   return path.resolve(raw);
 }
 
+/** Comma-separated web origins, each a scheme, a host and an optional port, nothing more. */
+function originsSetting(env: Env, name: string): string[] {
+  return (env[name] ?? '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter((o) => o !== '')
+    .map((o) => {
+      if (!/^https?:\/\/(\[[0-9a-fA-F:.]+\]|[A-Za-z0-9.-]+)(:\d{1,5})?$/.test(o))
+        throw new Error(`${name} holds "${o}", which is not an origin like http://localhost:8081`);
+      return new URL(o).origin;
+    });
+}
+
 export function readConfig(
   env: Env = process.env,
   argv: readonly string[] = process.argv.slice(2),
@@ -151,6 +168,7 @@ export function readConfig(
     replyCache: env.REPLY_CACHE !== '0',
     reset: argv.includes('--reset'),
     allowedHosts: hostsSetting(env, 'ALLOWED_HOSTS'),
+    corsOrigins: originsSetting(env, 'CORS_ORIGINS'),
     maxConnections: intSetting(env, 'MAX_CONNECTIONS', 800, 1, 1_000_000),
     maxConnectionsPerClient: intSetting(env, 'MAX_CONNECTIONS_PER_CLIENT', 32, 1, 1_000_000),
     failedTriesFree: intSetting(env, 'FAILED_TRIES_FREE', 5, 0, 1_000_000),

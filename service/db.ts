@@ -147,12 +147,23 @@ export interface DemoCustomer {
   partners: number;
 }
 
+/** The database file of a data folder. */
+export function databaseFile(dataDir: string): string {
+  return path.join(dataDir, 'mensalo.sqlite');
+}
+
+/** Deletes the database (and its journal files); returns the files that were there. */
+export function resetDatabase(dataDir: string): string[] {
+  const file = databaseFile(dataDir);
+  const deleted = ['', '-wal', '-shm'].map((s) => file + s).filter((f) => fs.existsSync(f));
+  for (const f of deleted) fs.rmSync(f, { force: true });
+  return deleted;
+}
+
 export function openDatabase(dataDir: string, opts: { reset?: boolean } = {}): Database.Database {
   prepareDataDir(dataDir);
-  const file = path.join(dataDir, 'mensalo.sqlite');
-  if (opts.reset) {
-    for (const suffix of ['', '-wal', '-shm']) fs.rmSync(file + suffix, { force: true });
-  }
+  const file = databaseFile(dataDir);
+  if (opts.reset) resetDatabase(dataDir);
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');

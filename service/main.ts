@@ -31,6 +31,12 @@ async function main(): Promise<void> {
     console.error(startupMessage(e, config));
     process.exit(1);
   }
+  if (service.reset)
+    console.log(
+      service.reset.length > 0
+        ? `--reset: deleted ${service.reset.join(', ')}; the demo data was made anew`
+        : `--reset: there was no database in ${config.dataDir} to delete; the demo data was made anew`,
+    );
   console.log(banner(config, service.url));
   let closing = false;
   const stop = () => {

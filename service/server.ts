@@ -60,6 +60,11 @@ export interface ServerOptions extends ApiContext {
   log?: (line: string) => void;
   /** Host names answered (default: the loopback names). */
   allowedHosts?: ReadonlySet<string>;
+  /**
+   * Origins of other pages (Expo's development page) that may read the API's replies. The
+   * requests carry no credential, so neither do the answers: no Allow-Credentials.
+   */
+  corsOrigins?: readonly string[];
   limits?: Partial<ConnectionLimits>;
   /** Failed sign-ins and lookups of unknown customers (default: 5 free, then up to 60 s). */
   tryLimits?: TryLimits;
@@ -80,12 +85,15 @@ function sendJson(
   extra: http.OutgoingHttpHeaders = {},
 ): void {
   const json = body instanceof JsonText ? body : JsonText.of(JSON.stringify(body));
+  // A Vary set before (by the CORS answer) and one of the reply's own are both kept.
+  const vary = [res.getHeader('Vary'), extra['Vary']].filter((v) => v !== undefined).join(', ');
   res.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': json.byteLength,
     'Cache-Control': 'no-store',
     ...SECURITY_HEADERS,
     ...extra,
+    ...(vary ? { Vary: vary } : {}),
   });
   if (req.method === 'HEAD' || json.chunks.length <= 1) {
     res.end(req.method === 'HEAD' ? undefined : json.chunks[0]);
@@ -140,6 +148,7 @@ const SIGN_IN = '/mensalo/session/session.php';
 
 interface Context extends ServerOptions {
   allowedHosts: ReadonlySet<string>;
+  corsOrigins: readonly string[];
   tryLimits: TryLimits;
   checkPool: CheckPool;
   staticFiles: StaticFiles;
@@ -275,6 +284,12 @@ async function handle(
     return pathname;
   }
 
+  if (pathname.startsWith(API_PREFIX) && ctx.corsOrigins.length > 0) {
+    res.setHeader('Vary', 'Origin');
+    const origin = req.headers.origin;
+    if (origin !== undefined && ctx.corsOrigins.includes(origin))
+      res.setHeader('Access-Control-Allow-Origin', origin);
+  }
   if (API.has(pathname)) {
     let reply: ApiReply & { retryAfterMs?: number };
     try {
@@ -323,6 +338,7 @@ export function createServer(opts: ServerOptions): http.Server {
   const ctx: Context = {
     ...opts,
     allowedHosts: opts.allowedHosts ?? allowedHostNames('127.0.0.1', []),
+    corsOrigins: opts.corsOrigins ?? [],
     tryLimits: opts.tryLimits ?? new TryLimits({ free: 5, maxWaitMs: 60_000 }),
     checkPool: opts.checkPool ?? new CheckPool(),
     staticFiles: new StaticFiles(),

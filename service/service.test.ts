@@ -54,6 +54,7 @@ function config(over: Partial<ServiceConfig> = {}): ServiceConfig {
       FAILED_TRIES_MAX_WAIT: '0',
       // All clients here share one address; the allowance per address has tests of its own.
       MAX_CONNECTIONS_PER_CLIENT: '256',
+      CORS_ORIGINS: 'http://localhost:8081, http://192.168.0.7:8081',
     },
     [],
   );
@@ -423,6 +424,9 @@ describe('refusals', () => {
     });
   }
 
+  const COUNTS_PATH = '/mensalo/session/mensalo_count.php?code=RS001&index=A1';
+  const SIGN_IN_PATH = '/mensalo/session/session.php';
+
   const decode: Record<string, (b: Buffer) => Buffer> = {
     br: (b) => zlib.brotliDecompressSync(b),
     gzip: (b) => zlib.gunzipSync(b),
@@ -471,6 +475,34 @@ describe('refusals', () => {
         'If-None-Match': first.headers['etag']!,
       });
       expect(otherCoding.status).toBe(200);
+    },
+  );
+
+  // Expo's development page runs on an origin of its own; it may read the replies, nobody else.
+  test.each([
+    ['http://localhost:8081', COUNTS_PATH, 200, 'http://localhost:8081'],
+    ['http://192.168.0.7:8081', COUNTS_PATH, 200, 'http://192.168.0.7:8081'],
+    [
+      'http://localhost:8081',
+      `${SIGN_IN_PATH}?name=admin&pass=x&code=RS001&index=A1`,
+      401,
+      'http://localhost:8081',
+    ],
+    ['http://localhost:8082', COUNTS_PATH, 200, undefined],
+    ['https://localhost:8081', COUNTS_PATH, 200, undefined],
+    ['null', COUNTS_PATH, 200, undefined],
+    [undefined, COUNTS_PATH, 200, undefined],
+  ])(
+    'a request from %s (%s) is answered %i, readable by %s',
+    async (origin, target, status, allowed) => {
+      const r = await get(target, {
+        'Accept-Encoding': 'gzip',
+        ...(origin ? { Origin: origin } : {}),
+      });
+      expect([r.status, r.headers['access-control-allow-origin']]).toEqual([status, allowed]);
+      expect(r.headers['access-control-allow-credentials']).toBeUndefined();
+      expect(r.headers['vary']).toMatch(/\bOrigin\b/);
+      if (status === 200) expect(r.headers['vary']).toMatch(/\bAccept-Encoding\b/);
     },
   );
 

@@ -3,7 +3,7 @@ import type http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import type { ServiceConfig } from './config';
-import { DemoCustomer, openDatabase, Store } from './db';
+import { DemoCustomer, openDatabase, resetDatabase, Store } from './db';
 import { LiveFeed, startLiveFeed } from './liveFeed';
 import { allowedHostNames } from './hostNames';
 import { ConnectionLimits, createServer } from './server';
@@ -15,6 +15,8 @@ export interface RunningService {
   url: string;
   store: Store;
   server: http.Server;
+  /** With --reset: the database files deleted before the start (none when there was no database). */
+  reset?: string[];
   close(): Promise<void>;
 }
 
@@ -49,7 +51,8 @@ export async function startService(
   } = {},
 ): Promise<RunningService> {
   const now = opts.now ?? (() => new Date());
-  const db = openDatabase(config.dataDir, { reset: config.reset });
+  const reset = config.reset ? resetDatabase(config.dataDir) : undefined;
+  const db = openDatabase(config.dataDir);
   const store = new Store(db, { now, wholeToday: config.demoDay === 'whole' });
   store.seedCustomers(demoCustomers(config), now());
   const demo = store.customer(
@@ -68,6 +71,7 @@ export async function startService(
     distDir: config.distDir,
     log: config.logRequests ? opts.log : undefined,
     allowedHosts: allowedHostNames(config.host, config.allowedHosts),
+    corsOrigins: config.corsOrigins,
     limits: {
       maxConnections: config.maxConnections,
       maxPerClient: config.maxConnectionsPerClient,
@@ -91,6 +95,7 @@ export async function startService(
     url: `http://${host}:${addr.port}`,
     store,
     server,
+    reset,
     close: async () => {
       feed.stop();
       await new Promise<void>((resolve) => {
