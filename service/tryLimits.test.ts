@@ -166,8 +166,8 @@ describe('sign-ins', () => {
     expect(guesses).toBeLessThan(20);
   });
 
-  test('a code guessed at from many networks is paced, one check a second, the networks taking turns', async () => {
-    const l = limits({ codeWaitersMax: 3 });
+  test('a code guessed at from many networks is paced, one check a second: networks that never failed first, the others taking turns', async () => {
+    const l = limits({ codeWaitersMax: 3, free: 10 });
     // Six networks fail once each: the code's checks are paced from now on.
     for (let n = 0; n < 6; n++) await attempt(l, `10.${n}.0.1`, 'demo', 'wrong');
     const order: string[] = [];
@@ -176,25 +176,30 @@ describe('sign-ins', () => {
         order.push(`${address} ${kind(s)}`);
         if (s.kind === 'check') l.endSignIn(s.permit, 'wrong');
       });
-    // Network A asks three times, B once, then C: A's second waits for B, C for A's second.
+    // Network A (failed before) asks three times, B (failed before) once, then C, then a network
+    // that never failed: A's second waits, then B, then A's third; the line holds three, so C
+    // comes back later; the new network goes before all of them.
     const all = [
-      take('10.10.0.1'),
-      take('10.10.0.2'),
-      take('10.10.0.3'),
-      take('10.11.0.1'),
-      take('10.12.0.1'),
+      take('10.0.0.11'),
+      take('10.0.0.12'),
+      take('10.0.0.13'),
+      take('10.1.0.11'),
+      take('10.2.0.11'),
+      take('10.50.0.1'),
     ];
-    // One goes at once and the line holds three; a fifth comes back later.
     await advance(0);
-    expect(order).toEqual(['10.10.0.1 check', '10.12.0.1 wait 4000']);
+    expect(order).toEqual(['10.0.0.11 check', '10.2.0.11 wait 4000']);
     await advance(999);
     expect(order).toHaveLength(2);
     await advance(1);
+    expect(order[2]).toBe('10.50.0.1 check');
     await advance(3_000);
     await Promise.all(all);
-    expect(order.slice(2)).toEqual(['10.10.0.2 check', '10.11.0.1 check', '10.10.0.3 check']);
+    expect(order.slice(3)).toEqual(['10.0.0.12 check', '10.1.0.11 check', '10.0.0.13 check']);
     // A known device of the code is not paced.
-    const known = await l.beginSignIn('10.20.0.1', 'demo');
+    const first = l.beginSignIn('10.20.0.1', 'demo');
+    await advance(1_000);
+    const known = await first;
     if (known.kind === 'check') l.endSignIn(known.permit, 'right');
     await advance(60_000);
     expect(kind(await attempt(l, '10.40.0.1', 'demo', 'wrong'))).toBe('check');

@@ -9,9 +9,11 @@
 //   see addresses.ts). After `free` failures each further try from that network waits twice as
 //   long as the last, up to `maxWaitMs`. Another network is not touched by them.
 // - A code that fails often across networks (`codeFree` failures in a quiet spell) is not
-//   refused: its password checks for devices it does not know are paced, one every `codePaceMs`,
-//   the waiting networks taking turns. A guesser gets one try a second for all its networks
-//   together; the owner's new phone waits its turn, about a second while one network guesses.
+//   refused: its password checks for devices it does not know are paced, one every `codePaceMs`.
+//   A network that has not failed at the code goes first; the others take turns. A guesser gets
+//   one try a second for all its networks together; the owner's new phone, from a network that
+//   has not failed, waits for the next second at most. Checks in flight count towards the
+//   `codeFree` as failures do, so a burst sent at once is paced as well.
 // - A device (an IPv4 address, an IPv6 /64) that signed in to a code is known to that code for a
 //   week: it is paced by nothing and counted apart, by its own address. The list is kept per code,
 //   so sign-ins to another customer (the public demo customer) cannot push it out.
@@ -102,10 +104,12 @@ export class FailureCounter {
 }
 
 /**
- * One start every `paceMs`, the waiting groups taking turns: the first waiter of the group that
- * has waited longest goes next, and its group goes to the back of the line.
+ * One start every `paceMs`. Waiters from a group with no failure go first, in the order they came;
+ * the others take turns by group: the first waiter of the group that has waited longest goes next,
+ * and its group goes to the back of the line. Each of the two lines holds `maxWaiters`.
  */
 class Pacer {
+  private readonly clean: (() => void)[] = [];
   private readonly line = new Map<string, (() => void)[]>();
   private waiters = 0;
   private nextAt = 0;
@@ -119,32 +123,35 @@ class Pacer {
 
   /** Idle: nothing waits and the next start could be now. */
   idle(): boolean {
-    return this.waiters === 0 && this.now() >= this.nextAt;
+    return this.clean.length === 0 && this.waiters === 0 && this.now() >= this.nextAt;
   }
 
-  /** Ms the last in line would wait if one more joined. */
-  private expectedWaitMs(): number {
-    return Math.max(0, this.nextAt - this.now()) + this.waiters * this.paceMs;
-  }
-
-  /** Resolves when `group` may start; a number (ms to come back after) when the line is full. */
-  take(group: string): Promise<true | number> {
-    if (this.waiters === 0 && this.now() >= this.nextAt) {
+  /**
+   * Resolves when a waiter of `group` may start; `clean` when the group has no failure. Resolves to
+   * a number (ms to come back after) when its line is full.
+   */
+  take(group: string, clean: boolean): Promise<true | number> {
+    if (this.idle()) {
       this.nextAt = this.now() + this.paceMs;
       return Promise.resolve(true);
     }
-    if (this.waiters >= this.maxWaiters) return Promise.resolve(this.expectedWaitMs());
+    const ahead = clean ? this.clean.length : this.clean.length + this.waiters;
+    if ((clean ? this.clean.length : this.waiters) >= this.maxWaiters)
+      return Promise.resolve(Math.max(0, this.nextAt - this.now()) + ahead * this.paceMs);
     return new Promise((resolve) => {
-      let list = this.line.get(group);
-      if (!list) this.line.set(group, (list = []));
-      list.push(() => resolve(true));
-      this.waiters++;
+      if (clean) this.clean.push(() => resolve(true));
+      else {
+        let list = this.line.get(group);
+        if (!list) this.line.set(group, (list = []));
+        list.push(() => resolve(true));
+        this.waiters++;
+      }
       this.schedule();
     });
   }
 
   private schedule(): void {
-    if (this.timer || this.waiters === 0) return;
+    if (this.timer || (this.clean.length === 0 && this.waiters === 0)) return;
     this.timer = setTimeout(
       () => {
         this.timer = undefined;
@@ -156,11 +163,14 @@ class Pacer {
   }
 
   private release(): void {
-    const [group, list] = this.line.entries().next().value!;
-    const go = list.shift()!;
-    this.line.delete(group);
-    if (list.length > 0) this.line.set(group, list);
-    this.waiters--;
+    let go = this.clean.shift();
+    if (!go) {
+      const [group, list] = this.line.entries().next().value!;
+      go = list.shift()!;
+      this.line.delete(group);
+      if (list.length > 0) this.line.set(group, list);
+      this.waiters--;
+    }
     this.nextAt = this.now() + this.paceMs;
     go();
     this.schedule();
@@ -203,6 +213,8 @@ export class TryLimits {
   private readonly lookupByClient: FailureCounter;
   /** Checks begun and not yet ended, per failure key. */
   private readonly inFlight = new Map<string, number>();
+  /** Checks of devices a code does not know, begun and not yet ended, per code. */
+  private readonly codeInFlight = new Map<string, number>();
   /** Per code: devices that signed in to it, with the time of the last success. */
   private readonly known = new Map<string, Map<string, number>>();
   private readonly pacers = new Map<string, Pacer>();
@@ -286,25 +298,33 @@ export class TryLimits {
       if (wait > 0) return { kind: 'wait', retryAfterMs: wait };
     }
     this.inFlight.set(key, flying + 1);
-    if (!known && this.byCode.failures(code) >= this.codeFree) {
-      const turn = await this.pacer(code).take(network);
+    if (known) return { kind: 'check', permit };
+    // Many checks of one code at once are guessing too, before any of them has failed.
+    const codeFlying = this.codeInFlight.get(code) ?? 0;
+    this.codeInFlight.set(code, codeFlying + 1);
+    if (this.byCode.failures(code) + codeFlying >= this.codeFree) {
+      const turn = await this.pacer(code).take(network, failures === 0);
       if (turn !== true) {
-        this.release(key);
+        this.release(permit);
         return { kind: 'wait', retryAfterMs: Math.max(1_000, turn) };
       }
     }
     return { kind: 'check', permit };
   }
 
-  private release(key: string): void {
-    const left = (this.inFlight.get(key) ?? 1) - 1;
-    if (left <= 0) this.inFlight.delete(key);
-    else this.inFlight.set(key, left);
+  private release(permit: SignInPermit): void {
+    const drop = (map: Map<string, number>, key: string) => {
+      const left = (map.get(key) ?? 1) - 1;
+      if (left <= 0) map.delete(key);
+      else map.set(key, left);
+    };
+    drop(this.inFlight, permit.key);
+    if (!permit.known) drop(this.codeInFlight, permit.code);
   }
 
   /** The check begun with `permit` ended. */
   endSignIn(permit: SignInPermit, outcome: SignInOutcome): void {
-    this.release(permit.key);
+    this.release(permit);
     if (outcome === 'right') {
       this.byKey.clear(permit.key);
       this.remember(permit.code, permit.device);
