@@ -2,14 +2,15 @@
 // and 10,000 rows: bench/hermes/readPath.ts bundled into one script (classes lowered, as the
 // command-line engine has none) and run by both engines.
 //
-//   npm run bench:hermes     the line before the last is "ratio <the phone's read / JSON.parse>",
-//                            10,000 rows on Hermes; the last one the Excel export of 10,000 uses
-//                            on Hermes: "export: 10000 uses, longest slice <ms> ms, total <s> s"
+//   npm run bench:hermes     ends with the figures of 10,000 rows (uses) on Hermes, one line each:
+//     phone read: after last byte <x>x, JS total <y>x, longest slice <z> ms
+//     export: 10000 uses, longest slice <ms> ms, total <s> s
 //
-// The phone's read starts from the text that Expo's fetch decodes natively (request.ts,
-// RequestDeps.nativeText): that decoding runs on a native thread and has no counterpart on this
-// engine, so it is not in the figures. The read from the bytes, which the phone falls back to for
-// a text holding U+FFFD, is shown beside it.
+// The phone reads a reply's body from the stream of Expo's fetch, decoding and parsing each piece
+// as it arrives (src/server/replyBody.ts); the figures are multiples of JSON.parse of the same
+// text on the same engine. Beside it, as the baseline, the read from the text that Expo's fetch
+// decodes natively (its text()), after that text is handed over: the native decoding and the
+// string's creation on the JS thread come on top of that figure and have no counterpart here.
 //
 // The export (bench/hermes/exportPath.ts) runs as the phone runs it, in slices that each end with
 // a new task, beside the same work in one block and the writer as it was before the slices.
@@ -40,14 +41,12 @@ type Figures = Record<
   | 'rows'
   | 'bytes'
   | 'jsonParse'
-  | 'phone'
-  | 'check'
-  | 'decode'
-  | 'expoDecode'
-  | 'scan'
-  | 'whole'
   | 'streamed'
-  | 'tail',
+  | 'tail'
+  | 'piece'
+  | 'platformText'
+  | 'decode'
+  | 'expoDecode',
   number
 >;
 
@@ -121,7 +120,7 @@ async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'bench-hermes-'));
   const f = (x: number) => x.toFixed(2).padStart(8) + ' ms';
   const r = (a: number, b: number) => (a / b).toFixed(2).padStart(6) + 'x';
-  let ratio = NaN;
+  let phone: Figures | undefined;
   console.log(`median of ${RUNS} runs; ratios to JSON.parse of the same text on the same engine`);
   for (const rows of [100, 10_000]) {
     const figures = {
@@ -136,18 +135,24 @@ async function main(): Promise<void> {
         `${label.padEnd(44)}${f(figures.hermes[key])} ${r(figures.hermes[key], figures.hermes.jsonParse)}  ${f(figures.node[key])} ${r(figures.node[key], figures.node.jsonParse)}`,
       );
     line('JSON.parse(text)', 'jsonParse');
-    line("the phone's read: text checked, parsed, rows", 'phone');
-    line('  of it: U+FFFD check and exact-number scan', 'check');
-    line('from the bytes: decode (strict UTF-8)', 'decode');
-    line("    baseline: Expo's JavaScript TextDecoder", 'expoDecode');
-    line('  scan for exact numbers', 'scan');
-    line('  whole read: decode, parse, read every row', 'whole');
-    line('  streamed read: 8 KB pieces, all the work', 'streamed');
-    line('    of it after the last piece', 'tail');
-    if (rows === 10_000) ratio = figures.hermes.phone / figures.hermes.jsonParse;
+    line("the phone's read: 8 KB pieces, all the work", 'streamed');
+    line('  of it after the last piece', 'tail');
+    line('  the longest piece', 'piece');
+    line("baseline: from the platform's text, after it", 'platformText');
+    line('strict UTF-8 decoding of the bytes', 'decode');
+    line("  baseline: Expo's JavaScript TextDecoder", 'expoDecode');
+    if (rows === 10_000) phone = figures.hermes;
   }
   const phoneExport = await exportTable(dir);
-  console.log(`ratio ${ratio.toFixed(2)}`);
+  if (phone !== undefined) {
+    const x = (v: number) => (v / phone!.jsonParse).toFixed(2);
+    console.log(
+      `\nbaseline, the platform's text: after last byte ${x(phone.platformText)}x plus its decoding and string`,
+    );
+    console.log(
+      `phone read: after last byte ${x(phone.tail)}x, JS total ${x(phone.streamed)}x, longest slice ${Math.max(phone.tail, phone.piece).toFixed(1)} ms`,
+    );
+  }
   console.log(
     `export: ${EXPORT_USES} uses, longest slice ${phoneExport.slicedLongest.toFixed(0)} ms, total ${(phoneExport.slicedTotal / 1000).toFixed(2)} s`,
   );

@@ -3,23 +3,27 @@
 // takes the decoder it takes in the app (on Hermes, whose TextDecoder is missing or not native,
 // the escaped UTF-8 decoder). It prints one JSON line of medians in ms.
 //
-//   phone     what the phone's JavaScript thread does with a reply: Expo's fetch hands over the
-//             body as text, decoded natively on its own thread (not on this engine, so not
-//             timed); the text is checked for U+FFFD, scanned for exact numbers, parsed, the
-//             reply read by its rules and every field of every row taken as the table draws it
-//   check     of that, the check and the scan (what the read adds to JSON.parse before the rows)
+//   streamed  the phone's read: the body as it arrives from Expo's fetch, in 8 KB pieces (Android
+//             hands the body on as OkHttp reads it, a segment of 8 KB at a time), each piece
+//             decoded strictly, scanned and parsed in turn by the app's own reader (replyBody),
+//             then the reply read by its rules (replyRead, readMealList) and every field of
+//             every row taken as the table draws it: all the JavaScript work of the read
+//   tail      of it, the part after the last piece arrived: what the screen waits for once the
+//             last byte is in
+//   piece     the longest of the pieces' own work (each piece is one task of the JS thread; the
+//             engine's clock counts whole milliseconds, so each piece's time is the mean over
+//             the runs)
+//   platformText  baseline: the read from the text that Expo's fetch decodes natively (text()),
+//             after it is handed over: a check for U+FFFD (a replacement the text cannot tell
+//             from a real one), the exact-number scan, the parse and every row. The native
+//             decoding and the creation of the string on the JS thread come on top and cannot be
+//             run on this engine
 //   expoDecode  baseline: the same bytes through the JavaScript TextDecoder that Expo installs on
 //             the phone (strict), what the read would cost with the platform's decoder there
-//   whole     the same read from the bytes: decoded here by the charset rule (a reply whose text
-//             holds U+FFFD, read again as bytes; or a platform without a native text)
-//   streamed  the same from 8 KB pieces as they arrive (Expo's fetch on Android hands the body
-//             on as OkHttp reads it, a segment of 8 KB at a time): each piece decoded, scanned
-//             and parsed in turn, as the request sender does with a streamed body; `tail` is the
-//             part after the last piece, the only time the screen waits once the last byte is in
-import { decodeBody } from '../../src/server/charset';
 import { JsonObject, needsExactParse, parseJson } from '../../src/server/json';
 import { JsonPieceParser } from '../../src/server/jsonPieces';
-import { nativeTextReply, RawReply, Reading, readReply } from '../../src/server/request';
+import { Reading } from '../../src/server/replyBody';
+import { readReply } from '../../src/server/replyRead';
 import { readMealList } from '../../src/server/requests';
 import { decodeUtf8, utf8Stream } from '../../src/server/utf8';
 import { mealListText, readRows } from '../replyText';
@@ -46,31 +50,30 @@ function readRowsOf(reply: JsonObject): number {
   return read.list.ok ? readRows(read.list.items) : 0;
 }
 
-function textReply(text: string): RawReply {
-  const raw = nativeTextReply(200, HEADER, text);
-  if (raw === null) throw new Error('the text holds U+FFFD');
-  return raw;
+function platformText(text: string): number {
+  if (text.includes('\uFFFD')) throw new Error('the text holds U+FFFD');
+  return readRowsOf(parseJson(text, needsExactParse(text)) as JsonObject);
 }
 
-function phone(text: string): number {
-  const read = readReply(textReply(text));
-  if (read.kind !== 'ok') throw new Error('the reply did not read');
-  return readRowsOf(read.value);
-}
-
-/** The streamed read; returns the time after the last piece arrived. */
-function streamed(pieces: readonly Uint8Array[]): number {
+/**
+ * The streamed read; adds each piece's time to `pieceMs` (by index) and returns the time after
+ * the last piece arrived.
+ */
+function streamed(pieces: readonly Uint8Array[], pieceMs: number[]): number {
   const utf8 = utf8Stream();
   const reading = new Reading(new JsonPieceParser());
   const last = pieces.length - 1;
-  for (let p = 0; p < last; p++) reading.push(utf8.push(pieces[p]!));
+  for (let p = 0; p < last; p++) {
+    const t = Date.now();
+    reading.push(utf8.push(pieces[p]!));
+    pieceMs[p] = (pieceMs[p] ?? 0) + Date.now() - t;
+  }
   const t = Date.now();
   reading.push(utf8.push(pieces[last]!));
   reading.push(utf8.end());
-  const decoded = reading.decoded();
-  if (decoded === undefined) throw new Error('the reply did not decode');
-  const value = decoded.value ?? parseJson(decoded.text, decoded.exact);
-  readRowsOf(value as JsonObject);
+  const read = readReply({ status: 200, contentType: HEADER, body: reading.body() });
+  if (read.kind !== 'ok') throw new Error('the reply did not read');
+  readRowsOf(read.value);
   return Date.now() - t;
 }
 
@@ -87,19 +90,19 @@ function main(): void {
   for (let at = 0; at < bytes.length; at += PIECE) pieces.push(bytes.subarray(at, at + PIECE));
   // Small replies take well under a millisecond: each sample repeats the case.
   const repeat = Math.max(1, Math.round(2_000_000 / bytes.length));
+  const pieceMs: number[] = [];
+  let pieceSamples = 0;
   const cases: Record<string, () => unknown> = {
     jsonParse: () => JSON.parse(text),
-    phone: () => phone(text),
-    check: () => textReply(text),
+    streamed: () => streamed(pieces, pieceMs),
+    platformText: () => platformText(text),
     decode: () => decodeUtf8(bytes),
     expoDecode: () => expoDecoder.decode(bytes),
-    scan: () => needsExactParse(text),
-    whole: () => readRowsOf(parseJson(decodeBody(bytes, HEADER)) as JsonObject),
-    streamed: () => streamed(pieces),
   };
   const times: Record<string, number[]> = { tail: [] };
   for (const name of Object.keys(cases)) times[name] = [];
   for (let run = 0; run < BENCH_RUNS + 2; run++) {
+    if (run === 2) pieceMs.length = 0;
     for (const [name, f] of Object.entries(cases)) {
       let tail = 0;
       const t = Date.now();
@@ -110,11 +113,15 @@ function main(): void {
       const ms = (Date.now() - t) / repeat;
       if (run < 2) continue;
       times[name]!.push(ms);
-      if (name === 'streamed') times.tail!.push(tail / repeat);
+      if (name === 'streamed') {
+        times.tail!.push(tail / repeat);
+        pieceSamples += repeat;
+      }
     }
   }
   const out: Record<string, number> = { rows: BENCH_ROWS, bytes: bytes.length };
   for (const [name, xs] of Object.entries(times)) out[name] = median(xs);
+  out.piece = Math.max(0, ...pieceMs.map((ms) => ms / pieceSamples));
   (typeof print === 'function' ? print : console.log)(JSON.stringify(out));
 }
 

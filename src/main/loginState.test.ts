@@ -189,7 +189,8 @@ describe('_onLogin', () => {
     [
       'no connection',
       new TypeError('Network request failed'),
-      /^로그인 처리 중 오류가 발생했습니다: .*Network request failed/,
+      // The description is the app's own, never the platform's English.
+      '로그인 처리 중 오류가 발생했습니다: 서버에 연결할 수 없습니다. 네트워크 연결을 확인해 주세요',
     ],
     [
       'a JSON array',

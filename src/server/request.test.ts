@@ -1,3 +1,6 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import { expoFetch, utf8Bytes } from '../../test/expoFetch';
 import { reply, startTestServer, TestServer } from '../../test/httpServer';
 import {
   FetchFn,
@@ -7,6 +10,8 @@ import {
   sendRequest,
   setDefaultBaseUrl,
 } from './request';
+import { NOT_UTF8 } from './replyRead';
+import { CUT_OFF, NO_CONNECTION, timeoutText } from './transport';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -160,37 +165,9 @@ describe('a body that arrives in pieces', () => {
       headers: { get: () => 'application/json; charset=utf-8' },
       arrayBuffer: async () => whole(chunks).buffer as ArrayBuffer,
     });
-  /**
-   * A response as Expo's fetch gives it on the phone: text() is the whole body decoded as UTF-8
-   * with U+FFFD for what is not, the byte order mark kept. Each call of the FetchFn is a request.
-   */
-  const withNativeText = (
-    status: number,
-    chunks: Uint8Array[],
-    type = 'application/json; charset=utf-8',
-  ) => {
-    const calls = { requests: 0, text: 0, arrayBuffer: 0 };
-    const fetchFn: FetchFn = async () => {
-      calls.requests++;
-      return {
-        status,
-        headers: { get: () => type },
-        arrayBuffer: async () => {
-          calls.arrayBuffer++;
-          return whole(chunks).buffer as ArrayBuffer;
-        },
-        text: async () => {
-          calls.text++;
-          return new TextDecoder('utf-8', { ignoreBOM: true }).decode(whole(chunks));
-        },
-      };
-    };
-    return { fetchFn, calls };
-  };
   const sik = [...utf8('식')];
 
-  // Each case is read three times, streamed, in one piece and as the phone's native text: all
-  // must give the same outcome.
+  // Each case is read twice, streamed and in one piece: both must give the same outcome.
   test.each<[string, number, Uint8Array[], string]>([
     [
       'a character split between pieces',
@@ -245,64 +222,8 @@ describe('a body that arrives in pieces', () => {
       baseUrl: 'http://x.test',
       fetch: streamed(status, chunks),
     });
-    const { fetchFn } = withNativeText(status, chunks);
-    const native = await requestObject('/p', [], 1000, {
-      baseUrl: 'http://x.test',
-      fetch: fetchFn,
-      nativeText: true,
-    });
     expect(one.kind).toBe(kind);
     expect(pieces).toEqual(one);
-    expect(native).toEqual(one);
-  });
-
-  test.each<
-    [
-      string,
-      Uint8Array[],
-      string,
-      Partial<{ requests: number; text: number; arrayBuffer: number }>,
-      string,
-    ]
-  >([
-    [
-      'valid UTF-8: the text alone, one request',
-      bytes('{"a":"식수"}'),
-      'application/json',
-      { requests: 1, text: 1, arrayBuffer: 0 },
-      'ok',
-    ],
-    // The text cannot tell this U+FFFD from an invalid byte: the bytes of a second reply decide.
-    [
-      'a U+FFFD that the reply holds: read from the bytes of a second request',
-      bytes('{"a":"\uFFFD"}'),
-      'application/json',
-      { requests: 2, text: 1, arrayBuffer: 1 },
-      'ok',
-    ],
-    [
-      'an invalid byte: the bytes of a second request fail',
-      bytes('{"a":"', [0xff], '"}'),
-      'application/json',
-      { requests: 2, text: 1, arrayBuffer: 1 },
-      'failed',
-    ],
-    [
-      'a charset other than UTF-8: the bytes, never the text',
-      bytes('{"a":"é"}'),
-      'application/json; charset=iso-8859-1',
-      { requests: 1, text: 0, arrayBuffer: 1 },
-      'ok',
-    ],
-  ])("the phone's native text, %s", async (_what, chunks, type, expected, kind) => {
-    const { fetchFn, calls } = withNativeText(200, chunks, type);
-    const r = await requestObject('/p', [], 1000, {
-      baseUrl: 'http://x.test',
-      fetch: fetchFn,
-      nativeText: true,
-    });
-    expect(r.kind).toBe(kind);
-    expect(calls).toEqual(expected);
   });
 
   test('a list reply is parsed while it arrives', async () => {
@@ -311,13 +232,25 @@ describe('a body that arrives in pieces', () => {
       baseUrl: 'http://x.test',
       fetch: streamed(200, chunks),
     });
-    expect(raw.decoded?.value).toEqual({ list: [{ a: 'x' }, { a: 'y' }, { a: 'z' }] });
+    expect(raw.body).toMatchObject({
+      kind: 'text',
+      value: { list: [{ a: 'x' }, { a: 'y' }, { a: 'z' }] },
+    });
   });
 });
 
 describe('failures of the transport and the time limit', () => {
-  test('a dropped connection is a failed request', async () => {
-    server.handle = (req) => req.socket.destroy();
+  test.each<[string, (req: IncomingMessage, res: ServerResponse) => void]>([
+    ['a dropped connection before the reply', (req) => req.socket.destroy()],
+    [
+      'a connection that breaks off inside the body',
+      (req, res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '40' });
+        res.write('{"list":[{"a":1},', () => req.socket.destroy());
+      },
+    ],
+  ])('%s is a failed request', async (_what, handle) => {
+    server.handle = handle;
     const r = await requestObject('/p', [], 1000, deps());
     expect(r.kind).toBe('failed');
   });
@@ -327,7 +260,7 @@ describe('failures of the transport and the time limit', () => {
     const base = gone.baseUrl;
     await gone.close();
     const r = await requestObject('/p', [], 1000, { baseUrl: base, fetch: (u, i) => fetch(u, i) });
-    expect(r.kind).toBe('failed');
+    expect(r).toEqual({ kind: 'failed', message: NO_CONNECTION });
   });
 
   test('no reply within the limit: time-out; the late reply is dropped', async () => {
@@ -386,20 +319,79 @@ describe('failures of the transport and the time limit', () => {
   });
 });
 
-test('a transport message quoting the URL does not carry the password to the screen', async () => {
-  const quoting: FetchFn = async (url) => {
-    throw new TypeError(`Failed to parse URL from ${url}`);
-  };
-  const r = await requestObject(
-    '/s',
+describe('a body that ends early is a cut connection, never a shorter reply', () => {
+  const json = { 'content-type': 'application/json' };
+  test.each<[string, Record<string, string>, boolean, string]>([
+    // Android's text() would resolve with the part that arrived: a body "not JSON".
+    ['the stream reports the break', json, true, 'cut-off'],
+    // Expo's Android fetch ends the body as complete when the connection broke before the app read.
+    ['fewer bytes than Content-Length', { ...json, 'content-length': '40' }, false, 'cut-off'],
     [
-      ['name', 'kim'],
-      ['pass', 'top secret'],
+      'Content-Length of a compressed body',
+      { ...json, 'content-length': '40', 'content-encoding': 'br' },
+      false,
+      'ok',
     ],
-    1000,
-    { baseUrl: 'bad base', fetch: quoting },
-  );
-  expect(r.kind).toBe('failed');
-  expect(JSON.stringify(r)).not.toMatch(/secret/);
-  expect(JSON.stringify(r)).toContain('bad base/s');
+    ['Content-Length met', { ...json, 'content-length': '17' }, false, 'ok'],
+  ])('%s', async (_what, headers, cut, kind) => {
+    const phone = expoFetch(() => ({ headers, chunks: utf8Bytes('{"list":[{"a":1}]', '}'), cut }));
+    const r = await requestObject('/p', [], 1000, phone.deps);
+    expect(r).toEqual(
+      kind === 'ok'
+        ? { kind: 'ok', value: { list: [{ a: 1 }] } }
+        : { kind: 'failed', message: CUT_OFF },
+    );
+    expect(phone.calls).toEqual({ requests: 1, text: 0, arrayBuffer: 0 });
+  });
+
+  test('a body that comes whole (no stream) and is shorter than its Content-Length', async () => {
+    const whole: FetchFn = async () => ({
+      status: 200,
+      headers: {
+        get: (n) => ({ 'content-type': 'text/plain', 'content-length': '10' })[n] ?? null,
+      },
+      arrayBuffer: async () => new TextEncoder().encode('{}').buffer as ArrayBuffer,
+    });
+    const err = await sendRequest('/p', [], 1000, { baseUrl: 'http://x.test', fetch: whole }).catch(
+      (e: unknown) => e,
+    );
+    expect(err).toMatchObject({ kind: 'cut-off', message: CUT_OFF });
+  });
+});
+
+describe("a failure's description is the app's own Korean text, never the platform's", () => {
+  const never: FetchFn = () => new Promise(() => undefined);
+  test.each<[string, FetchFn, string]>([
+    [
+      "no connection (Android's resolver)",
+      async () => {
+        throw new TypeError('fetch failed: Unable to resolve host "svc.example": No address');
+      },
+      NO_CONNECTION,
+    ],
+    [
+      "no connection (a browser's)",
+      async () => {
+        throw new TypeError('Failed to fetch');
+      },
+      NO_CONNECTION,
+    ],
+    [
+      'a cut connection',
+      expoFetch(() => ({ chunks: utf8Bytes('{"a":'), cut: true })).fetch,
+      CUT_OFF,
+    ],
+    ['the time-out', never, timeoutText(50)],
+    [
+      'an undecodable body',
+      expoFetch(() => ({ chunks: utf8Bytes('{"a":"', [0xc3, 0x28], '"}') })).fetch,
+      NOT_UTF8,
+    ],
+  ])('%s', async (_what, f, message) => {
+    const r = await requestObject('/p', [['pass', 'secret']], 50, {
+      baseUrl: 'http://x.test',
+      fetch: f,
+    });
+    expect(r).toEqual({ kind: 'failed', message });
+  });
 });

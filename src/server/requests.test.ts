@@ -1,8 +1,11 @@
 import fc from 'fast-check';
 
+import { ExpoReply, expoFetch, utf8Bytes } from '../../test/expoFetch';
 import { fakeFetch, FakeReply } from '../../test/fakeFetch';
 import { memoryStores } from '../../test/memoryStores';
 import { parseJson } from './json';
+import { NOT_UTF8 } from './replyRead';
+import { CUT_OFF } from './transport';
 import { Outcome } from './outcome';
 import { FetchFn, RequestDeps } from './request';
 import {
@@ -343,5 +346,57 @@ describe('every reader ends in an Outcome, whatever the reply', () => {
       for (const read of readers)
         expect((await read({ baseUrl: 'http://x.test', fetch: f })).kind).toBe('failed');
     }
+  });
+});
+
+describe("on the phone (Expo's fetch) every request is sent once, whatever its body holds", () => {
+  const requests: [string, (d: RequestDeps) => Promise<Outcome<unknown>>][] = [
+    ['sign-in', (d) => signIn({ name: 'a', pass: 'b', code: 'c', index: 'd' }, d)],
+    ['meal counts', (d) => fetchMealCounts(p, d)],
+    ['hourly counts', (d) => fetchHourlyCounts(p, d)],
+    ['meal usage list', (d) => fetchMealList(p, d)],
+    ['receivables summary', (d) => fetchTradingSummary(p, d)],
+    ['receivables detail', (d) => fetchTradingDetail({ ...p, cIndex: '1' }, d)],
+  ];
+  // Text fields of every request hold the character; the list requests' rows too.
+  const withFffd = `{"name":"\uFFFD","company":"\uFFFD","date":"\uFFFD","list":[{"c_name":"\uFFFD"}]}`;
+  const bodies: [string, Pick<ExpoReply, 'chunks' | 'cut'>, Partial<Outcome<unknown>>][] = [
+    [
+      'a U+FFFD the reply holds, split between chunks',
+      { chunks: utf8Bytes(withFffd.slice(0, 10), withFffd.slice(10)) },
+      { kind: 'ok' },
+    ],
+    [
+      'a byte order mark (JSON has none)',
+      { chunks: utf8Bytes([0xef, 0xbb, 0xbf], '{}') },
+      { kind: 'failed', message: '응답이 JSON 형식이 아닙니다' },
+    ],
+    [
+      'an invalid byte',
+      { chunks: utf8Bytes('{"name":"', [0xff], '"}') },
+      { kind: 'failed', message: NOT_UTF8 },
+    ],
+    [
+      'a body cut off',
+      { chunks: utf8Bytes('{"name":"kim",'), cut: true },
+      { kind: 'failed', message: CUT_OFF },
+    ],
+  ];
+  const cases = requests.flatMap(([request, send]) =>
+    bodies.map(([body, reply, kind]) => [request, body, send, reply, kind] as const),
+  );
+
+  test.each(cases)('%s, %s', async (_request, _body, send, reply, outcome) => {
+    const phone = expoFetch(() => reply);
+    expect(await send(phone.deps)).toMatchObject(outcome);
+    // Read from the body stream: never the platform's whole text, never a second request.
+    expect(phone.calls).toEqual({ requests: 1, text: 0, arrayBuffer: 0 });
+  });
+
+  test('a refused sign-in whose body is mis-encoded reaches the service once', async () => {
+    const phone = expoFetch(() => ({ status: 401, chunks: utf8Bytes('{"error":"', [0xc0], '"}') }));
+    const o = await signIn({ name: 'a', pass: 'b', code: 'c', index: 'd' }, phone.deps);
+    expect(o).toEqual({ kind: 'status', status: 401, detail: '' });
+    expect(phone.calls.requests).toBe(1);
   });
 });

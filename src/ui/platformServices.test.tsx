@@ -62,10 +62,6 @@ describe('the stores', () => {
   });
 });
 
-test("requests take a reply's text as Expo's fetch decodes it natively", () => {
-  expect(platformServices().request().nativeText).toBe(true);
-});
-
 test("the orientation hold: portrait only on the login, then every orientation, under the user's rotation lock", async () => {
   const { orientation: hold } = platformServices();
   await hold.holdPortrait();

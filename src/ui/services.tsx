@@ -46,16 +46,6 @@ export interface Services {
   ): Promise<void>;
 }
 
-/**
- * Whether the global fetch is Expo's on Android or iOS, whose response text() decodes natively
- * (RequestDeps.nativeText). EXPO_PUBLIC_USE_RN_FETCH brings back React Native's own fetch, whose
- * text follows other rules (a byte order mark picks the charset and is dropped).
- */
-const NATIVE_TEXT =
-  Platform.OS !== 'web' &&
-  process.env.EXPO_PUBLIC_USE_RN_FETCH !== '1' &&
-  process.env.EXPO_PUBLIC_USE_RN_FETCH !== 'true';
-
 export function platformServices(): Services {
   setDefaultBaseUrl(serverBaseUrl);
   return {
@@ -63,7 +53,6 @@ export function platformServices(): Services {
     request: () => ({
       baseUrl: serverBaseUrl(),
       fetch: ((u, i) => globalThis.fetch(u, i)) as FetchFn,
-      nativeText: NATIVE_TEXT,
     }),
     openUrl: openExternal,
     orientation: platformOrientation,
