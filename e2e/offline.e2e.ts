@@ -76,7 +76,15 @@ test('a second start with the service stopped opens the login screen; a sign-in 
     await loginButton().waitFor();
     await signIn(page, DEMO);
     await page.getByText('로그인 오류', { exact: true }).waitFor();
-    await page.getByText('로그인 처리 중 오류가 발생했습니다:', { exact: false }).waitFor();
+    // The browser's own words ("Failed to fetch") never reach the dialog.
+    await page
+      .getByText(
+        '로그인 처리 중 오류가 발생했습니다: 서버에 연결할 수 없습니다. 네트워크 연결을 확인해 주세요',
+        {
+          exact: true,
+        },
+      )
+      .waitFor();
     assert.deepEqual(apiFromWorker, []);
   });
 });
