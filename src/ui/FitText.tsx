@@ -26,6 +26,8 @@ export interface FitTextProps {
   style?: StyleProp<TextStyle>;
   /** Style of the box the text fills (for instance flex: 1 inside a row). */
   containerStyle?: StyleProp<ViewStyle>;
+  /** The text's role for assistive technology (an app bar's title is a heading). */
+  accessibilityRole?: 'header';
   testID?: string;
 }
 
@@ -35,6 +37,7 @@ export function FitText({
   minScale = 0.05,
   style,
   containerStyle,
+  accessibilityRole,
   testID,
 }: FitTextProps) {
   const flat = StyleSheet.flatten(style) ?? {};
@@ -45,6 +48,7 @@ export function FitText({
       <View style={[styles.box, containerStyle]}>
         <Text
           testID={testID}
+          accessibilityRole={accessibilityRole}
           numberOfLines={1}
           adjustsFontSizeToFit
           minimumFontScale={minScale}
@@ -64,6 +68,7 @@ export function FitText({
       lineHeight={flat.lineHeight ?? Math.ceil(maxFontSize * 1.25)}
       style={style}
       containerStyle={containerStyle}
+      accessibilityRole={accessibilityRole}
       testID={testID}
     />
   );
@@ -77,6 +82,7 @@ function WebFitText(props: {
   lineHeight: number;
   style: StyleProp<TextStyle>;
   containerStyle: StyleProp<ViewStyle>;
+  accessibilityRole?: 'header';
   testID?: string;
 }) {
   const { text, maxFontSize, minScale, letterSpacing } = props;
@@ -111,6 +117,10 @@ function WebFitText(props: {
       <Text
         ref={textRef}
         testID={props.testID}
+        // react-native-web names the role as the browser does.
+        accessibilityRole={
+          props.accessibilityRole === 'header' ? ('heading' as 'header') : undefined
+        }
         numberOfLines={1}
         style={[
           props.style,

@@ -24,8 +24,16 @@ export function KakaoBanner() {
     <Pressable
       onPress={onPress}
       accessibilityRole="link"
-      // The bar reaches under the system's bottom area; its content stays clear of it.
-      style={[styles.bar, { paddingBottom: 10 + insets.bottom }]}
+      // The bar reaches under the system's bottom area and to both edges of a turned phone; its
+      // content stays clear of them.
+      style={[
+        styles.bar,
+        {
+          paddingBottom: 10 + insets.bottom,
+          paddingLeft: 16 + insets.left,
+          paddingRight: 16 + insets.right,
+        },
+      ]}
     >
       <View style={styles.badge}>
         <Text style={styles.badgeText}>ch</Text>
@@ -48,7 +56,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     alignSelf: 'stretch',
     backgroundColor: KAKAO_YELLOW,
-    paddingHorizontal: 16,
     paddingTop: 10,
   },
   badge: {

@@ -8,6 +8,7 @@
 import React, { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Dialog, Portal, Text, useTheme } from 'react-native-paper';
+import { AppBarTitle, APP_BAR_TITLE_SIZE } from '../../ui/AppBarTitle';
 import { MaterialIcons } from '../../ui/icons';
 import { StatusBar } from 'expo-status-bar';
 
@@ -75,11 +76,19 @@ export function FrmMain({ route, navigation }: ScreenProps<'FrmMain'>) {
   useDialogKeys(logoutAsked, { enter: () => void _confirmLogout(), escape: keepSession });
 
   return (
-    <View style={[styles.screen, insets.sides, { backgroundColor: theme.colors.background }]}>
+    // The app bar and the banner reach both edges of a turned phone (each keeps its content inside
+    // the side insets); the scrolled content keeps inside them too.
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       {/* Light system icons over the blue app bar. */}
       <StatusBar style="light" />
       <Appbar.Header style={styles.appBar} mode="small">
-        <Appbar.Content title="(주)라온셈 식수관리 시스템" titleStyle={styles.appBarTitle} />
+        <Appbar.Content
+          title={
+            <AppBarTitle fontSize={APP_BAR_TITLE_SIZE} color={ON_ACCENT}>
+              (주)라온셈 식수관리 시스템
+            </AppBarTitle>
+          }
+        />
         <TouchButton
           mode="text"
           onPress={_onLogout}
@@ -90,39 +99,41 @@ export function FrmMain({ route, navigation }: ScreenProps<'FrmMain'>) {
         </TouchButton>
       </Appbar.Header>
 
-      <ScrollView style={styles.fill} contentContainerStyle={styles.body}>
-        <View style={styles.greeting}>
-          <MaterialIcons name="account-circle" size={44} color={ACCENT_BLUE} />
-          <View style={styles.greetingLines}>
-            <Text style={styles.company} numberOfLines={1} ellipsizeMode="tail">
-              {'고객사: ' + companyName}
-            </Text>
-            <Text style={styles.welcome} numberOfLines={1} ellipsizeMode="tail">
-              {userName + ' 님, 환영합니다.'}
-            </Text>
+      <View style={[styles.fill, insets.sides]}>
+        <ScrollView style={styles.fill} contentContainerStyle={styles.body}>
+          <View style={styles.greeting}>
+            <MaterialIcons name="account-circle" size={44} color={ACCENT_BLUE} />
+            <View style={styles.greetingLines}>
+              <Text style={styles.company} numberOfLines={1} ellipsizeMode="tail">
+                {'고객사: ' + companyName}
+              </Text>
+              <Text style={styles.welcome} numberOfLines={1} ellipsizeMode="tail">
+                {userName + ' 님, 환영합니다.'}
+              </Text>
+            </View>
           </View>
-        </View>
 
-        <Text style={styles.sectionTitle}>Tavelo - Dashboard</Text>
+          <Text style={styles.sectionTitle}>Tavelo - Dashboard</Text>
 
-        <MealDashboard live={live} />
-        <HourlyChartPanel live={live} />
+          <MealDashboard live={live} />
+          <HourlyChartPanel live={live} />
 
-        <MenuCard
-          icon="people-alt"
-          title="실시간 식수현황"
-          subtitle="현재 날짜의 식수 신청 현황을 확인합니다."
-          color={ACCENT_BLUE}
-          onTap={() => navigation.push('FrmMensalo')}
-        />
-        <MenuCard
-          icon="account-balance-wallet"
-          title="거래처 미수금 현황"
-          subtitle="거래처별 미수금 잔액 및 내역을 조회합니다."
-          color={RECEIVABLES_GREEN}
-          onTap={() => navigation.push('FrmTrading')}
-        />
-      </ScrollView>
+          <MenuCard
+            icon="people-alt"
+            title="실시간 식수현황"
+            subtitle="현재 날짜의 식수 신청 현황을 확인합니다."
+            color={ACCENT_BLUE}
+            onTap={() => navigation.push('FrmMensalo')}
+          />
+          <MenuCard
+            icon="account-balance-wallet"
+            title="거래처 미수금 현황"
+            subtitle="거래처별 미수금 잔액 및 내역을 조회합니다."
+            color={RECEIVABLES_GREEN}
+            onTap={() => navigation.push('FrmTrading')}
+          />
+        </ScrollView>
+      </View>
 
       <KakaoBanner />
 
@@ -150,7 +161,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   fill: { flex: 1 },
   appBar: { backgroundColor: ACCENT_BLUE },
-  appBarTitle: { color: ON_ACCENT, fontWeight: 'bold' },
   body: { padding: 16, alignItems: 'stretch' },
   greeting: {
     flexDirection: 'row',

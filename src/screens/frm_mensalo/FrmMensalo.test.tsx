@@ -199,7 +199,7 @@ describe('a 200 reply', () => {
     expect(screen.getAllByTestId('mensalo-row').length).toBeLessThan(80);
   });
 
-  test('on a turned phone the screen keeps off the notch and the last row clears the navigation bar', async () => {
+  test('on a turned phone the content keeps off the notch (the bar reaches the edges) and the last row clears the navigation bar', async () => {
     const insets = { top: 0, left: 47, right: 47, bottom: 21 };
     setup(reply({ date: '2024-03-05', count: 2, list: [mealUse(), mealUse()] }), undefined, insets);
     layoutArea(750, 300);
@@ -208,7 +208,11 @@ describe('a 200 reply', () => {
     expect(screen.getByTestId('mensalo-rows-content')).toHaveStyle({
       height: firstRowOffset(wide) + 2 * wide.rowHeight + TABLE_PADDING.bottom + insets.bottom,
     });
-    expect(screen.getByTestId('mensalo-screen')).toHaveStyle({ paddingLeft: 47, paddingRight: 47 });
+    expect(screen.getByTestId('mensalo-content')).toHaveStyle({
+      paddingLeft: 47,
+      paddingRight: 47,
+    });
+    expect(screen.getByTestId('mensalo-screen')).not.toHaveStyle({ paddingLeft: 47 });
   });
 
   test('turning the phone while scrolled keeps the rows in view mounted', async () => {

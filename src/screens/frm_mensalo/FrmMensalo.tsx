@@ -11,6 +11,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 import { ActivityIndicator, Appbar, Tooltip } from 'react-native-paper';
+import { AppBarTitle, APP_BAR_TITLE_SIZE } from '../../ui/AppBarTitle';
 import { MaterialIcons } from '../../ui/icons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -143,7 +144,9 @@ export function FrmMensalo({ navigation }: ScreenProps<'FrmMensalo'>) {
   };
 
   return (
-    <View style={[styles.screen, screenInsets.sides]} testID="mensalo-screen">
+    // The app bar reaches both edges (Paper keeps its content inside the side insets); what is
+    // under it keeps inside them too.
+    <View style={styles.screen} testID="mensalo-screen">
       <Appbar.Header style={styles.appBar} statusBarHeight={insets.top} elevated>
         <TouchTarget onPress={goBack}>
           <Appbar.Action
@@ -152,7 +155,14 @@ export function FrmMensalo({ navigation }: ScreenProps<'FrmMensalo'>) {
             accessibilityLabel="뒤로"
           />
         </TouchTarget>
-        <Appbar.Content title={TITLE} titleStyle={styles.title} style={styles.titleBox} />
+        <Appbar.Content
+          title={
+            <AppBarTitle fontSize={APP_BAR_TITLE_SIZE} color={WHITE}>
+              {TITLE}
+            </AppBarTitle>
+          }
+          style={styles.titleBox}
+        />
         <ExportAction
           enabled={!state._loading && state._error === ''}
           prepare={(context) =>
@@ -178,9 +188,11 @@ export function FrmMensalo({ navigation }: ScreenProps<'FrmMensalo'>) {
           />
         </Tooltip>
       </Appbar.Header>
-      {_buildSummaryCard()}
-      <View style={styles.area} onLayout={onAreaLayout} testID="mensalo-area">
-        {_buildBody()}
+      <View style={[styles.area, screenInsets.sides]} testID="mensalo-content">
+        {_buildSummaryCard()}
+        <View style={styles.area} onLayout={onAreaLayout} testID="mensalo-area">
+          {_buildBody()}
+        </View>
       </View>
     </View>
   );
@@ -189,7 +201,6 @@ export function FrmMensalo({ navigation }: ScreenProps<'FrmMensalo'>) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#F5F7FA' },
   appBar: { backgroundColor: ACCENT_BLUE },
-  title: { color: WHITE, fontWeight: 'bold' },
   // Paper puts this gap after a back action of its own only; the title keeps its place beside ours.
   titleBox: { marginLeft: 12 },
   card: {

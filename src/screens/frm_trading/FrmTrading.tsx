@@ -67,7 +67,8 @@ export function FrmTrading({ navigation }: ScreenProps<'FrmTrading'>) {
   );
 
   return (
-    <View style={[styles.screen, insets.sides]}>
+    // The app bar reaches both edges; what is under it keeps inside the side insets.
+    <View style={styles.screen}>
       <TradingAppBar
         title={TRADING_TITLE}
         onBack={() => navigation.goBack()}
@@ -76,9 +77,11 @@ export function FrmTrading({ navigation }: ScreenProps<'FrmTrading'>) {
         refreshTooltip="새로고침"
         refreshLabel="새로고침"
       />
-      {_buildSummaryCard(state)}
-      <View style={styles.body}>
-        {_buildBody(state, loadData, openPartner, amountWidth, insets.bottom)}
+      <View style={[styles.body, insets.sides]}>
+        {_buildSummaryCard(state)}
+        <View style={styles.body}>
+          {_buildBody(state, loadData, openPartner, amountWidth, insets.bottom)}
+        </View>
       </View>
     </View>
   );

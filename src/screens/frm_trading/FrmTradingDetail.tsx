@@ -43,7 +43,8 @@ export function FrmTradingDetail({ navigation, route }: ScreenProps<'FrmTradingD
   const state = useScreenView(store);
   const loadData = () => void _loadData(host(), deps);
   return (
-    <View style={[styles.screen, insets.sides]}>
+    // The app bar reaches both edges; what is under it keeps inside the side insets.
+    <View style={styles.screen}>
       <TradingAppBar
         title={params.cName}
         onBack={() => navigation.goBack()}
@@ -61,8 +62,10 @@ export function FrmTradingDetail({ navigation, route }: ScreenProps<'FrmTradingD
           />
         }
       />
-      {_buildHeader(state)}
-      <View style={styles.body}>{_buildBody(state, windowWidth, insets.bottom)}</View>
+      <View style={[styles.body, insets.sides]}>
+        {_buildHeader(state)}
+        <View style={styles.body}>{_buildBody(state, windowWidth, insets.bottom)}</View>
+      </View>
     </View>
   );
 }

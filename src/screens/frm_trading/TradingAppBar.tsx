@@ -1,8 +1,9 @@
 // The app bar of both receivables screens: white title and icons on the receivables green, drawn
 // under the status bar (the navigator shows no header of its own).
 import type { ReactNode } from 'react';
+import { AppBarTitle } from '../../ui/AppBarTitle';
 import { MaterialIcons } from '../../ui/icons';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -49,16 +50,24 @@ export function TradingAppBar({
     />
   );
   return (
-    <View style={[styles.bar, { paddingTop: insets.top }]}>
+    // The bar reaches both edges; its buttons and title stay inside the side insets.
+    <View
+      style={[
+        styles.bar,
+        { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right },
+      ]}
+    >
       <View style={styles.row}>
         <TouchIconButton
           icon={({ size }) => <MaterialIcons name="arrow-back" size={size} color={WHITE} />}
           onPress={onBack}
           accessibilityLabel="뒤로"
         />
-        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
-          {title}
-        </Text>
+        <View style={styles.title}>
+          <AppBarTitle fontSize={20} color={WHITE}>
+            {title}
+          </AppBarTitle>
+        </View>
         {actions}
         {refreshTooltip ? <Tooltip title={refreshTooltip}>{refresh}</Tooltip> : refresh}
       </View>
@@ -76,11 +85,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 4,
   },
-  title: {
-    flex: 1,
-    color: WHITE,
-    fontSize: 20,
-    fontWeight: 'bold',
-    marginLeft: 4,
-  },
+  title: { flex: 1, alignSelf: 'stretch', marginLeft: 4 },
 });
