@@ -395,3 +395,16 @@ describe("a failure's description is the app's own Korean text, never the platfo
     expect(r).toEqual({ kind: 'failed', message });
   });
 });
+
+test.each([
+  ['a refusal that asks for a wait carries it', { 'retry-after': '30' }, { retryAfter: '30' }],
+  ['a refusal without Retry-After', {}, {}],
+])('%s', async (_what, extra, expected) => {
+  const phone = expoFetch(() => ({
+    status: 429,
+    headers: { 'content-type': 'application/json', ...extra },
+    chunks: utf8Bytes('{"error":"잠시 후 다시 시도해 주세요"}'),
+  }));
+  const r = await requestObject('/p', [], 1000, phone.deps, { errorDetail: false });
+  expect(r).toEqual({ kind: 'status', status: 429, detail: '', ...expected });
+});
