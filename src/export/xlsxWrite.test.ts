@@ -126,7 +126,7 @@ describe('writing a workbook', () => {
     expect(read!.rowLooks(6)[0]).toEqual({ bold: true, color: 'FF1565C0', fill: 'FFE8F0F9' });
     expect(read!.frozenRows).toBe(6);
     expect(read!.print.titleRows).toBe('1:6');
-    // The table is narrower than its title lines: the last column takes the rest, so nothing of
+    // The table is narrower than its title lines: the columns take the rest, so nothing of
     // them falls outside the printed width.
     const total = read!.widths.reduce<number>((a, b) => a + (b ?? 0), 0);
     expect(total).toBeGreaterThanOrEqual('조회일자 2026-12-21 · 출력 2026-12-21 09:05'.length);

@@ -115,8 +115,7 @@ const titleRows = (sheet: Sheet) => (sheet.titleLines.length > 0 ? sheet.titleLi
 export const sheetRows = (sheet: Sheet) => titleRows(sheet) + sheet.rows.length;
 
 /**
- * The table's widths (measured in slices), the last column widened where a title line would run
- * past the table.
+ * The table's widths (measured in slices), widened where a title line would run past the table.
  */
 async function sheetWidths(
   sheet: Sheet,
@@ -137,8 +136,12 @@ async function sheetWidths(
   });
   const total = widths.reduce((a, b) => a + b, 0);
   if (needed > total) {
-    if (widths.length === 0) widths.push(needed);
-    else widths[widths.length - 1]! += needed - total;
+    if (widths.length === 0) return [needed];
+    // Spread over the columns, so none of them stands out.
+    const extra = needed - total;
+    const each = Math.floor(extra / widths.length);
+    widths.forEach((w, c) => (widths[c] = w + each));
+    widths[widths.length - 1]! += extra - each * widths.length;
   }
   return widths;
 }

@@ -1,4 +1,6 @@
+import { demoMealList } from '../../../test/demoData';
 import { mealUse } from '../../../test/mealUse';
+import { canPrint, printXlsx } from '../../../test/printedPages';
 import { expectedCells, readXlsx } from '../../../test/readXlsx';
 import { JsonNumberText } from '../../server/json';
 import { writeXlsx } from '../../export/xlsxWrite';
@@ -192,4 +194,37 @@ describe('file name', () => {
   ])('%s', (_what, code, date, name) => {
     expect(xlsxFileName(mealListFileParts(code, date))).toBe(name);
   });
+});
+
+const printing = canPrint ? test : test.skip;
+
+describe('printed through LibreOffice Calc', () => {
+  printing(
+    'a 490-use day: every page has the title block, the header and all seven columns; one page wide, numbered',
+    async () => {
+      const list = demoMealList(490);
+      const { book } = await mealListExport(list, '2026-12-21', CONTEXT);
+      const { pages } = printXlsx(await writeXlsx(book));
+      const listPages = pages.filter((p) => p.includes('식수 사용 내역'));
+      const settlementPages = pages.filter((p) => p.includes('회사별 집계'));
+      expect(listPages.length + settlementPages.length).toBe(pages.length);
+      expect(settlementPages).toHaveLength(1);
+      // Before any page setup the list took 21 pages, its last column alone on ten of them.
+      expect(listPages.length).toBeLessThanOrEqual(12);
+      const header = /사용시간\s+포스명\s+식사타입\s+회사명\s+팀명\s+고객명\s+고객카드/;
+      let rows = 0;
+      pages.forEach((page, i) => {
+        expect(page).toContain(`페이지 ${i + 1} / ${pages.length}`);
+        expect(page).toContain('라온셈 (RS001A1)');
+        if (!listPages.includes(page)) return;
+        expect(page).toMatch(header);
+        // A row's time and its card number (the first and the last column) on the same line.
+        const lines = page.split('\n').filter((l) => /^\s*\d\d:\d\d:\d\d\s/.test(l));
+        for (const line of lines) expect(line).toMatch(/\s\d{10}\s*$/);
+        rows += lines.length;
+      });
+      expect(rows).toBe(490);
+    },
+    180_000,
+  );
 });

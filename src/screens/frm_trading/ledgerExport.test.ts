@@ -1,3 +1,5 @@
+import { demoLedger } from '../../../test/demoData';
+import { canPrint, printXlsx } from '../../../test/printedPages';
 import { expectedCells, readXlsx } from '../../../test/readXlsx';
 import { JsonNumberText, type JsonObject } from '../../server/json';
 import { xlsxFileName } from '../../export/sheetBook';
@@ -72,4 +74,40 @@ describe('the ledger workbook, read back by an independent reader', () => {
     expect(sheet!.print).toMatchObject({ titleRows: '1:8', fitToWidth: 1 });
     expect(sheet!.numFmt(9, 2)).toBe('#,##0');
   });
+});
+
+const printing = canPrint ? test : test.skip;
+
+describe('printed through LibreOffice Calc', () => {
+  printing(
+    "a partner's ledger fits one page with its title, totals and every column, 메모 among them",
+    async () => {
+      const demo = demoLedger();
+      const state = {
+        ...initialTradingDetailState,
+        _list: demo.list,
+        _totalSales: demo.totalSales,
+        _totalReceipts: demo.totalReceipts,
+        _balance: demo.totalSales - demo.totalReceipts,
+      };
+      const { book } = ledgerExport(state, demo, {
+        company: '(주)라온셈',
+        customerCode: 'RS001A1',
+        printedAt: new Date(2026, 11, 21, 9, 30),
+      });
+      const { pages } = printXlsx(await writeXlsx(book));
+      // Before any page setup the 메모 column printed alone on a second page.
+      expect(pages).toHaveLength(1);
+      const page = pages[0]!;
+      expect(page).toContain(`미수금 원장 · ${demo.cName} (${demo.cIndex})`);
+      expect(page).toMatch(/사용금액\s+입금금액\s+미수금/);
+      expect(page).toMatch(/월\s+사용금액\s+입금금액\s+입금일\s+입금구분\s+메모/);
+      const withMemo = demo.list.filter((e) => e.memo !== '');
+      expect(withMemo.length).toBeGreaterThan(0);
+      for (const e of withMemo)
+        expect(page).toMatch(new RegExp(`${e.sales_month as string}\\s.*\\s${e.memo as string}`));
+      expect(page).toContain('페이지 1 / 1');
+    },
+    180_000,
+  );
 });
