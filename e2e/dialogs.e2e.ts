@@ -5,8 +5,14 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
+import fs from 'node:fs';
+import path from 'node:path';
+
 import {
+  ARTIFACTS,
+  axeViolations,
   DEMO,
+  EMPTY,
   launchPhone,
   Phone,
   screenshotOnFailure,
@@ -38,12 +44,9 @@ async function openLogin(page: Page) {
   await page.getByText('(주)라온셈 관리시스템', { exact: true }).waitFor();
 }
 
-/** What has the focus: its accessible name, or its tag. */
-function focused(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const el = document.activeElement;
-    return el?.getAttribute('aria-label') || el?.textContent?.trim() || el?.tagName || '';
-  });
+async function shot(page: Page, name: string) {
+  fs.mkdirSync(ARTIFACTS, { recursive: true });
+  await page.screenshot({ path: path.join(ARTIFACTS, name + '.png') });
 }
 
 test('a refused sign-in says why under the status: 401, 429 with the wait the service sent', async () => {
@@ -111,6 +114,123 @@ for (const [name, headers, line] of [
     });
   });
 }
+
+/** Where the focus is: "dialog:<name>" inside the open dialog, else the name of what has it. */
+function focusAt(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const el = document.activeElement;
+    const name = el?.getAttribute('aria-label') || el?.textContent?.trim() || el?.tagName || '';
+    return el?.closest('[role="alertdialog"]') ? 'dialog:' + name : name;
+  });
+}
+
+/** The accessible names inside the open dialog's layer (its backdrop included). */
+function dialogNames(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('[data-testid="app-dialog"] [aria-label]')).map(
+      (el) => el.getAttribute('aria-label') ?? '',
+    ),
+  );
+}
+
+test('the sign-in dialog owns the keyboard: focus inside, nothing behind, Escape and back close it, focus returns', async () => {
+  const { page } = phone;
+  await screenshotOnFailure(page, 'dialog-keys-login', async () => {
+    await openLogin(page);
+    await field(page, '고객사코드').fill('ZZ002A1');
+    await field(page, 'ID').fill(DEMO.userId);
+    await field(page, 'PW').fill('wrong');
+    await field(page, 'PW').press('Enter');
+    await title(page).waitFor();
+    await page.waitForFunction(() => document.activeElement?.textContent === '확인');
+    assert.equal(await focusAt(page), 'dialog:확인');
+    const names = await dialogNames(page);
+    assert.ok(names.length > 0);
+    for (const name of names) assert.doesNotMatch(name, /[A-Za-z]/, `a dialog name: ${name}`);
+    assert.equal(await page.locator('[aria-label="Close modal"]').count(), 0);
+
+    // Tab and Shift+Tab stay inside; Enter then presses the dialog's button, never "취소" behind.
+    for (const key of ['Tab', 'Tab', 'Shift+Tab', 'Tab', 'Tab', 'Tab']) {
+      await page.keyboard.press(key);
+      assert.equal(await focusAt(page), 'dialog:확인', `after ${key}`);
+    }
+    await page.keyboard.press('Enter');
+    await title(page).waitFor({ state: 'hidden' });
+    assert.equal(await field(page, 'ID').inputValue(), DEMO.userId);
+    assert.equal(await field(page, 'PW').inputValue(), 'wrong');
+    assert.equal(await focusAt(page), 'PW', 'focus is back in the field Enter was pressed in');
+
+    // Opened by the button: Escape closes it and the button has the focus again.
+    await page.getByRole('button', { name: '로그인', exact: true }).click();
+    await title(page).waitFor();
+    await page.keyboard.press('Escape');
+    await title(page).waitFor({ state: 'hidden' });
+    assert.equal(await focusAt(page), '로그인');
+
+    // The browser's back closes the dialog and the login screen stays, its form as typed.
+    await page.getByRole('button', { name: '로그인', exact: true }).click();
+    await title(page).waitFor();
+    await shot(page, 'login-dialog-focus');
+    assert.deepEqual(await axeViolations(page), [], 'axe-core on the open dialog');
+    await page.goBack();
+    await title(page).waitFor({ state: 'hidden' });
+    await page.getByText('(주)라온셈 관리시스템', { exact: true }).waitFor();
+    assert.equal(new URL(page.url()).origin, new URL(service.baseUrl).origin);
+    assert.equal(await field(page, 'ID').inputValue(), DEMO.userId);
+  });
+});
+
+test('the logout question: its default button first, Tab between its two, Escape and back keep the session, Enter logs out', async () => {
+  const { page } = phone;
+  await screenshotOnFailure(page, 'dialog-keys-logout', async () => {
+    await openLogin(page);
+    await signIn(page, EMPTY);
+    const dashboard = page.getByText('Tavelo - Dashboard', { exact: true });
+    await dashboard.waitFor();
+    const question = page.getByText('로그아웃 하시겠습니까?', { exact: true });
+    const ask = () =>
+      page
+        .getByRole('button', { name: /로그아웃/ })
+        .first()
+        .click();
+
+    await ask();
+    await question.waitFor();
+    await page.waitForFunction(() => !!document.activeElement?.closest('[role="alertdialog"]'));
+    assert.equal(await focusAt(page), 'dialog:로그아웃');
+    await shot(page, 'logout-dialog-focus');
+    const order: string[] = [];
+    for (const key of ['Tab', 'Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      order.push(await focusAt(page));
+    }
+    assert.deepEqual(order, ['dialog:취소', 'dialog:로그아웃', 'dialog:취소', 'dialog:로그아웃']);
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Enter');
+    await question.waitFor({ state: 'hidden' });
+    assert.match(await focusAt(page), /로그아웃$/, 'focus is back on the app bar action');
+    assert.doesNotMatch(await focusAt(page), /^dialog:/);
+
+    await ask();
+    await question.waitFor();
+    await page.keyboard.press('Escape');
+    await question.waitFor({ state: 'hidden' });
+    await dashboard.waitFor();
+
+    await ask();
+    await question.waitFor();
+    await page.goBack();
+    await question.waitFor({ state: 'hidden' });
+    await dashboard.waitFor();
+    assert.equal(await page.getByText(/ 님, 환영합니다\.$/).count(), 1, 'the dashboard stays');
+
+    await ask();
+    await question.waitFor();
+    await page.waitForFunction(() => !!document.activeElement?.closest('[role="alertdialog"]'));
+    await page.keyboard.press('Enter');
+    await page.getByText('(주)라온셈 관리시스템', { exact: true }).waitFor();
+  });
+});
 
 test('the pages ran under the Content-Security-Policy with no violation and no error', () => {
   assert.deepEqual(phone.problems(), []);

@@ -281,7 +281,7 @@ describe('a sign-in that fails', () => {
     expect(screen.getByRole('button', { name: '로그인' })).toBeEnabled();
 
     fireEvent.press(screen.getByText('확인'));
-    await waitFor(() => expect(screen.queryByText('로그인 오류')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('로그인 오류')).not.toBeOnTheScreen());
     expect(screen.getByLabelText('고객사코드').props.value).toBe('AB12X34');
   });
 
@@ -400,7 +400,7 @@ describe('on the phone', () => {
       pressLogin();
       expect(await screen.findByText('로그인 오류')).toBeTruthy();
       act(() => DeviceEventEmitter.emit('hardwareBackPress'));
-      await waitFor(() => expect(screen.queryByText('로그인 오류')).toBeNull());
+      await waitFor(() => expect(screen.queryByText('로그인 오류')).not.toBeOnTheScreen());
       expect(screen.getByLabelText('ID').props.value).toBe('kim');
     },
   );

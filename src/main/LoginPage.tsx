@@ -13,12 +13,12 @@ import {
   TextInput as NativeTextInput,
   View,
 } from 'react-native';
-import { Card, Dialog, HelperText, Portal, Text, TextInput, useTheme } from 'react-native-paper';
+import { Card, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
 import { StatusBar } from 'expo-status-bar';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppTextInput, type AppTextInputProps } from '../ui/AppTextInput';
-import { useDialogKeys } from '../ui/dialogKeys';
+import { AppDialog } from '../ui/AppDialog';
 import { hideBootScreen } from './start/bootScreen';
 import { KakaoBanner } from '../ui/KakaoBanner';
 import { MaterialIcons, type IconName } from '../ui/icons';
@@ -112,7 +112,6 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
     Platform.OS === 'web' ? onLogin : () => next.current?.focus();
 
   const onCloseDialog = () => closeDialog(host());
-  useDialogKeys(state._dialogVisible, { enter: onCloseDialog, escape: onCloseDialog });
 
   return (
     <View style={[styles.screen, screenInsets.sides, { backgroundColor: theme.colors.background }]}>
@@ -267,21 +266,13 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
 
       <KakaoBanner />
 
-      <Portal>
-        <Dialog visible={state._dialogVisible} onDismiss={onCloseDialog}>
-          <Dialog.Title>로그인 오류</Dialog.Title>
-          <Dialog.Content>
-            {state._dialogMessage.split('\n').map((line, i) => (
-              <Text key={i} variant="bodyMedium">
-                {line}
-              </Text>
-            ))}
-          </Dialog.Content>
-          <Dialog.Actions>
-            <TouchButton onPress={onCloseDialog}>확인</TouchButton>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <AppDialog
+        visible={state._dialogVisible}
+        title="로그인 오류"
+        message={state._dialogMessage}
+        actions={[{ label: '확인', onPress: onCloseDialog }]}
+        onDismiss={onCloseDialog}
+      />
     </View>
   );
 }

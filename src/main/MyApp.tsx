@@ -11,6 +11,7 @@ import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useBrowserHistory } from './browserHistory';
+import { DialogBackContext, NO_HISTORY } from '../ui/AppDialog';
 import { MaterialIcons, type IconName } from '../ui/icons';
 import type { RootStackParamList } from '../ui/navigation';
 import { LoginPage } from './LoginPage';
@@ -61,25 +62,27 @@ export function MyApp({ services }: { services?: Services }) {
         {/* The whole app is the page's main content, dialogs and snack bars included. */}
         <View style={styles.app} role="main">
           <PaperProvider theme={APP_THEME} settings={PAPER_SETTINGS}>
-            <SnackBarHost>
-              <NavigationContainer
-                ref={navigationRef}
-                documentTitle={{ formatter: () => APP_TITLE }}
-                onReady={history.onReady}
-                onStateChange={history.onStateChange}
-              >
-                <Stack.Navigator
-                  initialRouteName="LoginPage"
-                  screenOptions={{ headerShown: false }}
+            <DialogBackContext.Provider value={history.dialogBack ?? NO_HISTORY}>
+              <SnackBarHost>
+                <NavigationContainer
+                  ref={navigationRef}
+                  documentTitle={{ formatter: () => APP_TITLE }}
+                  onReady={history.onReady}
+                  onStateChange={history.onStateChange}
                 >
-                  <Stack.Screen name="LoginPage" component={LoginPage} />
-                  <Stack.Screen name="FrmMain" component={FrmMain} />
-                  <Stack.Screen name="FrmMensalo" component={FrmMensalo} />
-                  <Stack.Screen name="FrmTrading" component={FrmTrading} />
-                  <Stack.Screen name="FrmTradingDetail" component={FrmTradingDetail} />
-                </Stack.Navigator>
-              </NavigationContainer>
-            </SnackBarHost>
+                  <Stack.Navigator
+                    initialRouteName="LoginPage"
+                    screenOptions={{ headerShown: false }}
+                  >
+                    <Stack.Screen name="LoginPage" component={LoginPage} />
+                    <Stack.Screen name="FrmMain" component={FrmMain} />
+                    <Stack.Screen name="FrmMensalo" component={FrmMensalo} />
+                    <Stack.Screen name="FrmTrading" component={FrmTrading} />
+                    <Stack.Screen name="FrmTradingDetail" component={FrmTradingDetail} />
+                  </Stack.Navigator>
+                </NavigationContainer>
+              </SnackBarHost>
+            </DialogBackContext.Provider>
           </PaperProvider>
         </View>
       </ServicesProvider>

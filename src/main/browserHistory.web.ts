@@ -8,6 +8,7 @@ import {
 
 import type { HistoryHooks } from './browserHistory';
 import { HistorySync, StackRoute } from './historySync';
+import type { DialogBack } from '../ui/AppDialog';
 import type { RootStackParamList } from '../ui/navigation';
 
 export type { HistoryHooks };
@@ -59,8 +60,18 @@ export function useBrowserHistory(
     return () => window.removeEventListener('popstate', onPop);
   }, [sync]);
   const routes = (): StackRoute[] => ref.getRootState()?.routes ?? [];
+  const dialogBack = useMemo<DialogBack>(
+    () => ({
+      opened: (close) => {
+        sync.dialogOpened(close);
+        return () => sync.dialogClosed(close);
+      },
+    }),
+    [sync],
+  );
   return {
     onReady: () => sync.started(routes()),
     onStateChange: () => sync.stackChanged(routes()),
+    dialogBack,
   };
 }

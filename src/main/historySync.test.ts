@@ -68,6 +68,16 @@ function tab() {
     browserBack: () => (go(-1), settle()),
     browserForward: () => (go(1), settle()),
     browserGo: (n: number) => (go(n), settle()),
+    /** A dialog opens on the current screen; `close` is how the screen closes it. */
+    openDialog: () => {
+      const dialog = { open: true };
+      const close = () => {
+        dialog.open = false;
+      };
+      sync.dialogOpened(close);
+      return { dialog, closeItself: () => (close(), sync.dialogClosed(close)) };
+    },
+    entryCount: () => entries.length,
     settle,
     stack: () => stack,
   };
@@ -158,4 +168,53 @@ test('a reload starts at the login screen, and entries of the earlier page load 
     expect(t.names()).toEqual(['LoginPage']);
   }
   expect(t.made).toHaveLength(made);
+});
+
+describe('a dialog on the web', () => {
+  test.each([
+    ['the login screen', () => ((t) => (t.open(), t))(tab())],
+    ['the dashboard', signedIn],
+  ])('on %s, back closes it and the screen stays; forward opens nothing', (_name, start) => {
+    const t = start();
+    const names = t.names();
+    const made = t.made.length;
+    const { dialog } = t.openDialog();
+    t.browserBack();
+    expect(dialog.open).toBe(false);
+    expect(t.atAnotherSite()).toBe(false);
+    expect(t.names()).toEqual(names);
+    t.browserForward();
+    t.settle();
+    expect(t.names()).toEqual(names);
+    expect(t.made).toHaveLength(made);
+    // The next back leaves the screen as it did before the dialog.
+    t.browserBack();
+    expect(t.atAnotherSite()).toBe(names.length === 1);
+  });
+
+  test('closed by its buttons it takes its entry back; back then moves as before', () => {
+    const t = signedIn();
+    t.push('FrmTrading');
+    const entries = t.entryCount();
+    const { dialog, closeItself } = t.openDialog();
+    expect(t.entryCount()).toBe(entries + 1);
+    closeItself();
+    t.settle();
+    expect(dialog.open).toBe(false);
+    expect(t.names()).toEqual(['FrmMain', 'FrmTrading']);
+    t.browserBack();
+    expect(t.names()).toEqual(['FrmMain']);
+  });
+
+  test('a logout confirmed in the dialog leaves no signed-in screen behind either way', () => {
+    const t = signedIn();
+    const { closeItself } = t.openDialog();
+    closeItself();
+    t.replaceAll('LoginPage');
+    t.settle();
+    for (const move of [t.browserForward, t.browserForward, t.browserBack]) {
+      move();
+      expect(t.names()).toEqual(['LoginPage']);
+    }
+  });
 });

@@ -12,6 +12,10 @@
 //
 // Order matters in `popped`: the entry the history stands at is taken before the stack moves, so
 // the stack change that follows is recognised as the history's own and adds no entry.
+//
+// An open dialog has an entry of its own above its screen's, so that the browser's back closes the
+// dialog and leaves the screen where it is. A dialog closed by its own buttons takes its entry
+// back (go -1); forward onto the entry of a dialog that has closed goes back below it again.
 
 export interface StackRoute {
   key: string;
@@ -30,6 +34,8 @@ export interface HistoryEntry {
   page: string;
   session: number;
   routes: EntryRoute[];
+  /** The entry of an open dialog, above the entry of its screen. */
+  dialog?: true;
 }
 
 /** The part of window.history used here. */
@@ -70,6 +76,8 @@ export class HistorySync {
   private routes: EntryRoute[] = [];
   /** How many screens the current history entry stands for. */
   private depth = 0;
+  /** What closes the open dialog, while the history stands at its entry. */
+  private dialog: (() => void) | null = null;
 
   constructor(
     private readonly page: string,
@@ -116,8 +124,30 @@ export class HistorySync {
     }
   }
 
+  /** A dialog opened on the current screen: it gets an entry, so that back closes it. */
+  dialogOpened(close: () => void): void {
+    if (this.dialog === null) this.history.push({ ...this.entry(), dialog: true });
+    this.dialog = close;
+  }
+
+  /** The dialog opened with `close` closed by itself: the history leaves its entry. */
+  dialogClosed(close: () => void): void {
+    if (this.dialog !== close) return;
+    this.dialog = null;
+    this.history.go(-1);
+  }
+
   /** The browser moved to another entry (its back or forward, or the app's own `go`). */
   popped(state: unknown): void {
+    const close = this.dialog;
+    if (close !== null) {
+      // Back (or a jump) from the dialog's entry: the dialog closes, then the move goes on.
+      this.dialog = null;
+      close();
+    } else if (isEntry(state) && state.dialog && state.page === this.page) {
+      this.history.go(-1);
+      return;
+    }
     if (!isEntry(state) || state.page !== this.page || state.session !== this.session) {
       this.history.replace(this.entry());
       return;

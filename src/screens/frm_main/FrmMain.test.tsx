@@ -105,7 +105,7 @@ const androidBack: [string, () => void][] =
 
 test.each<[string, () => void]>([
   ['"취소"', () => fireEvent.press(screen.getByRole('button', { name: '취소' }))],
-  ['a tap outside the dialog', () => fireEvent.press(screen.getByLabelText('Close modal'))],
+  ['a tap outside the dialog', () => fireEvent.press(screen.getByLabelText('닫기'))],
   ...androidBack,
 ])('%s closes the logout dialog and changes nothing', async (_name, dismiss) => {
   const { services, nav } = renderDashboard();

@@ -7,12 +7,12 @@
 // screen is still shown does a new login screen become the only screen.
 import React, { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Dialog, Portal, Text, useTheme } from 'react-native-paper';
+import { Appbar, Text, useTheme } from 'react-native-paper';
 import { AppBarTitle, APP_BAR_TITLE_SIZE } from '../../ui/AppBarTitle';
 import { MaterialIcons } from '../../ui/icons';
 import { StatusBar } from 'expo-status-bar';
 
-import { useDialogKeys } from '../../ui/dialogKeys';
+import { AppDialog } from '../../ui/AppDialog';
 import { KakaoBanner } from '../../ui/KakaoBanner';
 import type { ScreenProps } from '../../ui/navigation';
 import { useScreenInsets } from '../../ui/safeArea';
@@ -73,7 +73,6 @@ export function FrmMain({ route, navigation }: ScreenProps<'FrmMain'>) {
   };
 
   const keepSession = () => setLogoutAsked(false);
-  useDialogKeys(logoutAsked, { enter: () => void _confirmLogout(), escape: keepSession });
 
   return (
     // The app bar and the banner reach both edges of a turned phone (each keeps its content inside
@@ -137,22 +136,16 @@ export function FrmMain({ route, navigation }: ScreenProps<'FrmMain'>) {
 
       <KakaoBanner />
 
-      <Portal>
-        <Dialog visible={logoutAsked} onDismiss={keepSession}>
-          <Dialog.Title>로그아웃</Dialog.Title>
-          <Dialog.Content>
-            <Text variant="bodyMedium">로그아웃 하시겠습니까?</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <TouchButton mode="text" onPress={keepSession}>
-              취소
-            </TouchButton>
-            <TouchButton mode="contained" onPress={_confirmLogout}>
-              로그아웃
-            </TouchButton>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <AppDialog
+        visible={logoutAsked}
+        title="로그아웃"
+        message="로그아웃 하시겠습니까?"
+        actions={[
+          { label: '취소', onPress: keepSession },
+          { label: '로그아웃', onPress: () => void _confirmLogout(), mode: 'contained' },
+        ]}
+        onDismiss={keepSession}
+      />
     </View>
   );
 }

@@ -1,0 +1,125 @@
+// The app's one dialog: Material's alert dialog (a title, a message, buttons at the end) that owns
+// the keyboard while it is open. On the web focus moves to its default button, Tab and Shift+Tab
+// stay among its buttons, the page behind it can be neither reached nor pressed, Escape and the
+// browser's back close it, and focus returns to where it was when the dialog opened
+// (dialogFocus.web.ts, and the history entry of DialogBack). On phones the system's back closes it.
+import React, { createContext, useContext, useEffect, useRef } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { Dialog, Modal, Portal, Text, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useDialogFocus, useFocusMemory } from './dialogFocus';
+import { TouchButton } from './TouchTarget';
+
+/** Where an open dialog gets an entry of its own in the browser's history, so back closes it. */
+export interface DialogBack {
+  /** The dialog opened; `close` closes it for the back. Returns what to call when it closed itself. */
+  opened(close: () => void): () => void;
+}
+
+export const NO_HISTORY: DialogBack = { opened: () => () => undefined };
+
+export const DialogBackContext = createContext<DialogBack>(NO_HISTORY);
+
+export interface DialogAction {
+  label: string;
+  onPress: () => void;
+  mode?: 'text' | 'contained';
+}
+
+export interface AppDialogProps {
+  visible: boolean;
+  title: string;
+  /** The message, one paragraph per line. */
+  message: string;
+  /** In the order shown; the last is the default, focused when the dialog opens. */
+  actions: readonly DialogAction[];
+  /** Closes it without acting: a tap outside, Escape, back. */
+  onDismiss: () => void;
+}
+
+export function AppDialog({ visible, title, message, actions, onDismiss }: AppDialogProps) {
+  const theme = useTheme();
+  const { left, right } = useSafeAreaInsets();
+  const dismiss = useRef(onDismiss);
+  dismiss.current = onDismiss;
+  const back = useContext(DialogBackContext);
+  useFocusMemory();
+
+  useEffect(() => {
+    if (!visible) return undefined;
+    return back.opened(() => dismiss.current());
+  }, [visible, back]);
+
+  return (
+    <Portal>
+      <Modal
+        visible={visible}
+        onDismiss={onDismiss}
+        overlayAccessibilityLabel="닫기"
+        testID="app-dialog"
+        // Paper's Dialog look: corners of 7 x the theme's roundness, the level-3 surface.
+        contentContainerStyle={[
+          styles.surface,
+          {
+            borderRadius: 7 * theme.roundness,
+            backgroundColor: theme.colors.elevation.level3,
+            marginHorizontal: Math.max(left, right, 26),
+          },
+        ]}
+      >
+        <DialogBox visible={visible} label={title} escape={() => dismiss.current()}>
+          <Dialog.Title style={styles.title}>{title}</Dialog.Title>
+          <Dialog.Content>
+            {message.split('\n').map((line, i) => (
+              <Text key={i} variant="bodyMedium">
+                {line}
+              </Text>
+            ))}
+          </Dialog.Content>
+          <Dialog.Actions>
+            {actions.map((a) => (
+              <TouchButton key={a.label} mode={a.mode ?? 'text'} onPress={a.onPress}>
+                {a.label}
+              </TouchButton>
+            ))}
+          </Dialog.Actions>
+        </DialogBox>
+      </Modal>
+    </Portal>
+  );
+}
+
+/**
+ * The dialog's own box. It is drawn only while the modal shows its content, so its effect finds
+ * the dialog on the page when it takes the focus.
+ */
+function DialogBox({
+  visible,
+  label,
+  escape,
+  children,
+}: {
+  visible: boolean;
+  label: string;
+  escape: () => void;
+  children: React.ReactNode;
+}) {
+  const box = useRef<View>(null);
+  useDialogFocus(visible, box, escape);
+  return (
+    <View ref={box} role="alertdialog" aria-modal aria-label={label} tabIndex={-1}>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  surface: {
+    marginVertical: Platform.OS === 'android' ? 44 : 0,
+    elevation: 24,
+    justifyContent: 'flex-start',
+  },
+  // Paper's Dialog gives its first child this margin.
+  title: { marginTop: 24 },
+});
