@@ -103,6 +103,11 @@ test('bars and banner reach the edges; every screen keeps its content inside the
   const { page } = phone;
   await screenshotOnFailure(page, 'insets', async () => {
     await page.goto(service.baseUrl);
+    // The login (a browser may refuse its portrait lock): the banner and the form.
+    const badge = page.getByText('ch', { exact: true });
+    await badge.waitFor();
+    await reachesEdges(page, badge, KAKAO_YELLOW, 'the login banner');
+    await insideOnce(badge, 'the login banner badge');
     await signIn(page);
     const title = page.getByText('(주)라온셈 식수관리 시스템', { exact: true });
     await title.waitFor();
@@ -110,7 +115,6 @@ test('bars and banner reach the edges; every screen keeps its content inside the
     // The dashboard: blue bar, banner, greeting.
     await reachesEdges(page, title, BLUE, 'the dashboard app bar');
     await insideOnce(title, 'the dashboard title');
-    const badge = page.getByText('ch', { exact: true });
     await reachesEdges(page, badge, KAKAO_YELLOW, 'the banner');
     await insideOnce(badge, 'the banner badge');
     await insideOnce(

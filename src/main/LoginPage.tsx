@@ -114,11 +114,11 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
   const onCloseDialog = () => closeDialog(host());
 
   return (
-    <View style={[styles.screen, screenInsets.sides, { backgroundColor: theme.colors.background }]}>
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       <StatusBar style="dark" />
       {/* Padding on both systems: with edge-to-edge drawing Android no longer resizes the window
           for the keyboard, so without it the keyboard covers the fields and the buttons. */}
-      <KeyboardAvoidingView style={styles.fill} behavior="padding">
+      <KeyboardAvoidingView style={[styles.fill, screenInsets.sides]} behavior="padding">
         <ScrollView
           contentContainerStyle={[styles.scroll, { paddingTop: 24 + insets.top }]}
           keyboardShouldPersistTaps="handled"
