@@ -227,9 +227,9 @@ export async function createHarness(
       })()`);
       await action();
       if (settleMs > 0) await p.page.waitForTimeout(settleMs);
-      const intervals = (await p.page.evaluate(
+      const intervals = await p.page.evaluate<number[]>(
         'window.__framesOn = false, window.__frames',
-      )) as number[];
+      );
       return frameStats(intervals);
     },
     async mainThread(p, action) {

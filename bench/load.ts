@@ -261,7 +261,9 @@ async function secondStartOffline(browser: Browser): Promise<Record<string, stri
           .textContent()) ?? '');
     } catch (e) {
       dialog =
-        dialog === 'no' ? `no (${e instanceof Error ? e.message.split('\n')[0] : e})` : dialog;
+        dialog === 'no'
+          ? `no (${e instanceof Error ? e.message.split('\n')[0] : String(e)})`
+          : dialog;
     }
     return { 'login screen shown': login, 'sign-in': dialog };
   } finally {

@@ -45,7 +45,7 @@ function main(): void {
   const native = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
   const m = measure({
-    jsonParse: () => JSON.parse(text),
+    jsonParse: () => JSON.parse(text) as unknown,
     parseJson: () => parseJson(text),
     parseAndRead: () => {
       const reply = readMealList(parseJson(text) as JsonObject);
@@ -56,14 +56,16 @@ function main(): void {
       return reply.list.ok ? readRows(reply.list.items) : 0;
     },
     plainFull: () => {
-      const reply = JSON.parse(native.decode(bytes)) as { list: Record<string, unknown>[] };
+      const reply = JSON.parse(native.decode(bytes)) as {
+        list: Record<string, string | number | null>[];
+      };
       let chars = 0;
       for (const row of reply.list)
         for (const k of ROW_FIELDS) chars += String(row[k] ?? '').length;
       return chars;
     },
     exactParse: () => parseExact(withFloat),
-    jsonParseFloat: () => JSON.parse(withFloat),
+    jsonParseFloat: () => JSON.parse(withFloat) as unknown,
     nativeUtf8: () => native.decode(bytes),
     jsUtf8: () => decodeUtf8Escaped(bytes),
   });

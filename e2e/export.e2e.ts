@@ -79,7 +79,7 @@ function assertTitleBlock(cells: ReadCell[][], subject: string, date: string): v
   assert.equal(first[3], undefined);
 }
 
-const text = (r: Row, k: string) => (typeof r[k] === 'string' ? (r[k] as string) : '');
+const text = (r: Row, k: string) => (typeof r[k] === 'string' ? r[k] : '');
 
 test("the meal list's action downloads the day's uses and the settlement, the writer fetched on the press", async () => {
   const { page } = phone;

@@ -306,9 +306,11 @@ const AXE_SOURCE = path.join(ROOT, 'node_modules', 'axe-core', 'axe.min.js');
 export async function axeViolations(page: Page): Promise<AxeViolation[]> {
   if (!(await page.evaluate('typeof window.axe === "object"')))
     await page.evaluate(fs.readFileSync(AXE_SOURCE, 'utf8'));
-  return (await page.evaluate(`axe.run(document).then((r) => r.violations.map((v) => ({
+  return await page.evaluate<
+    AxeViolation[]
+  >(`axe.run(document).then((r) => r.violations.map((v) => ({
     id: v.id,
     impact: v.impact,
     nodes: v.nodes.map((n) => n.target.join(' ') + ' ' + n.html.slice(0, 160)),
-  })))`)) as AxeViolation[];
+  })))`);
 }

@@ -39,11 +39,11 @@ async function openDashboard(page: Page, login = undefined as typeof EMPTY | und
 
 /** The x of the reveal clip's right edge, in the chart's own coordinates. */
 function clipEdge(page: Page): Promise<number> {
-  return page.evaluate(`(() => {
+  return page.evaluate<number>(`(() => {
     const clip = document.querySelector('[data-testid="hourly-chart-clip"]');
     const canvas = document.querySelector('[data-testid="hourly-chart-canvas"]');
     return clip.getBoundingClientRect().right - canvas.getBoundingClientRect().left;
-  })()`) as Promise<number>;
+  })()`);
 }
 
 test('counts too wide for their cells shrink to fit, on one line, without an ellipsis', async () => {
@@ -59,16 +59,17 @@ test('counts too wide for their cells shrink to fit, on one line, without an ell
     );
     await openDashboard(page);
     await page.getByText('-9223372036854775808', { exact: true }).waitFor();
-    const cells =
-      (await page.evaluate(`[...document.querySelectorAll('[data-testid^="count-"]')].map((e) => ({
-      text: e.textContent, scroll: e.scrollWidth, client: e.clientWidth, height: e.getBoundingClientRect().height,
-      size: parseFloat(getComputedStyle(e).fontSize) }))`)) as {
+    const cells = await page.evaluate<
+      {
         text: string;
         scroll: number;
         client: number;
         height: number;
         size: number;
-      }[];
+      }[]
+    >(`[...document.querySelectorAll('[data-testid^="count-"]')].map((e) => ({
+      text: e.textContent, scroll: e.scrollWidth, client: e.clientWidth, height: e.getBoundingClientRect().height,
+      size: parseFloat(getComputedStyle(e).fontSize) }))`);
     assert.deepEqual(
       cells.map((c) => c.text),
       ['123456789', '-9223372036854775808', '7', '42'],

@@ -169,8 +169,7 @@ test('the remembered login fills the form again after a reload', async () => {
     const code = page.getByLabel('고객사코드', { exact: true });
     await page.waitForFunction(
       () =>
-        (document.querySelector('input[aria-label="고객사코드"]') as HTMLInputElement | null)
-          ?.value !== '',
+        document.querySelector<HTMLInputElement>('input[aria-label="고객사코드"]')?.value !== '',
     );
     assert.equal(await code.inputValue(), DEMO.customerCode);
     assert.equal(await page.getByLabel('PW', { exact: true }).inputValue(), DEMO.password);

@@ -30,7 +30,7 @@ const rows = (page: Page) => page.locator('[data-testid="mensalo-row"]');
 
 /** Cells whose text does not fit their box on one line (cut, ellipsised or wrapped). */
 function cutCells(page: Page): Promise<string[]> {
-  return page.evaluate(`(() => {
+  return page.evaluate<string[]>(`(() => {
     const cells = document.querySelectorAll('[data-testid="mensalo-row"] > div, [data-testid="mensalo-table"] [role="columnheader"]');
     const cut = [];
     cells.forEach((c) => {
@@ -38,7 +38,7 @@ function cutCells(page: Page): Promise<string[]> {
       if (c.scrollWidth > c.clientWidth || c.getBoundingClientRect().height > oneLine) cut.push(c.textContent);
     });
     return cut;
-  })()`) as Promise<string[]>;
+  })()`);
 }
 
 async function leftOf(page: Page, text: string): Promise<number> {

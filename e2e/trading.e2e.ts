@@ -36,7 +36,7 @@ const cards = (page: Page) => page.locator('[data-testid="ledger-card"]');
 
 /** Texts ending in 원 (the amounts) on the visible screen whose glyphs are wider than their box. */
 function cutAmounts(page: Page): Promise<string[]> {
-  return page.evaluate(`(() => {
+  return page.evaluate<string[]>(`(() => {
     const cut = [];
     document.querySelectorAll('[dir="auto"]').forEach((el) => {
       const t = el.textContent || '';
@@ -44,7 +44,7 @@ function cutAmounts(page: Page): Promise<string[]> {
       if (el.scrollWidth > el.clientWidth + 1) cut.push(t);
     });
     return cut;
-  })()`) as Promise<string[]>;
+  })()`);
 }
 
 /** The three amounts of a box or of the ledger header, in order. */
@@ -146,14 +146,14 @@ test('the card opens the partners, a box opens its ledger, and back returns with
 
 /** The partner codes (1001, 1002 ...) of the boxes within the viewport, top to bottom. */
 async function visibleCodes(page: Page): Promise<number[]> {
-  return (await page.evaluate(`(() => {
+  return await page.evaluate<number[]>(`(() => {
     const out = [];
     document.querySelectorAll('[data-testid="partner-box"]').forEach((b) => {
       const r = b.getBoundingClientRect();
       if (r.bottom > 0 && r.top < innerHeight && b.offsetParent) out.push([r.top, Number(b.querySelector('[dir="auto"]').textContent)]);
     });
     return out.sort((a, b) => a[0] - b[0]).map((x) => x[1]);
-  })()`)) as number[];
+  })()`);
 }
 
 test('amounts at both ends of the 64-bit range shrink into their columns', async () => {

@@ -28,7 +28,7 @@ const LAN_HOST = 'sigsu-lan.test';
 let service: ServiceHandle;
 let phone: Phone;
 /** Paths of the requests the page sent, in order. */
-let sent: string[] = [];
+const sent: string[] = [];
 
 before(async () => {
   // The service answers only the host names it is told of besides loopback.
@@ -92,7 +92,7 @@ test('on an http address that is not loopback the page has no WebCrypto, and sig
       await dashboard(page).waitFor();
 
       // No secret reached the page's storage, in clear or otherwise.
-      const stored = (await page.evaluate('Object.entries(localStorage)')) as [string, string][];
+      const stored = await page.evaluate<[string, string][]>('Object.entries(localStorage)');
       assert.deepEqual(
         stored.filter(([k, v]) => k.startsWith('credential.') || v.includes(DEMO.password)),
         [],
@@ -110,9 +110,7 @@ test('on an http address that is not loopback the page has no WebCrypto, and sig
       await loginHeading(page).waitFor();
       // A function, not a string: a string predicate is evaluated by eval, which the page's CSP forbids.
       await page.waitForFunction(
-        (id) =>
-          (document.querySelector('input[aria-label="ID"]') as HTMLInputElement | null)?.value ===
-          id,
+        (id) => document.querySelector<HTMLInputElement>('input[aria-label="ID"]')?.value === id,
         DEMO.userId,
       );
       assert.equal(await field(page, '고객사코드').inputValue(), DEMO.customerCode);
@@ -203,10 +201,10 @@ test('after logout neither back nor forward shows a signed-in screen; a reload o
 
 /** The accessible name (label or text) of the focused element. */
 function focusedName(page: Page): Promise<string> {
-  return page.evaluate(`(() => {
+  return page.evaluate<string>(`(() => {
     const e = document.activeElement;
     return (e.getAttribute('aria-label') || e.textContent || e.tagName).trim();
-  })()`) as Promise<string>;
+  })()`);
 }
 
 test('keyboard: Tab stops on named controls in order, Enter signs in from any field, dialogs take Enter and Escape', async () => {
@@ -280,10 +278,10 @@ test('the meal table scrolls by keyboard both ways', async () => {
     await rows(page).first().waitFor();
     await page.locator('[data-testid="mensalo-table"]').focus();
     const offsets = () =>
-      page.evaluate(`[document.querySelector('[data-testid="mensalo-rows"]').scrollTop,
-        document.querySelector('[data-testid="mensalo-table"]').scrollLeft]`) as Promise<
+      page.evaluate<
         [number, number]
-      >;
+      >(`[document.querySelector('[data-testid="mensalo-rows"]').scrollTop,
+        document.querySelector('[data-testid="mensalo-table"]').scrollLeft]`);
     await page.keyboard.press('PageDown');
     await page.keyboard.press('ArrowRight');
     await page.waitForFunction(

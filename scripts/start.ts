@@ -16,5 +16,7 @@ try {
 console.log(
   ['web app (as a phone gets it):', ...builtSettingsLines(distDirOf(ROOT, process.env))].join('\n'),
 );
-// The service reads its settings and the --reset flag itself.
+// The service reads its settings and the --reset flag itself. It is required here, after the
+// build, because an import would start it before the build.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 require('../service/main');

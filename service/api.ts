@@ -108,10 +108,8 @@ const hourlyCounts: Handler = (params, ctx) => {
 // The meal list is the largest reply and the one many screens ask for at once; its text is kept
 // per customer until a meal use is written or the day changes (one entry per customer), and
 // requests that arrive while it is being built wait for that one build.
-const mealListCache = new WeakMap<
-  ApiContext['store'],
-  Map<number, { day: string; stamp: number; text: Promise<JsonText> }>
->();
+type KeptMealList = { day: string; stamp: number; text: Promise<JsonText> };
+const mealListCache = new WeakMap<ApiContext['store'], Map<number, KeptMealList>>();
 
 /** Rows per slice of a list reply: a few milliseconds of work, after which other requests get their turn. */
 export const LIST_SLICE_ROWS = 1_000;
@@ -156,7 +154,7 @@ const mealList: Handler = async (params, ctx) => {
   if (ctx.replyCache === false)
     return { status: 200, body: await buildMealList(ctx.store, c, day) };
   let perStore = mealListCache.get(ctx.store);
-  if (!perStore) mealListCache.set(ctx.store, (perStore = new Map()));
+  if (!perStore) mealListCache.set(ctx.store, (perStore = new Map<number, KeptMealList>()));
   const stamp = ctx.store.mealUsesStamp();
   let hit = perStore.get(c.id);
   if (!hit || hit.day !== day || hit.stamp !== stamp) {

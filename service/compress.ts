@@ -79,7 +79,7 @@ function compressedForm(
   const whole = () => (chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks));
   if (keepWith === undefined) return compress(whole(), coding);
   let forms = kept.get(keepWith);
-  if (!forms) kept.set(keepWith, (forms = new Map()));
+  if (!forms) kept.set(keepWith, (forms = new Map<Coding, Promise<Buffer>>()));
   let form = forms.get(coding);
   if (!form) {
     const made = compress(whole(), coding);

@@ -349,7 +349,7 @@ export function createServer(opts: ServerOptions): http.Server {
     const started = process.hrtime.bigint();
     answering.set(req.socket, res);
     res.once('finish', () => answering.delete(req.socket));
-    handle(req, res, ctx)
+    void handle(req, res, ctx)
       .catch((e: unknown) => {
         log(`internal error: ${describeError(e)}`);
         if (!res.headersSent) sendJson(res, req, 500, { error: 'internal error' });

@@ -251,7 +251,7 @@ export class TryLimits {
     if (!devices) {
       if (this.known.size >= TryLimits.MAX_CODES)
         this.known.delete(this.known.keys().next().value!);
-      this.known.set(code, (devices = new Map()));
+      this.known.set(code, (devices = new Map<string, number>()));
     }
     devices.delete(device);
     devices.set(device, this.now());

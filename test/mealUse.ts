@@ -12,5 +12,5 @@ export function mealUse(over: Record<string, unknown> = {}): JsonObject {
     membername: '김민수',
     membercard: '0012345678',
     ...over,
-  } as JsonObject;
+  };
 }

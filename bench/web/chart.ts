@@ -26,7 +26,7 @@ async function measure(h: Harness, p: PhonePage, action: () => Promise<unknown>)
       await action();
       await p.page.waitForTimeout(WINDOW_MS);
     });
-    intervals = (await p.page.evaluate('window.__frames')) as number[];
+    intervals = await p.page.evaluate<number[]>('window.__frames');
   });
   return { intervals, main };
 }

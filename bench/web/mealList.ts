@@ -184,9 +184,9 @@ async function detachedTimes(h: Harness, body: string): Promise<number[]> {
 
 /** The same refresh timing in a page Playwright drives. */
 async function attachedTime(p: PhonePage): Promise<number> {
-  return (await p.page.evaluate(
+  return await p.page.evaluate<number>(
     `(() => { ${TIME_REFRESH} return window.__timeRefresh(); })()`,
-  )) as number;
+  );
 }
 
 const mountedRows = (p: PhonePage) => p.page.locator(ROW).count();
@@ -214,7 +214,7 @@ function scrollToEnd(p: PhonePage): Promise<unknown> {
 
 /** The browser's own decode and JSON.parse of the same reply: the floor under "first rows". */
 async function readingAlone(p: PhonePage, body: string): Promise<number> {
-  return (await p.page.evaluate(
+  return await p.page.evaluate<number>(
     `((body) => {
       const bytes = new TextEncoder().encode(body);
       const times = [];
@@ -225,7 +225,7 @@ async function readingAlone(p: PhonePage, body: string): Promise<number> {
       }
       return times.sort((a, b) => a - b)[2];
     })(${JSON.stringify(body)})`,
-  )) as number;
+  );
 }
 
 const EXPORT_RUNS = 5;
@@ -273,7 +273,7 @@ async function exportTimes(p: PhonePage): Promise<ExportTime[]> {
   const times: ExportTime[] = [];
   for (let i = 0; i < EXPORT_RUNS; i++) {
     await p.page.waitForTimeout(500);
-    times.push((await p.page.evaluate('window.__timeExport()')) as ExportTime);
+    times.push(await p.page.evaluate<ExportTime>('window.__timeExport()'));
   }
   return times;
 }
@@ -329,7 +329,7 @@ export default async function mealList(h: Harness): Promise<void> {
     for (const { n, body, p, detached, attached, mounted } of pages) {
       await h.throttle(p, 4);
       const stats = await h.frames(p, () => scrollToEnd(p));
-      const frames = (await p.page.evaluate('window.__frames')) as number[];
+      const frames = await p.page.evaluate<number[]>('window.__frames');
       await h.throttle(p, 1);
       const within = frames.filter((f) => f <= 17).length / Math.max(1, frames.length);
       results.push({

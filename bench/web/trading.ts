@@ -71,10 +71,10 @@ async function firstBoxAfterReply(page: Page): Promise<number> {
     undefined,
     { timeout: 60_000 },
   );
-  return (await page.evaluate(`(() => {
+  return await page.evaluate<number>(`(() => {
     const r = performance.getEntriesByType('resource').filter((e) => e.name.includes('${SUMMARY}')).pop();
     return window.__firstBoxAt - r.responseEnd;
-  })()`)) as number;
+  })()`);
 }
 
 /** Scrolls the partner list 30 px per frame, turning at either end, for `ms`. */
@@ -116,7 +116,7 @@ async function openOnce(h: Harness, p: PhonePage, scroll: boolean): Promise<Run>
   if (scroll) {
     const main = await h.mainThread(p, async () => {
       await h.frames(p, () => scrollList(page, SCROLL_MS));
-      intervals = (await page.evaluate('window.__frames')) as number[];
+      intervals = await page.evaluate<number[]>('window.__frames');
     });
     scriptMs = main.scriptMs;
   }

@@ -69,7 +69,7 @@ async function signInAndOpenDashboard(s: FakeServices, code = 'ab12x34') {
 async function logout() {
   fireEvent.press(screen.getByText('로그아웃'));
   const buttons = await screen.findAllByRole('button', { name: '로그아웃' });
-  fireEvent.press(buttons[buttons.length - 1]!);
+  fireEvent.press(buttons[buttons.length - 1]);
   await loginShown();
 }
 
@@ -290,7 +290,7 @@ describe('a sign-in that fails', () => {
     ['a JSON array body', { body: '[1,2]' }],
     ['a body that is no JSON', { body: '<html>' }],
   ])('%s shows the failed-request dialog', async (_name, reply) => {
-    const s = startApp(server(reply as FakeReply | Error));
+    const s = startApp(server(reply));
     await loginShown();
     fill('AB12X34', 'kim', 'pw');
     pressLogin();

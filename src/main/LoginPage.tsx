@@ -5,6 +5,7 @@ import React, { useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
+  type ImageSourcePropType,
   KeyboardAvoidingView,
   Platform,
   Pressable,
@@ -41,7 +42,7 @@ import {
 } from './loginState';
 
 // Twice the largest size it is drawn at (440 wide); the web page's first paint shows the same file.
-const LOGO = require('../../assets/logo.webp');
+const LOGO = require('../../assets/logo.webp') as ImageSourcePropType;
 /** The logo's shape: 1200 x 360 (the asset is 880 x 264). */
 const LOGO_ASPECT = 1200 / 360;
 
@@ -58,11 +59,10 @@ function quietly(call: () => Promise<void>): void {
     .catch(() => undefined);
 }
 
-const icon =
-  (name: IconName) =>
-  ({ size, color }: { size: number; color: string }) => (
-    <MaterialIcons name={name} size={size} color={color} />
-  );
+const icon = (name: IconName) =>
+  function FieldIcon({ size, color }: { size: number; color: string }) {
+    return <MaterialIcons name={name} size={size} color={color} />;
+  };
 
 /**
  * A field's leading icon is decoration: a tap on it still focuses the field, but it is no stop of
@@ -84,6 +84,8 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
     () => INITIAL_STATE,
     (h) => {
       quietly(() => services.orientation.holdPortrait());
+      // Runs in a layout effect, after useScreenStore has returned the store.
+      // eslint-disable-next-line react-hooks/immutability
       void _loadSavedInfo({ ...h, get: store.get }, services.stores);
       return () => quietly(() => services.orientation.allowAll());
     },

@@ -6,7 +6,7 @@ import {
   objectListField,
   textField,
 } from './fields';
-import { JsonObject, JsonValue, parseJson } from './json';
+import { JsonObject, parseJson } from './json';
 
 /** The member `v` of a reply parsed from text, so number literals keep their written form. */
 function reply(json: string): JsonObject {
@@ -81,7 +81,7 @@ describe('integer field', () => {
   });
 
   test('a JS number that is no safe integer reads 0 (trees not made by parseJson)', () => {
-    expect(intValue(12.5 as JsonValue)).toBe(0n);
+    expect(intValue(12.5)).toBe(0n);
     expect(intValue(2 ** 60)).toBe(0n);
   });
 });

@@ -6,6 +6,8 @@ export class MalformedReply extends Error {
   override name = 'MalformedReply';
 }
 
+// Called with .call(obj, key) only.
+// eslint-disable-next-line @typescript-eslint/unbound-method
 const hasOwn = Object.prototype.hasOwnProperty;
 
 /** The member `key` of a reply object; inherited names such as "constructor" are not members. */

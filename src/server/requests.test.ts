@@ -326,7 +326,7 @@ describe('every reader ends in an Outcome, whatever the reply', () => {
           const f: FetchFn = async () => ({
             status,
             headers: { get: (n) => (n.toLowerCase() === 'content-type' ? type : null) },
-            arrayBuffer: async () => bytes.slice().buffer as ArrayBuffer,
+            arrayBuffer: async () => bytes.slice().buffer,
           });
           const o = await readers[r]!({ baseUrl: 'http://x.test', fetch: f });
           expect(isOutcome(o)).toBe(true);

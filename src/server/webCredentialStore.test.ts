@@ -7,7 +7,7 @@ import {
   TextStorage,
 } from './webCredentialStore';
 
-const subtle = (globalThis.crypto?.subtle ?? webcrypto.subtle) as SubtleCrypto;
+const subtle = globalThis.crypto?.subtle ?? webcrypto.subtle;
 const randomBytes = (n: number) => webcrypto.getRandomValues(new Uint8Array(n));
 
 /** IndexedDB stand-in: keeps the CryptoKey object; `add` keeps the first one. */

@@ -19,7 +19,7 @@ export const ICON_FONT_FAMILY = Platform.select({
 // On the web the icons show in the fallback face until the font arrives instead of staying
 // invisible; phones read the font from the bundle and ignore it.
 const ICON_FONT = {
-  uri: require('../../assets/fonts/MaterialIcons-app.ttf'),
+  uri: require('../../assets/fonts/MaterialIcons-app.ttf') as number | string,
   display: FontDisplay.SWAP,
 };
 

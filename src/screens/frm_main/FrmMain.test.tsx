@@ -125,7 +125,7 @@ test('"로그아웃" removes the thirteen values in order, keeps the remembered 
   openLogoutDialog();
   const confirm = await screen.findAllByRole('button', { name: '로그아웃' });
   const before = services.stores.ops.length;
-  fireEvent.press(confirm[confirm.length - 1]!);
+  fireEvent.press(confirm[confirm.length - 1]);
   await screen.findByText('(주)라온셈 관리시스템');
 
   const removals = services.stores.ops.slice(before).filter((op) => op.includes('remove'));
@@ -168,7 +168,7 @@ test('a removal that fails stops the logout silently and the dashboard stays', a
   const confirm = await screen.findAllByRole('button', { name: '로그아웃' });
   const before = services.stores.ops.length;
   await act(async () => {
-    fireEvent.press(confirm[confirm.length - 1]!);
+    fireEvent.press(confirm[confirm.length - 1]);
   });
   await waitFor(() => expect(screen.queryByText('로그아웃 하시겠습니까?')).toBeNull());
   expect(services.stores.ops.slice(before).filter((op) => op.includes('remove'))).toEqual([

@@ -177,9 +177,12 @@ function RevealedLayer({ f }: { f: ChartFigures }) {
 }
 
 function Painter({ values, applied, width, height, anim }: LineChartPainterProps) {
-  // `applied` stands for the contents of `values`, which change in place.
+  // `applied` stands for the contents of `values`, which change in place: the hook rule cannot
+  // see that the figures depend on it.
+  /* eslint-disable react-hooks/exhaustive-deps */
   const f = useMemo(() => chartFigures(values, width, height), [values, applied, width, height]);
   const description = useMemo(() => chartDescription(values), [values, applied]);
+  /* eslint-enable react-hooks/exhaustive-deps */
   // Whether progress has reached 1 matters only for a day without meals (the message replaces
   // the line then), so only then does the end of the reveal draw the painter again.
   const [atEnd, setAtEnd] = useState(anim.value >= 1);

@@ -27,14 +27,14 @@ export class ChartAnimController {
   private disposed = false;
 
   constructor(private readonly durationMs = CHART_ANIM_MS) {
-    const self = this;
+    const eased = () => this.eased();
     this.view = {
       get value() {
-        return self.eased();
+        return eased();
       },
       addListener: (l) => {
-        self.listeners.add(l);
-        return () => self.listeners.delete(l);
+        this.listeners.add(l);
+        return () => this.listeners.delete(l);
       },
     };
   }

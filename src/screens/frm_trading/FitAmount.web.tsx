@@ -72,6 +72,8 @@ export function FitAmount({ children, maxFontSize, style, width }: FitAmountProp
 }
 
 const styles = StyleSheet.create({
+  // containerType is a web style React Native's types do not know; the cast keeps it.
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion
   container: { alignSelf: 'stretch', minWidth: 0, containerType: 'inline-size' } as object,
   sized: { alignSelf: 'stretch', minWidth: 0 },
 });

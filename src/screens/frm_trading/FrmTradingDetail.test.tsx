@@ -58,7 +58,7 @@ describe('loading the ledger', () => {
     expect(screen.getAllByText('15,000원')).toHaveLength(2);
 
     const [full, bare] = cards();
-    const f = within(full!);
+    const f = within(full);
     expect(f.getByText('계좌이체')).toBeTruthy();
     expect(f.getByText('입금일')).toBeTruthy();
     expect(f.getByText('2024-03-25')).toBeTruthy();
@@ -66,7 +66,7 @@ describe('loading the ledger', () => {
     expect(f.getByText('30,000원')).toBeTruthy();
 
     // No payment kind, date or memo: the month, and both amounts, 0원 included.
-    const b = within(bare!);
+    const b = within(bare);
     expect(b.getByText('2024-02')).toBeTruthy();
     expect(b.queryByText('입금일')).toBeNull();
     expect(b.getByText('30,000원')).toBeTruthy();
@@ -153,7 +153,7 @@ test('entry fields of the wrong JSON type show their JSON text form', async () =
   expect(screen.getByText('true')).toBeTruthy();
   expect(screen.getByText('{"d":1}')).toBeTruthy();
   expect(screen.getByText('["a",2]')).toBeTruthy();
-  expect(within(cards()[0]!).getAllByText('0원')).toHaveLength(2);
+  expect(within(cards()[0]).getAllByText('0원')).toHaveLength(2);
 });
 
 test('a ledger reply after going back changes nothing, and the summary sends no new request', async () => {
