@@ -223,7 +223,8 @@ export async function writeXlsx(
   const parts = await book.generateFiles();
   if (pace.due()) await slice();
   const chunks: Uint8Array[] = [];
-  let failure: Error | null = null;
+  // Set by the zip's callback; typed by the cast so the check after the loop is not narrowed away.
+  let failure = null as Error | null;
   const zip = new Zip((err, data) => {
     if (err) failure = err;
     else chunks.push(data);
