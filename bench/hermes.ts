@@ -145,7 +145,7 @@ async function main(): Promise<void> {
   }
   const phoneExport = await exportTable(dir);
   if (phone !== undefined) {
-    const x = (v: number) => (v / phone!.jsonParse).toFixed(2);
+    const x = (v: number) => (v / phone.jsonParse).toFixed(2);
     console.log(
       `\nbaseline, the platform's text: after last byte ${x(phone.platformText)}x plus its decoding and string`,
     );

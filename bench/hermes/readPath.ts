@@ -93,7 +93,7 @@ function main(): void {
   const pieceMs: number[] = [];
   let pieceSamples = 0;
   const cases: Record<string, () => unknown> = {
-    jsonParse: () => JSON.parse(text),
+    jsonParse: () => JSON.parse(text) as unknown,
     streamed: () => streamed(pieces, pieceMs),
     platformText: () => platformText(text),
     decode: () => decodeUtf8(bytes),

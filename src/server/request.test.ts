@@ -150,7 +150,7 @@ describe('a body that arrives in pieces', () => {
     async () => ({
       status,
       headers: { get: () => 'application/json; charset=utf-8' },
-      arrayBuffer: async () => whole(chunks).buffer as ArrayBuffer,
+      arrayBuffer: async () => whole(chunks).buffer,
       body: new ReadableStream<Uint8Array>({
         start(c) {
           for (const chunk of chunks) c.enqueue(chunk);
@@ -163,7 +163,7 @@ describe('a body that arrives in pieces', () => {
     async () => ({
       status,
       headers: { get: () => 'application/json; charset=utf-8' },
-      arrayBuffer: async () => whole(chunks).buffer as ArrayBuffer,
+      arrayBuffer: async () => whole(chunks).buffer,
     });
   const sik = [...utf8('식')];
 
@@ -308,7 +308,7 @@ describe('failures of the transport and the time limit', () => {
       headers: { get: () => 'application/json' },
       arrayBuffer: () =>
         new Promise((resolve) =>
-          setTimeout(() => resolve(new TextEncoder().encode('{}').buffer as ArrayBuffer), 120),
+          setTimeout(() => resolve(new TextEncoder().encode('{}').buffer), 120),
         ),
     });
     const err = await sendRequest('/p', [], 50, {
@@ -350,7 +350,7 @@ describe('a body that ends early is a cut connection, never a shorter reply', ()
       headers: {
         get: (n) => ({ 'content-type': 'text/plain', 'content-length': '10' })[n] ?? null,
       },
-      arrayBuffer: async () => new TextEncoder().encode('{}').buffer as ArrayBuffer,
+      arrayBuffer: async () => new TextEncoder().encode('{}').buffer,
     });
     const err = await sendRequest('/p', [], 1000, { baseUrl: 'http://x.test', fetch: whole }).catch(
       (e: unknown) => e,

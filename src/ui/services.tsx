@@ -8,7 +8,7 @@ import { openExternal } from './externalLink';
 import { platformOrientation, type Orientation } from './orientation';
 import { platformStores } from '../server/platformStores';
 import type { SheetBook } from '../export/sheetBook';
-import { setDefaultBaseUrl, type RequestDeps, type FetchFn } from '../server/request';
+import { setDefaultBaseUrl, type RequestDeps } from '../server/request';
 import type { Stores } from '../server/stores';
 
 export type { Orientation };
@@ -26,7 +26,7 @@ export interface Lifecycle {
 export interface Services {
   stores: Stores;
   /** Request settings, read when a request is sent. */
-  request(): RequestDeps;
+  request: () => RequestDeps;
   /** Opens a web address in an external application. */
   openUrl(url: string): Promise<void>;
   /** May reject: the web refuses locks outside full screen, callers ignore that. */
@@ -52,7 +52,7 @@ export function platformServices(): Services {
     stores: platformStores(),
     request: () => ({
       baseUrl: serverBaseUrl(),
-      fetch: ((u, i) => globalThis.fetch(u, i)) as FetchFn,
+      fetch: (u, i) => globalThis.fetch(u, i),
     }),
     openUrl: openExternal,
     orientation: platformOrientation,
