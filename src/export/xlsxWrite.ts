@@ -14,7 +14,7 @@
 // rows bold; columns as wide as their widest text. Every sheet prints on A4, one page wide, with
 // its title block and header repeated on every page and the page number in the footer.
 import { createWorkbook, type Workbook } from 'excel-builder-vanilla';
-import { strToU8, Zip, ZipDeflate } from 'fflate';
+import { Deflate, strToU8, Zip, type AsyncFlateStreamHandler, type ZipInputFile } from 'fflate';
 
 import { slicedPace, type Pace } from './pace';
 import { textWidth, WidthFit, type Sheet, type SheetBook } from './sheetBook';
@@ -37,7 +37,7 @@ const MARGINS = 'left="0.4" right="0.4" top="0.6" bottom="0.75" header="0.3" foo
 /** Centred footer "페이지 N / M" (&P the page, &N the pages). */
 const FOOTER = '&amp;C페이지 &amp;P / &amp;N';
 /** Characters of XML text per piece handed to the zip: a bounded step for the slices. */
-const PIECE = 16_384;
+const PIECE = 8_192;
 const LEVEL = 1;
 
 /**
@@ -140,7 +140,7 @@ async function sheetWidths(
     // Spread over the columns, so none of them stands out.
     const extra = needed - total;
     const each = Math.floor(extra / widths.length);
-    widths.forEach((w, c) => (widths[c] = w + each));
+    for (let c = 0; c < widths.length; c++) widths[c]! += each;
     widths[widths.length - 1]! += extra - each * widths.length;
   }
   return widths;
@@ -163,22 +163,61 @@ class Strings {
   }
 }
 
-/** Pieces of one zip entry: text gathered up to PIECE characters, then deflated. */
-class Entry {
+/** CRC-32 (the zip format's) table, made on first use. */
+let crcTable: Int32Array | undefined;
+function crcOf(crc: number, bytes: Uint8Array): number {
+  if (crcTable === undefined) {
+    crcTable = new Int32Array(256);
+    for (let n = 0; n < 256; n++) {
+      let c = n;
+      for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+      crcTable[n] = c;
+    }
+  }
+  let c = ~crc;
+  for (let i = 0; i < bytes.length; i++) c = crcTable[(c ^ bytes[i]!) & 0xff]! ^ (c >>> 8);
+  return ~c;
+}
+
+/**
+ * One zip entry, deflated piece by piece as its text comes (gathered up to PIECE characters).
+ * fflate's ZipDeflate holds its input until its 96 KB buffer first fills and then deflates all of
+ * it in one step (some 25 ms on the phone's engine); its Deflate, flushed once after the first
+ * piece, deflates each piece as it is pushed from then on.
+ */
+class Entry implements ZipInputFile {
+  size = 0;
+  crc = 0;
+  readonly compression = 8;
+  ondata?: AsyncFlateStreamHandler;
   private text = '';
-  private readonly file: ZipDeflate;
-  constructor(zip: Zip, path: string) {
-    this.file = new ZipDeflate(path, { level: LEVEL });
-    zip.add(this.file);
+  private flushed = false;
+  private readonly deflate = new Deflate({ level: LEVEL }, (data, final) =>
+    this.ondata!(null, data, final),
+  );
+  constructor(
+    zip: Zip,
+    readonly filename: string,
+  ) {
+    zip.add(this);
+  }
+  private push(bytes: Uint8Array, final: boolean): void {
+    this.size += bytes.length;
+    this.crc = crcOf(this.crc, bytes);
+    this.deflate.push(bytes, final);
+    if (!final && !this.flushed) {
+      this.deflate.flush();
+      this.flushed = true;
+    }
   }
   write(text: string): void {
     this.text += text;
     if (this.text.length < PIECE) return;
-    this.file.push(strToU8(this.text));
+    this.push(strToU8(this.text), false);
     this.text = '';
   }
   end(): void {
-    this.file.push(strToU8(this.text), true);
+    this.push(strToU8(this.text), true);
     this.text = '';
   }
 }

@@ -116,10 +116,12 @@ export function ExportAction({ enabled, prepare, color, disabledColor }: ExportA
         disabled={disabled}
         onPress={onPress}
         accessibilityLabel={EXPORT_LABEL}
-        accessibilityState={{ disabled, busy: running }}
-        accessibilityValue={
-          running ? { min: 0, max: 100, now: Math.round(progress * 100) } : undefined
-        }
+        // aria-* rather than accessibilityState/Value: react-native-web maps only these, and
+        // Paper's IconButton sets its own accessibilityState.
+        aria-busy={running}
+        aria-valuemin={running ? 0 : undefined}
+        aria-valuemax={running ? 100 : undefined}
+        aria-valuenow={running ? Math.round(progress * 100) : undefined}
       />
     </Tooltip>
   );
