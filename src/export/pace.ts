@@ -30,16 +30,20 @@ export function slicedPace(
   };
 }
 
-/** `items.map(f)` in slices of the pace. */
+/** `items.map(f)` in slices of the pace; `onProgress` hears the part done at each slice's end. */
 export async function mapInSlices<T, R>(
   items: readonly T[],
   f: (item: T) => R,
   pace: Pace,
+  onProgress?: (done: number) => void,
 ): Promise<R[]> {
   const out: R[] = [];
   for (let i = 0; i < items.length; i++) {
     out.push(f(items[i]!));
-    if ((i & 15) === 15 && pace.due()) await pace.pause();
+    if ((i & 15) === 15 && pace.due()) {
+      onProgress?.((i + 1) / items.length);
+      await pace.pause();
+    }
   }
   return out;
 }

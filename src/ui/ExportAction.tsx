@@ -28,12 +28,17 @@ export interface SpreadsheetFile {
 
 export interface ExportActionProps {
   enabled: boolean;
-  /** Builds the file from the screen's data of the moment of the press. */
-  prepare: (context: ExportContext) => Promise<SpreadsheetFile>;
+  /**
+   * Builds the file from the screen's data of the moment of the press; may tell the part of the
+   * building done, from 0 to 1.
+   */
+  prepare: (context: ExportContext, onProgress: (done: number) => void) => Promise<SpreadsheetFile>;
   color: string;
   disabledColor: string;
 }
 
+/** The part of the ring for building the rows; the rest fills as the file is written. */
+const BUILDING = 0.2;
 const RING = 26;
 const STROKE = 2.5;
 const RADIUS = (RING - STROKE) / 2;
@@ -81,13 +86,18 @@ export function ExportAction({ enabled, prepare, color, disabledColor }: ExportA
     if (runningRef.current) return;
     runningRef.current = true;
     setProgress(0);
+    const advance = (done: number) => setProgress((p) => (p === null ? p : Math.max(p, done)));
     const session = services.stores.session;
     const read = (key: string) => session.getString(key).then((v) => v ?? '');
     void Promise.all([read('company'), read('store_code')])
-      .then(([company, customerCode]) => prepare({ company, customerCode, printedAt: new Date() }))
+      .then(([company, customerCode]) =>
+        prepare({ company, customerCode, printedAt: new Date() }, (done) =>
+          advance(done * BUILDING),
+        ),
+      )
       .then(({ book, nameParts }) =>
         services.saveSpreadsheet(book, xlsxFileName(nameParts), (done) =>
-          setProgress((p) => (p === null ? p : Math.max(p, done))),
+          advance(BUILDING + done * (1 - BUILDING)),
         ),
       )
       // The app logs nothing but the meal list's request line, so the cause is not written out.

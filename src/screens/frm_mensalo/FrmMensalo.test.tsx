@@ -479,7 +479,8 @@ describe('export to Excel', () => {
     await screen.findByText('김민수');
     expect(action()).not.toHaveAccessibilityValue({ now: 0 });
     fireEvent.press(action());
-    await waitFor(() => expect(action()).toHaveAccessibilityValue({ min: 0, max: 100, now: 40 }));
+    // The rows built (a fifth of the ring), then 40 % of the file written.
+    await waitFor(() => expect(action()).toHaveAccessibilityValue({ min: 0, max: 100, now: 52 }));
     expect(action()).toBeDisabled();
     expect(action()).toBeBusy();
     fireEvent.press(action());
@@ -487,7 +488,7 @@ describe('export to Excel', () => {
     expect(services.saveSpreadsheet).toHaveBeenCalledTimes(1);
     expect(action()).toBeEnabled();
     expect(action()).not.toBeBusy();
-    expect(action()).not.toHaveAccessibilityValue({ now: 40 });
+    expect(action()).not.toHaveAccessibilityValue({ now: 52 });
   });
 
   test.each([

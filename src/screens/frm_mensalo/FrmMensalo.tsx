@@ -165,9 +165,9 @@ export function FrmMensalo({ navigation }: ScreenProps<'FrmMensalo'>) {
         />
         <ExportAction
           enabled={!state._loading && state._error === ''}
-          prepare={(context) =>
+          prepare={(context, onProgress) =>
             import('./mensaloExport').then((m) =>
-              m.mealListExport(state._list, state._date, context),
+              m.mealListExport(state._list, state._date, context, undefined, undefined, onProgress),
             )
           }
           color={WHITE}

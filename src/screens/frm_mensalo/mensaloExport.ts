@@ -27,6 +27,7 @@ export async function listSheet(
   list: readonly JsonObject[],
   title: string[],
   pace: Pace = slicedPace(),
+  onProgress?: (done: number) => void,
 ): Promise<Sheet> {
   const header: SheetRow = { kind: 'header', cells: COLUMNS.map((c) => c.header) };
   const rows =
@@ -36,6 +37,7 @@ export async function listSheet(
           list,
           (record): SheetRow => ({ kind: 'data', cells: rowCells(record) }),
           pace,
+          onProgress,
         );
   return { name: LIST_SHEET, titleLines: title, rows: [header, ...rows], frozenRows: 1 };
 }
@@ -98,10 +100,12 @@ export async function mealListExport(
   context: ExportContext,
   narrowedBy?: string,
   pace: Pace = slicedPace(),
+  onProgress?: (done: number) => void,
 ): Promise<SpreadsheetFile> {
   const title = (subject: string) => titleLines(subject, context, date, narrowedBy);
   const sheets = [
-    await listSheet(list, title(LIST_SUBJECT), pace),
+    // The settlement is one pass over the rows without building any: a small part of the work.
+    await listSheet(list, title(LIST_SUBJECT), pace, (done) => onProgress?.(done * 0.9)),
     await settlementSheet(list, title(SETTLEMENT_SHEET), pace),
   ];
   return { book: { sheets }, nameParts: mealListFileParts(context.customerCode, date) };
