@@ -239,6 +239,9 @@ describe('the keyboard', () => {
     await waitFor(() => expect(s.net.pending).toHaveLength(1));
     fireEvent(screen.getByLabelText('PW'), 'submitEditing');
     expect(s.net.calls).toHaveLength(1);
+    // Nothing is left in flight: a held request keeps its time-limit timer, and with it the test
+    // process, alive.
+    await act(async () => s.net.pending[0]!.fail());
   });
 
   test('on a phone the action key of the first two fields moves on without signing in', async () => {
