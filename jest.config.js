@@ -9,6 +9,9 @@ const transformIgnore = [
 ];
 
 module.exports = {
+  // These tests check results, not speed, and CI shares a machine whose every core may be busy: a
+  // case that takes 2 s alone can take ten times that there. The limit only ends a test that hangs.
+  testTimeout: 60_000,
   projects: [
     {
       displayName: 'node',
@@ -23,6 +26,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       transformIgnorePatterns: transformIgnore,
       setupFiles: ['<rootDir>/test/setupApp.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/setupScreens.ts'],
       // The preset resolves packages' browser builds; ExcelJS (the tests' xlsx reader) needs the
       // Node build of its uuid dependency, as in the node project.
       moduleNameMapper: {
@@ -39,6 +43,7 @@ module.exports = {
       ],
       transformIgnorePatterns: transformIgnore,
       setupFiles: ['<rootDir>/test/setupApp.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/setupScreens.ts'],
     },
   ],
 };

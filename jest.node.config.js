@@ -1,5 +1,9 @@
 // The Node project of jest.config.js on its own: plain logic and the demo service, without the
 // screens' preset. Mutation testing runs these tests (stryker.config.mjs).
-const { projects } = require('./jest.config');
+const { projects, testTimeout } = require('./jest.config');
 
-module.exports = { ...projects.find((p) => p.displayName === 'node'), displayName: undefined };
+module.exports = {
+  ...projects.find((p) => p.displayName === 'node'),
+  displayName: undefined,
+  testTimeout,
+};

@@ -13,6 +13,13 @@ import { RunningService, startService } from './service';
 
 const HOSTILE = '127.0.0.2';
 const HEADERS_TIMEOUT_MS = 1_000;
+const REQUEST_TIMEOUT_MS = 30_000;
+/**
+ * Node checks its request and header time limits every 30 s unless told otherwise, so a limit it
+ * enforced on its own schedule would close a connection 30 to 40 s late; the bound below is far
+ * from that and far above what a busy machine adds.
+ */
+const LATE_MS = 15_000;
 
 let service: RunningService;
 let port: number;
@@ -39,7 +46,7 @@ beforeAll(async () => {
   );
   service = await startService(
     { ...config, dataDir, distDir: path.join(dataDir, 'dist') },
-    { limits: { headersTimeoutMs: HEADERS_TIMEOUT_MS, requestTimeoutMs: 2_000 } },
+    { limits: { headersTimeoutMs: HEADERS_TIMEOUT_MS, requestTimeoutMs: REQUEST_TIMEOUT_MS } },
   );
   port = Number(new URL(service.url).port);
 });
@@ -181,24 +188,32 @@ async function connectionsHeld(): Promise<number> {
   );
 }
 
+/** Waits until the service holds a number of connections that `ok` accepts; false after LATE_MS. */
+async function heldReaches(ok: (n: number) => boolean): Promise<boolean> {
+  const until = Date.now() + LATE_MS;
+  while (!ok(await connectionsHeld())) {
+    if (Date.now() > until) return false;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  return true;
+}
+
 describe('connections', () => {
-  test('headers that do not arrive in time get 408 within a second of the limit', async () => {
+  test('headers that do not arrive in time get 408 at the limit, not at a later periodic check', async () => {
     const silent = rawClient('');
     const slow = rawClient(`GET ${COUNTS} HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: `);
     for (const c of [silent, slow]) {
       const { ms, reply } = await c.closed;
       expect(reply).toMatch(/^HTTP\/1\.1 408 .*\r\n\r\n\{"error":"[^"]+"\}$/s);
       expect(ms).toBeGreaterThanOrEqual(HEADERS_TIMEOUT_MS - 50);
-      expect(ms).toBeLessThan(HEADERS_TIMEOUT_MS + 1_500);
+      expect(ms).toBeLessThan(LATE_MS);
     }
   });
 
   test('sockets of peers that never read are destroyed, not left half-open', async () => {
     const clients = Array.from({ length: 10 }, () => rawClient('', { read: false }));
-    await new Promise((r) => setTimeout(r, 300));
-    expect(await connectionsHeld()).toBeGreaterThanOrEqual(10);
-    await new Promise((r) => setTimeout(r, HEADERS_TIMEOUT_MS + 1_500));
-    expect(await connectionsHeld()).toBe(0);
+    expect(await heldReaches((n) => n >= 10)).toBe(true);
+    expect(await heldReaches((n) => n === 0)).toBe(true);
     for (const c of clients) c.socket.destroy();
   });
 
@@ -207,12 +222,13 @@ describe('connections', () => {
       `POST ${COUNTS} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 100000\r\n\r\nx`,
     ).closed;
     expect(reply).toMatch(/^HTTP\/1\.1 405 /);
-    expect(ms).toBeLessThan(HEADERS_TIMEOUT_MS);
+    // Waiting for the rest of the body would hold the connection until the request time-out.
+    expect(ms).toBeLessThan(LATE_MS);
   });
 
   test('connections beyond the cap of one address are closed at once; other addresses are served', async () => {
     const held = Array.from({ length: 20 }, () => rawClient(''));
-    await new Promise((r) => setTimeout(r, 200));
+    expect(await heldReaches((n) => n >= 20)).toBe(true);
     const extra = rawClient(`GET ${COUNTS} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`);
     expect((await extra.closed).reply).toBe('');
     expect((await get(COUNTS)).status).toBe(200);

@@ -272,7 +272,8 @@ describe('failures of the transport and the time limit', () => {
     const err = await sendRequest('/p', [], 100, deps()).catch((e: unknown) => e);
     expect(err).toBeInstanceOf(RequestFailed);
     expect((err as RequestFailed).kind).toBe('timeout');
-    expect(Date.now() - started).toBeLessThan(1000);
+    // Ended by the limit it was given, long before the requests' own limits of 15 s.
+    expect(Date.now() - started).toBeLessThan(10_000);
     answerLate();
   });
 
