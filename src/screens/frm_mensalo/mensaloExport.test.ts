@@ -3,9 +3,13 @@ import { mealUse } from '../../../test/mealUse';
 import { canPrint, printXlsx } from '../../../test/printedPages';
 import { expectedCells, readXlsx } from '../../../test/readXlsx';
 import { JsonNumberText } from '../../server/json';
+import type { Pace } from '../../export/pace';
 import { writeXlsx } from '../../export/xlsxWrite';
 import { xlsxFileName } from '../../export/sheetBook';
 import { mealListExport, mealListFileParts } from './mensaloExport';
+
+/** Ends a slice at every chance it is given. */
+const everyStep: Pace = { due: () => true, pause: () => Promise.resolve() };
 
 const CONTEXT = {
   company: '라온셈',
@@ -144,23 +148,31 @@ describe('the meal list workbook, read back by an independent reader', () => {
     );
   });
 
-  test('a whole day of 10,000 uses: every cell comes back, the sums add up to the day', async () => {
+  // Built and written in slices: with a pace that ends a slice at every chance, a row lost,
+  // doubled or out of order at a slice's end would show among 2,500 uses.
+  test('a long day of 2,500 uses: every cell comes back in order, the sums add up to the day', async () => {
+    const N = 2_500;
     const companies = ['라온셈', '한빛정밀', '대성산업'];
     const meals = ['조식', '중식', '석식'];
-    const list = Array.from({ length: 10_000 }, (_, i) =>
+    const list = Array.from({ length: N }, (_, i) =>
       use({
         c_name: companies[i % 3],
-        mealtype: meals[Math.floor(i / 3334)],
+        mealtype: meals[Math.floor((i * 3) / N)],
         membercard: String(i).padStart(10, '0'),
       }),
     );
     const [listSheet, settlement] = await readXlsx(
-      await writeXlsx((await mealListExport(list, '2024-03-05', CONTEXT)).book),
+      await writeXlsx(
+        (await mealListExport(list, '2024-03-05', CONTEXT, undefined, everyStep)).book,
+        {
+          pace: everyStep,
+        },
+      ),
     );
-    expect(listSheet!.cells).toHaveLength(10_005);
-    expect(listSheet!.cells[10_004]).toEqual(
+    expect(listSheet!.cells).toHaveLength(N + 5);
+    expect(listSheet!.cells[N + 4]).toEqual(
       expectedCells([
-        ['12:34:56', 'POS-01', '석식', '라온셈', '생산1팀', '김민수', '0000009999'],
+        ['12:34:56', 'POS-01', '석식', '라온셈', '생산1팀', '김민수', '0000002499'],
       ])[0],
     );
     expect(listSheet!.cells.slice(5).map((r) => r[6])).toEqual(
@@ -176,7 +188,7 @@ describe('the meal list workbook, read back by an independent reader', () => {
           ...meals.map((m) => count(c, m)),
           list.filter((r) => r.c_name === c).length,
         ]),
-        ['합계', ...meals.map((m) => list.filter((r) => r.mealtype === m).length), 10_000],
+        ['합계', ...meals.map((m) => list.filter((r) => r.mealtype === m).length), N],
       ]),
     );
   });
