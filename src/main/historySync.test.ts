@@ -218,3 +218,27 @@ describe('a dialog on the web', () => {
     }
   });
 });
+
+describe('a reload at the dashboard with forward entries left', () => {
+  const LEDGER = { code: 'RS001', index: 'A1', cIndex: '7', cName: '가나상사' };
+  // The sign-in after the reload starts a session whose number the earlier page load used too.
+  test.each([
+    ['the same customer', HOME],
+    ['another customer', { companyName: '한빛정밀', userName: '김민수' }],
+  ])('signed in again as %s, forward keeps the dashboard and makes no screen', (_who, home) => {
+    const t = signedIn();
+    t.push('FrmTrading');
+    t.push('FrmTradingDetail', LEDGER);
+    t.browserGo(-2);
+    t.open();
+    t.replaceAll('FrmMain', home);
+    const made = t.made.length;
+    for (const move of [t.browserForward, t.browserForward, () => t.browserGo(2)]) {
+      move();
+      expect(t.names()).toEqual(['FrmMain']);
+      expect(t.stack()[0]!.params).toEqual(home);
+    }
+    expect(t.made).toHaveLength(made);
+    expect(t.made.filter((n) => n === 'FrmTradingDetail')).toHaveLength(1);
+  });
+});
