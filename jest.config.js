@@ -8,17 +8,27 @@ const transformIgnore = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-svg|@material/.*|excel-builder-vanilla))',
 ];
 
+const node = {
+  displayName: 'node',
+  testEnvironment: 'node',
+  testMatch: ['<rootDir>/{src,service,test,scripts}/**/*.test.ts'],
+  transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+  transformIgnorePatterns: transformIgnore,
+};
+
 module.exports = {
   // These tests check results, not speed, and CI shares a machine whose every core may be busy: a
   // case that takes 2 s alone can take ten times that there. The limit only ends a test that hangs.
   testTimeout: 60_000,
   projects: [
+    node,
     {
-      displayName: 'node',
-      testEnvironment: 'node',
-      testMatch: ['<rootDir>/{src,service,test,scripts}/**/*.test.ts'],
-      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
-      transformIgnorePatterns: transformIgnore,
+      ...node,
+      // The same tests on a device east of UTC, where the local date and UTC's differ every
+      // morning. The build scripts' tests have no dates and are left out.
+      displayName: 'node-seoul',
+      testEnvironment: '<rootDir>/test/seoulEnvironment.js',
+      testMatch: ['<rootDir>/{src,service,test}/**/*.test.ts'],
     },
     {
       displayName: 'ios',
