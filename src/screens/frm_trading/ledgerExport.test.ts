@@ -111,3 +111,24 @@ describe('printed through LibreOffice Calc', () => {
     180_000,
   );
 });
+
+// The Node tests also run in Seoul's zone, where until 09:00 UTC's date is still the day before.
+describe("the export's date is the device's", () => {
+  test.each([
+    [0, 5, '2026-12-21 00:05'],
+    [8, 30, '2026-12-21 08:30'],
+    [23, 59, '2026-12-21 23:59'],
+  ])('at %i:%i local time: %s', (hours, minutes, printed) => {
+    const { book, nameParts } = ledgerExport(
+      { ...initialTradingDetailState, _list: [] },
+      { cName: '한빛정밀', cIndex: 'C0012' },
+      {
+        company: '라온셈',
+        customerCode: 'RS001A1',
+        printedAt: new Date(2026, 11, 21, hours, minutes),
+      },
+    );
+    expect(nameParts).toContain('2026-12-21');
+    expect(book.sheets[0]!.titleLines[2]).toBe(`조회일자 - · 출력 ${printed}`);
+  });
+});
