@@ -90,6 +90,46 @@ describe('the same test over a text in pieces', () => {
   });
 });
 
+describe('integers beyond 2^53 anywhere in a text, whole or in two pieces', () => {
+  // The scan for long digit runs looks at sampled positions of each piece only, so where a
+  // literal stands, and where a piece ends, decides which of its digits are looked at.
+  const read = (text: string, pieces: string[]): JsonValue => {
+    const scan = new ExactNumberScan();
+    pieces.forEach((p) => scan.push(p));
+    return parseJson(text, scan.found);
+  };
+
+  test.each([
+    '9999999999999999',
+    '1000000000000000',
+    '99999999999999999',
+    '10000000000000001',
+    '999999999999999999',
+    '9223372036854775807',
+    '1000000000000000000',
+    '-9999999999999999',
+    '-10000000000000000',
+    '-9223372036854775808',
+  ])('%s at each of 32 offsets, cut at every place', (literal) => {
+    const misread: string[] = [];
+    // Alone, and after a 15-digit number that JSON.parse reads exactly.
+    const texts = Array.from({ length: 32 }, (_, offset) => [
+      `${' '.repeat(offset)}[${literal}]`,
+      `${' '.repeat(offset)}[123456789012345,${literal}]`,
+    ]).flat();
+    for (const text of texts) {
+      const cuts = Array.from({ length: text.length + 1 }, (_, c) => c);
+      for (const pieces of [[text], ...cuts.map((c) => [text.slice(0, c), text.slice(c)])]) {
+        const v = read(text, pieces);
+        const last = Array.isArray(v) ? v[v.length - 1] : undefined;
+        if (!(last instanceof JsonNumberText && last.text === literal))
+          misread.push(`${JSON.stringify(pieces)} -> ${JSON.stringify(v)}`);
+      }
+    }
+    expect(misread).toEqual([]);
+  });
+});
+
 describe('parseJson keeps number literals that JSON.parse would misread', () => {
   test.each<[string, JsonValue]>([
     ['12', 12],
