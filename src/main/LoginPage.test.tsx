@@ -289,6 +289,18 @@ describe('a sign-in that fails', () => {
   });
 
   test.each([
+    ['a malformed charset', 'application/json; charset='],
+    ['non-ASCII under us-ascii', 'application/json; charset=us-ascii'],
+  ])('a refusal whose body has %s still shows its status', async (_what, contentType) => {
+    startApp(server({ status: 401, body: '{"error":"거부"}', contentType }));
+    await loginShown();
+    fill('AB12X34', 'kim', 'pw');
+    pressLogin();
+    expect(await screen.findByText('로그인 오류')).toBeTruthy();
+    expect(screen.getByText('서버 연결에 실패했습니다. (401)')).toBeTruthy();
+  });
+
+  test.each([
     ['no connection', new TypeError('Network request failed')],
     ['a JSON array body', { body: '[1,2]' }],
     ['a body that is no JSON', { body: '<html>' }],

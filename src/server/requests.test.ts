@@ -115,6 +115,46 @@ describe('sign-in reply', () => {
   });
 });
 
+// A refusal is read for its status alone: a body that cannot be decoded must not turn it into a
+// broken reply (the sign-in dialog shows the status).
+describe('a refusal whose body cannot be decoded still gives its status', () => {
+  const requests: [string, (d: RequestDeps) => Promise<Outcome<unknown>>][] = [
+    ['sign-in', (d) => signIn({ name: 'a', pass: 'b', code: 'c', index: '00' }, d)],
+    ['meal counts', (d) => fetchMealCounts(p, d)],
+    ['hourly counts', (d) => fetchHourlyCounts(p, d)],
+  ];
+  const json = (charset: string) => ({ 'content-type': `application/json; ${charset}` });
+  const bodies: [string, ExpoReply][] = [
+    ['a malformed charset', { headers: json('charset='), chunks: utf8Bytes('{"error":"x"}') }],
+    [
+      'an unknown charset',
+      { headers: json('charset=x-unknown'), chunks: utf8Bytes('{"error":"x"}') },
+    ],
+    [
+      'non-ASCII under us-ascii',
+      { headers: json('charset=us-ascii'), chunks: utf8Bytes('{"error":"거부"}') },
+    ],
+    [
+      'bytes that are not UTF-8',
+      { headers: json('charset=utf-8'), chunks: utf8Bytes([0xc0, 0xff]) },
+    ],
+  ];
+  const cases = requests.flatMap(([request, send]) =>
+    [401, 500].flatMap((status) =>
+      bodies.map(([body, reply]) => [request, status, body, send, reply] as const),
+    ),
+  );
+
+  test.each(cases)('%s, %i, %s', async (_request, status, _body, send, reply) => {
+    const expected = { kind: 'status', status, detail: '' };
+    // Read from the body stream (the phones) and as a whole (the web).
+    expect(await send(expoFetch(() => ({ ...reply, status })).deps)).toEqual(expected);
+    const whole = expoFetch(() => ({ ...reply, status })).fetch;
+    const noStream: FetchFn = async (url, init) => ({ ...(await whole(url, init)), body: null });
+    expect(await send({ baseUrl: 'http://service.test', fetch: noStream })).toEqual(expected);
+  });
+});
+
 describe('meal counts reply', () => {
   test.each<[string, unknown, Outcome<unknown>]>([
     [
