@@ -2,24 +2,41 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
-import { builtSettingsLines, currentStamp, ensureWebBuild, ROOT, staleReason } from './webBuild';
+import {
+  builtSettingsLines,
+  currentStamp,
+  ensureWebBuild,
+  finishForDelivery,
+  ROOT,
+  staleReason,
+} from './webBuild';
 
 /** A project folder with one source file and a build made after it with `builtWith`. */
 function projectBuiltWith(builtWith: Record<string, string>): string {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'webbuild-'));
-  fs.mkdirSync(path.join(root, 'src'));
-  fs.writeFileSync(path.join(root, 'src', 'a.ts'), 'export {};\n');
+  const sources: [string, string][] = [
+    ['src/a.ts', 'export {};\n'],
+    ['src/screens/b.ts', 'export {};\n'],
+    ['public/boot.js', '// boot\n'],
+    ['app.json', '{"expo":{}}\n'],
+    ['app.config.ts', 'export default {};\n'],
+  ];
   const written = new Date(Date.now() - 120_000);
-  fs.utimesSync(path.join(root, 'src', 'a.ts'), written, written);
-  fs.utimesSync(path.join(root, 'src'), written, written);
+  for (const [file, text] of sources) {
+    fs.mkdirSync(path.dirname(path.join(root, file)), { recursive: true });
+    fs.writeFileSync(path.join(root, file), text);
+  }
+  for (const file of [...sources.map(([f]) => f), 'src/screens', 'src', 'public'])
+    fs.utimesSync(path.join(root, file), written, written);
   fs.mkdirSync(path.join(root, 'dist'));
   fs.writeFileSync(path.join(root, 'dist', 'index.html'), '<!doctype html>');
   const builtAt = new Date(Date.now() - 60_000);
   fs.utimesSync(path.join(root, 'dist', 'index.html'), builtAt, builtAt);
   fs.writeFileSync(
     path.join(root, 'dist', '.build-stamp.json'),
-    JSON.stringify(currentStamp(builtWith)),
+    JSON.stringify(currentStamp(builtWith, root)),
   );
   return root;
 }
@@ -66,15 +83,55 @@ describe('staleReason', () => {
     expect(staleReason(root, now)).toBe(reason);
   });
 
-  test('a source file changed after the build', () => {
-    fs.writeFileSync(path.join(root, 'src', 'a.ts'), 'export const a = 1;\n');
-    expect(staleReason(root, built)).toBe('src changed since the last web build');
+  test.each<[string, (root: string) => void, string]>([
+    [
+      'a source file changed',
+      (r) => fs.writeFileSync(path.join(r, 'src', 'a.ts'), 'export const a = 1;\n'),
+      'src',
+    ],
+    ['a source file deleted', (r) => fs.rmSync(path.join(r, 'src', 'screens', 'b.ts')), 'src'],
+    [
+      'a file of public/ changed',
+      (r) => fs.appendFileSync(path.join(r, 'public', 'boot.js'), ';'),
+      'public',
+    ],
+    [
+      'a file added to public/',
+      (r) => fs.writeFileSync(path.join(r, 'public', 'x.txt'), 'x'),
+      'public',
+    ],
+    [
+      'app.json changed',
+      (r) => fs.writeFileSync(path.join(r, 'app.json'), '{"expo":{"name":"x"}}'),
+      'app.json',
+    ],
+    ['app.config.ts deleted', (r) => fs.rmSync(path.join(r, 'app.config.ts')), 'app.config.ts'],
+    [
+      'metro.config.js added with an earlier time (copied with its times kept)',
+      (r) => {
+        const file = path.join(r, 'metro.config.js');
+        fs.writeFileSync(file, 'module.exports = {};\n');
+        const old = new Date(Date.now() - 600_000);
+        fs.utimesSync(file, old, old);
+      },
+      'metro.config.js',
+    ],
+  ])('%s after the build: rebuilt', (_what, change, source) => {
+    change(root);
+    expect(staleReason(root, built)).toBe(`${source} changed since the last web build`);
+  });
+
+  test('BABEL_ENV set: rebuilt', () => {
+    expect(staleReason(root, { ...built, BABEL_ENV: 'development' })).toBe(
+      'BABEL_ENV changed since the last web build',
+    );
   });
 
   test.each([
     ['no stamp', null],
     ['a stamp that does not read as one', '{"env": {"EXPO_PUBLIC_X": 1}, "args": []}'],
     ['a stamp that is not JSON', '{'],
+    ['a stamp of an older build, without its sources', '{"env": {}, "args": ["expo"]}'],
   ])('%s: rebuilt', (_, stamp) => {
     const file = path.join(root, 'dist', '.build-stamp.json');
     if (stamp === null) fs.rmSync(file);
@@ -145,4 +202,79 @@ describe('the Expo CLI checks the settings of every export', () => {
     },
     60_000,
   );
+});
+
+describe('a build finished for delivery', () => {
+  const BUNDLE = '_expo/static/js/web/index-0a1b2c3d.js';
+  const LOGO = 'assets/assets/logo.4e5f6a7b.webp';
+  const FONT = 'assets/fonts/MaterialIcons-app.8c9d0e1f.ttf';
+
+  /** A tiny export as Expo writes it from public/: the page, one bundle, the logo and the font. */
+  function fakeExport(bundle = 'console.log("식수관리");\n'.repeat(100)): string {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'delivery-'));
+    const write = (file: string, data: string | Buffer) => {
+      fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
+      fs.writeFileSync(path.join(dir, file), data);
+    };
+    const page = fs
+      .readFileSync(path.join(ROOT, 'public', 'index.html'), 'utf8')
+      .replace('</body>', `<script src="/${BUNDLE}" defer></script></body>`);
+    write('index.html', page);
+    write('sw.js', fs.readFileSync(path.join(ROOT, 'public', 'sw.js')));
+    write('boot.js', fs.readFileSync(path.join(ROOT, 'public', 'boot.js')));
+    write(BUNDLE, bundle);
+    write(LOGO, Buffer.from([1, 2, 3, 4]));
+    write(FONT, Buffer.alloc(2_000, 7));
+    return dir;
+  }
+  const dirs: string[] = [];
+  const finished = (bundle?: string) => {
+    const dir = fakeExport(bundle);
+    dirs.push(dir);
+    finishForDelivery(dir);
+    return dir;
+  };
+  afterAll(() => dirs.forEach((d) => fs.rmSync(d, { recursive: true, force: true })));
+  const read = (dir: string, file: string) => fs.readFileSync(path.join(dir, file));
+  const version = (dir: string) =>
+    /const BUILD = "([0-9a-f]{16})";/.exec(read(dir, 'sw.js').toString())?.[1];
+
+  test('the page links the logo, the font and boot.js with the scripts, no placeholder left', () => {
+    const page = read(finished(), 'index.html').toString();
+    expect(page).not.toMatch(/__[A-Z_]+__/);
+    expect(page).toContain(`href="/${LOGO}"`);
+    expect(page).toContain(`src="/${LOGO}"`);
+    expect(page).toContain(`href="/${FONT}"`);
+    expect(page).toContain(
+      `<script src="/boot.js" data-scripts="/${BUNDLE}" defer></script></body>`,
+    );
+    expect(page).not.toContain(`<script src="/${BUNDLE}"`);
+  });
+
+  test('the service worker lists the build and has a version', () => {
+    const dir = finished();
+    const sw = read(dir, 'sw.js').toString();
+    expect(sw).not.toContain('__BUILD__');
+    expect(sw).not.toContain('__FILES__');
+    expect(version(dir)).toBeDefined();
+    const files = JSON.parse(/const FILES = (\[.*\]);/.exec(sw)![1]!) as string[];
+    expect(files).toEqual([`/${BUNDLE}`, `/${LOGO}`, `/${FONT}`, '/boot.js', '/index.html']);
+  });
+
+  test.each(['index.html', 'sw.js', 'boot.js', BUNDLE, FONT])(
+    '%s: its brotli and gzip twins hold the finished file',
+    (file) => {
+      const dir = finished();
+      const raw = read(dir, file);
+      expect(zlib.brotliDecompressSync(read(dir, `${file}.br`)).equals(raw)).toBe(true);
+      expect(zlib.gunzipSync(read(dir, `${file}.gz`)).equals(raw)).toBe(true);
+    },
+  );
+
+  test('changed contents of the same size change the version; the same contents keep it', () => {
+    const bundle = 'console.log("a");\n'.repeat(100);
+    const a = version(finished(bundle));
+    expect(version(finished(bundle))).toBe(a);
+    expect(version(finished(bundle.replace('"a"', '"b"')))).not.toBe(a);
+  });
 });

@@ -35,6 +35,11 @@ export interface BuildStamp {
   /** The variables that change what the export writes, as they were set. */
   env: Record<string, string>;
   args: string[];
+  /**
+   * Which of the top-level sources there were. A file taken away leaves no newer time behind, and
+   * the project folder's own time moves with everything else in it.
+   */
+  sources: string[];
 }
 
 /** Variables whose value ends up in the build or changes how it is bundled. */
@@ -47,14 +52,15 @@ function changesOutput(name: string): boolean {
   );
 }
 
-/** What a build made now, in this environment, would be built with. */
-export function currentStamp(env: Env): BuildStamp {
+/** What a build made now, in this environment and from the project in `root`, would be built with. */
+export function currentStamp(env: Env, root = ROOT): BuildStamp {
   const picked: Record<string, string> = {};
   for (const name of Object.keys(env).filter(changesOutput).sort()) {
     const value = env[name];
     if (value !== undefined) picked[name] = value;
   }
-  return { env: picked, args: EXPORT_ARGS };
+  const sources = SOURCES.filter((s) => fs.existsSync(path.join(root, s)));
+  return { env: picked, args: EXPORT_ARGS, sources };
 }
 
 /** Why a build stamped `built` does not fit `now`, or null when it does. */
@@ -65,6 +71,8 @@ export function stampReason(built: BuildStamp | null, now: BuildStamp): string |
   if (changed) return `${changed} changed since the last web build`;
   if (JSON.stringify(built.args) !== JSON.stringify(now.args))
     return 'the export options changed since the last web build';
+  const source = SOURCES.find((s) => built.sources.includes(s) !== now.sources.includes(s));
+  if (source) return `${source} changed since the last web build`;
   return null;
 }
 
@@ -77,14 +85,16 @@ export function readStamp(distDir: string): BuildStamp | null {
     return null;
   }
   if (typeof parsed !== 'object' || parsed === null) return null;
-  const { env, args } = parsed as Partial<BuildStamp>;
-  if (typeof env !== 'object' || env === null || !Array.isArray(args)) return null;
+  const { env, args, sources } = parsed as Partial<BuildStamp>;
+  if (typeof env !== 'object' || env === null || !Array.isArray(args) || !Array.isArray(sources))
+    return null;
   if (
     !Object.values(env).every((v) => typeof v === 'string') ||
-    !args.every((a) => typeof a === 'string')
+    !args.every((a) => typeof a === 'string') ||
+    !sources.every((s) => typeof s === 'string')
   )
     return null;
-  return { env, args };
+  return { env, args, sources };
 }
 
 function newestMtime(p: string): number {
@@ -114,7 +124,7 @@ export function staleReason(root = ROOT, env: Env = process.env): string | null 
   for (const s of SOURCES) {
     if (newestMtime(path.join(root, s)) > built) return `${s} changed since the last web build`;
   }
-  return stampReason(readStamp(dist), currentStamp(env));
+  return stampReason(readStamp(dist), currentStamp(env, root));
 }
 
 /**
@@ -148,7 +158,7 @@ export function ensureWebBuild(
     fs.rmSync(out, { recursive: true, force: true });
     throw new Error(`the web build failed (exit ${r.status ?? r.signal})`);
   }
-  fs.writeFileSync(path.join(out, STAMP), JSON.stringify(currentStamp(env), null, 2) + '\n');
+  fs.writeFileSync(path.join(out, STAMP), JSON.stringify(currentStamp(env, root), null, 2) + '\n');
   finishForDelivery(out);
   // Expo keeps the files' own times; stamp the build so the next check sees it as current.
   const now = new Date();
