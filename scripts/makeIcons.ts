@@ -10,7 +10,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 
-import { ACCENT_BLUE, ON_ACCENT } from '../src/ui/theme';
+import { ACCENT_BLUE, WHITE } from '../src/ui/theme';
 
 const ROOT = path.resolve(__dirname, '..');
 const SIZE = 1024;
@@ -55,8 +55,8 @@ function utensils(discRadius: number, color: string): string {
 function mark(discRadius: number): string {
   const c = SIZE / 2;
   return (
-    `<circle cx="${c}" cy="${c}" r="${discRadius}" fill="${ON_ACCENT}" fill-opacity="${DISC_OPACITY}"/>` +
-    utensils(discRadius, ON_ACCENT)
+    `<circle cx="${c}" cy="${c}" r="${discRadius}" fill="${WHITE}" fill-opacity="${DISC_OPACITY}"/>` +
+    utensils(discRadius, WHITE)
   );
 }
 
@@ -89,7 +89,7 @@ const IMAGES: Record<string, { svg: Buffer; opaque: boolean }> = {
     opaque: false,
   },
   'adaptive-icon-monochrome.png': {
-    svg: svg(utensils(ADAPTIVE_DISC_RADIUS, ON_ACCENT)),
+    svg: svg(utensils(ADAPTIVE_DISC_RADIUS, WHITE)),
     opaque: false,
   },
   'splash-icon.png': {

@@ -28,7 +28,7 @@ import { useScreenStore, useScreenView } from '../ui/screenState';
 import type { ScreenProps } from '../ui/navigation';
 import { preloadScreens } from './screens';
 import { useServices } from '../ui/services';
-import { ACCENT_BLUE, ON_ACCENT, SUBTLE_GREY, withAlpha } from '../ui/theme';
+import { ACCENT_BLUE, WHITE, SUBTLE_GREY, withAlpha } from '../ui/theme';
 import { MIN_TOUCH, TouchButton } from '../ui/TouchTarget';
 import {
   _loadSavedInfo,
@@ -128,7 +128,7 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
           <View style={styles.column}>
             {logoFailed ? (
               <View style={styles.logoFallback} testID="logo-fallback">
-                <MaterialIcons name="restaurant-menu" size={60} color={ON_ACCENT} />
+                <MaterialIcons name="restaurant-menu" size={60} color={WHITE} />
               </View>
             ) : (
               // The box fixes the shape: react-native-web would otherwise size the image by
@@ -254,7 +254,7 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
                     }
                   >
                     {_isLoading ? (
-                      <ActivityIndicator size="small" color={ON_ACCENT} testID="login-progress" />
+                      <ActivityIndicator size="small" color={WHITE} testID="login-progress" />
                     ) : (
                       '로그인'
                     )}

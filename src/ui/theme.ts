@@ -11,14 +11,14 @@ export const BALANCE_RED = '#D32F2F';
 export const BALANCE_GREEN = '#388E3C';
 export const KAKAO_YELLOW = '#FEE500';
 export const KAKAO_BROWN = '#3C1E1E';
-/** Secondary texts: sub-headings, subtitles, the greeting's company line, section titles. */
+/** Secondary texts: sub-headings, subtitles, the greeting's company line, section titles, labels. */
 export const SUBTLE_GREY = '#757575';
 /** The thin border of the dashboard's greeting box. */
 export const LIGHT_BLUE_BORDER = '#BBDEFB';
 /** The menu cards' forward chevron. */
 export const CHEVRON_GREY = '#BDBDBD';
-/** Text and icons on the accent blue. */
-export const ON_ACCENT = '#FFFFFF';
+/** White: text and icons on the app bars and the coloured cards, and the cards' own background. */
+export const WHITE = '#FFFFFF';
 /** The app bar's logout action: white at 70 %. */
 export const ON_ACCENT_MUTED = 'rgba(255, 255, 255, 0.7)';
 

@@ -21,7 +21,7 @@ import { useServices } from '../../ui/services';
 import {
   ACCENT_BLUE,
   LIGHT_BLUE_BORDER,
-  ON_ACCENT,
+  WHITE,
   ON_ACCENT_MUTED,
   RECEIVABLES_GREEN,
   SUBTLE_GREY,
@@ -83,7 +83,7 @@ export function FrmMain({ route, navigation }: ScreenProps<'FrmMain'>) {
       <Appbar.Header style={styles.appBar} mode="small">
         <Appbar.Content
           title={
-            <AppBarTitle fontSize={APP_BAR_TITLE_SIZE} color={ON_ACCENT}>
+            <AppBarTitle fontSize={APP_BAR_TITLE_SIZE} color={WHITE}>
               (주)라온셈 식수관리 시스템
             </AppBarTitle>
           }
@@ -158,7 +158,7 @@ const styles = StyleSheet.create({
   greeting: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: ON_ACCENT,
+    backgroundColor: WHITE,
     borderWidth: 1,
     borderColor: LIGHT_BLUE_BORDER,
     borderRadius: 12,

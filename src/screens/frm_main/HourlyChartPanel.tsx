@@ -4,7 +4,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
 
-import { ACCENT_BLUE } from '../../ui/theme';
+import { ACCENT_BLUE, WHITE } from '../../ui/theme';
 import { CHART_HEIGHT } from './chartGeometry';
 import { LineChartPainter } from './LineChartPainter';
 import { useScreenFields } from '../../ui/screenState';
@@ -94,7 +94,7 @@ const styles = StyleSheet.create({
     marginBottom: 8,
     padding: 16,
     borderRadius: 12,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: WHITE,
     shadowColor: '#000000',
     shadowOpacity: 0.06,
     shadowRadius: 10,

@@ -19,7 +19,7 @@ import Svg, {
   Text as SvgText,
 } from 'react-native-svg';
 
-import { ACCENT_BLUE } from '../../ui/theme';
+import { ACCENT_BLUE, WHITE } from '../../ui/theme';
 import type { ChartAnim } from './chartAnimation';
 import {
   ChartFigures,
@@ -37,7 +37,7 @@ export const CHART_COLORS = {
   label: '#AAAAAA',
   message: '#CCCCCC',
   line: ACCENT_BLUE,
-  ring: '#FFFFFF',
+  ring: WHITE,
 } as const;
 
 // Svg text does not inherit the app's font on the web, where it would fall back to a serif.

@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { FitText } from '../../ui/FitText';
 import { useScreenFields } from '../../ui/screenState';
+import { WHITE } from '../../ui/theme';
 import type { FrmMainState } from './frmMainState';
 import type { LiveCounts } from './useLiveCounts';
 
@@ -75,6 +76,6 @@ const styles = StyleSheet.create({
   cell: { flex: 1, flexBasis: 0, minWidth: 0, justifyContent: 'center', paddingHorizontal: 4 },
   labelCell: { paddingVertical: 8 },
   countCell: { paddingVertical: 14 },
-  labelText: { color: '#FFFFFF', fontWeight: 'bold', letterSpacing: 2, textAlign: 'center' },
-  countText: { color: '#FFFFFF', fontWeight: 'bold', textAlign: 'center' },
+  labelText: { color: WHITE, fontWeight: 'bold', letterSpacing: 2, textAlign: 'center' },
+  countText: { color: WHITE, fontWeight: 'bold', textAlign: 'center' },
 });

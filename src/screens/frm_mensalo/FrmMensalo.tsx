@@ -19,7 +19,7 @@ import type { ScreenProps } from '../../ui/navigation';
 import { useScreenInsets } from '../../ui/safeArea';
 import { useServices, type Services } from '../../ui/services';
 import { ExportAction } from '../../ui/ExportAction';
-import { ACCENT_BLUE } from '../../ui/theme';
+import { ACCENT_BLUE, SUBTLE_GREY, WHITE } from '../../ui/theme';
 import { TouchButton, TouchIconButton, TouchTarget } from '../../ui/TouchTarget';
 import { useScreenStore, useScreenView } from '../../ui/screenState';
 import {
@@ -32,7 +32,6 @@ import {
 } from './mensaloState';
 import { MensaloTable } from './MensaloTable';
 
-const WHITE = '#FFFFFF';
 const WHITE_DISABLED = 'rgba(255, 255, 255, 0.5)';
 /**
  * The back arrow Paper's own back action draws (a chevron on iOS, an arrow elsewhere), taken from
@@ -41,7 +40,6 @@ const WHITE_DISABLED = 'rgba(255, 255, 255, 0.5)';
 const BACK_ARROW = Platform.OS === 'ios' ? 'arrow-back-ios' : 'arrow-back';
 const ERROR_RED = '#F44336';
 const GREY = '#9E9E9E';
-const LABEL_GREY = '#757575';
 const CARD_BORDER = '#BBDEFB';
 
 export const TITLE = '실시간 식수현황';
@@ -219,7 +217,7 @@ const styles = StyleSheet.create({
   },
   cardStart: { alignItems: 'flex-start' },
   cardEnd: { alignItems: 'flex-end' },
-  label: { fontSize: 12, color: LABEL_GREY },
+  label: { fontSize: 12, color: SUBTLE_GREY },
   date: { fontSize: 16, fontWeight: 'bold', color: '#212121', marginTop: 4 },
   count: { fontSize: 22, fontWeight: 'bold', color: ACCENT_BLUE, marginTop: 2 },
   area: { flex: 1 },

@@ -35,7 +35,7 @@ import {
 } from 'react-native';
 
 import type { JsonObject } from '../../server/json';
-import { ACCENT_BLUE } from '../../ui/theme';
+import { ACCENT_BLUE, SUBTLE_GREY } from '../../ui/theme';
 import {
   COLUMNS,
   Emphasis,
@@ -55,14 +55,13 @@ import {
 
 const HEADER_TINT = 'rgba(21, 101, 192, 0.1)'; // accent blue at 10 %
 const ROW_SEPARATOR = '#EEEEEE';
-const CARD_GREY = '#757575';
 const TEXT_DARK = '#212121';
 
 const EMPHASIS = StyleSheet.create<Record<Emphasis, TextStyle>>({
   time: { fontWeight: '600', color: ACCENT_BLUE },
   plain: { color: TEXT_DARK },
   name: { fontWeight: '600', color: TEXT_DARK },
-  card: { color: CARD_GREY },
+  card: { color: SUBTLE_GREY },
 });
 
 interface CellStyles {

@@ -9,7 +9,7 @@ import type { ScreenProps } from '../../ui/navigation';
 import { useScreenInsets } from '../../ui/safeArea';
 import { useScreenStore, useScreenView } from '../../ui/screenState';
 import { useServices } from '../../ui/services';
-import { ACCENT_BLUE, BALANCE_RED, RECEIVABLES_GREEN } from '../../ui/theme';
+import { ACCENT_BLUE, BALANCE_RED, RECEIVABLES_GREEN, SUBTLE_GREY, WHITE } from '../../ui/theme';
 import { TouchButton } from '../../ui/TouchTarget';
 import type { JsonObject } from '../../server/json';
 import { displayText, intField } from '../../server/fields';
@@ -18,7 +18,6 @@ import {
   DIVIDER_GREY,
   GREEN_TINT,
   GREY,
-  GREY_LABEL,
   LIGHT_BLUE_A200,
   SCREEN_BACKGROUND,
   SUMMARY_GREEN_DARK,
@@ -109,7 +108,7 @@ function _buildSummaryCard(s: FrmTradingState) {
       </Svg>
       <View style={styles.summaryTop}>
         <View style={styles.summaryCaption}>
-          <MaterialIcons name="summarize" size={18} color="#FFFFFF" />
+          <MaterialIcons name="summarize" size={18} color={WHITE} />
           <Text style={styles.summaryCaptionText}>전체 종합</Text>
         </View>
         <Text style={styles.summaryCount}>{`${s._list.length}개 거래처`}</Text>
@@ -290,7 +289,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
   },
   summaryCaption: { flexDirection: 'row', alignItems: 'center' },
-  summaryCaptionText: { color: '#FFFFFF', fontSize: 15, fontWeight: 'bold', marginLeft: 6 },
+  summaryCaptionText: { color: WHITE, fontSize: 15, fontWeight: 'bold', marginLeft: 6 },
   summaryCount: { color: WHITE_70, fontSize: 13 },
   summaryRow: { flexDirection: 'row', alignItems: 'center' },
   summaryLabel: { color: WHITE_60, fontSize: 11, marginBottom: 4, textAlign: 'center' },
@@ -301,7 +300,7 @@ const styles = StyleSheet.create({
   box: {
     marginBottom: 10,
     borderRadius: 12,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: WHITE,
     // Clips the touch ripple to the rounded shape.
     overflow: 'hidden',
     borderWidth: StyleSheet.hairlineWidth,
@@ -327,7 +326,7 @@ const styles = StyleSheet.create({
   chipText: { color: RECEIVABLES_GREEN, fontSize: 11, fontWeight: '600' },
   partnerName: { flex: 1, fontSize: 15, fontWeight: 'bold', color: TEXT_87 },
   amountRow: { flexDirection: 'row', paddingVertical: 10, paddingHorizontal: AMOUNT_ROW_PADDING },
-  amountLabel: { color: GREY_LABEL, fontSize: 11, marginBottom: 3, textAlign: 'center' },
+  amountLabel: { color: SUBTLE_GREY, fontSize: 11, marginBottom: 3, textAlign: 'center' },
   amount: { textAlign: 'center' },
 });
 

@@ -9,7 +9,7 @@ import type { ScreenProps } from '../../ui/navigation';
 import { useScreenInsets } from '../../ui/safeArea';
 import { useScreenStore, useScreenView } from '../../ui/screenState';
 import { useServices } from '../../ui/services';
-import { ACCENT_BLUE, RECEIVABLES_GREEN } from '../../ui/theme';
+import { ACCENT_BLUE, RECEIVABLES_GREEN, SUBTLE_GREY, WHITE } from '../../ui/theme';
 import type { JsonObject } from '../../server/json';
 import { displayText, intField } from '../../server/fields';
 import {
@@ -19,14 +19,13 @@ import {
   GREEN_TINT,
   GREY,
   GREY_DARK,
-  GREY_LABEL,
   SCREEN_BACKGROUND,
   TEXT_87,
 } from './colors';
 import { won } from './comma';
 import { FitAmount } from './FitAmount';
 import { loadBody } from './LoadBody';
-import { TradingAppBar, WHITE, WHITE_DISABLED } from './TradingAppBar';
+import { TradingAppBar, WHITE_DISABLED } from './TradingAppBar';
 import { FrmTradingDetailState, initialTradingDetailState, _loadData } from './tradingDetailState';
 
 export function FrmTradingDetail({ navigation, route }: ScreenProps<'FrmTradingDetail'>) {
@@ -209,22 +208,22 @@ const styles = StyleSheet.create({
     margin: 12,
     paddingVertical: 14,
     paddingHorizontal: 4,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: WHITE,
     borderRadius: 12,
     borderWidth: 1,
     borderColor: GREEN_BORDER,
     boxShadow: '0px 1px 4px rgba(0,0,0,0.08)',
   },
   hItem: { flex: 1, alignItems: 'center', paddingHorizontal: 4, minWidth: 0 },
-  hLabel: { color: GREY_LABEL, fontSize: 11, marginBottom: 4, textAlign: 'center' },
+  hLabel: { color: SUBTLE_GREY, fontSize: 11, marginBottom: 4, textAlign: 'center' },
   hAmount: { textAlign: 'center' },
   vDiv: { width: 1, height: 36, backgroundColor: DIVIDER_GREY },
-  emptyText: { color: GREY_LABEL, fontSize: 14 },
+  emptyText: { color: SUBTLE_GREY, fontSize: 14 },
   listContent: { paddingHorizontal: LIST_PADDING, paddingBottom: 16 },
   card: {
     marginBottom: 10,
     borderRadius: 12,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: WHITE,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: DIVIDER_GREY,
     boxShadow: '0px 1px 3px rgba(0,0,0,0.10)',
@@ -249,7 +248,7 @@ const styles = StyleSheet.create({
     gap: COLUMN_GAP,
   },
   detailItem: { flex: 1, alignItems: 'flex-start', minWidth: 0 },
-  detailLabel: { color: GREY_LABEL, fontSize: 11, marginBottom: 3 },
+  detailLabel: { color: SUBTLE_GREY, fontSize: 11, marginBottom: 3 },
   detailValue: { fontWeight: '600', textAlign: 'left' },
   memo: {
     flexDirection: 'row',
@@ -259,7 +258,7 @@ const styles = StyleSheet.create({
     gap: 6,
   },
   memoIcon: { marginTop: 2 },
-  memoText: { flex: 1, color: GREY_LABEL, fontSize: 12, lineHeight: 17 },
+  memoText: { flex: 1, color: SUBTLE_GREY, fontSize: 12, lineHeight: 17 },
 });
 
 // The parts of a card that never change, made once: a recycled cell updates only its texts.

@@ -7,10 +7,9 @@ import { StyleSheet, View } from 'react-native';
 import { Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { RECEIVABLES_GREEN } from '../../ui/theme';
+import { RECEIVABLES_GREEN, WHITE } from '../../ui/theme';
 import { TouchIconButton } from '../../ui/TouchTarget';
 
-export const WHITE = '#FFFFFF';
 export const WHITE_DISABLED = 'rgba(255,255,255,0.45)';
 
 export interface TradingAppBarProps {

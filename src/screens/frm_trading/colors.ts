@@ -13,7 +13,6 @@ export const GREEN_TINT = '#E8F5E9';
 export const GREEN_BORDER = '#C8E6C9';
 export const TEXT_87 = 'rgba(0,0,0,0.87)';
 export const GREY = '#9E9E9E';
-export const GREY_LABEL = '#757575';
 export const GREY_DARK = '#616161';
 export const DIVIDER_GREY = '#E0E0E0';
 export const WHITE_70 = 'rgba(255,255,255,0.7)';
