@@ -2,6 +2,8 @@
 // no styles beyond what a row is. A string is a text cell, always: the writer never reads it as a
 // number or a date, so codes and card numbers keep their leading zeros. A number is a number cell.
 
+import { isFullWidth } from './fullWidth';
+
 export type SheetCell = string | number;
 
 /**
@@ -85,23 +87,10 @@ const MAX_WIDTH = 80;
 /** Room beside the text, so a cell does not touch its neighbour. */
 const WIDTH_PADDING = 2;
 
-/** Hangul, CJK and full-width forms take two character widths; everything else one. */
-function isWide(c: number): boolean {
-  return (
-    (c >= 0x1100 && c <= 0x11ff) ||
-    (c >= 0x2e80 && c <= 0xa4cf) ||
-    (c >= 0xac00 && c <= 0xd7ff) ||
-    (c >= 0xf900 && c <= 0xfaff) ||
-    (c >= 0xfe30 && c <= 0xfe4f) ||
-    (c >= 0xff00 && c <= 0xff60) ||
-    (c >= 0xffe0 && c <= 0xffe6)
-  );
-}
-
-/** Width of a text in characters of the sheet's default font. */
+/** Width of a text in characters of the sheet's default font: full-width characters take two. */
 export function textWidth(text: string): number {
   let w = 0;
-  for (let i = 0; i < text.length; i++) w += isWide(text.charCodeAt(i)) ? 2 : 1;
+  for (let i = 0; i < text.length; i++) w += isFullWidth(text.charCodeAt(i)) ? 2 : 1;
   return w;
 }
 

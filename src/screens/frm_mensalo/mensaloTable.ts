@@ -8,6 +8,7 @@
 // Roboto / San Francisco / DejaVu Sans for latin and digits), so the estimate errs on the wide side
 // and no cell is cut. A column is as wide as its widest header or cell of all rows.
 import type { JsonObject } from '../../server/json';
+import { FULL_WIDTH } from '../../export/fullWidth';
 import { displayText } from '../../server/fields';
 
 export type Emphasis = 'plain' | 'time' | 'name' | 'card';
@@ -98,17 +99,6 @@ function latinEm(c: number): number {
   if (c >= 0x61 && c <= 0x7a) return 0.64; // other lower case
   return 0.84; // other ASCII punctuation and symbols (%, @, & are the widest)
 }
-
-/** Ranges of UTF-16 units drawn full width (one em). */
-const FULL_WIDTH: readonly (readonly [first: number, last: number])[] = [
-  [0x1100, 0x11ff], // Hangul Jamo
-  [0x2e80, 0xa4cf], // CJK radicals ... Yi, incl. CJK ideographs, kana, compatibility Jamo
-  [0xac00, 0xd7ff], // Hangul syllables
-  [0xf900, 0xfaff], // CJK compatibility ideographs
-  [0xfe30, 0xfe4f],
-  [0xff00, 0xff60], // full-width forms
-  [0xffe0, 0xffe6],
-];
 
 /**
  * Width of every UTF-16 unit from 0x80 up, in twentieths of an em (whole numbers, so a byte holds
