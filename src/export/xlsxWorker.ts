@@ -3,6 +3,7 @@
 // uses takes a few hundred milliseconds, which here never holds up the page.
 import { slicedPace } from './pace';
 import type { SheetBook } from './sheetBook';
+import { errorText } from '../server/outcome';
 import { writeXlsx } from './xlsxWrite';
 
 export type WorkerReply =
@@ -29,7 +30,7 @@ scope.onmessage = (e) => {
     (err: unknown) =>
       scope.postMessage({
         kind: 'failed',
-        message: err instanceof Error ? err.message : String(err),
+        message: errorText(err),
       }),
   );
 };

@@ -14,6 +14,7 @@ import {
   type MealListReply,
 } from '../../server/requests';
 import type { SessionStore } from '../../server/stores';
+import { failureText, thrownText } from '../../ui/loadFailure';
 import type { ScreenHost } from '../../ui/screenState';
 
 export interface MensaloState {
@@ -50,16 +51,6 @@ export interface MensaloDeps {
   ) => Promise<Outcome<MealListReply>>;
 }
 
-/** The error view's text for a reply whose status is not 200. */
-export function statusErrorText(status: number, detail: string): string {
-  return '조회 실패 (' + status + ')\n' + detail;
-}
-
-/** The error view's text for a failed request. */
-export function failureErrorText(e: unknown): string {
-  return '오류: ' + (e instanceof Error ? e.message : String(e));
-}
-
 /** The summary card's date: "-" until a reply brings one. */
 export function dateText(date: string): string {
   return date === '' ? '-' : date;
@@ -82,14 +73,17 @@ export async function _loadData(host: MensaloHost, deps: MensaloDeps): Promise<v
       const { date, count, list } = outcome.value;
       // `date` and `count` are read before `list`: a malformed list still leaves them applied.
       if (list.ok) host.update({ _date: date, _count: count, _list: list.items.slice() });
-      else host.update({ _date: date, _count: count, _error: '오류: ' + list.message });
-    } else if (outcome.kind === 'status') {
-      host.update({ _error: statusErrorText(outcome.status, outcome.detail) });
+      else
+        host.update({
+          _date: date,
+          _count: count,
+          _error: failureText({ kind: 'failed', message: list.message }),
+        });
     } else {
-      host.update({ _error: '오류: ' + outcome.message });
+      host.update({ _error: failureText(outcome) });
     }
   } catch (e) {
-    if (host.isShown()) host.update({ _error: failureErrorText(e) });
+    if (host.isShown()) host.update({ _error: thrownText(e) });
   } finally {
     if (host.isShown()) host.update({ _loading: false });
   }

@@ -5,7 +5,7 @@ import type { JsonObject } from '../../server/json';
 import type { Outcome } from '../../server/outcome';
 import type { ListField } from '../../server/requests';
 import type { ScreenHost } from '../../ui/screenState';
-import { failureText, thrownMessage } from './loadFailure';
+import { failureText, thrownText } from '../../ui/loadFailure';
 
 /** The fields every list screen keeps, besides its totals. */
 export interface ListLoadState {
@@ -42,7 +42,7 @@ export async function loadTotalsList<S extends ListLoadState, R extends { list: 
       );
     }
   } catch (e) {
-    update({ _error: failureText({ kind: 'failed', message: thrownMessage(e) }) });
+    update({ _error: thrownText(e) });
   } finally {
     update({ _loading: false });
   }
