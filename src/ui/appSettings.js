@@ -85,14 +85,29 @@ export function settingsProblem(env, target) {
 }
 
 /**
+ * The settings a build uses: the defaults where a setting is unset or empty, the service address
+ * without a trailing slash ('' when unset: the app then finds the service itself).
+ * @param {Record<string, string | undefined>} env
+ * @returns {{ serverBaseUrl: string, supportTel: string, supportChatUrl: string }}
+ */
+export function appSettings(env) {
+  return {
+    serverBaseUrl: (env.EXPO_PUBLIC_SERVER_BASE_URL || '').replace(/\/+$/, ''),
+    supportTel: env.EXPO_PUBLIC_SUPPORT_TEL || DEFAULT_SUPPORT_TEL,
+    supportChatUrl: env.EXPO_PUBLIC_SUPPORT_CHAT_URL || DEFAULT_SUPPORT_CHAT_URL,
+  };
+}
+
+/**
  * What a build made with these settings shows and calls, for people to read.
  * @param {Record<string, string | undefined>} env
  * @returns {{ server: string, supportTel: string, supportChat: string }}
  */
 export function effectiveSettings(env) {
+  const s = appSettings(env);
   return {
-    server: (env.EXPO_PUBLIC_SERVER_BASE_URL || '').replace(/\/+$/, '') || "this page's origin",
-    supportTel: env.EXPO_PUBLIC_SUPPORT_TEL || DEFAULT_SUPPORT_TEL,
-    supportChat: env.EXPO_PUBLIC_SUPPORT_CHAT_URL || DEFAULT_SUPPORT_CHAT_URL,
+    server: s.serverBaseUrl || "this page's origin",
+    supportTel: s.supportTel,
+    supportChat: s.supportChatUrl,
   };
 }

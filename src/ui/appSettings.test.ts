@@ -1,4 +1,9 @@
-import { effectiveSettings, isNativeReleaseExport, settingsProblem } from './appSettings';
+import {
+  appSettings,
+  effectiveSettings,
+  isNativeReleaseExport,
+  settingsProblem,
+} from './appSettings';
 
 const cli = (...args: string[]) => ['/usr/bin/node', '/app/node_modules/.bin/expo', ...args];
 
@@ -116,4 +121,21 @@ test('effectiveSettings fills the defaults the app uses', () => {
     server: 'https://meal.example.com',
     supportTel: '02-999-9999',
   });
+});
+
+test('appSettings: an empty value is unset, the address loses its trailing slashes', () => {
+  expect(
+    appSettings({
+      EXPO_PUBLIC_SERVER_BASE_URL: '',
+      EXPO_PUBLIC_SUPPORT_TEL: '',
+      EXPO_PUBLIC_SUPPORT_CHAT_URL: '',
+    }),
+  ).toEqual({
+    serverBaseUrl: '',
+    supportTel: '1588-0000',
+    supportChatUrl: 'https://pf.kakao.com/_demo/chat',
+  });
+  expect(
+    appSettings({ EXPO_PUBLIC_SERVER_BASE_URL: 'http://192.168.0.7:8080//' }).serverBaseUrl,
+  ).toBe('http://192.168.0.7:8080');
 });

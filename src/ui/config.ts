@@ -3,24 +3,21 @@
 import { Platform } from 'react-native';
 import Constants from 'expo-constants';
 
-import { DEFAULT_SUPPORT_CHAT_URL, DEFAULT_SUPPORT_TEL } from './appSettings';
+import { appSettings } from './appSettings';
 
-const env = {
-  baseUrl: process.env.EXPO_PUBLIC_SERVER_BASE_URL,
-  supportTel: process.env.EXPO_PUBLIC_SUPPORT_TEL,
-  supportChatUrl: process.env.EXPO_PUBLIC_SUPPORT_CHAT_URL,
-};
-
-function stripSlash(url: string): string {
-  return url.replace(/\/+$/, '');
-}
+// Each variable is named in full: the bundler writes the build's values in only there.
+const settings = appSettings({
+  EXPO_PUBLIC_SERVER_BASE_URL: process.env.EXPO_PUBLIC_SERVER_BASE_URL,
+  EXPO_PUBLIC_SUPPORT_TEL: process.env.EXPO_PUBLIC_SUPPORT_TEL,
+  EXPO_PUBLIC_SUPPORT_CHAT_URL: process.env.EXPO_PUBLIC_SUPPORT_CHAT_URL,
+});
 
 /**
  * The server base address. Unset: a web build talks to the origin that served it (the demo
  * service serves both), a development build on a phone to the machine that serves its bundle.
  */
 export function serverBaseUrl(): string {
-  if (env.baseUrl) return stripSlash(env.baseUrl);
+  if (settings.serverBaseUrl) return settings.serverBaseUrl;
   if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location) {
     return window.location.origin;
   }
@@ -32,5 +29,5 @@ export function serverBaseUrl(): string {
   return 'http://127.0.0.1:8080';
 }
 
-export const SUPPORT_TEL = env.supportTel || DEFAULT_SUPPORT_TEL;
-export const SUPPORT_CHAT_URL = env.supportChatUrl || DEFAULT_SUPPORT_CHAT_URL;
+export const SUPPORT_TEL = settings.supportTel;
+export const SUPPORT_CHAT_URL = settings.supportChatUrl;
