@@ -387,7 +387,7 @@ export function createServer(opts: ServerOptions): http.Server {
     waiting.delete(socket);
     if (!socket.destroyed && (inHand.get(socket) ?? 0) === 0) waiting.set(socket, true);
   };
-  server.on('request', (req: http.IncomingMessage, res: http.ServerResponse) => {
+  const requestArrived = (req: http.IncomingMessage, res: http.ServerResponse) => {
     const socket = req.socket;
     inHand.set(socket, (inHand.get(socket) ?? 0) + 1);
     waiting.delete(socket);
@@ -395,8 +395,9 @@ export function createServer(opts: ServerOptions): http.Server {
       inHand.set(socket, Math.max(0, (inHand.get(socket) ?? 1) - 1));
       if (open.has(socket)) setWaiting(socket);
     });
-  });
-  server.on('checkExpectation', (req: http.IncomingMessage) => waiting.delete(req.socket));
+  };
+  server.on('request', requestArrived);
+  server.on('checkExpectation', requestArrived);
   server.on('connection', (socket: Socket) => {
     const client = connectionKey(socket.remoteAddress);
     const n = (perClient.get(client) ?? 0) + 1;
