@@ -44,7 +44,9 @@ export function timings(ms: readonly number[], requests: number, refused: number
 export function getOnce(
   url: string,
   opts: { localAddress?: string; timeoutMs?: number } = {},
-): Promise<{ status: number; ms: number; bytes: number } | { error: string }> {
+): Promise<
+  { status: number; ms: number; bytes: number; retryAfterS?: number } | { error: string }
+> {
   const started = performance.now();
   return new Promise((resolve) => {
     const req = http.get(
@@ -57,8 +59,14 @@ export function getOnce(
       (res) => {
         let bytes = 0;
         res.on('data', (d: Buffer) => (bytes += d.length));
+        const retry = Number(res.headers['retry-after']);
         res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, ms: performance.now() - started, bytes }),
+          resolve({
+            status: res.statusCode ?? 0,
+            ms: performance.now() - started,
+            bytes,
+            ...(Number.isFinite(retry) && retry > 0 ? { retryAfterS: retry } : {}),
+          }),
         );
         res.on('error', (e) => resolve({ error: e.message }));
       },
@@ -106,10 +114,10 @@ export function heldConnections(port: number): number {
   return n;
 }
 
-/** `count` sockets that connect and then neither send nor read. */
-export function idleFlood(port: number, count: number): { stop(): void } {
+/** `count` sockets from `from` that connect and then neither send nor read. */
+export function idleFlood(port: number, count: number, from = HOSTILE_ADDRESS): { stop(): void } {
   const sockets = Array.from({ length: count }, () => {
-    const s = net.connect({ port, host: FRIENDLY_ADDRESS, localAddress: HOSTILE_ADDRESS });
+    const s = net.connect({ port, host: FRIENDLY_ADDRESS, localAddress: from });
     s.pause();
     s.on('error', () => undefined);
     return s;
@@ -141,6 +149,7 @@ export async function slowClients(
   count: number,
   windowMs: number,
   gapMs = 1_000,
+  from = HOSTILE_ADDRESS,
 ): Promise<SlowResult> {
   const head =
     kind === 'header'
@@ -156,19 +165,16 @@ export async function slowClients(
       () =>
         new Promise<void>((resolve) => {
           const started = performance.now();
-          const s = net.connect(
-            { port, host: FRIENDLY_ADDRESS, localAddress: HOSTILE_ADDRESS },
-            () => {
-              s.write(head);
-              const t = setInterval(
-                () => s.writable && s.write(kind === 'header' ? 'X' : 'x'),
-                gapMs,
-              );
-              timers.push(t);
-              s.once('close', () => clearInterval(t));
-              resolve();
-            },
-          );
+          const s = net.connect({ port, host: FRIENDLY_ADDRESS, localAddress: from }, () => {
+            s.write(head);
+            const t = setInterval(
+              () => s.writable && s.write(kind === 'header' ? 'X' : 'x'),
+              gapMs,
+            );
+            timers.push(t);
+            s.once('close', () => clearInterval(t));
+            resolve();
+          });
           sockets.push(s);
           let first = '';
           s.on('data', (d: Buffer) => {
@@ -234,4 +240,12 @@ export async function guess(
   );
   const laterMinutes = (ms / 1000 - graceS) / 60;
   return { tries, admitted, admittedPerMinuteLater: admittedLater / laterMinutes, limited };
+}
+
+/**
+ * A loopback address in a /24 of its own for each `i` (Linux routes all of 127/8 to the loopback
+ * device): clients on different networks, as the limits count them.
+ */
+export function networkAddress(i: number, first = 10): string {
+  return `127.${first + (i >> 8)}.${i & 255}.1`;
 }

@@ -11,7 +11,12 @@
 // beside them: silent sockets (the service limited to 1,024 open files, a common default),
 // headers and bodies sent a byte a second, password and customer-code guessing, and the meal
 // counts while lists of 200,000 meal uses are built.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
 import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 
 import { DEMO, ServiceHandle, startService } from '../e2e/harness';
 import { printTable } from './harness';
@@ -19,9 +24,12 @@ import {
   getOnce,
   guess,
   heldConnections,
+  HOSTILE_ADDRESS,
   idleFlood,
+  networkAddress,
   probe,
   slowClients,
+  timings,
   Timings,
 } from './hostileClients';
 
@@ -67,8 +75,201 @@ function timingCells(t: Timings): Record<string, string | number> {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+/** The machine's load average (as `uptime` prints it), for the heading of each table. */
+function machineLoad(): string {
+  const [one, five, fifteen] = os.loadavg().map((n) => n.toFixed(1));
+  return `load average ${one}, ${five}, ${fifteen} on ${os.cpus().length} cores`;
+}
+
+function signInUrl(base: string, pass: string): string {
+  return `${base}/mensalo/session/session.php?name=${encodeURIComponent(DEMO.userId)}&pass=${encodeURIComponent(pass)}&${siteQuery()}`;
+}
+
+function statusCounts(statuses: readonly (number | string)[]): string {
+  const n = new Map<number | string, number>();
+  for (const st of statuses) n.set(st, (n.get(st) ?? 0) + 1);
+  return [...n].map(([k, c]) => `${c}x ${k}`).join(', ');
+}
+
+/**
+ * The owner signs in from a device the service has never seen, every 3 s, while one address sends
+ * a wrong password each time its Retry-After allows. Goal: every attempt answered 200 within 2 s.
+ */
+async function ownerWhileGuessing(): Promise<void> {
+  const load = machineLoad();
+  const service = await startService({ liveFeed: false, env: { LOG_REQUESTS: '0' } });
+  const rows: Record<string, string | number>[] = [];
+  try {
+    const until = performance.now() + 100_000;
+    const guesses: (number | string)[] = [];
+    const guesser = (async () => {
+      for (let i = 0; performance.now() < until; i++) {
+        const r = await getOnce(signInUrl(service.baseUrl, `guess-${i}`), {
+          localAddress: HOSTILE_ADDRESS,
+        });
+        if ('error' in r) {
+          guesses.push(r.error);
+          await sleep(1_000);
+          continue;
+        }
+        guesses.push(r.status);
+        // Again the moment Retry-After allows.
+        if (r.status === 429) await sleep((r.retryAfterS ?? 1) * 1000);
+      }
+    })();
+    const owner: number[] = [];
+    const ownerStatuses: (number | string)[] = [];
+    for (let i = 0; performance.now() < until; i++) {
+      await sleep(3_000);
+      // A new device each time, on a network of its own: never known to the service.
+      const r = await getOnce(signInUrl(service.baseUrl, DEMO.password), {
+        localAddress: networkAddress(i, 100),
+        timeoutMs: 10_000,
+      });
+      ownerStatuses.push('error' in r ? r.error : r.status);
+      if (!('error' in r) && r.status === 200) owner.push(r.ms);
+    }
+    await guesser;
+    const t = timings(owner, ownerStatuses.length, ownerStatuses.length - owner.length);
+    rows.push({
+      'for 100 s': "owner's sign-in from a new device every 3 s (goal: all 200 within 2 s)",
+      attempts: ownerStatuses.length,
+      '200 within 2 s %': (100 * owner.filter((ms) => ms <= 2_000).length) / ownerStatuses.length,
+      'p50 ms': t.p50,
+      'p99 ms': t.p99,
+      'max ms': t.max,
+      statuses: statusCounts(ownerStatuses),
+    });
+    rows.push({
+      'for 100 s': 'the guesser, 127.0.0.2, at its Retry-After pace',
+      attempts: guesses.length,
+      statuses: statusCounts(guesses),
+    });
+  } finally {
+    await service.stop();
+  }
+  printTable(`a guesser does not keep the owner out (${load})`, rows);
+}
+
+/** Runs bench/guessers.ts in a process of its own; resolves to the statuses it saw. */
+function runGuessers(
+  baseUrl: string,
+  target: 'demo' | 'own',
+): Promise<{ statuses: Record<string, number>; seconds: number }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', path.join(__dirname, 'guessers.ts'), baseUrl, target],
+      { stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    let out = '';
+    let err = '';
+    child.stdout.on('data', (d: Buffer) => (out += d.toString()));
+    child.stderr.on('data', (d: Buffer) => (err += d.toString()));
+    child.on('close', (code) =>
+      code === 0
+        ? resolve(JSON.parse(out.trim().split('\n').pop()!) as never)
+        : reject(new Error(`the guessers failed: ${err}`)),
+    );
+  });
+}
+
+interface Watched {
+  ms: number[];
+  statuses: (number | string)[];
+}
+
+/** Asks for `url` again `gapMs` after each answer until `until` settles. */
+async function watch(
+  url: string,
+  gapMs: number,
+  until: Promise<unknown>,
+  from?: (i: number) => string,
+): Promise<Watched> {
+  let done = false;
+  void until.finally(() => (done = true));
+  const w: Watched = { ms: [], statuses: [] };
+  for (let i = 0; !done; i++) {
+    const r = await getOnce(url, { timeoutMs: 10_000, localAddress: from?.(i) });
+    w.statuses.push('error' in r ? r.error : r.status);
+    if (!('error' in r) && r.status === 200) w.ms.push(r.ms);
+    await sleep(gapMs);
+  }
+  return w;
+}
+
+function watchedCells(w: Watched): Record<string, string | number> {
+  const t = timings(w.ms, w.statuses.length, w.statuses.length - w.ms.length);
+  return {
+    requests: w.statuses.length,
+    'p50 ms': t.p50,
+    'p99 ms': t.p99,
+    'max ms': t.max,
+    statuses: statusCounts(w.statuses),
+  };
+}
+
+/**
+ * The owner's sign-in (a known device) and a static file while 900 addresses, each on a network
+ * of its own, send 5 wrong passwords each, one after another: at the demo customer, and each at a
+ * customer code of its own (so only the bound on checks in flight stands between them and the
+ * thread pool). The guessers run in a process of their own. The same requests for 8 s with no
+ * guesser first, as the baseline. Goals: the owner's p99 under 1 s, the file's under 100 ms.
+ */
+async function checksUnderLoad(): Promise<void> {
+  const rows: Record<string, string | number>[] = [];
+  const head = 'while 900 networks x 5 wrong passwords';
+  for (const target of ['demo', 'own'] as const) {
+    const service = await startService({ liveFeed: false, env: { LOG_REQUESTS: '0' } });
+    try {
+      const first = await getOnce(signInUrl(service.baseUrl, DEMO.password));
+      if ('error' in first || first.status !== 200) throw new Error('the first sign-in failed');
+      const where = target === 'demo' ? 'at the demo customer' : 'each at a code of its own';
+      for (const phase of ['no guesser (baseline)', where]) {
+        const load = machineLoad();
+        const guessing =
+          phase === where
+            ? runGuessers(service.baseUrl, target)
+            : sleep(8_000).then(() => undefined);
+        const [owner, page, newDevice, guessed] = await Promise.all([
+          watch(signInUrl(service.baseUrl, DEMO.password), 200, guessing),
+          watch(`${service.baseUrl}/`, 100, guessing),
+          watch(signInUrl(service.baseUrl, DEMO.password), 500, guessing, (i) =>
+            networkAddress(i, target === 'demo' ? 200 : 220),
+          ),
+          guessing,
+        ]);
+        rows.push(
+          {
+            [head]: `${phase}: owner's sign-in, a known device (goal p99 < 1 s)`,
+            ...watchedCells(owner),
+            load,
+          },
+          {
+            [head]: `${phase}: the web page, index.html (goal p99 < 100 ms)`,
+            ...watchedCells(page),
+          },
+          { [head]: `${phase}: the owner from a new device each time`, ...watchedCells(newDevice) },
+        );
+        if (guessed)
+          rows.push({
+            [head]: `${phase}: the guesses (${guessed.seconds.toFixed(0)} s)`,
+            requests: Object.values(guessed.statuses).reduce((a, b) => a + b, 0),
+            statuses: Object.entries(guessed.statuses)
+              .map(([k, n]) => `${n}x ${k}`)
+              .join(', '),
+          });
+      }
+    } finally {
+      await service.stop();
+    }
+  }
+  printTable('password checks do not starve the service', rows);
+}
+
 /** Other clients' meal counts on new connections while silent or slow sockets press on the service. */
 async function connectionFloods(): Promise<void> {
+  const load = machineLoad();
   const rows: Record<string, string | number>[] = [];
   const service = await startService({
     liveFeed: false,
@@ -92,6 +293,36 @@ async function connectionFloods(): Promise<void> {
       flood.stop();
       await sleep(1_000);
     }
+    // Four addresses at once, each far beyond its allowance: together they once filled the cap.
+    const four = [2, 3, 4, 5].map((n) => `127.0.0.${n}`);
+    {
+      const floods = four.map((from) => idleFlood(port, 250, from));
+      await sleep(2_000);
+      const held = heldConnections(port);
+      const t = await probe(counts, 8_000);
+      rows.push({
+        'hostile clients': '4 x 250 silent sockets (4 addresses; goal 100 %, p99 < 200 ms)',
+        ...timingCells(t),
+        'held by service at 2 s / end': `${held} / ${heldConnections(port)}`,
+      });
+      for (const f of floods) f.stop();
+      await sleep(1_000);
+    }
+    {
+      const slow = four.map((from) => slowClients(port, 'header', 250, 12_000, 1_000, from));
+      await sleep(2_000);
+      const held = heldConnections(port);
+      const t = await probe(counts, 10_000);
+      const r = await Promise.all(slow);
+      rows.push({
+        'hostile clients': '4 x 250 slow headers, 1 byte/s (goal 100 %, p99 < 200 ms)',
+        ...timingCells(t),
+        'held by service at 2 s / end': `${held} / ${heldConnections(port)}`,
+        'cut after s (p50/max)': `${Math.max(...r.map((x) => x.closedAfterP50)).toFixed(1)} / ${Math.max(...r.map((x) => x.closedAfterMax)).toFixed(1)}`,
+        'hostile got': r.map((x) => x.statuses).join('; '),
+      });
+      await sleep(1_000);
+    }
     for (const kind of ['header', 'body'] as const) {
       const slow = slowClients(port, kind, 1_000, 12_000);
       await sleep(2_000);
@@ -111,7 +342,7 @@ async function connectionFloods(): Promise<void> {
     await service.stop();
   }
   printTable(
-    'other clients (127.0.0.1, 8 at a time, a new connection each) under connection floods from 127.0.0.2; service limited to 1,024 open files',
+    `other clients (127.0.0.1, 8 at a time, a new connection each) under connection floods from 127.0.0.2 (and .3-.5); service limited to 1,024 open files (${load})`,
     rows,
   );
 }
@@ -229,7 +460,14 @@ async function hugeDay(): Promise<void> {
   );
 }
 
-const PARTS = { load, floods: connectionFloods, guessing, huge: hugeDay } as const;
+const PARTS = {
+  load,
+  floods: connectionFloods,
+  guessing,
+  owner: ownerWhileGuessing,
+  checks: checksUnderLoad,
+  huge: hugeDay,
+} as const;
 
 /** `npm run bench:service -- floods huge` runs only the parts named. */
 async function main(): Promise<void> {
@@ -254,12 +492,31 @@ function wireBytes(
   });
 }
 
+/**
+ * A bare server that streams one file from disk for every request, as the service did before it
+ * kept the web build in memory: the baseline of the static files. Listens on a free loopback port.
+ */
+async function fromDisk(file: string, servers: http.Server[]): Promise<string> {
+  const server = http.createServer((_req, res) => {
+    res.writeHead(200, {
+      'Content-Type': 'text/html; charset=utf-8',
+      'Content-Length': fs.statSync(file).size,
+    });
+    fs.createReadStream(file).pipe(res);
+  });
+  servers.push(server);
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+}
+
 async function load(): Promise<void> {
   const services: ServiceHandle[] = [];
+  const servers: http.Server[] = [];
   const rows: Record<string, string | number>[] = [];
   let failures = 0;
   try {
-    const quiet = { LOG_REQUESTS: '0' };
+    // The load comes from one address, with more connections than one client is allowed.
+    const quiet = { LOG_REQUESTS: '0', MAX_CONNECTIONS_PER_CLIENT: String(CONNECTIONS * 2) };
     const service = await startService({ liveFeed: false, env: quiet });
     services.push(service);
     const busy = await startService({ liveFeed: false, env: { ...quiet, MEALS_PER_DAY: '10000' } });
@@ -297,8 +554,14 @@ async function load(): Promise<void> {
         baseline: true,
       },
       {
-        request: 'web page from disk (baseline)',
+        request: 'web page, index.html, from memory',
         url: `${service.baseUrl}/`,
+        headers: {},
+        baseline: false,
+      },
+      {
+        request: 'the same file read from disk per request by a bare Node server (baseline)',
+        url: `${await fromDisk(path.join(service.dataDir, 'dist', 'index.html'), servers)}/`,
         headers: {},
         baseline: true,
       },
@@ -334,9 +597,10 @@ async function load(): Promise<void> {
     }
   } finally {
     for (const s of services) await s.stop();
+    for (const s of servers) s.close();
   }
   printTable(
-    `demo service on loopback, ${CONNECTIONS} connections from ${WORKERS} threads x ${SECONDS} s each (Node ${process.version})`,
+    `demo service on loopback, ${CONNECTIONS} connections from ${WORKERS} threads x ${SECONDS} s each (Node ${process.version}; ${machineLoad()} at the end)`,
     rows,
   );
   if (failures > 0) {

@@ -84,7 +84,10 @@ export async function startService(
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(config.port, config.host, () => {
+    // Node's default backlog of 511 drops connections that arrive in a burst (hundreds of clients
+    // at once), and a dropped SYN is tried again only a second later; the system caps it
+    // (net.core.somaxconn).
+    server.listen({ port: config.port, host: config.host, backlog: 4096 }, () => {
       server.off('error', reject);
       resolve();
     });
