@@ -84,9 +84,7 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
     () => INITIAL_STATE,
     (h) => {
       quietly(() => services.orientation.holdPortrait());
-      // Runs in a layout effect, after useScreenStore has returned the store.
-      // eslint-disable-next-line react-hooks/immutability
-      void _loadSavedInfo({ ...h, get: store.get }, services.stores);
+      void _loadSavedInfo(h, services.stores);
       return () => quietly(() => services.orientation.allowAll());
     },
   );

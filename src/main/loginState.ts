@@ -116,7 +116,7 @@ export function signInErrorText(
 }
 
 /** Fills the form from the remembered login when `save_info` is true; unreadable stores leave it. */
-export async function _loadSavedInfo(host: LoginHost, stores: Stores): Promise<void> {
+export async function _loadSavedInfo(host: ScreenHost<LoginState>, stores: Stores): Promise<void> {
   let saved: TypedLogin | null;
   try {
     saved = await loadSavedInfo(stores);

@@ -1,7 +1,8 @@
 // An open dialog owns the keyboard on the web. When it opens, everything outside it is made
 // inert (no focus, no click, hidden from screen readers) and its default button, the last one,
 // takes the focus; Tab and Shift+Tab go round its buttons; Escape closes it. When it closes, the
-// page is given back as it was and focus returns to what had it when the dialog opened.
+// page is given back as it was and focus returns to what opened it: the element outside the
+// dialogs that last had the focus.
 //
 // Escape and Tab are taken before anything else sees them; Enter and Space press the focused
 // button, which is always one of the dialog's.
