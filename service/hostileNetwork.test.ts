@@ -241,13 +241,12 @@ describe('connections', () => {
       await new Promise((r) => setTimeout(r, 50));
     // Two hostile addresses within their own allowance fill the cap of 30 between them.
     const first = rawClient('');
-    await new Promise((r) => setTimeout(r, 50));
+    expect(await heldReaches((n) => n === 1)).toBe(true);
     const rest = [
       ...Array.from({ length: 19 }, () => rawClient('')),
       ...Array.from({ length: 10 }, () => rawClient('', { from: '127.0.0.3' })),
     ];
-    await new Promise((r) => setTimeout(r, 200));
-    expect(await connectionsHeld()).toBe(30);
+    expect(await heldReaches((n) => n === 30)).toBe(true);
     for (let i = 0; i < 3; i++) expect((await get(COUNTS)).status).toBe(200);
     expect((await first.closed).reply).toBe('');
     expect(rest.filter((c) => c.socket.destroyed)).toHaveLength(0);
