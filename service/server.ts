@@ -287,8 +287,11 @@ async function handle(
   if (pathname.startsWith(API_PREFIX) && ctx.corsOrigins.length > 0) {
     res.setHeader('Vary', 'Origin');
     const origin = req.headers.origin;
-    if (origin !== undefined && ctx.corsOrigins.includes(origin))
+    if (origin !== undefined && ctx.corsOrigins.includes(origin)) {
       res.setHeader('Access-Control-Allow-Origin', origin);
+      // The sign-in dialog says how long to wait; a page of another origin sees the header only so.
+      res.setHeader('Access-Control-Expose-Headers', 'Retry-After');
+    }
   }
   if (API.has(pathname)) {
     let reply: ApiReply & { retryAfterMs?: number };

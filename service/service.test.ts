@@ -499,7 +499,11 @@ describe('refusals', () => {
         'Accept-Encoding': 'gzip',
         ...(origin ? { Origin: origin } : {}),
       });
-      expect([r.status, r.headers['access-control-allow-origin']]).toEqual([status, allowed]);
+      expect([
+        r.status,
+        r.headers['access-control-allow-origin'],
+        r.headers['access-control-expose-headers'],
+      ]).toEqual([status, allowed, allowed && 'Retry-After']);
       expect(r.headers['access-control-allow-credentials']).toBeUndefined();
       expect(r.headers['vary']).toMatch(/\bOrigin\b/);
       if (status === 200) expect(r.headers['vary']).toMatch(/\bAccept-Encoding\b/);
