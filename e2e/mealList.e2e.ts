@@ -110,6 +110,75 @@ test("the dashboard card opens the day's meal uses in a table that scrolls as on
   });
 });
 
+/** The texts of one column of the mounted rows (0 = 사용시간). */
+function column(page: Page, i: number): Promise<string[]> {
+  return page.evaluate(
+    `[...document.querySelectorAll('[data-testid="mensalo-row"]')].sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top).map((r) => r.children[${i}].textContent)`,
+  ) as Promise<string[]>;
+}
+
+test('a name typed in the search, a meal-type chip and newest first find the rows; a refresh keeps them', async () => {
+  const { page } = phone;
+  await screenshotOnFailure(page, 'mealList-search', async () => {
+    await page.getByText('실시간 식수현황', { exact: true }).first().click();
+    await rows(page).first().waitFor();
+    const total = await page
+      .getByText(/^\d+ 명$/)
+      .first()
+      .textContent();
+    const name = (await column(page, 5))[3]!;
+    const search = page.getByRole('searchbox', { name: '검색' });
+    await search.fill(`  ${name} `);
+    const line = page.getByText(/^검색 결과 \d+건$/);
+    await line.waitFor();
+    const found = Number((await line.textContent())!.match(/\d+/)![0]);
+    assert.ok(found >= 1 && found < 50, `${found} rows of ${name}`);
+    const names = await column(page, 5);
+    assert.equal(names.length, found);
+    assert.ok(
+      names.every((n) => n.includes(name)),
+      names.join(', '),
+    );
+
+    await search.fill('');
+    await page.getByRole('button', { name: '석식', exact: true }).click();
+    await page.getByRole('button', { name: '최신순', exact: true }).click();
+    await page.waitForFunction(() => {
+      const r = document.querySelector('[data-testid="mensalo-row"]');
+      return r?.children[2]?.textContent === '석식';
+    });
+    const types = await column(page, 2);
+    assert.ok(
+      types.every((t) => t === '석식'),
+      types.join(', '),
+    );
+    const times = await column(page, 0);
+    assert.deepEqual(times, [...times].sort().reverse());
+    // The card keeps the reply's count.
+    assert.equal(
+      await page
+        .getByText(/^\d+ 명$/)
+        .first()
+        .textContent(),
+      total,
+    );
+
+    await search.fill(name);
+    await line.waitFor();
+    const before = await line.textContent();
+    await page.getByLabel('새로고침').click();
+    await page.getByLabel('불러오는 중').waitFor({ state: 'detached' });
+    assert.equal(await search.inputValue(), name);
+    assert.equal(
+      await page.getByRole('button', { name: '석식', exact: true }).getAttribute('aria-pressed'),
+      'true',
+    );
+    assert.equal(await line.textContent(), before);
+    await page.getByLabel('뒤로').click();
+    await page.getByText('님, 환영합니다.', { exact: false }).waitFor();
+  });
+});
+
 test('a failed load shows the status and the detail, and retry loads again', async () => {
   const { page } = phone;
   await screenshotOnFailure(page, 'mealList-error', async () => {

@@ -90,7 +90,7 @@ const MEALS: [string, number][] = [
 ];
 
 /** A deterministic day of `n` meal uses in time order. */
-function mealListReply(n: number): string {
+export function mealListReply(n: number): string {
   let seed = 12345;
   const rnd = (k: number) => {
     seed = (seed * 1103515245 + 12345) & 0x7fffffff;
@@ -151,7 +151,7 @@ const TIME_REFRESH = `window.__timeRefresh = () => {
  * while the list scrolls the browser then hit-tests it every frame to update hover. (The page
  * without DevTools only times refreshes, and has no touch screen.)
  */
-async function openList(page: Page, tap = true): Promise<void> {
+export async function openList(page: Page, tap = true): Promise<void> {
   await signIn(page, undefined, { tap });
   await page.getByText('님, 환영합니다.', { exact: false }).waitFor({ timeout: 20_000 });
   const card = page.getByText('실시간 식수현황', { exact: true }).first();
@@ -192,7 +192,7 @@ async function attachedTime(p: PhonePage): Promise<number> {
 const mountedRows = (p: PhonePage) => p.page.locator(ROW).count();
 
 /** Scrolls the table's vertical list from the first row to the last at SCROLL_SPEED. */
-function scrollToEnd(p: PhonePage): Promise<unknown> {
+export function scrollToEnd(p: PhonePage): Promise<unknown> {
   return p.page.evaluate(`new Promise((resolve) => {
     let el = document.querySelector('${ROW}');
     while (el && !(el.scrollHeight > el.clientHeight + 1 && getComputedStyle(el).overflowY !== 'visible')) el = el.parentElement;

@@ -513,3 +513,91 @@ describe('export to Excel', () => {
     },
   );
 });
+
+describe('search, meal-type chips and order', () => {
+  const day = [
+    mealUse({ membername: '김하준', mealtype: '조식', usedtime: '2024-03-05 07:10:00' }),
+    mealUse({ membername: '이서연', mealtype: '중식', usedtime: '2024-03-05 11:40:00' }),
+    mealUse({ membername: '김하준', mealtype: '중식', usedtime: '2024-03-05 12:05:00' }),
+  ];
+  const names = () =>
+    screen
+      .getAllByTestId('mensalo-row')
+      .map((r) => within(r).getAllByRole('cell')[5]!.props.children);
+  const chip = (label: string) => screen.getByRole('button', { name: label });
+
+  test('narrow the rows, say how many remain, keep the card, and survive a refresh', async () => {
+    let sent = 0;
+    const { net } = setup(() =>
+      sent++ === 0 ? { body: { date: '2024-03-05', count: 3, list: day } } : 'hold',
+    );
+    layoutArea(390, 600);
+    await screen.findAllByText('김하준');
+    expect(screen.queryByText(/검색 결과/)).toBeNull();
+
+    fireEvent.changeText(screen.getByTestId('mensalo-search'), ' 김하준 ');
+    expect(names()).toEqual(['김하준', '김하준']);
+    expect(screen.getByText('검색 결과 2건')).toBeTruthy();
+    fireEvent.press(chip('중식'));
+    expect(names()).toEqual(['김하준']);
+    expect(screen.getByText('검색 결과 1건')).toBeTruthy();
+    expect(chip('중식').props['aria-pressed']).toBe(true);
+    expect(chip('전체').props['aria-pressed']).toBe(false);
+    // The card keeps the reply's count.
+    expect(screen.getByText('3 명')).toBeTruthy();
+
+    fireEvent.changeText(screen.getByTestId('mensalo-search'), '');
+    fireEvent.press(chip('최신순'));
+    expect(names()).toEqual(['김하준', '이서연']);
+    expect(screen.getByText('검색 결과 2건')).toBeTruthy();
+    fireEvent.press(chip('전체'));
+    expect(names()).toEqual(['김하준', '이서연', '김하준']);
+    expect(screen.getAllByTestId('mensalo-row')[0]!).toHaveTextContent(/12:05:00/);
+    // Order alone leaves every row: no count line.
+    expect(screen.queryByText(/검색 결과/)).toBeNull();
+
+    fireEvent.changeText(screen.getByTestId('mensalo-search'), '김');
+    fireEvent.press(refresh());
+    await waitFor(() => expect(net.pending).toHaveLength(1));
+    await act(async () =>
+      net.pending[0]!.reply({
+        body: { date: '2024-03-05', count: 4, list: [...day, mealUse({ membername: '김도윤' })] },
+      }),
+    );
+    expect(screen.getByTestId('mensalo-search').props.value).toBe('김');
+    expect(chip('최신순').props['aria-pressed']).toBe(true);
+    expect(names()).toEqual(['김도윤', '김하준', '김하준']);
+    expect(screen.getByText('검색 결과 3건')).toBeTruthy();
+  });
+
+  test('no row matches: the header stays, with 0건', async () => {
+    setup(reply({ date: '2024-03-05', count: 3, list: day }));
+    layoutArea(390, 600);
+    await screen.findAllByText('김하준');
+    fireEvent.changeText(screen.getByTestId('mensalo-search'), '없는 이름');
+    expect(screen.queryAllByTestId('mensalo-row')).toHaveLength(0);
+    expect(screen.getByText('사용시간')).toBeTruthy();
+    expect(screen.getByText('검색 결과 0건')).toBeTruthy();
+  });
+
+  test('the export writes the rows shown, in their order, with what chose them', async () => {
+    const { services } = setup(reply({ date: '2024-03-05', count: 3, list: day }));
+    layoutArea(390, 600);
+    await screen.findAllByText('김하준');
+    fireEvent.changeText(screen.getByTestId('mensalo-search'), '김하준');
+    fireEvent.press(chip('최신순'));
+    const exported = jest.spyOn(await import('./mensaloExport'), 'mealListExport');
+    fireEvent.press(screen.getByLabelText('엑셀로 내보내기'));
+    await waitFor(() => expect(services.saveSpreadsheet).toHaveBeenCalledTimes(1));
+    expect(exported).toHaveBeenCalledWith(
+      [day[2], day[0]],
+      '2024-03-05',
+      expect.anything(),
+      '검색: 김하준 · 최신순',
+    );
+    const [book] = services.saveSpreadsheet.mock.calls[0]!;
+    const list = book.sheets[0]!.rows.filter((r) => r.kind === 'data').map((r) => r.cells[0]);
+    expect(list).toEqual(['12:05:00', '07:10:00']);
+    exported.mockRestore();
+  });
+});

@@ -1,7 +1,7 @@
 // The meal usage list: the summary card with the query date and the day's total, and below it the
 // state-dependent area (progress, error with retry, empty message, or the table). The screen
 // loads when first shown and on refresh or retry; it has no timer.
-import React, { useCallback, useState } from 'react';
+import React, { useCallback, useMemo, useState } from 'react';
 import {
   LayoutChangeEvent,
   Platform,
@@ -30,6 +30,14 @@ import {
   countText,
   dateText,
 } from './mensaloState';
+import { MensaloFilterBar } from './MensaloFilterBar';
+import {
+  filterDescription,
+  MealListFilter,
+  prepareRows,
+  searchKey,
+  shownRows,
+} from './mensaloFilter';
 import { MensaloTable } from './MensaloTable';
 
 const WHITE_DISABLED = 'rgba(255, 255, 255, 0.5)';
@@ -65,11 +73,19 @@ function useMensaloState() {
     () => void _loadData(host(), mensaloDeps(services)),
     [host, services],
   );
-  return { state, store, loadData };
+  const onFilter = useCallback((change: Partial<MealListFilter>) => store.update(change), [store]);
+  return { state, loadData, onFilter };
 }
 
 export function FrmMensalo({ navigation }: ScreenProps<'FrmMensalo'>) {
-  const { state, loadData } = useMensaloState();
+  const { state, loadData, onFilter } = useMensaloState();
+  const prepared = useMemo(() => prepareRows(state._list), [state._list]);
+  const { _query, _mealType, _newestFirst } = state;
+  const filter = useMemo<MealListFilter>(
+    () => ({ _query, _mealType, _newestFirst }),
+    [_query, _mealType, _newestFirst],
+  );
+  const rows = useMemo(() => shownRows(prepared, filter), [prepared, filter]);
   const insets = useSafeAreaInsets();
   const screenInsets = useScreenInsets();
   const goBack = () => navigation.goBack();
@@ -97,7 +113,9 @@ export function FrmMensalo({ navigation }: ScreenProps<'FrmMensalo'>) {
   // settles on the area's own shape at its first layout.
   const _buildTable = () => (
     <MensaloTable
-      list={state._list}
+      list={rows}
+      widthsFrom={state._list}
+      scrollKey={`${searchKey(state._query)}\u0000${state._mealType}\u0000${state._newestFirst}`}
       width={area?.width ?? window.width}
       height={area?.height ?? window.height}
       bottomInset={screenInsets.bottom}
@@ -165,7 +183,14 @@ export function FrmMensalo({ navigation }: ScreenProps<'FrmMensalo'>) {
           enabled={!state._loading && state._error === ''}
           prepare={(context, onProgress) =>
             import('./mensaloExport').then((m) =>
-              m.mealListExport(state._list, state._date, context, undefined, undefined, onProgress),
+              m.mealListExport(
+                rows,
+                state._date,
+                context,
+                filterDescription(filter) || undefined,
+                undefined,
+                onProgress,
+              ),
             )
           }
           color={WHITE}
@@ -188,6 +213,7 @@ export function FrmMensalo({ navigation }: ScreenProps<'FrmMensalo'>) {
       </Appbar.Header>
       <View style={[styles.area, screenInsets.sides]} testID="mensalo-content">
         {_buildSummaryCard()}
+        <MensaloFilterBar filter={filter} shown={rows.length} onChange={onFilter} />
         <View style={styles.area} onLayout={onAreaLayout} testID="mensalo-area">
           {_buildBody()}
         </View>

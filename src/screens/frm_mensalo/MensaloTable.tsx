@@ -160,6 +160,7 @@ interface RowsProps {
   width: number;
   height: number;
   bottomInset?: number;
+  scrollKey?: string;
 }
 
 /**
@@ -167,8 +168,25 @@ interface RowsProps {
  * can be focused, so a keyboard scrolls the table both ways (arrow keys move the strip sideways
  * and, at its edges, the view up and down).
  */
-function Rows({ rows, layout, look, tableWidth, width, height, bottomInset = 0 }: RowsProps) {
+function Rows({
+  rows,
+  layout,
+  look,
+  tableWidth,
+  width,
+  height,
+  bottomInset = 0,
+  scrollKey,
+}: RowsProps) {
   const rowWindowRef = useRef<RowWindowHandle>(null);
+  const scrollRef = useRef<ScrollView>(null);
+  const keyRef = useRef(scrollKey);
+  useLayoutEffect(() => {
+    if (keyRef.current === scrollKey) return;
+    keyRef.current = scrollKey;
+    scrollRef.current?.scrollTo({ y: 0, animated: false });
+    rowWindowRef.current?.scrolledTo(0);
+  }, [scrollKey]);
   const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
     rowWindowRef.current?.scrolledTo(e.nativeEvent.contentOffset.y);
   }, []);
@@ -176,6 +194,7 @@ function Rows({ rows, layout, look, tableWidth, width, height, bottomInset = 0 }
     firstRowOffset(layout) + rows.length * layout.rowHeight + TABLE_PADDING.bottom + bottomInset;
   return (
     <ScrollView
+      ref={scrollRef}
       style={{ width, height }}
       onScroll={onScroll}
       // On the web a smaller throttle lets every scroll event through (at most one a frame).
@@ -213,65 +232,72 @@ interface RowWindowHandle {
  * The mounted rows. The window's place is state of its own here, so a step of the window
  * renders these rows alone, not the scroll view around them.
  */
-const RowWindow = forwardRef<RowWindowHandle, Omit<RowsProps, 'width' | 'tableWidth'>>(
-  function RowWindow({ rows, layout, look, height }, ref) {
-    // The scroll offset the window was placed at, and the offset scrolled to last.
-    const [placedAt, setPlacedAt] = useState(0);
-    const placedRef = useRef(0);
-    const latestRef = useRef(0);
-    const place = useCallback((y: number) => {
-      placedRef.current = y;
-      setPlacedAt(y);
-    }, []);
-    useImperativeHandle(
-      ref,
-      () => ({
-        scrolledTo(y: number) {
-          latestRef.current = y;
-          // Most scroll events leave the window where it is: those end here, without a render.
-          if (windowAnchor(y, layout) !== windowAnchor(placedRef.current, layout)) place(y);
-        },
-      }),
-      [layout, place],
+const RowWindow = forwardRef<
+  RowWindowHandle,
+  Omit<RowsProps, 'width' | 'tableWidth' | 'scrollKey'>
+>(function RowWindow({ rows, layout, look, height }, ref) {
+  // The scroll offset the window was placed at, and the offset scrolled to last.
+  const [placedAt, setPlacedAt] = useState(0);
+  const placedRef = useRef(0);
+  const latestRef = useRef(0);
+  const place = useCallback((y: number) => {
+    placedRef.current = y;
+    setPlacedAt(y);
+  }, []);
+  useImperativeHandle(
+    ref,
+    () => ({
+      scrolledTo(y: number) {
+        latestRef.current = y;
+        // Most scroll events leave the window where it is: those end here, without a render.
+        if (windowAnchor(y, layout) !== windowAnchor(placedRef.current, layout)) place(y);
+      },
+    }),
+    [layout, place],
+  );
+  // In another layout (the phone turned) rows have another height, so a window placed a few
+  // rows back could now miss rows in view: it is placed again at the offset scrolled to last.
+  useLayoutEffect(() => {
+    if (latestRef.current !== placedRef.current) place(latestRef.current);
+  }, [layout, place]);
+  const anchor = windowAnchor(placedAt, layout);
+  // Cell texts are built when a row is first mounted and kept for the list's lifetime, so a row
+  // that comes back into view brings the same texts and its memoised row is not drawn again.
+  const texts = useMemo(() => new Array<string[] | undefined>(rows.length), [rows]);
+  const win = rowWindow(anchor, height, rows.length, layout);
+  const slots = slotCount(height, layout);
+  const top = firstRowOffset(layout);
+  // Children stay in slot order, not row order: a row that moves to a new place keeps its
+  // element, which changes its texts and offset instead of being moved in the tree.
+  const mounted: (React.ReactElement | null)[] = new Array<React.ReactElement | null>(slots).fill(
+    null,
+  );
+  for (let i = win.start; i < win.end; i++) {
+    const cells = (texts[i] ??= rowCells(rows[i]!));
+    mounted[i % slots] = (
+      <Row
+        key={i % slots}
+        cells={cells}
+        top={top + i * layout.rowHeight}
+        rowIndex={i + 2}
+        look={look}
+      />
     );
-    // In another layout (the phone turned) rows have another height, so a window placed a few
-    // rows back could now miss rows in view: it is placed again at the offset scrolled to last.
-    useLayoutEffect(() => {
-      if (latestRef.current !== placedRef.current) place(latestRef.current);
-    }, [layout, place]);
-    const anchor = windowAnchor(placedAt, layout);
-    // Cell texts are built when a row is first mounted and kept for the list's lifetime, so a row
-    // that comes back into view brings the same texts and its memoised row is not drawn again.
-    const texts = useMemo(() => new Array<string[] | undefined>(rows.length), [rows]);
-    const win = rowWindow(anchor, height, rows.length, layout);
-    const slots = slotCount(height, layout);
-    const top = firstRowOffset(layout);
-    // Children stay in slot order, not row order: a row that moves to a new place keeps its
-    // element, which changes its texts and offset instead of being moved in the tree.
-    const mounted: (React.ReactElement | null)[] = new Array<React.ReactElement | null>(slots).fill(
-      null,
-    );
-    for (let i = win.start; i < win.end; i++) {
-      const cells = (texts[i] ??= rowCells(rows[i]!));
-      mounted[i % slots] = (
-        <Row
-          key={i % slots}
-          cells={cells}
-          top={top + i * layout.rowHeight}
-          rowIndex={i + 2}
-          look={look}
-        />
-      );
-    }
-    return <>{mounted}</>;
-  },
-);
+  }
+  return <>{mounted}</>;
+});
 
 /** The table's name for screen readers. */
 const TABLE_NAME = '식수 사용 내역';
 
 export interface MensaloTableProps {
+  /** The rows shown, in order. */
   list: readonly JsonObject[];
+  /** The rows the column widths are taken from (default `list`): the whole day, so that the
+   * columns stay where they are while a search narrows the rows. */
+  widthsFrom?: readonly JsonObject[];
+  /** When this changes, the table scrolls back to its first row (another set of rows). */
+  scrollKey?: string;
   /** The largest width and height the area allows. */
   width: number;
   height: number;
@@ -279,8 +305,15 @@ export interface MensaloTableProps {
   bottomInset?: number;
 }
 
-export function MensaloTable({ list, width, height, bottomInset = 0 }: MensaloTableProps) {
-  const columnEm = useMemo(() => columnEmOf(list), [list]);
+export function MensaloTable({
+  list,
+  widthsFrom = list,
+  scrollKey = '',
+  width,
+  height,
+  bottomInset = 0,
+}: MensaloTableProps) {
+  const columnEm = useMemo(() => columnEmOf(widthsFrom), [widthsFrom]);
   const layout = layoutFor(width, height);
   const minWidth = Math.max(0, width - 2 * TABLE_PADDING.horizontal);
   // The texts follow the system's font size up to the cap, and the columns widen with them.
@@ -300,6 +333,7 @@ export function MensaloTable({ list, width, height, bottomInset = 0 }: MensaloTa
       width={width}
       height={height}
       bottomInset={bottomInset}
+      scrollKey={scrollKey}
     />
   );
 }

@@ -16,8 +16,9 @@ import {
 import type { SessionStore } from '../../server/stores';
 import { failureText, thrownText } from '../../ui/loadFailure';
 import type { ScreenHost } from '../../ui/screenState';
+import { NO_FILTER, type MealListFilter } from './mensaloFilter';
 
-export interface MensaloState {
+export interface MensaloState extends MealListFilter {
   /** True while a load is under way. */
   _loading: boolean;
   /** Shown instead of the table; '' means no error. */
@@ -28,6 +29,7 @@ export interface MensaloState {
   _count: bigint;
   /** `date` of the last applied reply, as sent. */
   _date: string;
+  // The search, the meal-type chip and the order (MealListFilter) are the user's: a load keeps them.
 }
 
 export const INITIAL_STATE: MensaloState = {
@@ -36,6 +38,7 @@ export const INITIAL_STATE: MensaloState = {
   _list: [],
   _count: 0n,
   _date: '',
+  ...NO_FILTER,
 };
 
 /** The screen as the load sees it. `update` is one redraw. */

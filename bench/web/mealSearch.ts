@@ -1,0 +1,124 @@
+// Finding rows in the meal usage list as the user types, a whole factory's day against a small one
+// in one run: from the input event of each keystroke in the search field (and of each press of a
+// meal-type chip) to the first painted frame that shows the new rows, median and worst of every
+// step of a typed name and its deletion, without throttling and with the CPU slowed 4x (a
+// mid-range phone). The steps are those of a user looking for one person: a family name, then
+// the given name letter by letter, then back to nothing.
+// Goal: at 4x, each keystroke's new rows within one or two frames (about 33 ms) for 10,000 uses,
+// and within 1.5x of the 100-use figure.
+import type { Harness, PhonePage } from '../harness';
+import { PATHS } from '../../src/server/requests';
+import { mealListReply, openList } from './mealList';
+
+const SIZES = [100, 10_000];
+/** What the field holds after each keystroke: typed letter by letter, then deleted. */
+const STEPS = ['김', '김민', '김민수', '김민', '김', ''];
+const ROUNDS = 5;
+
+/**
+ * Page code: `window.__timeInput(value)` puts `value` in the search field as a keystroke does (the
+ * input event React listens to) and resolves with the time from that event to the first painted
+ * frame after the table or its count line changed. `window.__timeChip(label)` does the same for
+ * a press of a chip.
+ */
+const TIMERS = `(() => {
+  const signature = () => {
+    const line = [...document.querySelectorAll('[role="status"]')].map((e) => e.textContent).join();
+    const rows = [...document.querySelectorAll('[data-testid="mensalo-row"]')];
+    return line + '|' + rows.length + '|' + rows.map((r) => r.textContent).join('/');
+  };
+  const untilChanged = (act) => new Promise((resolve) => {
+    const before = signature();
+    const obs = new MutationObserver(() => {
+      if (signature() === before) return;
+      obs.disconnect();
+      requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
+    });
+    obs.observe(document.body, { childList: true, subtree: true, characterData: true });
+    const t0 = performance.now();
+    act();
+  });
+  const input = () => document.querySelector('input[aria-label="검색"]');
+  const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
+  window.__timeInput = (value) => untilChanged(() => {
+    setValue.call(input(), value);
+    input().dispatchEvent(new Event('input', { bubbles: true }));
+  });
+  window.__timeChip = (label) => untilChanged(() => {
+    [...document.querySelectorAll('[role="button"]')].find((b) => b.textContent === label).click();
+  });
+})()`;
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+
+async function keystrokes(p: PhonePage): Promise<{ typed: number[]; chips: number[] }> {
+  const typed: number[] = [];
+  const chips: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const value of STEPS) {
+      await p.page.waitForTimeout(120);
+      typed.push((await p.page.evaluate(`window.__timeInput(${JSON.stringify(value)})`)) as number);
+    }
+    for (const chip of ['중식', '석식', '전체']) {
+      await p.page.waitForTimeout(120);
+      chips.push((await p.page.evaluate(`window.__timeChip(${JSON.stringify(chip)})`)) as number);
+    }
+  }
+  return { typed, chips };
+}
+
+export default async function mealSearch(h: Harness): Promise<void> {
+  const pages: { n: number; p: PhonePage; shown: number }[] = [];
+  try {
+    for (const n of SIZES) {
+      const p = await h.newPage();
+      await h.route(p, PATHS.mealList, { body: mealListReply(n) });
+      await p.page.goto(h.baseUrl);
+      await openList(p.page);
+      await p.page.evaluate(TIMERS);
+      pages.push({ n, p, shown: 0 });
+    }
+    const results: Record<string, string | number>[] = [];
+    const medians = new Map<string, number>();
+    for (const rate of [1, 4]) {
+      // The sizes alternate within each round, so a busy moment of the machine hits both alike.
+      const runs = new Map<number, { typed: number[]; chips: number[] }>();
+      for (const { n, p } of pages) runs.set(n, { typed: [], chips: [] });
+      for (let i = 0; i < 2; i++) {
+        for (const { n, p } of pages) {
+          await h.throttle(p, rate);
+          const r = await keystrokes(p);
+          runs.get(n)!.typed.push(...r.typed);
+          runs.get(n)!.chips.push(...r.chips);
+          await h.throttle(p, 1);
+        }
+      }
+      for (const { n } of pages) {
+        const { typed, chips } = runs.get(n)!;
+        medians.set(`${n}@${rate}`, median(typed));
+        results.push({
+          uses: n,
+          CPU: `${rate}x`,
+          keystrokes: typed.length,
+          'keystroke to rows ms (median)': median(typed),
+          'keystroke p90 ms': [...typed].sort((a, b) => a - b)[Math.floor(typed.length * 0.9)]!,
+          'keystroke max ms': Math.max(...typed),
+          'chip to rows ms (median)': median(chips),
+          'chip max ms': Math.max(...chips),
+        });
+      }
+    }
+    h.table(
+      `Meal list search: ${SIZES[1]!.toLocaleString('en')} uses beside ${SIZES[0]} (typing ${STEPS.filter(Boolean).join(' → ')} and back, ${ROUNDS * 2} times; chips 중식, 석식, 전체)`,
+      results,
+    );
+    for (const rate of [1, 4]) {
+      const ratio = medians.get(`${SIZES[1]}@${rate}`)! / medians.get(`${SIZES[0]}@${rate}`)!;
+      console.log(
+        `keystroke to rows at ${rate}x, ${SIZES[1]} against ${SIZES[0]} uses: ${ratio.toFixed(2)}x`,
+      );
+    }
+  } finally {
+    for (const s of pages) await s.p.close();
+  }
+}

@@ -1,0 +1,77 @@
+// Above the table: the search field, the meal-type chips and the newest-first toggle, and while the
+// search or a chip leaves rows out, the number of rows that remain.
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AppTextInput } from '../../ui/AppTextInput';
+import { ACCENT_BLUE } from '../../ui/theme';
+import { ToggleChip } from '../../ui/ToggleChip';
+import { MEAL_CHOICES, MealListFilter, narrows, resultLine } from './mensaloFilter';
+
+export const SEARCH_LABEL = '검색';
+export const SEARCH_PLACEHOLDER = '고객명, 고객카드, 회사명, 팀명';
+export const NEWEST_FIRST = '최신순';
+
+const TINT = 'rgba(21, 101, 192, 0.1)'; // accent blue at 10 %
+
+export interface MensaloFilterBarProps {
+  filter: MealListFilter;
+  /** The number of rows the table shows. */
+  shown: number;
+  onChange: (change: Partial<MealListFilter>) => void;
+}
+
+export function MensaloFilterBar({ filter, shown, onChange }: MensaloFilterBarProps) {
+  return (
+    <View style={styles.bar}>
+      <AppTextInput
+        label={SEARCH_LABEL}
+        accessibilityLabel={SEARCH_LABEL}
+        placeholder={SEARCH_PLACEHOLDER}
+        value={filter._query}
+        onChangeText={(text) => onChange({ _query: text })}
+        autoCorrect={false}
+        autoCapitalize="none"
+        returnKeyType="search"
+        // A search box, not a form field: the browser offers no earlier entries for it.
+        autoComplete="off"
+        role="searchbox"
+        style={styles.search}
+        testID="mensalo-search"
+      />
+      <View style={styles.chips}>
+        {MEAL_CHOICES.map((m) => (
+          <ToggleChip
+            key={m}
+            label={m}
+            selected={filter._mealType === m}
+            onPress={() => onChange({ _mealType: m })}
+            color={ACCENT_BLUE}
+            tint={TINT}
+          />
+        ))}
+        <View style={styles.gap} />
+        <ToggleChip
+          label={NEWEST_FIRST}
+          selected={filter._newestFirst}
+          onPress={() => onChange({ _newestFirst: !filter._newestFirst })}
+          color={ACCENT_BLUE}
+          tint={TINT}
+        />
+      </View>
+      {narrows(filter) && (
+        <Text style={styles.result} role="status" aria-live="polite">
+          {resultLine(shown)}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { marginHorizontal: 8, marginTop: 4 },
+  search: { backgroundColor: '#FFFFFF', fontSize: 14 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 4 },
+  gap: { flex: 1 },
+  result: { fontSize: 12, color: '#616161', marginBottom: 2, marginLeft: 4 },
+});

@@ -1,0 +1,63 @@
+// A chip that is on or off (a meal type, a sort order, "미수만"): drawn 32 high inside a 48-high
+// touch area, announced as a button with its pressed state. Chips that choose one of several are
+// each pressed or not as well, which reads the same to a screen reader as a row of toggles.
+import React from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { MIN_TOUCH } from './TouchTarget';
+
+export interface ToggleChipProps {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+  /** The accent of a selected chip: its text and outline, and a pale fill of it. */
+  color: string;
+  /** The pale fill behind a selected chip's label. */
+  tint: string;
+  testID?: string;
+}
+
+const OUTLINE = '#BDBDBD';
+const TEXT = '#424242';
+
+export function ToggleChip({ label, selected, onPress, color, tint, testID }: ToggleChipProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      role="button"
+      aria-pressed={selected}
+      // Phones have no pressed state for a button; they announce it as selected.
+      accessibilityState={Platform.OS === 'web' ? undefined : { selected }}
+      style={styles.touch}
+      testID={testID}
+    >
+      {({ hovered, focused }: { hovered?: boolean; focused?: boolean; pressed: boolean }) => (
+        <View
+          style={[
+            styles.chip,
+            selected ? { backgroundColor: tint, borderColor: color } : styles.plain,
+            (hovered || focused) && styles.hover,
+          ]}
+        >
+          <Text style={[styles.label, selected ? { color, fontWeight: 'bold' } : null]}>
+            {label}
+          </Text>
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  touch: { minHeight: MIN_TOUCH, justifyContent: 'center' },
+  chip: {
+    height: 32,
+    paddingHorizontal: 10,
+    borderRadius: 8,
+    borderWidth: 1,
+    justifyContent: 'center',
+  },
+  plain: { backgroundColor: '#FFFFFF', borderColor: OUTLINE },
+  hover: { opacity: 0.85 },
+  label: { fontSize: 13, color: TEXT },
+});
