@@ -156,6 +156,75 @@ async function visibleCodes(page: Page): Promise<number[]> {
   })()`);
 }
 
+/** Amount text to a number ("1,234원" to 1234). */
+const won = (t: string) => Number(t.replace(/[,원]/g, ''));
+
+/** The boxes in view, top to bottom: name, code and balance. */
+function shownBoxes(page: Page): Promise<{ name: string; code: string; balance: string }[]> {
+  return page.evaluate(`[...document.querySelectorAll('[data-testid="partner-box"]')]
+    .map((b) => ({ b, r: b.getBoundingClientRect() }))
+    .filter(({ r }) => r.bottom > 0 && r.top < innerHeight && r.height > 0)
+    .sort((x, y) => x.r.top - y.r.top)
+    .map(({ b }) => {
+      const texts = [...b.querySelectorAll('[dir="auto"]')].filter((e) => e.children.length === 0).map((e) => e.textContent);
+      return { code: texts[0], name: texts[1], balance: texts.filter((t) => t.endsWith('원'))[2] };
+    })`) as Promise<{ name: string; code: string; balance: string }[]>;
+}
+
+test('the partners sort by balance and by name, "미수만" and a search narrow them, and the count says so', async () => {
+  const { page } = phone;
+  await screenshotOnFailure(page, 'trading-search', async () => {
+    await page.goto(service.baseUrl);
+    await signIn(page);
+    await page.getByText('님, 환영합니다.', { exact: false }).waitFor();
+    await page.getByText('거래처 미수금 현황', { exact: true }).first().click();
+    await boxes(page).first().waitFor();
+    const all = `${PARTNERS}개 거래처`;
+    await page.getByText(all, { exact: true }).waitFor();
+    const grand = await page.getByText(/원$/).first().textContent();
+
+    await page.getByRole('button', { name: '미수잔액순', exact: true }).click();
+    await page.waitForTimeout(200);
+    const byBalance = (await shownBoxes(page)).map((b) => won(b.balance));
+    assert.ok(byBalance.length > 2);
+    assert.deepEqual(
+      byBalance,
+      [...byBalance].sort((a, b) => b - a),
+    );
+
+    await page.getByRole('button', { name: '이름순', exact: true }).click();
+    await page.waitForTimeout(200);
+    const byName = (await shownBoxes(page)).map((b) => b.name);
+    assert.deepEqual(byName, [...byName].sort(new Intl.Collator('ko').compare));
+
+    await page.getByRole('button', { name: '미수만', exact: true }).click();
+    const line = page.getByText(new RegExp(`^${PARTNERS}개 중 \\d+개 거래처$`));
+    await line.waitFor();
+    assert.ok((await shownBoxes(page)).every((b) => won(b.balance) !== 0));
+
+    const target = (await shownBoxes(page))[1]!;
+    await page.getByRole('searchbox', { name: '거래처 검색' }).fill(` ${target.code} `);
+    await page.waitForFunction(
+      (code) =>
+        Array.from(document.querySelectorAll('[data-testid="partner-box"]')).every((b) =>
+          b.textContent?.includes(code),
+        ),
+      target.code,
+    );
+    assert.ok((await shownBoxes(page)).some((b) => b.name === target.name));
+    assert.match((await line.textContent())!, new RegExp(`^${PARTNERS}개 중 [1-9]\\d*개 거래처$`));
+    // The grand totals stay the reply's.
+    assert.equal(await page.getByText(/원$/).first().textContent(), grand);
+
+    await page.getByRole('searchbox', { name: '거래처 검색' }).fill('');
+    await page.getByRole('button', { name: '미수만', exact: true }).click();
+    await page.getByText(all, { exact: true }).waitFor();
+    await page.getByRole('button', { name: '코드순', exact: true }).click();
+    await page.getByRole('button', { name: '뒤로' }).filter({ visible: true }).click();
+    await page.getByText('님, 환영합니다.', { exact: false }).waitFor();
+  });
+});
+
 test('amounts at both ends of the 64-bit range shrink into their columns', async () => {
   const { page } = phone;
   const top = '9223372036854775807';

@@ -324,11 +324,21 @@ test('axe-core finds no violation on the login, dashboard, meal list, receivable
     ]);
     assert.ok((await table.getByRole('row').count()) > 10);
     found.mealList = await axeViolations(page);
+    await page.getByRole('searchbox', { name: '검색' }).fill('김');
+    await page.getByRole('button', { name: '중식', exact: true }).click();
+    await page.getByText(/^검색 결과 \d+건$/).waitFor();
+    found.mealListSearched = await axeViolations(page);
     await page.getByLabel('뒤로').click();
 
     await page.getByText('거래처 미수금 현황', { exact: true }).first().click();
     await boxes(page).first().waitFor();
     found.receivables = await axeViolations(page);
+    await page.getByRole('searchbox', { name: '거래처 검색' }).fill('1');
+    await page.getByRole('button', { name: '미수만', exact: true }).click();
+    await page.getByText(/^\d+개 중 \d+개 거래처$/).waitFor();
+    found.receivablesSearched = await axeViolations(page);
+    await page.getByRole('searchbox', { name: '거래처 검색' }).fill('');
+    await page.getByRole('button', { name: '미수만', exact: true }).click();
     await boxes(page).first().click();
     await ledgerCards(page).first().waitFor();
     found.ledger = await axeViolations(page);
@@ -337,7 +347,9 @@ test('axe-core finds no violation on the login, dashboard, meal list, receivable
       login: [],
       dashboard: [],
       mealList: [],
+      mealListSearched: [],
       receivables: [],
+      receivablesSearched: [],
       ledger: [],
     });
   });

@@ -7,7 +7,7 @@
 // lists (FlashList 2, FlatList) cost most of each frame of a fast scroll on the web build at 4x
 // CPU throttling (bench:web). The row height is measured from the rows themselves (it follows the
 // font scale), starting from an estimate.
-import { memo, ReactElement, useCallback, useState } from 'react';
+import { memo, ReactElement, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import {
   LayoutChangeEvent,
   NativeScrollEvent,
@@ -28,6 +28,8 @@ export interface FixedRowListProps<T> {
   paddingHorizontal?: number;
   paddingTop?: number;
   paddingBottom?: number;
+  /** When this changes, the list scrolls back to its first row (another set of rows). */
+  scrollKey?: string;
 }
 
 /** The first row drawn when the list is scrolled to `offset`. */
@@ -43,11 +45,20 @@ export function FixedRowList<T>({
   paddingHorizontal = 0,
   paddingTop = 0,
   paddingBottom = 0,
+  scrollKey = '',
 }: FixedRowListProps<T>) {
   const window = useWindowDimensions();
   const [rowHeight, setRowHeight] = useState(estimatedRowHeight);
   const [viewportHeight, setViewportHeight] = useState(window.height);
   const [offset, setOffset] = useState(0);
+  const scrollRef = useRef<ScrollView>(null);
+  const keyRef = useRef(scrollKey);
+  useLayoutEffect(() => {
+    if (keyRef.current === scrollKey) return;
+    keyRef.current = scrollKey;
+    scrollRef.current?.scrollTo({ y: 0, animated: false });
+    setOffset(0);
+  }, [scrollKey]);
 
   // A scroll event changes the state only when it moves the first drawn row.
   const onScroll = useCallback(
@@ -95,7 +106,7 @@ export function FixedRowList<T>({
     );
   }
   return (
-    <ScrollView onScroll={onScroll} onLayout={onLayout} scrollEventThrottle={16}>
+    <ScrollView ref={scrollRef} onScroll={onScroll} onLayout={onLayout} scrollEventThrottle={16}>
       <View style={{ height: paddingTop + data.length * rowHeight + paddingBottom }}>{rows}</View>
     </ScrollView>
   );

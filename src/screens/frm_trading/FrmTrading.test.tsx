@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { BALANCE_GREEN, BALANCE_RED } from '../../ui/theme';
 import { balanceColor } from './colors';
@@ -280,4 +280,71 @@ test('a reply that arrives after the summary closed changes nothing', async () =
   expect(screen.queryByText('가나상사')).toBeNull();
   expect(errors).not.toHaveBeenCalled();
   errors.mockRestore();
+});
+
+describe('search, order and open balances', () => {
+  const many = {
+    grand_sales: 900,
+    grand_receipts: 300,
+    grand_balance: 600,
+    list: [
+      { c_index: 'P01', c_name: '한빛정밀', balance: 100 },
+      { c_index: 'P02', c_name: '가나상사', balance: 0 },
+      { c_index: 'P03', c_name: '다온푸드', balance: 500 },
+      { c_index: 'Q04', c_name: '나라식품', balance: 0 },
+    ],
+  };
+  /** The partner names of the boxes, top to bottom. */
+  const names = () =>
+    screen
+      .getAllByTestId('partner-box')
+      .sort((a, b) => top(a) - top(b))
+      .map((b) =>
+        within(b)
+          .getAllByText(/./)
+          .map((t) => String(t.props.children))
+          .find((text) => NAMES.includes(text)),
+      );
+  const NAMES = many.list.map((p) => p.c_name);
+  // A box's place in the list: the translation of the slot around it.
+  const top = (box: ReturnType<typeof screen.getByTestId>) => {
+    let n: typeof box | null = box;
+    while (n && !n.props.style?.[1]?.transform) n = n.parent;
+    return n ? n.props.style[1].transform[0].translateY : 0;
+  };
+  const chip = (label: string) => screen.getByRole('button', { name: label });
+
+  test('narrow and order the boxes; the count line says how many of all; the totals stay', async () => {
+    renderTrading({ handler: () => ({ body: many }) });
+    await screen.findByText('한빛정밀');
+    expect(screen.getByText('4개 거래처')).toBeTruthy();
+
+    fireEvent.press(chip('미수잔액순'));
+    expect(names()).toEqual(['다온푸드', '한빛정밀', '가나상사', '나라식품']);
+    expect(screen.getByText('4개 거래처')).toBeTruthy();
+    fireEvent.press(chip('미수만'));
+    expect(names()).toEqual(['다온푸드', '한빛정밀']);
+    expect(screen.getByText('4개 중 2개 거래처')).toBeTruthy();
+    expect(chip('미수만').props['aria-pressed']).toBe(true);
+
+    fireEvent.press(chip('미수만'));
+    fireEvent.press(chip('이름순'));
+    expect(names()).toEqual(['가나상사', '나라식품', '다온푸드', '한빛정밀']);
+    fireEvent.changeText(screen.getByTestId('partner-search'), ' q0 ');
+    expect(names()).toEqual(['나라식품']);
+    expect(screen.getByText('4개 중 1개 거래처')).toBeTruthy();
+    // The grand totals are the reply's.
+    expect(screen.getByText('600원')).toBeTruthy();
+  });
+
+  test('a box found by the search opens its own ledger', async () => {
+    const { net } = renderTrading({
+      handler: (url) => (url.pathname === SUMMARY ? { body: many } : 'hold'),
+    });
+    await screen.findByText('한빛정밀');
+    fireEvent.changeText(screen.getByTestId('partner-search'), '다온');
+    fireEvent.press(screen.getByTestId('partner-box'));
+    await waitFor(() => expect(net.calls.map((u) => u.pathname)).toContain(DETAIL));
+    expect(net.calls.find((u) => u.pathname === DETAIL)!.searchParams.get('c_index')).toBe('P03');
+  });
 });

@@ -1,7 +1,7 @@
 // The receivables summary: the grand totals of every trading partner on a green card, then one
 // box per partner; a box opens that partner's ledger with the values of this screen's latest load.
 import { MaterialIcons } from '../../ui/icons';
-import { memo, ReactElement, useCallback, useRef } from 'react';
+import { memo, ReactElement, useCallback, useMemo, useRef } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
@@ -30,6 +30,15 @@ import {
 import { won } from './comma';
 import { FitAmount } from './FitAmount';
 import { FixedRowList } from './FixedRowList';
+import {
+  narrowsPartners,
+  PartnerFilter,
+  partnerCountLine,
+  partnerSearchKey,
+  preparePartners,
+  shownPartners,
+} from './partnerFilter';
+import { PartnerFilterBar } from './PartnerFilterBar';
 import { loadBody } from './LoadBody';
 import { TradingAppBar } from './TradingAppBar';
 import { FrmTradingState, initialTradingState, _loadData } from './tradingState';
@@ -51,6 +60,14 @@ export function FrmTrading({ navigation }: ScreenProps<'FrmTrading'>) {
   );
   const state = useScreenView(store);
   const loadData = () => void _loadData(host(), deps);
+  const prepared = useMemo(() => preparePartners(state._list), [state._list]);
+  const { _query, _sort, _openOnly } = state;
+  const filter = useMemo<PartnerFilter>(
+    () => ({ _query, _sort, _openOnly }),
+    [_query, _sort, _openOnly],
+  );
+  const shown = useMemo(() => shownPartners(prepared, filter), [prepared, filter]);
+  const onFilter = useCallback((change: Partial<PartnerFilter>) => store.update(change), [store]);
   // The ledger is opened with the values of the latest load, read when the box is tapped.
   const latest = useRef(state);
   latest.current = state;
@@ -77,16 +94,25 @@ export function FrmTrading({ navigation }: ScreenProps<'FrmTrading'>) {
         refreshLabel="새로고침"
       />
       <View style={[styles.body, insets.sides]}>
-        {_buildSummaryCard(state)}
+        {_buildSummaryCard(state, shown.length, narrowsPartners(filter))}
+        <PartnerFilterBar filter={filter} onChange={onFilter} />
         <View style={styles.body}>
-          {_buildBody(state, loadData, openPartner, amountWidth, insets.bottom)}
+          {_buildBody(
+            state,
+            shown,
+            `${partnerSearchKey(_query)}\u0000${_sort}\u0000${_openOnly}`,
+            loadData,
+            openPartner,
+            amountWidth,
+            insets.bottom,
+          )}
         </View>
       </View>
     </View>
   );
 }
 
-function _buildSummaryCard(s: FrmTradingState) {
+function _buildSummaryCard(s: FrmTradingState, shown: number, narrowed: boolean) {
   return (
     <View style={styles.summaryCard}>
       <Svg style={StyleSheet.absoluteFill} width="100%" height="100%">
@@ -111,7 +137,7 @@ function _buildSummaryCard(s: FrmTradingState) {
           <MaterialIcons name="summarize" size={18} color={WHITE} />
           <Text style={styles.summaryCaptionText}>전체 종합</Text>
         </View>
-        <Text style={styles.summaryCount}>{`${s._list.length}개 거래처`}</Text>
+        <Text style={styles.summaryCount}>{partnerCountLine(s._list.length, shown, narrowed)}</Text>
       </View>
       <View style={styles.summaryRow}>
         {_summaryItem('사용금액', s._grandSales, WHITE_70)}
@@ -146,6 +172,8 @@ function _summaryItem(label: string, amount: bigint, color: string, { bold = fal
 
 function _buildBody(
   s: FrmTradingState,
+  shown: readonly JsonObject[],
+  scrollKey: string,
   retry: () => void,
   open: OpenPartner,
   amountWidth: number,
@@ -166,7 +194,8 @@ function _buildBody(
     empty: EMPTY,
     list: () => (
       <FixedRowList
-        data={s._list}
+        data={shown}
+        scrollKey={scrollKey}
         renderItem={(item) => _buildBox(item, open, amountWidth)}
         estimatedRowHeight={120}
         paddingHorizontal={LIST_PADDING}

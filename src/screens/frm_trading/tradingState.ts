@@ -9,9 +9,10 @@ import {
 } from '../../server/requests';
 import type { SessionStore } from '../../server/stores';
 import type { ScreenHost } from '../../ui/screenState';
+import { NO_PARTNER_FILTER, type PartnerFilter } from './partnerFilter';
 import { loadTotalsList } from './totalsListLoad';
 
-export interface FrmTradingState {
+export interface FrmTradingState extends PartnerFilter {
   _loading: boolean;
   _error: string;
   _list: JsonObject[];
@@ -31,6 +32,7 @@ export const initialTradingState: FrmTradingState = {
   _grandBalance: 0n,
   _code: '',
   _index: '',
+  ...NO_PARTNER_FILTER,
 };
 
 export interface TradingLoadDeps {
