@@ -2,12 +2,12 @@
 // dinner, total), one hue per column, darker for the label. Every count shows "-" until the
 // first count load has ended; a count too wide for its cell shrinks instead of wrapping.
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { FitText } from '../../ui/FitText';
 import { useScreenFields } from '../../ui/screenState';
-import { WHITE } from '../../ui/theme';
-import type { FrmMainState } from './frmMainState';
+import { APP_COLORS, SUBTLE_GREY, WHITE } from '../../ui/theme';
+import { freshnessLine, type FrmMainState } from './frmMainState';
 import type { LiveCounts } from './useLiveCounts';
 
 const BOARD_FIELDS = [
@@ -16,6 +16,8 @@ const BOARD_FIELDS = [
   '_dinnerCount',
   '_totalCount',
   '_countsLoading',
+  '_countsUpdatedAt',
+  '_countsFailures',
 ] as const satisfies readonly (keyof FrmMainState)[];
 
 type BoardState = Pick<FrmMainState, (typeof BOARD_FIELDS)[number]>;
@@ -57,19 +59,29 @@ export function MealDashboard({ live }: { live: LiveCounts }) {
 
 function _buildMealDashboard(live: BoardState) {
   const values = [live._breakfastCount, live._lunchCount, live._dinnerCount, live._totalCount];
+  const fresh = freshnessLine(live);
   return (
-    <View style={styles.board}>
-      <View style={styles.row}>{BOARD_COLUMNS.map((c) => _mealLabel(c.label, c.labelColor))}</View>
-      <View style={styles.row}>
-        {BOARD_COLUMNS.map((c, i) =>
-          _mealCount(live._countsLoading ? '-' : String(values[i] ?? 0n), c.countColor, c.label),
-        )}
+    <>
+      <View style={styles.board}>
+        <View style={styles.row}>
+          {BOARD_COLUMNS.map((c) => _mealLabel(c.label, c.labelColor))}
+        </View>
+        <View style={styles.row}>
+          {BOARD_COLUMNS.map((c, i) =>
+            _mealCount(live._countsLoading ? '-' : String(values[i] ?? 0n), c.countColor, c.label),
+          )}
+        </View>
       </View>
-    </View>
+      <Text style={[styles.fresh, fresh.lost && styles.lost]} testID="counts-freshness">
+        {fresh.text}
+      </Text>
+    </>
   );
 }
 
 const styles = StyleSheet.create({
+  fresh: { marginTop: 4, fontSize: 12, color: SUBTLE_GREY, textAlign: 'right' },
+  lost: { color: APP_COLORS.error, fontWeight: 'bold' },
   board: { marginTop: 10, borderRadius: 12, overflow: 'hidden' },
   // Cells stretch to the tallest one of their row.
   row: { flexDirection: 'row', alignItems: 'stretch' },

@@ -21,6 +21,10 @@ export interface FrmMainState {
   _hourlyLoading: boolean;
   /** Counts the applied hourly replies: the chart recomputes its figures when this moves. */
   _hourlyApplied: number;
+  /** When the last counts reply was applied (ms since the epoch); null before the first. */
+  _countsUpdatedAt: number | null;
+  /** Count loads that failed in a row since the last applied reply, counted up to 2. */
+  _countsFailures: number;
   /** The logout confirmation is open. */
   _logoutAsked: boolean;
 }
@@ -33,15 +37,43 @@ export const INITIAL_MAIN_STATE: FrmMainState = {
   _countsLoading: true,
   _hourlyLoading: true,
   _hourlyApplied: 0,
+  _countsUpdatedAt: null,
+  _countsFailures: 0,
   _logoutAsked: false,
 };
+
+/** Failed count loads in a row after which the board's figures are called stale. */
+export const FAILURES_SHOWN = 2;
 
 export interface LiveDeps {
   session: SessionStore;
   request: RequestDeps;
   /** The application-wide snack bar. */
   showMessage(text: string): void;
+  /** The device's clock, ms since the epoch. */
+  now(): number;
 }
+
+/** The line under the board: when the counts were last applied, and whether loads keep failing. */
+export function freshnessLine(s: Pick<FrmMainState, '_countsUpdatedAt' | '_countsFailures'>): {
+  text: string;
+  lost: boolean;
+} {
+  const at = s._countsUpdatedAt === null ? '-' : clockTime(new Date(s._countsUpdatedAt));
+  const lost = s._countsFailures >= FAILURES_SHOWN;
+  return { text: (lost ? '연결 끊김 · ' : '') + '마지막 갱신 ' + at, lost };
+}
+
+/** HH:MM:SS in local time. */
+export function clockTime(d: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+}
+
+// Only the line under the board hears of a failed count load; the board keeps its figures.
+const failedOnce = (s: FrmMainState) => ({
+  _countsFailures: Math.min(FAILURES_SHOWN, s._countsFailures + 1),
+});
 
 /** The text of the update message shown when the app returns to the foreground. */
 export function countsMessage(c: {
@@ -61,7 +93,10 @@ export async function _loadCounts(
   try {
     const params = await readCustomerParams(deps.session);
     const outcome = await fetchMealCounts(params, deps.request);
-    if (outcome.kind === 'status') return;
+    if (outcome.kind === 'status') {
+      host.update(failedOnce);
+      return;
+    }
     if (outcome.kind === 'failed') throw new Error(outcome.message);
     if (!host.isShown()) return;
     const c = outcome.value;
@@ -71,11 +106,13 @@ export async function _loadCounts(
       _dinnerCount: c.dinner,
       _totalCount: c.total,
       _countsLoading: false,
+      _countsUpdatedAt: deps.now(),
+      _countsFailures: 0,
     });
     if (notify) deps.showMessage(countsMessage(c));
   } catch {
     // The counts keep their values; only the "-" ends.
-    host.update({ _countsLoading: false });
+    host.update((s) => ({ _countsLoading: false, ...failedOnce(s) }));
   }
 }
 

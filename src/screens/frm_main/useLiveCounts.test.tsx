@@ -439,3 +439,66 @@ describe('the hourly chart', () => {
     figures.mockRestore();
   });
 });
+
+describe('the line under the board', () => {
+  const line = () => screen.getByTestId('counts-freshness');
+  const lost = () =>
+    line()
+      .props.style.flat()
+      .some((s: { fontWeight?: string }) => s?.fontWeight);
+  const fail = new TypeError('Network request failed');
+
+  // Each answer is one count load: the first on showing, then one per minute refresh.
+  test.each<[string, Answer[], string, boolean]>([
+    ['before any reply', ['hold'], '마지막 갱신 -', false],
+    ['the time of the applied reply', [REPLY_12_30_0_42], '마지막 갱신 09:00:00', false],
+    ['one failure keeps it', [REPLY_12_30_0_42, fail], '마지막 갱신 09:00:00', false],
+    [
+      'two failures in a row: a 500 and no connection',
+      [REPLY_12_30_0_42, { status: 500, body: {} }, fail],
+      '연결 끊김 · 마지막 갱신 09:00:00',
+      true,
+    ],
+    [
+      'two 503s before any reply',
+      [
+        { status: 503, body: {} },
+        { status: 503, body: {} },
+      ],
+      '연결 끊김 · 마지막 갱신 -',
+      true,
+    ],
+    [
+      'the next applied reply ends it, with its own time',
+      [REPLY_12_30_0_42, fail, fail, fail, { body: { total: 5 } }],
+      '마지막 갱신 09:04:00',
+      false,
+    ],
+    [
+      'failures around a success do not add up',
+      [REPLY_12_30_0_42, fail, { body: { total: 5 } }, fail],
+      '마지막 갱신 09:02:00',
+      false,
+    ],
+  ])('%s', async (_, answers, text, isLost) => {
+    jest.setSystemTime(new Date(2026, 2, 5, 9, 0, 0));
+    const w = world();
+    w.counts(...answers);
+    w.mount();
+    await settle();
+    for (let i = 1; i < answers.length; i++) await advance(60_000);
+    expect(line().props.children).toBe(text);
+    expect(lost()).toBe(isLost);
+  });
+
+  test('a failure changes no figure of the board', async () => {
+    jest.setSystemTime(new Date(2026, 2, 5, 9, 0, 0));
+    const w = world();
+    w.counts(REPLY_12_30_0_42, { status: 500, body: {} }, fail);
+    w.mount();
+    await settle();
+    await advance(120_000);
+    expect(cells()).toEqual(['12', '30', '0', '42']);
+    expect(line().props.children).toBe('연결 끊김 · 마지막 갱신 09:00:00');
+  });
+});

@@ -57,6 +57,7 @@ export function useLiveCounts(): LiveCounts {
     session: latest.current.services.stores.session,
     request: latest.current.services.request(),
     showMessage: (text) => latest.current.snackBar.show(text),
+    now: () => Date.now(),
   });
 
   const { store } = useScreenStore(
