@@ -355,6 +355,62 @@ test('axe-core finds no violation on the login, dashboard, meal list, receivable
   });
 });
 
+/** Names in the accessibility tree holding a private-use character (an icon font's glyph). */
+async function iconCharacterNames(page: Page): Promise<string[]> {
+  const tree = await page.locator('body').ariaSnapshot();
+  return tree.split('\n').filter((line) => /[\uE000-\uF8FF]/.test(line));
+}
+
+/** The accessible name of what has the focus after one more Tab. */
+async function tabToNext(page: Page): Promise<string> {
+  await page.keyboard.press('Tab');
+  return (await page.evaluate(
+    `(() => { const e = document.activeElement; return e.getAttribute('aria-label') || e.textContent; })()`,
+  )) as string;
+}
+
+test('a screen reader hears no icon glyph in any name, the count board as label and value, and each app bar action is one Tab stop', async () => {
+  const { page } = phone;
+  await screenshotOnFailure(page, 'screenReader', async () => {
+    await openDashboard(page);
+    const board = page.getByRole('img', { name: /^조식 \d+명$/ });
+    await board.waitFor();
+    for (const meal of ['중식', '석식', '합계']) {
+      await page.getByRole('img', { name: new RegExp(`^${meal} \\d+명$`) }).waitFor();
+    }
+    await page.getByRole('button', { name: '로그아웃', exact: true }).waitFor();
+    const found: Record<string, string[]> = { dashboard: await iconCharacterNames(page) };
+
+    await page.getByText('실시간 식수현황', { exact: true }).first().click();
+    await rows(page).first().waitFor();
+    found.mealList = await iconCharacterNames(page);
+    await page.getByRole('button', { name: '뒤로' }).focus();
+    assert.deepEqual(
+      [await tabToNext(page), await tabToNext(page), await tabToNext(page)],
+      ['엑셀로 내보내기', '새로고침', '검색'],
+    );
+    await page.getByRole('button', { name: '뒤로' }).click();
+
+    await page.getByText('거래처 미수금 현황', { exact: true }).first().click();
+    await boxes(page).first().waitFor();
+    found.receivables = await iconCharacterNames(page);
+    await page.getByRole('button', { name: '뒤로' }).filter({ visible: true }).focus();
+    assert.deepEqual([await tabToNext(page), await tabToNext(page)], ['새로고침', '거래처 검색']);
+    await boxes(page).first().click();
+    await ledgerCards(page).first().waitFor();
+    found.ledger = await iconCharacterNames(page);
+    await page.getByRole('button', { name: '뒤로' }).filter({ visible: true }).focus();
+    assert.deepEqual(
+      [await tabToNext(page), await tabToNext(page)],
+      ['엑셀로 내보내기', '새로고침'],
+    );
+    assert.deepEqual(found, { dashboard: [], mealList: [], receivables: [], ledger: [] });
+    await page.getByRole('button', { name: '뒤로' }).filter({ visible: true }).click();
+    await page.getByRole('button', { name: '뒤로' }).filter({ visible: true }).click();
+    await logout(page);
+  });
+});
+
 test('the pages ran under the Content-Security-Policy with no violation and no error', () => {
   assert.deepEqual(phone.problems(), []);
 });

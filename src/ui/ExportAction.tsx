@@ -8,13 +8,13 @@
 // the session store at the press (the sign-in wrote them there).
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Tooltip } from 'react-native-paper';
 import Svg, { Circle } from 'react-native-svg';
 
 import { MaterialIcons } from './icons';
 import { useServices } from './services';
 import { xlsxFileName, type ExportContext, type SheetBook } from '../export/sheetBook';
 import { useSnackBar } from './snackbar';
+import { Tooltip } from './Tooltip';
 import { TouchIconButton } from './TouchTarget';
 
 export const EXPORT_LABEL = '엑셀로 내보내기';

@@ -2,7 +2,7 @@
 // dinner, total), one hue per column, darker for the label. Every count shows "-" until the
 // first count load has ended; a count too wide for its cell shrinks instead of wrapping.
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { FitText } from '../../ui/FitText';
 import { useScreenFields } from '../../ui/screenState';
@@ -35,7 +35,14 @@ const COUNT_SIZE = 26;
 
 function _mealLabel(text: string, color: string) {
   return (
-    <View key={text} style={[styles.cell, styles.labelCell, { backgroundColor: color }]}>
+    <View
+      key={text}
+      style={[styles.cell, styles.labelCell, { backgroundColor: color }]}
+      // Read with its count (below), not as a cell of its own.
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+      accessibilityElementsHidden
+    >
       <FitText maxFontSize={LABEL_SIZE} style={styles.labelText}>
         {text}
       </FitText>
@@ -43,9 +50,25 @@ function _mealLabel(text: string, color: string) {
   );
 }
 
+/** What a screen reader says for one column: "조식 79명", or "조식 -" while loading. */
+export function countName(label: string, count: string): string {
+  return count === '-' ? `${label} -` : `${label} ${count}명`;
+}
+
+// On the web a named element needs a role; an image is one element whose content is its name.
+// The phones read an accessible view by its label alone.
+const COUNT_ROLE = Platform.OS === 'web' ? ({ role: 'img' } as const) : {};
+
 function _mealCount(text: string, color: string, label: string) {
   return (
-    <View key={label} style={[styles.cell, styles.countCell, { backgroundColor: color }]}>
+    <View
+      key={label}
+      style={[styles.cell, styles.countCell, { backgroundColor: color }]}
+      // Label and count are read together, "조식 79명", as one element.
+      accessible
+      accessibilityLabel={countName(label, text)}
+      {...COUNT_ROLE}
+    >
       <FitText maxFontSize={COUNT_SIZE} style={styles.countText} testID={`count-${label}`}>
         {text}
       </FitText>

@@ -10,7 +10,7 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { ActivityIndicator, Appbar, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Appbar } from 'react-native-paper';
 import { AppBarTitle, APP_BAR_TITLE_SIZE } from '../../ui/AppBarTitle';
 import { MaterialIcons } from '../../ui/icons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -19,6 +19,7 @@ import type { ScreenProps } from '../../ui/navigation';
 import { useScreenInsets } from '../../ui/safeArea';
 import { useServices, type Services } from '../../ui/services';
 import { ExportAction } from '../../ui/ExportAction';
+import { Tooltip } from '../../ui/Tooltip';
 import { ACCENT_BLUE, SUBTLE_GREY, WHITE } from '../../ui/theme';
 import { TouchButton, TouchIconButton, TouchTarget } from '../../ui/TouchTarget';
 import { useScreenStore, useScreenView } from '../../ui/screenState';

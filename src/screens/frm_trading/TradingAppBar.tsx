@@ -4,10 +4,10 @@ import type { ReactNode } from 'react';
 import { AppBarTitle } from '../../ui/AppBarTitle';
 import { MaterialIcons } from '../../ui/icons';
 import { StyleSheet, View } from 'react-native';
-import { Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { RECEIVABLES_GREEN, WHITE } from '../../ui/theme';
+import { Tooltip } from '../../ui/Tooltip';
 import { TouchIconButton } from '../../ui/TouchTarget';
 
 export const WHITE_DISABLED = 'rgba(255,255,255,0.45)';
