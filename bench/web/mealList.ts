@@ -352,6 +352,37 @@ export default async function mealList(h: Harness): Promise<void> {
       `Meal usage list: ${SIZES[1]!.toLocaleString('en')} rows beside ${SIZES[0]} (first rows: median of ${DETACHED_ROUNDS * DETACHED_LOADS} refreshes without DevTools, ${ATTACHED_LOADS} with; scrolling first to last row at ${SCROLL_SPEED} px/s with 4x CPU throttling)`,
       results,
     );
+    // The same scroll with a chip and the newest-first order chosen: the table then shows rows
+    // picked and ordered from the day instead of the reply's list itself.
+    const filtered: Record<string, string | number>[] = [];
+    for (const { n, p } of pages) {
+      const chip = (name: string) => p.page.getByRole('button', { name, exact: true }).tap();
+      await chip('중식');
+      await chip('최신순');
+      await p.page.locator(ROW).first().waitFor();
+      await h.throttle(p, 4);
+      const stats = await h.frames(p, () => scrollToEnd(p));
+      const frames = (await p.page.evaluate('window.__frames')) as number[];
+      await h.throttle(p, 1);
+      const within = frames.filter((f) => f <= 17).length / Math.max(1, frames.length);
+      filtered.push({
+        'day rows': n,
+        'rows shown (중식, 최신순)':
+          Number(await p.page.locator('[role="table"]').getAttribute('aria-rowcount')) - 1,
+        'mounted at end': await mountedRows(p),
+        'scroll frames': stats.frames,
+        'frames ≤17 ms %': Math.round(within * 1000) / 10,
+        'p50 ms': stats.p50Ms,
+        'p95 ms': stats.p95Ms,
+        'max ms': stats.maxMs,
+      });
+      await chip('전체');
+      await chip('최신순');
+    }
+    h.table(
+      `Meal usage list with a filter active (chip 중식 and 최신순), scrolled first to last row at ${SCROLL_SPEED} px/s with 4x CPU throttling`,
+      filtered,
+    );
     const exports: Record<string, string | number>[] = [];
     for (const { n, body, p } of pages) {
       const times = await exportTimes(p);

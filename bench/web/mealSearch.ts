@@ -12,52 +12,49 @@ import { mealListReply, openList } from './mealList';
 
 const SIZES = [100, 10_000];
 /** What the field holds after each keystroke: typed letter by letter, then deleted. */
-const STEPS = ['김', '김민', '김민수', '김민', '김', ''];
+const STEPS = ['김', '김서', '김서연', '김서', '김', ''];
 const ROUNDS = 5;
 
 /**
  * Page code: `window.__timeInput(value)` puts `value` in the search field as a keystroke does (the
- * input event React listens to) and resolves with the time from that event to the first painted
- * frame after the table or its count line changed. `window.__timeChip(label)` does the same for
- * a press of a chip.
+ * input event React listens to) and resolves with the time from that event to the next painted
+ * frame. `window.__timeChip(label)` does the same for a press of a chip.
  */
 const TIMERS = `(() => {
-  const signature = () => {
-    const line = [...document.querySelectorAll('[role="status"]')].map((e) => e.textContent).join();
-    const rows = [...document.querySelectorAll('[data-testid="mensalo-row"]')];
-    return line + '|' + rows.length + '|' + rows.map((r) => r.textContent).join('/');
-  };
-  const untilChanged = (act) => new Promise((resolve) => {
-    const before = signature();
-    const obs = new MutationObserver(() => {
-      if (signature() === before) return;
-      obs.disconnect();
-      requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
-    });
-    obs.observe(document.body, { childList: true, subtree: true, characterData: true });
+  // React renders a keystroke's change before the event's dispatch returns (a discrete event), so
+  // the first frame painted after it holds the new rows.
+  const painted = (act) => new Promise((resolve) => {
     const t0 = performance.now();
     act();
+    requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
   });
   const input = () => document.querySelector('input[aria-label="검색"]');
   const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
-  window.__timeInput = (value) => untilChanged(() => {
+  window.__timeInput = (value) => painted(() => {
     setValue.call(input(), value);
     input().dispatchEvent(new Event('input', { bubbles: true }));
   });
-  window.__timeChip = (label) => untilChanged(() => {
+  window.__timeChip = (label) => painted(() => {
     [...document.querySelectorAll('[role="button"]')].find((b) => b.textContent === label).click();
   });
+  window.__rowCount = () => document.querySelector('[role="table"]')?.getAttribute('aria-rowcount');
 })()`;
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
-async function keystrokes(p: PhonePage): Promise<{ typed: number[]; chips: number[] }> {
+/** "step:rows in the table" seen, printed once: the steps did change the rows. */
+const rowCounts = new Set<string>();
+
+async function keystrokes(n: number, p: PhonePage): Promise<{ typed: number[]; chips: number[] }> {
   const typed: number[] = [];
   const chips: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
     for (const value of STEPS) {
       await p.page.waitForTimeout(120);
       typed.push((await p.page.evaluate(`window.__timeInput(${JSON.stringify(value)})`)) as number);
+      rowCounts.add(
+        `${n} uses, '${value}': ${String(await p.page.evaluate('window.__rowCount()'))}`,
+      );
     }
     for (const chip of ['중식', '석식', '전체']) {
       await p.page.waitForTimeout(120);
@@ -68,7 +65,7 @@ async function keystrokes(p: PhonePage): Promise<{ typed: number[]; chips: numbe
 }
 
 export default async function mealSearch(h: Harness): Promise<void> {
-  const pages: { n: number; p: PhonePage; shown: number }[] = [];
+  const pages: { n: number; p: PhonePage }[] = [];
   try {
     for (const n of SIZES) {
       const p = await h.newPage();
@@ -76,18 +73,18 @@ export default async function mealSearch(h: Harness): Promise<void> {
       await p.page.goto(h.baseUrl);
       await openList(p.page);
       await p.page.evaluate(TIMERS);
-      pages.push({ n, p, shown: 0 });
+      pages.push({ n, p });
     }
     const results: Record<string, string | number>[] = [];
     const medians = new Map<string, number>();
     for (const rate of [1, 4]) {
       // The sizes alternate within each round, so a busy moment of the machine hits both alike.
       const runs = new Map<number, { typed: number[]; chips: number[] }>();
-      for (const { n, p } of pages) runs.set(n, { typed: [], chips: [] });
+      for (const { n } of pages) runs.set(n, { typed: [], chips: [] });
       for (let i = 0; i < 2; i++) {
         for (const { n, p } of pages) {
           await h.throttle(p, rate);
-          const r = await keystrokes(p);
+          const r = await keystrokes(n, p);
           runs.get(n)!.typed.push(...r.typed);
           runs.get(n)!.chips.push(...r.chips);
           await h.throttle(p, 1);
@@ -111,6 +108,9 @@ export default async function mealSearch(h: Harness): Promise<void> {
     h.table(
       `Meal list search: ${SIZES[1]!.toLocaleString('en')} uses beside ${SIZES[0]} (typing ${STEPS.filter(Boolean).join(' → ')} and back, ${ROUNDS * 2} times; chips 중식, 석식, 전체)`,
       results,
+    );
+    console.log(
+      `rows in the table after each step (header included): ${[...rowCounts].join(', ')}`,
     );
     for (const rate of [1, 4]) {
       const ratio = medians.get(`${SIZES[1]}@${rate}`)! / medians.get(`${SIZES[0]}@${rate}`)!;

@@ -103,12 +103,19 @@ interface Run {
   scriptMs: number;
 }
 
-/** Opens the summary from the dashboard, optionally scrolls it, and goes back. */
-async function openOnce(h: Harness, p: PhonePage, scroll: boolean): Promise<Run> {
+/**
+ * Opens the summary from the dashboard, optionally scrolls it (with the boxes in name order and
+ * only open balances, when `filter`), and goes back.
+ */
+async function openOnce(h: Harness, p: PhonePage, scroll: boolean, filter = false): Promise<Run> {
   const { page } = p;
   await armFirstBoxWatch(page);
   await page.getByText('거래처 미수금 현황', { exact: true }).first().click();
   const firstBoxMs = await firstBoxAfterReply(page);
+  if (filter) {
+    await page.getByRole('button', { name: '이름순', exact: true }).click();
+    await page.getByRole('button', { name: '미수만', exact: true }).click();
+  }
   await page.waitForTimeout(800);
   const mounted = await page.locator('[data-testid="partner-box"]').count();
   let intervals: number[] = [];
@@ -136,6 +143,7 @@ export default async function trading(h: Harness): Promise<void> {
   const fast = new Map<number, Run[]>(counts.map((n) => [n, []]));
   const slow = new Map<number, Run[]>(counts.map((n) => [n, []]));
   const scrolled = new Map<number, Run[]>(counts.map((n) => [n, []]));
+  const filtered = new Map<number, Run[]>(counts.map((n) => [n, []]));
   const p = await h.newPage();
   try {
     let current = counts[0]!;
@@ -158,13 +166,22 @@ export default async function trading(h: Harness): Promise<void> {
       }
     }
     for (const n of counts) scrolled.set(n, slow.get(n)!.slice(0, RUNS));
+    for (let i = 0; i < RUNS; i++) {
+      for (const n of counts) {
+        current = n;
+        filtered.get(n)!.push(await openOnce(h, p, true, true));
+      }
+    }
     await h.throttle(p, 1);
   } finally {
     await p.close();
   }
 
-  const rows = counts.map((n) => {
-    const runs = scrolled.get(n)!;
+  const rows = counts.flatMap((n) => [
+    { ...scrollRow(n, scrolled.get(n)!), filter: 'none' },
+    { ...scrollRow(n, filtered.get(n)!), filter: '이름순 + 미수만' },
+  ]);
+  function scrollRow(n: number, runs: Run[]) {
     const all = runs.flatMap((r) => r.intervals).sort((a, b) => a - b);
     const within = all.filter((x) => x <= 17).length;
     return {
@@ -178,12 +195,12 @@ export default async function trading(h: Harness): Promise<void> {
       '<=17 ms %': all.length ? (100 * within) / all.length : 0,
       'script ms/frame': all.length ? runs.reduce((a, r) => a + r.scriptMs, 0) / all.length : 0,
     };
-  });
+  }
   h.table(
     `receivables summary: first boxes median of ${OPEN_RUNS} openings each; scrolling at 4x CPU throttling, ${RUNS} x ${SCROLL_MS} ms`,
     rows,
   );
-  const [small, large] = rows;
+  const [small, , large] = rows;
   const ratio = (k: 'first boxes ms (1x)' | 'first boxes ms (4x)') =>
     (large![k] / Math.max(1, small![k])).toFixed(2);
   console.log(
