@@ -112,9 +112,9 @@ test("the dashboard card opens the day's meal uses in a table that scrolls as on
 
 /** The texts of one column of the mounted rows (0 = 사용시간). */
 function column(page: Page, i: number): Promise<string[]> {
-  return page.evaluate(
+  return page.evaluate<string[]>(
     `[...document.querySelectorAll('[data-testid="mensalo-row"]')].sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top).map((r) => r.children[${i}].textContent)`,
-  ) as Promise<string[]>;
+  );
 }
 
 test('a name typed in the search, a meal-type chip and newest first find the rows; a refresh keeps them', async () => {

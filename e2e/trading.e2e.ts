@@ -161,14 +161,16 @@ const won = (t: string) => Number(t.replace(/[,원]/g, ''));
 
 /** The boxes in view, top to bottom: name, code and balance. */
 function shownBoxes(page: Page): Promise<{ name: string; code: string; balance: string }[]> {
-  return page.evaluate(`[...document.querySelectorAll('[data-testid="partner-box"]')]
+  return page.evaluate<
+    { name: string; code: string; balance: string }[]
+  >(`[...document.querySelectorAll('[data-testid="partner-box"]')]
     .map((b) => ({ b, r: b.getBoundingClientRect() }))
     .filter(({ r }) => r.bottom > 0 && r.top < innerHeight && r.height > 0)
     .sort((x, y) => x.r.top - y.r.top)
     .map(({ b }) => {
       const texts = [...b.querySelectorAll('[dir="auto"]')].filter((e) => e.children.length === 0).map((e) => e.textContent);
       return { code: texts[0], name: texts[1], balance: texts.filter((t) => t.endsWith('원'))[2] };
-    })`) as Promise<{ name: string; code: string; balance: string }[]>;
+    })`);
 }
 
 test('the partners sort by balance and by name, "미수만" and a search narrow them, and the count says so', async () => {

@@ -364,9 +364,9 @@ async function iconCharacterNames(page: Page): Promise<string[]> {
 /** The accessible name of what has the focus after one more Tab. */
 async function tabToNext(page: Page): Promise<string> {
   await page.keyboard.press('Tab');
-  return (await page.evaluate(
+  return page.evaluate<string>(
     `(() => { const e = document.activeElement; return e.getAttribute('aria-label') || e.textContent; })()`,
-  )) as string;
+  );
 }
 
 test('a screen reader hears no icon glyph in any name, the count board as label and value, and each app bar action is one Tab stop', async () => {

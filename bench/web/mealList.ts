@@ -362,7 +362,7 @@ export default async function mealList(h: Harness): Promise<void> {
       await p.page.locator(ROW).first().waitFor();
       await h.throttle(p, 4);
       const stats = await h.frames(p, () => scrollToEnd(p));
-      const frames = (await p.page.evaluate('window.__frames')) as number[];
+      const frames = await p.page.evaluate<number[]>('window.__frames');
       await h.throttle(p, 1);
       const within = frames.filter((f) => f <= 17).length / Math.max(1, frames.length);
       filtered.push({

@@ -51,14 +51,14 @@ async function keystrokes(n: number, p: PhonePage): Promise<{ typed: number[]; c
   for (let round = 0; round < ROUNDS; round++) {
     for (const value of STEPS) {
       await p.page.waitForTimeout(120);
-      typed.push((await p.page.evaluate(`window.__timeInput(${JSON.stringify(value)})`)) as number);
+      typed.push(await p.page.evaluate<number>(`window.__timeInput(${JSON.stringify(value)})`));
       rowCounts.add(
         `${n} uses, '${value}': ${String(await p.page.evaluate('window.__rowCount()'))}`,
       );
     }
     for (const chip of ['중식', '석식', '전체']) {
       await p.page.waitForTimeout(120);
-      chips.push((await p.page.evaluate(`window.__timeChip(${JSON.stringify(chip)})`)) as number);
+      chips.push(await p.page.evaluate<number>(`window.__timeChip(${JSON.stringify(chip)})`));
     }
   }
   return { typed, chips };

@@ -552,7 +552,7 @@ describe('search, meal-type chips and order', () => {
     expect(screen.getByText('검색 결과 2건')).toBeTruthy();
     fireEvent.press(chip('전체'));
     expect(names()).toEqual(['김하준', '이서연', '김하준']);
-    expect(screen.getAllByTestId('mensalo-row')[0]!).toHaveTextContent(/12:05:00/);
+    expect(screen.getAllByTestId('mensalo-row')[0]).toHaveTextContent(/12:05:00/);
     // Order alone leaves every row: no count line.
     expect(screen.queryByText(/검색 결과/)).toBeNull();
 

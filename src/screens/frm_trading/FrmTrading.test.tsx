@@ -307,10 +307,10 @@ describe('search, order and open balances', () => {
       );
   const NAMES = many.list.map((p) => p.c_name);
   // A box's place in the list: the translation of the slot around it.
-  const top = (box: ReturnType<typeof screen.getByTestId>) => {
-    let n: typeof box | null = box;
-    while (n && !n.props.style?.[1]?.transform) n = n.parent;
-    return n ? n.props.style[1].transform[0].translateY : 0;
+  const top = (n: ReturnType<typeof screen.getByTestId>): number => {
+    const transform = n.props.style?.[1]?.transform;
+    if (transform) return transform[0].translateY;
+    return n.parent ? top(n.parent) : 0;
   };
   const chip = (label: string) => screen.getByRole('button', { name: label });
 
