@@ -589,12 +589,13 @@ describe('search, meal-type chips and order', () => {
     const exported = jest.spyOn(await import('./mensaloExport'), 'mealListExport');
     fireEvent.press(screen.getByLabelText('엑셀로 내보내기'));
     await waitFor(() => expect(services.saveSpreadsheet).toHaveBeenCalledTimes(1));
-    expect(exported).toHaveBeenCalledWith(
+    expect(exported).toHaveBeenCalledTimes(1);
+    const [rows, date, , narrowedBy] = exported.mock.calls[0]!;
+    expect([rows, date, narrowedBy]).toEqual([
       [day[2], day[0]],
       '2024-03-05',
-      expect.anything(),
       '검색: 김하준 · 최신순',
-    );
+    ]);
     const [book] = services.saveSpreadsheet.mock.calls[0]!;
     const list = book.sheets[0]!.rows.filter((r) => r.kind === 'data').map((r) => r.cells[0]);
     expect(list).toEqual(['12:05:00', '07:10:00']);
