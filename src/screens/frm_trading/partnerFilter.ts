@@ -30,11 +30,15 @@ export interface PreparedPartners {
   order(sort: Exclude<PartnerSort, '코드순'>): readonly number[];
 }
 
-// Created on first use: the phones' engines build their collation tables then, not at start.
-let korean: Intl.Collator | undefined;
+// Created on first use: the phones' engines build their collation tables then, not at start. An
+// engine without Intl compares code points, which keeps Hangul syllables in 가나다 order too.
+let korean: ((a: string, b: string) => number) | undefined;
 function compareNames(a: string, b: string): number {
-  korean ??= new Intl.Collator('ko');
-  return korean.compare(a, b);
+  korean ??=
+    typeof Intl === 'object' && typeof Intl.Collator === 'function'
+      ? new Intl.Collator('ko').compare
+      : (x, y) => (x < y ? -1 : x > y ? 1 : 0);
+  return korean(a, b);
 }
 
 export function preparePartners(list: readonly JsonObject[]): PreparedPartners {
