@@ -1,5 +1,8 @@
 // npm run bench:load [-- --baseline DIR] [--lighthouse-runs N] [--no-native]: the first start as a
-// phone on a mobile network meets it. Builds the web app, serves it from the demo service and
+// phone on a mobile network meets it. `npm run bench:load -- --baseline-bare [--runs N]
+// [--lighthouse-runs N]` instead starts this app and the bare page of the same libraries
+// (barePage.ts) in turns and prints them side by side (see againstBarePage).
+// Builds the web app, serves it from the demo service and
 // prints, side by side for this build as served (compressed), the same build fetched without
 // compression, and optionally another web build (DIR, e.g. one exported from an older commit):
 // - bytes transferred before the login can be used (as the browser counts them: compressed, with
@@ -27,6 +30,7 @@ import {
 } from '../e2e/harness';
 import { ensureWebBuild, ROOT } from '../scripts/webBuild';
 import { printTable } from './harness';
+import { buildBarePage, LOOPBACK, startOnce, StartFigures, THROTTLED } from './barePage';
 
 interface Variant {
   name: string;
@@ -301,8 +305,106 @@ function hermesBundleBytes(): number {
   }
 }
 
+const uptime = () => spawnSync('uptime', { encoding: 'utf8' }).stdout.trim();
+
+/**
+ * This app and the bare page, each served by the demo service from its precompressed build,
+ * started in turns at 4x slower CPU: time to a usable login on loopback and over a slow link, the
+ * longest task until then, and Lighthouse's mobile score and TBT.
+ */
+async function againstBarePage(browser: Browser, runs: number, lighthouseRuns: number) {
+  const bareDist = buildBarePage();
+  const quiet = { LOG_REQUESTS: '0' };
+  const app = await startService({ env: quiet });
+  const bare = await startService({ distDir: bareDist, env: quiet });
+  const pages = [
+    { name: 'this app', url: app.baseUrl + '/', actionable: true },
+    { name: 'bare page', url: bare.baseUrl + '/', actionable: false },
+  ];
+  const CPU = 4;
+  try {
+    console.log(`before: ${uptime()}`);
+    const starts = new Map<string, StartFigures[]>();
+    for (const link of [LOOPBACK, THROTTLED]) {
+      for (let i = 0; i < runs; i++) {
+        // A B, then B A: neither always goes first.
+        for (const p of i % 2 === 0 ? pages : [...pages].reverse()) {
+          const key = `${p.name}|${link.name}`;
+          starts.set(key, [
+            ...(starts.get(key) ?? []),
+            await startOnce(browser, p.url, link, CPU, p.actionable),
+          ]);
+        }
+      }
+    }
+    const lh = new Map<string, Lighthouse[]>();
+    for (let i = 0; i < lighthouseRuns; i++) {
+      for (const p of i % 2 === 0 ? pages : [...pages].reverse())
+        lh.set(p.name, [...(lh.get(p.name) ?? []), lighthouse(p.url, undefined)]);
+    }
+    console.log(`after:  ${uptime()}`);
+
+    const range = (xs: number[], fmt = (n: number) => n.toFixed(0)) =>
+      `${fmt(median(xs))} (${fmt(Math.min(...xs))}-${fmt(Math.max(...xs))})`;
+    const usable = (name: string, link: string) =>
+      (starts.get(`${name}|${link}`) ?? []).map((f) => f.usableMs);
+    const longest = (name: string) =>
+      [LOOPBACK, THROTTLED].flatMap((l) =>
+        (starts.get(`${name}|${l.name}`) ?? []).map((f) => f.longestTaskMs),
+      );
+    const rows = pages.map((p) => ({
+      page: p.name,
+      [`usable ms, ${LOOPBACK.name}`]: range(usable(p.name, LOOPBACK.name)),
+      [`usable ms, ${THROTTLED.name}`]: range(usable(p.name, THROTTLED.name)),
+      'longest task ms': range(longest(p.name)),
+      'LH score': range(lh.get(p.name)!.map((l) => l.score)),
+      'TBT ms': range(lh.get(p.name)!.map((l) => l.tbtMs)),
+      'LCP s': range(
+        lh.get(p.name)!.map((l) => l.lcpMs),
+        (n) => (n / 1000).toFixed(2),
+      ),
+    }));
+    const ratio = (link: string) =>
+      (median(usable('this app', link)) / median(usable('bare page', link))).toFixed(2) + 'x';
+    rows.push({
+      page: 'app / bare',
+      [`usable ms, ${LOOPBACK.name}`]: ratio(LOOPBACK.name),
+      [`usable ms, ${THROTTLED.name}`]: ratio(THROTTLED.name),
+      'longest task ms': '',
+      'LH score': '',
+      'TBT ms': '',
+      'LCP s': '',
+    });
+    printTable(
+      `First start at 390x844, ${CPU}x slower CPU, ${runs} runs each in turns; Lighthouse mobile, ${lighthouseRuns} runs: median (range)`,
+      rows,
+    );
+  } finally {
+    await app.stop();
+    await bare.stop();
+  }
+}
+
 async function main(): Promise<void> {
   ensureWebBuild();
+  if (process.argv.includes('--baseline-bare')) {
+    const browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: CHROMIUM_ARGS,
+    });
+    try {
+      console.log(`start-up against the bare page on ${os.cpus().length} cores`);
+      await againstBarePage(
+        browser,
+        Number(arg('--runs') ?? 5),
+        Number(arg('--lighthouse-runs') ?? 3),
+      );
+    } finally {
+      await browser.close();
+    }
+    return;
+  }
   const lighthouseRuns = Number(arg('--lighthouse-runs') ?? 3);
   const baseline = arg('--baseline');
   const variants: Variant[] = [
