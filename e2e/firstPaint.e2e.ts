@@ -1,0 +1,184 @@
+// The page's first paint (public/index.html, shown before any script has run) against the login
+// screen it stands in for: at each size the app is used at, the logo, the titles and the support
+// banner sit where the login screen draws them, so nothing moves when the cover goes. A start that
+// takes longer than a second shows a progress bar under the logo, in the gap above the title,
+// without moving anything; it goes with the cover.
+import { after, before, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { chromium, Browser, Page } from 'playwright-core';
+
+import {
+  CHROMIUM_ARGS,
+  chromiumPath,
+  phoneContext,
+  screenshotOnFailure,
+  ServiceHandle,
+  startService,
+} from './harness';
+import { ACCENT_BLUE, APP_COLORS } from '../src/ui/theme';
+
+const SIZES = [
+  { width: 390, height: 844 },
+  { width: 320, height: 568 },
+  { width: 1024, height: 768 },
+];
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+let service: ServiceHandle;
+let browser: Browser;
+
+before(async () => {
+  service = await startService();
+  browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+});
+
+after(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+async function pageAt(size: { width: number; height: number }, scripts: boolean): Promise<Page> {
+  const context = await browser.newContext({
+    ...phoneContext(),
+    viewport: size,
+    serviceWorkers: 'block',
+  });
+  const page = await context.newPage();
+  // Without the app's scripts the first paint stays, as on a link that has not brought them yet.
+  if (!scripts) await page.route('**/_expo/**', (route) => route.abort());
+  await page.goto(service.baseUrl);
+  return page;
+}
+
+const rgb = (hex: string) => {
+  const n = parseInt(hex.slice(1, 7), 16);
+  return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
+};
+
+/** The first paint's parts, as laid out. */
+async function coverBoxes(
+  page: Page,
+): Promise<Record<'logo' | 'title' | 'subtitle' | 'banner' | 'progress', Box>> {
+  // Passed as text: the TypeScript loader would wrap the inner function with a naming helper that
+  // does not exist in the page.
+  return page.evaluate<Record<'logo' | 'title' | 'subtitle' | 'banner' | 'progress', Box>>(`(() => {
+    const box = (sel) => {
+      const r = document.querySelector(sel).getBoundingClientRect();
+      return { x: r.x, y: r.y, width: r.width, height: r.height };
+    };
+    return {
+      logo: box('#boot img'),
+      title: box('#boot .title'),
+      subtitle: box('#boot .subtitle'),
+      banner: box('#boot .banner'),
+      progress: box('#boot .progress'),
+    };
+  })()`);
+}
+
+async function loginBoxes(page: Page) {
+  const box = async (locator: ReturnType<Page['locator']>) => (await locator.boundingBox())!;
+  return {
+    logo: await box(page.locator('#root img[src*="logo"]')),
+    title: await box(page.getByText('(주)라온셈 관리시스템', { exact: true })),
+    subtitle: await box(page.getByText('식수 관리자 전용', { exact: true })),
+    banner: await box(page.getByRole('link').filter({ hasText: '프로그램 사용문의' })),
+  };
+}
+
+/** Where two boxes differ by more than a pixel, by side. */
+function offBy(a: Box, b: Box, sides: readonly (keyof Box)[]): string[] {
+  return sides.filter((s) => Math.abs(a[s] - b[s]) > 1).map((s) => `${s} ${a[s]} vs ${b[s]}`);
+}
+
+for (const size of SIZES) {
+  test(`at ${size.width}x${size.height} the first paint lays out the login's brand area`, async () => {
+    const cover = await pageAt(size, false);
+    const login = await pageAt(size, true);
+    try {
+      await screenshotOnFailure(cover, `first paint ${size.width}x${size.height}`, async () => {
+        await login.getByRole('button', { name: '로그인', exact: true }).waitFor();
+        await login.waitForFunction(() => !document.getElementById('boot'));
+        const c = await coverBoxes(cover);
+        const l = await loginBoxes(login);
+        const vertical = ['y', 'height'] as const;
+        assert.deepEqual(
+          {
+            logo: offBy(c.logo, l.logo, ['x', 'y', 'width', 'height']),
+            title: offBy(c.title, l.title, vertical),
+            subtitle: offBy(c.subtitle, l.subtitle, vertical),
+            // The banner's text lines decide its height; the first paint keeps its top.
+            banner: offBy(c.banner, l.banner, ['y']),
+          },
+          { logo: [], title: [], subtitle: [], banner: [] },
+        );
+      });
+    } finally {
+      await cover.context().close();
+      await login.context().close();
+    }
+  });
+}
+
+test('a start that takes over a second shows a progress bar under the logo that moves nothing', async () => {
+  const page = await pageAt(SIZES[0]!, false);
+  try {
+    await screenshotOnFailure(page, 'first paint progress', async () => {
+      await page.locator('#boot .title').waitFor();
+      const opacity = () =>
+        page.evaluate(() => getComputedStyle(document.querySelector('#boot .progress')!).opacity);
+      // The animations are moved to a point in time instead of waited for.
+      const at = (ms: number) =>
+        page.evaluate((t) => {
+          for (const a of document.getAnimations()) {
+            a.pause();
+            a.currentTime = t;
+          }
+        }, ms);
+      await at(900);
+      assert.equal(await opacity(), '0');
+      const before = await coverBoxes(page);
+      await at(1100);
+      assert.equal(await opacity(), '1');
+      const shown = await coverBoxes(page);
+      assert.deepEqual(
+        { logo: shown.logo, title: shown.title, subtitle: shown.subtitle },
+        { logo: before.logo, title: before.title, subtitle: before.subtitle },
+      );
+      // In the gap between the logo and the title.
+      assert.ok(shown.progress.y >= shown.logo.y + shown.logo.height, 'below the logo');
+      assert.ok(shown.progress.y + shown.progress.height <= shown.title.y, 'above the title');
+      assert.ok(shown.progress.height > 0 && shown.progress.width > 0);
+      const colours = await page.evaluate(() => {
+        const bar = document.querySelector('#boot .progress')!;
+        return {
+          track: getComputedStyle(bar).backgroundColor,
+          indicator: getComputedStyle(bar, '::after').backgroundColor,
+        };
+      });
+      assert.deepEqual(colours, {
+        track: rgb(APP_COLORS.primaryContainer),
+        indicator: rgb(ACCENT_BLUE),
+      });
+    });
+  } finally {
+    await page.context().close();
+  }
+});
+
+test('the progress bar goes with the first paint once the login is drawn', async () => {
+  const page = await pageAt(SIZES[0]!, true);
+  try {
+    await page.getByRole('button', { name: '로그인', exact: true }).waitFor();
+    await page.waitForFunction(() => !document.getElementById('boot'));
+    assert.equal(await page.locator('.progress').count(), 0);
+  } finally {
+    await page.context().close();
+  }
+});
