@@ -193,9 +193,10 @@ function filesOf(dir: string, rel = ''): string[] {
 
 /**
  * index.html paints the login's logo before any script runs and preloads the icon font; both are
- * hashed assets of the export, whose paths are known only now. The app's scripts are fetched and
- * run by public/boot.js once that paint is on the screen, instead of straight from the page: they
- * would otherwise share the network with the logo and hold the main thread before it is painted.
+ * hashed assets of the export, whose paths are known only now. The app's scripts are preloaded at a
+ * lower priority than those and run by public/boot.js once that paint is on the screen, instead of
+ * straight from the page: they would otherwise take the network from the logo and hold the main
+ * thread before it is painted.
  */
 export function linkStartAssets(dir: string): void {
   const files = filesOf(dir);
@@ -215,6 +216,13 @@ export function linkStartAssets(dir: string): void {
     return '';
   });
   if (scripts.length === 0) throw new Error("the web build's index.html loads no script");
+  // Fetched while the first paint is drawn, after the logo and the font (low priority); run later.
+  html = html.replace(
+    '</head>',
+    scripts
+      .map((src) => `<link rel="preload" href="${src}" as="script" fetchpriority="low" />`)
+      .join('') + '</head>',
+  );
   html = html.replace(
     '</body>',
     `<script src="/boot.js" data-scripts="${scripts.join(' ')}" defer></script></body>`,

@@ -1,7 +1,7 @@
 // LoginPage: the first screen of every run and the screen logout returns to. It draws the state of
 // loginState.ts and hands the presses to its operations; the flow and its order live there. While
 // the screen is shown the device is held in portrait; closing it allows all four orientations again.
-import React, { useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -45,12 +45,24 @@ import {
 const LOGO = require('../../assets/logo.webp') as ImageSourcePropType;
 /** The logo's shape: 1200 x 360 (the asset is 880 x 264). */
 const LOGO_ASPECT = 1200 / 360;
+/**
+ * On the web the page's first paint has already loaded and drawn the logo, so the first render
+ * draws it too (react-native-web otherwise draws an image only once its own load has begun, a
+ * render later); the phones draw it from the bundle.
+ */
+const FIRST_LOGO = Platform.OS === 'web' ? (LOGO as number) : undefined;
 
 /**
  * The web's ripple would flash the whole square behind the eye; there the changing icon is the
  * feedback. Android's ripple stays a circle.
  */
 const EYE_RIPPLE = Platform.OS === 'web' ? 'transparent' : undefined;
+
+/**
+ * Room for the on-screen keyboard on the phones. A browser resizes the page for its keyboard
+ * itself, and react-native-web's KeyboardAvoidingView only measures its box: a plain view there.
+ */
+const KeyboardRoom = Platform.OS === 'web' ? View : KeyboardAvoidingView;
 
 /** Runs a platform call whose refusal is harmless (the web refuses orientation locks). */
 function quietly(call: () => Promise<void>): void {
@@ -97,6 +109,9 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
   const userIdRef = useRef<NativeTextInput>(null);
   const userPwRef = useRef<NativeTextInput>(null);
 
+  // The login is drawn with its logo from its first render: the web page's first paint can go.
+  useEffect(hideBootScreen, []);
+
   const onLogin = () => {
     preloadScreens();
     void _onLogin(host(), {
@@ -118,7 +133,7 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
       <StatusBar style="dark" />
       {/* Padding on both systems: with edge-to-edge drawing Android no longer resizes the window
           for the keyboard, so without it the keyboard covers the fields and the buttons. */}
-      <KeyboardAvoidingView style={[styles.fill, screenInsets.sides]} behavior="padding">
+      <KeyboardRoom style={[styles.fill, screenInsets.sides]} behavior="padding">
         <ScrollView
           contentContainerStyle={[styles.scroll, { paddingTop: 24 + insets.top }]}
           keyboardShouldPersistTaps="handled"
@@ -134,13 +149,10 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
               <View style={styles.logoBox}>
                 <Image
                   source={LOGO}
+                  defaultSource={FIRST_LOGO}
                   style={styles.logo}
                   resizeMode="contain"
-                  onLoad={hideBootScreen}
-                  onError={() => {
-                    setLogoFailed(true);
-                    hideBootScreen();
-                  }}
+                  onError={() => setLogoFailed(true)}
                   accessibilityIgnoresInvertColors
                 />
               </View>
@@ -262,7 +274,7 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
             </Card>
           </View>
         </ScrollView>
-      </KeyboardAvoidingView>
+      </KeyboardRoom>
 
       <KakaoBanner />
 

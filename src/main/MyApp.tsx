@@ -1,13 +1,13 @@
 // The root: services, theme, snack bar queue and the navigation stack. The first screen is always
 // the login screen, whatever the stores hold from an earlier run.
-import React, { useMemo } from 'react';
+import React, { useMemo, useState } from 'react';
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { PaperProvider, type MD3Theme } from 'react-native-paper';
 // From its own module: Paper's import rewriting for production builds has no entry for it, and
 // the package's entry point would bring in every Paper component.
 import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
-import { StyleSheet, View } from 'react-native';
+import { Dimensions, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useBrowserHistory } from './browserHistory';
@@ -23,13 +23,14 @@ import { FrmMain, FrmMensalo, FrmTrading, FrmTradingDetail } from './screens';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /**
- * Where the platform gives no window metrics before the first frame, start without insets rather
- * than draw nothing; the provider takes the measured insets as soon as they arrive.
+ * Where the platform gives no window metrics before the first frame (the web), start with the
+ * window's size and without insets rather than draw nothing; the provider takes the measured
+ * insets as soon as they arrive (and re-renders only when they differ).
  */
-const NO_INSETS: Metrics = {
-  frame: { x: 0, y: 0, width: 0, height: 0 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
+function windowMetrics(): Metrics {
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+}
 
 export const APP_TITLE = '식수관리 - 관리자';
 
@@ -56,8 +57,9 @@ export function MyApp({ services }: { services?: Services }) {
   const value = useMemo(() => services ?? platformServices(), [services]);
   const navigationRef = useNavigationContainerRef<RootStackParamList>();
   const history = useBrowserHistory(navigationRef);
+  const [initialMetrics] = useState(() => initialWindowMetrics ?? windowMetrics());
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics ?? NO_INSETS}>
+    <SafeAreaProvider initialMetrics={initialMetrics}>
       <ServicesProvider value={value}>
         {/* The whole app is the page's main content, dialogs and snack bars included. */}
         <View style={styles.app} role="main">
