@@ -28,7 +28,7 @@ import { useScreenStore, useScreenView } from '../ui/screenState';
 import type { ScreenProps } from '../ui/navigation';
 import { preloadScreens } from './screens';
 import { useServices } from '../ui/services';
-import { ACCENT_BLUE, WHITE, SUBTLE_GREY, withAlpha } from '../ui/theme';
+import { ACCENT_BLUE, SUBHEADING_GREY, SUBTLE_GREY, WHITE, withAlpha } from '../ui/theme';
 import { MIN_TOUCH, TouchButton } from '../ui/TouchTarget';
 import {
   _loadSavedInfo,
@@ -340,7 +340,7 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
     color: ACCENT_BLUE,
   },
-  subheading: { marginTop: 4, textAlign: 'center', fontSize: 13, color: SUBTLE_GREY },
+  subheading: { marginTop: 4, textAlign: 'center', fontSize: 13, color: SUBHEADING_GREY },
   card: { marginTop: 24 },
   fieldGap: { marginTop: 12 },
   // The row is 48 high to the touch; the negative margins keep the tick box where a 32-high row

@@ -13,6 +13,11 @@ export const KAKAO_YELLOW = '#FEE500';
 export const KAKAO_BROWN = '#3C1E1E';
 /** Secondary texts: sub-headings, subtitles, the greeting's company line, section titles, labels. */
 export const SUBTLE_GREY = '#757575';
+/**
+ * The login's sub-heading, on the screens' background (#f9f9ff): SUBTLE_GREY there has a contrast
+ * of 4.4:1, below the 4.5:1 that small text needs; this grey has 4.7:1.
+ */
+export const SUBHEADING_GREY = '#707070';
 /** The thin border of the dashboard's greeting box. */
 export const LIGHT_BLUE_BORDER = '#BBDEFB';
 /** The menu cards' forward chevron. */
