@@ -1,7 +1,7 @@
 // LoginPage: the first screen of every run and the screen logout returns to. It draws the state of
 // loginState.ts and hands the presses to its operations; the flow and its order live there. While
 // the screen is shown the device is held in portrait; closing it allows all four orientations again.
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useLayoutEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -109,8 +109,9 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
   const userIdRef = useRef<NativeTextInput>(null);
   const userPwRef = useRef<NativeTextInput>(null);
 
-  // The login is drawn with its logo from its first render: the web page's first paint can go.
-  useEffect(hideBootScreen, []);
+  // The login is drawn with its logo from its first render: the web page's first paint goes in
+  // the same commit, so the frame that paints the login is the first without it.
+  useLayoutEffect(hideBootScreen, []);
 
   const onLogin = () => {
     preloadScreens();

@@ -19,8 +19,12 @@ import { ServicesProvider, platformServices, Services } from '../ui/services';
 import { APP_COLORS } from '../ui/theme';
 import { SnackBarHost } from '../ui/snackbar';
 import { FrmMain, FrmMensalo, FrmTrading, FrmTradingDetail } from './screens';
+import { afterNavigator } from './start/afterNavigator';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The first screen, mounted once the navigator is (see afterNavigator.web.tsx). */
+const FirstLoginPage = afterNavigator(LoginPage);
 
 /**
  * Where the platform gives no window metrics before the first frame (the web), start with the
@@ -76,7 +80,7 @@ export function MyApp({ services }: { services?: Services }) {
                     initialRouteName="LoginPage"
                     screenOptions={{ headerShown: false }}
                   >
-                    <Stack.Screen name="LoginPage" component={LoginPage} />
+                    <Stack.Screen name="LoginPage" component={FirstLoginPage} />
                     <Stack.Screen name="FrmMain" component={FrmMain} />
                     <Stack.Screen name="FrmMensalo" component={FrmMensalo} />
                     <Stack.Screen name="FrmTrading" component={FrmTrading} />
