@@ -63,8 +63,10 @@ test('a second start with the service stopped opens the login screen; a sign-in 
   await screenshotOnFailure(page, 'offline-start', async () => {
     await page.goto(service.baseUrl);
     await loginButton().waitFor();
+    // The worker installs only after it has stored the whole build, which a busy machine can
+    // take well over half a minute to fetch; the limit only ends a worker that never takes over.
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
-      timeout: 30_000,
+      timeout: 120_000,
     });
     const apiFromWorker: string[] = [];
     page.on('response', (r) => {
