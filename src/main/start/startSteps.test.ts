@@ -38,10 +38,10 @@ function packageEntry(dir: string): string | undefined {
   return asFile(path.join(dir, 'index'));
 }
 
-function resolve(spec: string, from: string): string | undefined {
-  if (spec.startsWith('.')) return asFile(path.resolve(path.dirname(from), spec));
-  const parts = spec.split('/');
-  const nameLength = spec.startsWith('@') ? 2 : 1;
+function resolve(specifier: string, from: string): string | undefined {
+  if (specifier.startsWith('.')) return asFile(path.resolve(path.dirname(from), specifier));
+  const parts = specifier.split('/');
+  const nameLength = specifier.startsWith('@') ? 2 : 1;
   const name = parts.slice(0, nameLength).join('/');
   const rest = parts.slice(nameLength).join('/');
   const pkg = ALIASES[name] ?? name;
@@ -60,14 +60,14 @@ function importsOf(file: string): string[] {
     .readFileSync(file, 'utf8')
     .replace(/\/\*[\s\S]*?\*\//g, '')
     .replace(/^\s*\/\/.*$/gm, '');
-  const specs = [
+  const specifiers = [
     // Type-only imports start nothing.
     ...text.matchAll(/(?:^|[\s;}])(?:import|export)\s(?!type\s)[^'"]*?from\s*['"]([^'"]+)['"]/g),
     ...text.matchAll(/(?:^|[\s;])import\s*['"]([^'"]+)['"]/g),
     // The steps' own requires are what is checked, not part of the graph.
     ...(file === stepsFile ? [] : text.matchAll(/\brequire\(\s*['"]([^'"]+)['"]\s*\)/g)),
   ].map((m) => m[1]!);
-  return specs.filter((s) => !/\.(png|webp|jpe?g|ttf|json)$/.test(s));
+  return specifiers.filter((s) => !/\.(png|webp|jpe?g|ttf|json)$/.test(s));
 }
 
 /** Every module reached from `entry`, each with the modules it imports. */
@@ -100,21 +100,21 @@ function reachedFrom(graph: Map<string, string[]>, start: string): Set<string> {
 
 const stepModules = [
   ...fs.readFileSync(stepsFile, 'utf8').matchAll(/\(\) => require\('([^']+)'\)/g),
-].map((m) => ({ spec: m[1]!, file: resolve(m[1]!, stepsFile) }));
+].map((m) => ({ specifier: m[1]!, file: resolve(m[1]!, stepsFile) }));
 const graph = graphFrom(path.join(ROOT, 'index.ts'));
 
 test('a handful of steps, each naming a module that resolves', () => {
   expect(stepModules.length).toBeGreaterThanOrEqual(3);
   expect(stepModules.length).toBeLessThanOrEqual(6);
   for (const s of stepModules)
-    expect({ spec: s.spec, resolved: s.file !== undefined }).toEqual({
-      spec: s.spec,
+    expect({ specifier: s.specifier, resolved: s.file !== undefined }).toEqual({
+      specifier: s.specifier,
       resolved: true,
     });
 });
 
 test('every step starts a module that the web start reaches from index.ts', () => {
-  const missing = stepModules.filter((s) => !graph.has(s.file!)).map((s) => s.spec);
+  const missing = stepModules.filter((s) => !graph.has(s.file!)).map((s) => s.specifier);
   expect(missing).toEqual([]);
 });
 
@@ -123,7 +123,7 @@ test('no step starts a module that imports a later step', () => {
   stepModules.forEach((s, i) => {
     const reached = reachedFrom(graph, s.file!);
     for (const later of stepModules.slice(i + 1))
-      if (reached.has(later.file!)) backwards.push(`${s.spec} imports ${later.spec}`);
+      if (reached.has(later.file!)) backwards.push(`${s.specifier} imports ${later.specifier}`);
   });
   expect(backwards).toEqual([]);
 });
