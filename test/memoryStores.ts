@@ -65,3 +65,28 @@ export function memoryStores(): MemoryStores {
     },
   };
 }
+
+/** The stores' operations of a sign-in reply's values, in the order they are written. */
+export const SIGN_IN_REPLY_WRITES = [
+  'session.setString database',
+  'session.setString ip',
+  'session.setString name',
+  'session.setString company',
+  'session.setString tel',
+  'session.setString code',
+  'session.setString store_code',
+  'session.setString enable',
+  'session.setString k_bsid',
+  'credentials.set k_passwd',
+  'credentials.set k_token',
+  'session.setString k_tokenexpdate',
+  'credentials.set k_senderkey',
+] as const;
+
+/** The remembered login's writes that follow them. */
+export const REMEMBERED_LOGIN_WRITES = [
+  'session.setFlag save_info',
+  'session.setString company_code',
+  'session.setString user_id',
+  'credentials.set user_pw',
+] as const;

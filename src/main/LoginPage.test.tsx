@@ -8,7 +8,12 @@ import { SUPPORT_CHAT_URL } from '../ui/config';
 import { PAGE_ONLY_NOTE } from './LoginPage';
 import { fakeServices, FakeServices } from '../../test/fakeServices';
 import type { FakeReply, Handler } from '../../test/fakeFetch';
-import { memoryStores, MemoryStores } from '../../test/memoryStores';
+import {
+  memoryStores,
+  MemoryStores,
+  REMEMBERED_LOGIN_WRITES,
+  SIGN_IN_REPLY_WRITES,
+} from '../../test/memoryStores';
 
 const SIGN_IN = '/mensalo/session/session.php';
 
@@ -147,23 +152,8 @@ describe('a successful sign-in', () => {
     const signIn = s.net.calls.find((u) => u.pathname === SIGN_IN)!;
     expect(signIn.search).toBe('?name=kim&pass=pw&code=AB12X&index=34');
     expect(s.stores.ops.slice(before, before + 17)).toEqual([
-      'session.setString database',
-      'session.setString ip',
-      'session.setString name',
-      'session.setString company',
-      'session.setString tel',
-      'session.setString code',
-      'session.setString store_code',
-      'session.setString enable',
-      'session.setString k_bsid',
-      'credentials.set k_passwd',
-      'credentials.set k_token',
-      'session.setString k_tokenexpdate',
-      'credentials.set k_senderkey',
-      'session.setFlag save_info',
-      'session.setString company_code',
-      'session.setString user_id',
-      'credentials.set user_pw',
+      ...SIGN_IN_REPLY_WRITES,
+      ...REMEMBERED_LOGIN_WRITES,
     ]);
     expect(Object.fromEntries(s.stores.session_)).toMatchObject({
       database: 'raon_db',

@@ -1,6 +1,11 @@
 import type { FakeReply, Handler } from '../../test/fakeFetch';
 import { fakeFetch } from '../../test/fakeFetch';
-import { memoryStores, MemoryStores } from '../../test/memoryStores';
+import {
+  memoryStores,
+  MemoryStores,
+  REMEMBERED_LOGIN_WRITES,
+  SIGN_IN_REPLY_WRITES,
+} from '../../test/memoryStores';
 import type { Greeting } from '../server/session';
 import {
   _loadSavedInfo,
@@ -107,23 +112,8 @@ describe('_onLogin', () => {
     expect(net.calls[0]!.search).toBe('?name=kim&pass=+pw+&code=AB12X&index=34');
     expect(stores.ops).toEqual([
       'request ' + SIGN_IN,
-      'session.setString database',
-      'session.setString ip',
-      'session.setString name',
-      'session.setString company',
-      'session.setString tel',
-      'session.setString code',
-      'session.setString store_code',
-      'session.setString enable',
-      'session.setString k_bsid',
-      'credentials.set k_passwd',
-      'credentials.set k_token',
-      'session.setString k_tokenexpdate',
-      'credentials.set k_senderkey',
-      'session.setFlag save_info',
-      'session.setString company_code',
-      'session.setString user_id',
-      'credentials.set user_pw',
+      ...SIGN_IN_REPLY_WRITES,
+      ...REMEMBERED_LOGIN_WRITES,
       'open dashboard',
     ]);
     // The sent code is trimmed and upper case; the remembered one is as typed.

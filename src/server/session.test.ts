@@ -1,4 +1,4 @@
-import { memoryStores } from '../../test/memoryStores';
+import { memoryStores, SIGN_IN_REPLY_WRITES } from '../../test/memoryStores';
 import { JsonObject, parseJson } from './json';
 import { MalformedReply } from './fields';
 import { clearSession, loadSavedInfo, saveLoginInfo, writeSignInReply } from './session';
@@ -15,21 +15,7 @@ describe('writing the sign-in reply', () => {
   test('every value, one after the other in table order, secrets only in the credential store', async () => {
     const s = memoryStores();
     const greeting = await writeSignInReply(FULL, ' ab12x34 ', s);
-    expect(s.ops).toEqual([
-      'session.setString database',
-      'session.setString ip',
-      'session.setString name',
-      'session.setString company',
-      'session.setString tel',
-      'session.setString code',
-      'session.setString store_code',
-      'session.setString enable',
-      'session.setString k_bsid',
-      'credentials.set k_passwd',
-      'credentials.set k_token',
-      'session.setString k_tokenexpdate',
-      'credentials.set k_senderkey',
-    ]);
+    expect(s.ops).toEqual(SIGN_IN_REPLY_WRITES);
     expect(Object.fromEntries(s.session_)).toEqual({
       database: 'd1',
       ip: '10.0.0.1',
