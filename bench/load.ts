@@ -348,6 +348,8 @@ async function againstBarePage(browser: Browser, runs: number, lighthouseRuns: n
       `${fmt(median(xs))} (${fmt(Math.min(...xs))}-${fmt(Math.max(...xs))})`;
     const usable = (name: string, link: string) =>
       (starts.get(`${name}|${link}`) ?? []).map((f) => f.usableMs);
+    const appForm = (name: string, link: string) =>
+      (starts.get(`${name}|${link}`) ?? []).map((f) => f.appFormMs);
     const longest = (name: string) =>
       [LOOPBACK, THROTTLED].flatMap((l) =>
         (starts.get(`${name}|${l.name}`) ?? []).map((f) => f.longestTaskMs),
@@ -356,6 +358,8 @@ async function againstBarePage(browser: Browser, runs: number, lighthouseRuns: n
       page: p.name,
       [`usable ms, ${LOOPBACK.name}`]: range(usable(p.name, LOOPBACK.name)),
       [`usable ms, ${THROTTLED.name}`]: range(usable(p.name, THROTTLED.name)),
+      [`app's own login ms, ${LOOPBACK.name}`]: range(appForm(p.name, LOOPBACK.name)),
+      [`app's own login ms, ${THROTTLED.name}`]: range(appForm(p.name, THROTTLED.name)),
       'longest task ms': range(longest(p.name)),
       'LH score': range(lh.get(p.name)!.map((l) => l.score)),
       'TBT ms': range(lh.get(p.name)!.map((l) => l.tbtMs)),
@@ -364,12 +368,14 @@ async function againstBarePage(browser: Browser, runs: number, lighthouseRuns: n
         (n) => (n / 1000).toFixed(2),
       ),
     }));
-    const ratio = (link: string) =>
-      (median(usable('this app', link)) / median(usable('bare page', link))).toFixed(2) + 'x';
+    const ratio = (figure: typeof usable, link: string) =>
+      (median(figure('this app', link)) / median(figure('bare page', link))).toFixed(2) + 'x';
     rows.push({
       page: 'app / bare',
-      [`usable ms, ${LOOPBACK.name}`]: ratio(LOOPBACK.name),
-      [`usable ms, ${THROTTLED.name}`]: ratio(THROTTLED.name),
+      [`usable ms, ${LOOPBACK.name}`]: ratio(usable, LOOPBACK.name),
+      [`usable ms, ${THROTTLED.name}`]: ratio(usable, THROTTLED.name),
+      [`app's own login ms, ${LOOPBACK.name}`]: ratio(appForm, LOOPBACK.name),
+      [`app's own login ms, ${THROTTLED.name}`]: ratio(appForm, THROTTLED.name),
       'longest task ms': '',
       'LH score': '',
       'TBT ms': '',
