@@ -1,6 +1,7 @@
 // The page's first paint (public/index.html, shown before any script has run) against the login
-// screen it stands in for: at each size the app is used at, the logo, the titles and the support
-// banner sit where the login screen draws them, so nothing moves when the cover goes. A start that
+// screen it stands in for: at each size the app is used at, the logo, the titles, the sign-in form
+// (its fields, labels, icons, tick box and buttons, empty and filled in) and the support banner sit
+// where the login screen draws them, so nothing moves when the cover goes. A start that
 // takes longer than a second shows a progress bar under the logo, in the gap above the title,
 // without moving anything; it goes with the cover.
 import { after, before, test } from 'node:test';
@@ -124,6 +125,106 @@ for (const size of SIZES) {
       await login.context().close();
     }
   });
+}
+
+/**
+ * The sign-in form's parts in `root`, found as a user sees them: each field by its name, each
+ * visible text (the labels, the tick box's text, the buttons' texts) by its words, the tick box
+ * and the eye by their roles and names, and the icons drawn in the icon font.
+ */
+async function formBoxes(page: Page, root: string): Promise<Record<string, Box | Box[] | null>> {
+  return page.evaluate<Record<string, Box | Box[] | null>>(`(() => {
+    const root = document.querySelector(${JSON.stringify(root)});
+    const box = (el) => {
+      if (!el) return null;
+      const r = el.getBoundingClientRect();
+      return { x: r.x, y: r.y, width: r.width, height: r.height };
+    };
+    const shown = (el) => {
+      for (let e = el; e; e = e.parentElement) {
+        const cs = getComputedStyle(e);
+        if (cs.opacity === '0' || cs.display === 'none') return false;
+      }
+      return true;
+    };
+    const leaves = [...root.querySelectorAll('*')].filter((e) => e.children.length === 0 && shown(e));
+    const text = (t) => leaves.filter((e) => e.textContent === t).map(box);
+    const out = {};
+    for (const name of ['고객사코드', 'ID', 'PW']) {
+      out['field ' + name] = box(root.querySelector('input[aria-label="' + name + '"]'));
+      out['label ' + name] = text(name);
+    }
+    out['tick box'] = box(root.querySelector('[role="checkbox"]'));
+    out['tick text'] = text('로그인 정보 저장');
+    out.eye = box(root.querySelector('[aria-label="비밀번호 보기"], [aria-label="비밀번호 숨기기"]'));
+    out['취소'] = text('취소');
+    out['로그인'] = text('로그인');
+    out.icons = leaves.filter((e) => getComputedStyle(e).fontFamily.includes('material-app')).map(box);
+    return out;
+  })()`);
+}
+
+/** Fills in the form as a user would: a code and a password typed, the box ticked, ID focused. */
+async function fillIn(page: Page): Promise<void> {
+  await page.getByLabel('고객사코드', { exact: true }).fill('RS001A1');
+  await page.getByLabel('PW', { exact: true }).fill('pw');
+  await page.getByRole('checkbox', { name: '로그인 정보 저장' }).click();
+  await page.getByLabel('ID', { exact: true }).focus();
+}
+
+/** Where two sets of parts differ by more than a pixel on any side. */
+function partsOff(a: Record<string, Box | Box[] | null>, b: Record<string, Box | Box[] | null>) {
+  const off: Record<string, string[]> = {};
+  const sides = ['x', 'y', 'width', 'height'] as const;
+  for (const name of Object.keys(b)) {
+    const [pa, pb] = [[a[name] ?? []].flat(), [b[name] ?? []].flat()];
+    const diffs =
+      pa.length !== pb.length
+        ? [`${pa.length} drawn vs ${pb.length}`]
+        : pa.flatMap((box, i) => offBy(box, pb[i]!, sides));
+    if (diffs.length > 0) off[name] = diffs;
+  }
+  return off;
+}
+
+for (const size of SIZES) {
+  for (const filled of [false, true]) {
+    const state = filled ? 'filled in, ID focused' : 'empty';
+    test(`at ${size.width}x${size.height} the first paint's form (${state}) lays out the login's`, async () => {
+      const cover = await pageAt(size, false);
+      const login = await pageAt(size, true);
+      try {
+        await screenshotOnFailure(
+          cover,
+          `first paint form ${size.width}x${size.height}`,
+          async () => {
+            await cover.locator('#boot-form').waitFor();
+            await login.getByRole('button', { name: '로그인', exact: true }).waitFor();
+            await login.waitForFunction(() => !document.getElementById('boot'));
+            await cover.evaluate(() => document.fonts.ready);
+            await login.evaluate(() => document.fonts.ready);
+            if (filled) await Promise.all([fillIn(cover), fillIn(login)]);
+            // The floating labels have finished moving (a transition on the page, an animation in
+            // the app) once their boxes stay the same from one frame to the next.
+            const settled = async (page: Page, root: string) => {
+              for (let last = ''; ;) {
+                await page.evaluate(() => new Promise(requestAnimationFrame));
+                const now = JSON.stringify(await formBoxes(page, root));
+                if (now === last) return JSON.parse(now) as Record<string, Box | Box[] | null>;
+                last = now;
+              }
+            };
+            const c = await settled(cover, '#boot-form');
+            const l = await settled(login, '#root');
+            assert.deepEqual(partsOff(c, l), {});
+          },
+        );
+      } finally {
+        await cover.context().close();
+        await login.context().close();
+      }
+    });
+  }
 }
 
 test('a start that takes over a second shows a progress bar under the logo that moves nothing', async () => {

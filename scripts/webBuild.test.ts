@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import { LOGIN_FORM_MARKER, loginFormMarkup } from '../src/main/loginFormMarkup';
 import {
   builtSettingsLines,
   currentStamp,
@@ -242,6 +243,8 @@ describe('a build finished for delivery', () => {
   test('the page links the logo, the font and boot.js with the scripts, no placeholder left', () => {
     const page = read(finished(), 'index.html').toString();
     expect(page).not.toMatch(/__[A-Z_]+__/);
+    expect(page).not.toContain(LOGIN_FORM_MARKER);
+    expect(page).toContain(loginFormMarkup());
     expect(page).toContain(`href="/${LOGO}"`);
     expect(page).toContain(`src="/${LOGO}"`);
     expect(page).toContain(`href="/${FONT}"`);

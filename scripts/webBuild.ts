@@ -12,6 +12,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import { LOGIN_FORM_MARKER, loginFormMarkup } from '../src/main/loginFormMarkup';
 import { effectiveSettings, settingsProblem } from '../src/ui/appSettings';
 
 export const ROOT = path.resolve(__dirname, '..');
@@ -192,8 +193,9 @@ function filesOf(dir: string, rel = ''): string[] {
 }
 
 /**
- * index.html paints the login's logo before any script runs and preloads the icon font; both are
- * hashed assets of the export, whose paths are known only now. The app's scripts are preloaded at a
+ * index.html paints the login's logo and its sign-in form before any script runs and preloads the
+ * icon font; the logo and the font are hashed assets of the export, whose paths are known only
+ * now, and the form is written from the module the login screen draws its own from. The app's scripts are preloaded at a
  * lower priority than those and run by public/boot.js once that paint is on the screen, instead of
  * straight from the page: they would otherwise take the network from the logo and hold the main
  * thread before it is painted.
@@ -210,6 +212,9 @@ export function linkStartAssets(dir: string): void {
     .readFileSync(index, 'utf8')
     .replaceAll('/__BOOT_LOGO__', find(/^assets\/assets\/logo\.[0-9a-f]+\.webp$/, 'logo'))
     .replaceAll('/__ICON_FONT__', find(/\/MaterialIcons-app\.[0-9a-f]+\.ttf$/, 'icon font'));
+  if (!html.includes(LOGIN_FORM_MARKER))
+    throw new Error("the web build's index.html has no place for the login form");
+  html = html.replace(LOGIN_FORM_MARKER, () => loginFormMarkup());
   const scripts: string[] = [];
   html = html.replace(/<script src="([^"]+)" defer><\/script>/g, (_tag, src: string) => {
     scripts.push(src);

@@ -5,7 +5,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { MyApp } from './MyApp';
 import { SUPPORT_CHAT_URL } from '../ui/config';
-import { PAGE_ONLY_NOTE } from './LoginPage';
+import { PAGE_ONLY_NOTE } from './loginForm';
 import { fakeServices, FakeServices } from '../../test/fakeServices';
 import type { FakeReply, Handler } from '../../test/fakeFetch';
 import {

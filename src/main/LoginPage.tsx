@@ -21,12 +21,22 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppTextInput, type AppTextInputProps } from '../ui/AppTextInput';
 import { AppDialog } from '../ui/AppDialog';
 import { hideBootScreen } from './start/bootScreen';
+import { focusLikePageForm, readPageForm, type BootFocus } from './start/bootForm';
 import { KakaoBanner } from '../ui/KakaoBanner';
 import { MaterialIcons, type IconName } from '../ui/icons';
 import { useScreenInsets } from '../ui/safeArea';
 import { useScreenStore, useScreenView } from '../ui/screenState';
 import type { ScreenProps } from '../ui/navigation';
 import { preloadScreens } from './screens';
+import {
+  CANCEL_LABEL,
+  EYE,
+  LOGIN_FIELDS,
+  LOGIN_LABEL,
+  PAGE_ONLY_NOTE,
+  SAVE_INFO,
+  type LoginFieldText,
+} from './loginForm';
 import { useServices } from '../ui/services';
 import { ACCENT_BLUE, SUBHEADING_GREY, SUBTLE_GREY, WHITE, withAlpha } from '../ui/theme';
 import { MIN_TOUCH, TouchButton } from '../ui/TouchTarget';
@@ -37,6 +47,7 @@ import {
   closeDialog,
   filterCompanyCode,
   INITIAL_STATE,
+  takeOverForm,
   type LoginHost,
   type LoginState,
 } from './loginState';
@@ -71,6 +82,9 @@ function quietly(call: () => Promise<void>): void {
     .catch(() => undefined);
 }
 
+/** Paper's label moves at once: the page's form it takes over already shows it where it goes. */
+const AT_ONCE = { animation: { scale: 0 } };
+
 const icon = (name: IconName) =>
   function FieldIcon({ size, color }: { size: number; color: string }) {
     return <MaterialIcons name={name} size={size} color={color} />;
@@ -84,19 +98,20 @@ const leadingIcon = (name: IconName) => (
   <TextInput.Icon icon={icon(name)} tabIndex={-1} focusable={false} aria-hidden />
 );
 
-/** Shown under the ticked box where the credentials can only be kept for the open page. */
-export const PAGE_ONLY_NOTE = 'https가 아니라 비밀번호는 창을 닫으면 지워집니다.';
-
 export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
   const services = useServices();
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const screenInsets = useScreenInsets();
+  // On the web the page's first paint holds the sign-in form, usable before the app ran: the screen
+  // starts from what it holds, and takes it over in the commit that removes it.
+  const [handed] = useState(readPageForm);
+  const savedInfo = useRef<Promise<void>>(Promise.resolve());
   const { store, host: showing } = useScreenStore<LoginState>(
-    () => INITIAL_STATE,
+    () => (handed ? { ...INITIAL_STATE, ...takeOverForm(handed) } : INITIAL_STATE),
     (h) => {
       quietly(() => services.orientation.holdPortrait());
-      void _loadSavedInfo(h, services.stores);
+      savedInfo.current = _loadSavedInfo(h, services.stores);
       return () => quietly(() => services.orientation.allowAll());
     },
   );
@@ -109,11 +124,16 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
   const userIdRef = useRef<NativeTextInput>(null);
   const userPwRef = useRef<NativeTextInput>(null);
 
-  // The login is drawn with its logo from its first render: the web page's first paint goes in
-  // the same commit, so the frame that paints the login is the first without it.
-  useLayoutEffect(hideBootScreen, []);
+  /** A press of "로그인" on the page's form, waiting for the remembered login to be read. */
+  const [pressWaiting, setPressWaiting] = useState(false);
+  const pressWaits = useRef(false);
+  /** Where the page's form had the focus, given to the same control once its values are drawn. */
+  const [focusTaken, setFocusTaken] = useState<BootFocus | null>(null);
+  /** The labels stand where the page's form drew them until the user moves on. */
+  const [labelsAtOnce, setLabelsAtOnce] = useState(handed !== null);
+  const focusingTaken = useRef(false);
 
-  const onLogin = () => {
+  const signIn = () => {
     preloadScreens();
     void _onLogin(host(), {
       stores: services.stores,
@@ -121,6 +141,46 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
       openDashboard: (greeting) => navigation.replace('FrmMain', greeting),
     });
   };
+  // While a press on the page's form waits, the buttons are disabled; Enter in a field is too.
+  const onLogin = () => {
+    if (!pressWaits.current) signIn();
+  };
+
+  // The login is drawn with its logo from its first render: the web page's first paint goes in
+  // the same commit, so the frame that paints the login is the first without it. What was typed
+  // in the page's form while the first render ran comes over in the same commit.
+  useLayoutEffect(() => {
+    const last = readPageForm();
+    hideBootScreen();
+    if (!last) return;
+    store.update(takeOverForm(last));
+    setFocusTaken(last.focus);
+    if (last.pressed) {
+      pressWaits.current = true;
+      setPressWaiting(true);
+      // The press counts for the form as the remembered login leaves it.
+      void savedInfo.current.then(() => {
+        pressWaits.current = false;
+        setPressWaiting(false);
+        if (showing().isShown()) signIn();
+      });
+    }
+    // Runs once, in the first commit: the page's form exists only then.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  useLayoutEffect(() => {
+    if (!focusTaken) return;
+    focusingTaken.current = true;
+    focusLikePageForm(focusTaken);
+    focusingTaken.current = false;
+  }, [focusTaken]);
+
+  const onFieldFocus = () => {
+    preloadScreens();
+    if (!focusingTaken.current) setLabelsAtOnce(false);
+  };
+  const onFieldBlur = () => setLabelsAtOnce(false);
+  const busy = _isLoading || pressWaiting;
 
   // The keyboard's action key: on the web Enter in any field presses "로그인"; on phones it moves
   // to the next field, and on PW it signs in.
@@ -128,6 +188,7 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
     Platform.OS === 'web' ? onLogin : () => next.current?.focus();
 
   const onCloseDialog = () => closeDialog(host());
+  const eye = _obscurePw ? EYE.hidden : EYE.shown;
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
@@ -165,56 +226,45 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
             <Card mode="elevated" style={styles.card}>
               <Card.Content>
                 <LoginField
-                  label="고객사코드"
-                  placeholder="영문포함 7자리"
-                  icon="business"
+                  theme={labelsAtOnce ? AT_ONCE : undefined}
+                  onFocus={onFieldFocus}
+                  onBlur={onFieldBlur}
+                  text={LOGIN_FIELDS.companyCode}
                   error={_errors.companyCode}
                   value={_companyCode}
                   onChangeText={(t) => store.update({ _companyCode: filterCompanyCode(t) })}
-                  autoCapitalize="characters"
-                  // Password managers keep the ID and the password; the customer code is neither
-                  // and is not offered for either.
-                  autoComplete="off"
-                  textContentType="none"
-                  returnKeyType="next"
                   submitBehavior="submit"
                   onSubmitEditing={submitOr(userIdRef)}
                 />
                 <LoginField
-                  label="ID"
-                  placeholder="아이디 입력"
-                  icon="person"
+                  theme={labelsAtOnce ? AT_ONCE : undefined}
+                  onFocus={onFieldFocus}
+                  onBlur={onFieldBlur}
+                  text={LOGIN_FIELDS.userId}
                   error={_errors.userId}
                   value={_userId}
                   onChangeText={(t) => store.update({ _userId: t })}
-                  autoCapitalize="none"
-                  autoComplete="username"
-                  textContentType="username"
                   ref={userIdRef}
-                  returnKeyType="next"
                   submitBehavior="submit"
                   onSubmitEditing={submitOr(userPwRef)}
                   style={styles.fieldGap}
                 />
                 <LoginField
-                  label="PW"
-                  placeholder="비밀번호 입력"
-                  icon="lock"
+                  theme={labelsAtOnce ? AT_ONCE : undefined}
+                  onFocus={onFieldFocus}
+                  onBlur={onFieldBlur}
+                  text={LOGIN_FIELDS.userPw}
                   error={_errors.userPw}
                   value={_userPw}
                   onChangeText={(t) => store.update({ _userPw: t })}
                   secureTextEntry={_obscurePw}
-                  autoCapitalize="none"
-                  autoComplete="current-password"
-                  textContentType="password"
                   ref={userPwRef}
-                  returnKeyType="go"
                   onSubmitEditing={onLogin}
                   right={
                     <TextInput.Icon
-                      icon={icon(_obscurePw ? 'visibility-off' : 'visibility')}
+                      icon={icon(eye.icon)}
                       onPress={() => store.update((s) => ({ _obscurePw: !s._obscurePw }))}
-                      accessibilityLabel={_obscurePw ? '비밀번호 보기' : '비밀번호 숨기기'}
+                      accessibilityLabel={eye.label}
                       style={styles.eye}
                       rippleColor={EYE_RIPPLE}
                     />
@@ -227,15 +277,15 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
                   accessibilityRole="checkbox"
                   // aria-checked: react-native-web writes no checked state from accessibilityState.
                   aria-checked={_saveInfo}
-                  accessibilityLabel="로그인 정보 저장"
+                  accessibilityLabel={SAVE_INFO.label}
                   style={styles.tickRow}
                 >
                   <MaterialIcons
-                    name={_saveInfo ? 'check-box' : 'check-box-outline-blank'}
+                    name={_saveInfo ? SAVE_INFO.ticked : SAVE_INFO.unticked}
                     size={24}
                     color={_saveInfo ? ACCENT_BLUE : theme.colors.onSurfaceVariant}
                   />
-                  <Text style={styles.tickLabel}>로그인 정보 저장</Text>
+                  <Text style={styles.tickLabel}>{SAVE_INFO.label}</Text>
                 </Pressable>
                 {_saveInfo && services.stores.credentials.pageOnly && (
                   <Text style={styles.pageOnlyNote}>{PAGE_ONLY_NOTE}</Text>
@@ -244,30 +294,31 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
                 <View style={styles.buttons}>
                   <TouchButton
                     mode="outlined"
-                    onPress={() => _onCancel(host())}
-                    disabled={_isLoading}
+                    onPress={() => {
+                      setLabelsAtOnce(false);
+                      _onCancel(host());
+                    }}
+                    disabled={busy}
                     textColor={ACCENT_BLUE}
                     style={styles.cancel}
-                    buttonStyle={!_isLoading && styles.cancelOutline}
+                    buttonStyle={!busy && styles.cancelOutline}
                   >
-                    취소
+                    {CANCEL_LABEL}
                   </TouchButton>
                   <TouchButton
                     mode="contained"
                     onPress={onLogin}
-                    disabled={_isLoading}
-                    accessibilityLabel="로그인"
+                    disabled={busy}
+                    accessibilityLabel={LOGIN_LABEL}
                     style={styles.login}
                     // Paper greys a disabled filled button; the white progress circle needs the
                     // filled colour behind it to be seen.
-                    buttonStyle={
-                      _isLoading && { backgroundColor: withAlpha(theme.colors.primary, 0.6) }
-                    }
+                    buttonStyle={busy && { backgroundColor: withAlpha(theme.colors.primary, 0.6) }}
                   >
-                    {_isLoading ? (
+                    {busy ? (
                       <ActivityIndicator size="small" color={WHITE} testID="login-progress" />
                     ) : (
-                      '로그인'
+                      LOGIN_LABEL
                     )}
                   </TouchButton>
                 </View>
@@ -290,24 +341,28 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
   );
 }
 
-type LoginFieldProps = Omit<AppTextInputProps, 'label' | 'error' | 'left'> & {
-  label: string;
-  icon: IconName;
+type LoginFieldProps = Omit<AppTextInputProps, 'label' | 'error' | 'left' | 'placeholder'> & {
+  /** Its label, placeholder, icon and hints. */
+  text: LoginFieldText;
   /** The message of the last press of "로그인", shown under the field. */
   error: string | undefined;
 };
 
 /** One field of the form: its label also names it, its icon leads, its message follows it. */
-function LoginField({ label, icon: iconName, error, ...rest }: LoginFieldProps) {
+function LoginField({ text, error, ...rest }: LoginFieldProps) {
   return (
     <>
       <AppTextInput
         {...rest}
-        label={label}
-        accessibilityLabel={label}
-        onFocus={preloadScreens}
+        label={text.label}
+        accessibilityLabel={text.label}
+        placeholder={text.placeholder}
+        autoCapitalize={text.autoCapitalize}
+        autoComplete={text.autoComplete}
+        textContentType={text.textContentType}
+        returnKeyType={text.returnKeyType}
         autoCorrect={false}
-        left={leadingIcon(iconName)}
+        left={leadingIcon(text.icon)}
         error={!!error}
       />
       {error ? (

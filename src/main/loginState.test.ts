@@ -1,3 +1,7 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import vm from 'node:vm';
+
 import type { FakeReply, Handler } from '../../test/fakeFetch';
 import { fakeFetch } from '../../test/fakeFetch';
 import {
@@ -90,13 +94,44 @@ describe('validateLogin', () => {
   });
 });
 
-test.each([
-  ['ab-12 x34', 'ab12x34'],
-  ['AB12X345678', 'AB12X34'],
-  ['가나AB#1_2', 'AB12'],
-  [' \tRS001A1', 'RS001A1'],
-])('the customer code field keeps %j as %j', (typed, kept) => {
-  expect(filterCompanyCode(typed)).toBe(kept);
+/**
+ * public/boot.js's copy of the rule, which the page's first paint applies before the app runs:
+ * the script run as the page runs it, with no form and no logo to wait for.
+ */
+function pageCompanyCode(text: string, caret: number): { value: string; caret: number } {
+  const context = vm.createContext({
+    document: { currentScript: null, getElementById: () => null, querySelector: () => null },
+    requestAnimationFrame: () => undefined,
+    setTimeout: () => undefined,
+  });
+  vm.runInContext(fs.readFileSync(path.join(__dirname, '../../public/boot.js'), 'utf8'), context);
+  const kept = (context.bootCompanyCode as typeof pageCompanyCode)(text, caret);
+  return { value: kept.value, caret: kept.caret };
+}
+
+describe('the customer code field, in the app and on the page before it', () => {
+  test.each([
+    ['ab-12 x34', 'ab12x34'],
+    ['AB12X345678', 'AB12X34'],
+    ['가나AB#1_2', 'AB12'],
+    [' \tRS001A1', 'RS001A1'],
+    ['', ''],
+    ['ｒｓ００１', ''],
+    ['rs001a1\n', 'rs001a1'],
+  ])('keeps %j as %j', (typed, kept) => {
+    expect(filterCompanyCode(typed)).toBe(kept);
+    expect(pageCompanyCode(typed, typed.length)).toEqual({ value: kept, caret: kept.length });
+  });
+
+  test.each([
+    ['a character dropped before the caret', 'A-B', 2, { value: 'AB', caret: 1 }],
+    ['one dropped after it', 'AB-', 1, { value: 'AB', caret: 1 }],
+    ['an eighth typed in the middle', 'ABC1X234', 4, { value: 'ABC1X23', caret: 4 }],
+    ['an eighth typed at the end', 'ABC12345', 8, { value: 'ABC1234', caret: 7 }],
+    ['a paste at the start', 'x-y AB12', 3, { value: 'xyAB12', caret: 2 }],
+  ])('on the page the caret stays in place: %s', (_name, typed, caret, kept) => {
+    expect(pageCompanyCode(typed, caret)).toEqual(kept);
+  });
 });
 
 describe('_onLogin', () => {
@@ -301,6 +336,35 @@ describe('_loadSavedInfo', () => {
     const screen = screenHost();
     await _loadSavedInfo(screen.host, stores);
     expect(screen.changes).toEqual(filled === null ? [] : [filled]);
+  });
+
+  test.each<[string, Partial<LoginState>]>([
+    ['a customer code', { _companyCode: 'XY9' }],
+    ['an ID of one space', { _userId: ' ' }],
+    ['a password, the box left unticked', { _userPw: 'secret' }],
+    ['all three, the box ticked', { ...TYPED, _saveInfo: true }],
+  ])('what is typed before the stores answer stays: %s', async (_name, typed) => {
+    const stores = memoryStores();
+    stores.session_.set('save_info', true);
+    stores.session_.set('company_code', 'RS001A1');
+    stores.session_.set('user_id', 'admin');
+    stores.credentials_.set('user_pw', 'demo1234');
+    const screen = screenHost();
+    const load = _loadSavedInfo(screen.host, stores);
+    screen.host.update(typed);
+    await load;
+    expect(screen.state()).toEqual({ ...INITIAL_STATE, ...typed });
+  });
+
+  test('a box ticked before the stores answer still lets the remembered login fill the form', async () => {
+    const stores = memoryStores();
+    stores.session_.set('save_info', true);
+    stores.session_.set('user_id', 'admin');
+    const screen = screenHost();
+    const load = _loadSavedInfo(screen.host, stores);
+    screen.host.update({ _saveInfo: true });
+    await load;
+    expect(screen.state()).toEqual({ ...INITIAL_STATE, _saveInfo: true, _userId: 'admin' });
   });
 
   test('a screen closed before the stores answer is not filled', async () => {

@@ -115,7 +115,11 @@ export function signInErrorText(
   return hint === null ? line : line + '\n' + hint;
 }
 
-/** Fills the form from the remembered login when `save_info` is true; unreadable stores leave it. */
+/**
+ * Fills the form from the remembered login when `save_info` is true, but only while all three
+ * fields are still empty: what the user typed before the stores answered is never overwritten.
+ * Unreadable stores leave the form.
+ */
 export async function _loadSavedInfo(host: ScreenHost<LoginState>, stores: Stores): Promise<void> {
   let saved: TypedLogin | null;
   try {
@@ -125,12 +129,37 @@ export async function _loadSavedInfo(host: ScreenHost<LoginState>, stores: Store
     return;
   }
   if (!saved || !host.isShown()) return;
-  host.update({
-    _saveInfo: true,
-    _companyCode: saved.companyCode,
-    _userId: saved.userId,
-    _userPw: saved.userPw,
-  });
+  const filled = saved;
+  host.update((s) =>
+    s._companyCode === '' && s._userId === '' && s._userPw === ''
+      ? {
+          _saveInfo: true,
+          _companyCode: filled.companyCode,
+          _userId: filled.userId,
+          _userPw: filled.userPw,
+        }
+      : {},
+  );
+}
+
+/** What a form filled elsewhere (the web page's own, before the app ran) gives the login screen. */
+export interface HandedForm {
+  companyCode: string;
+  userId: string;
+  userPw: string;
+  saveInfo: boolean;
+  obscurePw: boolean;
+}
+
+/** The fields taken from a handed form; its customer code kept to the field's rule. */
+export function takeOverForm(f: HandedForm): Partial<LoginState> {
+  return {
+    _companyCode: filterCompanyCode(f.companyCode),
+    _userId: f.userId,
+    _userPw: f.userPw,
+    _saveInfo: f.saveInfo,
+    _obscurePw: f.obscurePw,
+  };
 }
 
 function _showError(host: LoginHost, message: string): void {

@@ -1,0 +1,235 @@
+// The sign-in form of the page's first paint, used before the app's scripts have arrived (they are
+// held back here, as on a slow link, and then let through): what is typed, ticked and shown there,
+// the focus with its caret and a press of "로그인" all carry over to the login screen when it takes
+// the form over, and the press signs in exactly once.
+import { after, before, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { chromium, Browser, Page, Request, Route } from 'playwright-core';
+
+import {
+  axeViolations,
+  CHROMIUM_ARGS,
+  chromiumPath,
+  DEMO,
+  phoneContext,
+  screenshotOnFailure,
+  ServiceHandle,
+  startService,
+} from './harness';
+
+const SIGN_IN = '/mensalo/session/session.php';
+
+let service: ServiceHandle;
+let browser: Browser;
+
+before(async () => {
+  service = await startService();
+  browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+});
+
+after(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+/** The page with the app's scripts held back until `release()`; the sign-in requests counted. */
+async function heldPage(): Promise<{ page: Page; release: () => void; signIns: Request[] }> {
+  const context = await browser.newContext({ ...phoneContext(), serviceWorkers: 'block' });
+  const page = await context.newPage();
+  const held: Route[] = [];
+  let released = false;
+  await page.route('**/_expo/**', (route) => (released ? route.continue() : void held.push(route)));
+  const signIns: Request[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === SIGN_IN) signIns.push(r);
+  });
+  await page.goto(service.baseUrl);
+  await page.locator('#boot-form').waitFor();
+  return {
+    page,
+    signIns,
+    release: () => {
+      released = true;
+      for (const r of held.splice(0)) void r.continue();
+    },
+  };
+}
+
+const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
+const box = (page: Page) => page.getByRole('checkbox', { name: '로그인 정보 저장' });
+
+/** What the focused element is and where its selection lies, seen from the page. */
+const focusOf = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement as HTMLInputElement | null;
+    return {
+      inApp: !!el?.closest('#root'),
+      label: el?.getAttribute('aria-label') ?? null,
+      selection: el?.tagName === 'INPUT' ? [el.selectionStart, el.selectionEnd] : null,
+    };
+  });
+
+test('the customer code field keeps its rule before the app runs, caret in place', async () => {
+  const { page } = await heldPage();
+  try {
+    const code = field(page, '고객사코드');
+    await code.fill('rs-00 1a1x9');
+    assert.equal(await code.inputValue(), 'rs001a1');
+    await code.fill('AB');
+    await code.press('ArrowLeft');
+    await code.pressSequentially('-7');
+    assert.deepEqual(await code.evaluate((el: HTMLInputElement) => [el.value, el.selectionStart]), [
+      'A7B',
+      2,
+    ]);
+  } finally {
+    await page.context().close();
+  }
+});
+
+for (const how of ['Enter in the ID field', 'a press of "로그인"'] as const) {
+  test(`typed, ticked and shown before the app runs, then ${how}: the login takes it all over and signs in once`, async () => {
+    const { page, release, signIns } = await heldPage();
+    // The sign-in's reply waits until the login screen has been looked at.
+    let reply: (route: Route) => void = () => undefined;
+    const sent = new Promise<Route>((resolve) => (reply = resolve));
+    await page.route(`**${SIGN_IN}*`, (route) => reply(route));
+    try {
+      await screenshotOnFailure(page, `takeover ${how}`, async () => {
+        await field(page, '고객사코드').fill(DEMO.customerCode);
+        await field(page, 'PW').fill(DEMO.password);
+        await page.getByRole('button', { name: '비밀번호 보기' }).click();
+        await box(page).click();
+        await field(page, 'ID').fill(DEMO.userId);
+        await field(page, 'ID').evaluate((el: HTMLInputElement) => el.setSelectionRange(1, 3));
+        if (how === 'Enter in the ID field') await page.keyboard.press('Enter');
+        else await page.getByRole('button', { name: '로그인', exact: true }).click();
+        assert.equal(signIns.length, 0, 'nothing is sent before the app runs');
+
+        release();
+        await page.waitForFunction(() => !document.getElementById('boot'));
+        assert.equal(await field(page, '고객사코드').inputValue(), DEMO.customerCode);
+        assert.equal(await field(page, 'ID').inputValue(), DEMO.userId);
+        assert.equal(await field(page, 'PW').inputValue(), DEMO.password);
+        assert.notEqual(
+          await field(page, 'PW').getAttribute('type'),
+          'password',
+          'the password shown',
+        );
+        assert.equal(await page.getByRole('button', { name: '비밀번호 숨기기' }).count(), 1);
+        assert.equal(await box(page).isChecked(), true);
+        if (how === 'Enter in the ID field')
+          assert.deepEqual(await focusOf(page), { inApp: true, label: 'ID', selection: [1, 3] });
+
+        // The press is the app's: the sign-in goes out once, with the busy look meanwhile.
+        await page.getByTestId('login-progress').waitFor();
+        const route = await sent;
+        assert.equal(signIns.length, 1);
+        await route.continue();
+        await page.getByText('님, 환영합니다.', { exact: false }).waitFor();
+        assert.equal(signIns.length, 1, 'signed in once');
+      });
+    } finally {
+      await page.context().close();
+    }
+  });
+}
+
+test('nothing pressed: the login takes over the values and the focus and sends nothing', async () => {
+  const { page, release, signIns } = await heldPage();
+  try {
+    await screenshotOnFailure(page, 'takeover no press', async () => {
+      await field(page, 'ID').fill('kim');
+      await field(page, '고객사코드').fill('AB12');
+      await field(page, '고객사코드').evaluate((el: HTMLInputElement) =>
+        el.setSelectionRange(2, 2),
+      );
+      release();
+      await page.waitForFunction(() => !document.getElementById('boot'));
+      assert.equal(await field(page, '고객사코드').inputValue(), 'AB12');
+      assert.equal(await field(page, 'ID').inputValue(), 'kim');
+      assert.equal(await field(page, 'PW').getAttribute('type'), 'password');
+      assert.equal(await box(page).isChecked(), false);
+      assert.deepEqual(await focusOf(page), {
+        inApp: true,
+        label: '고객사코드',
+        selection: [2, 2],
+      });
+      // Typing goes on where the caret was.
+      await page.keyboard.type('C');
+      assert.equal(await field(page, '고객사코드').inputValue(), 'ABC12');
+      assert.equal(signIns.length, 0);
+    });
+  } finally {
+    await page.context().close();
+  }
+});
+
+test("the first paint's form: the keyboard alone, Tab in the login's order; axe finds nothing", async () => {
+  const { page, release } = await heldPage();
+  try {
+    await screenshotOnFailure(page, 'takeover keyboard', async () => {
+      // The login screen has no level-one heading either (axe lets the app's page pass that rule
+      // without one, as it takes its layers for a modal).
+      const found = (await axeViolations(page)).filter((v) => v.id !== 'page-has-heading-one');
+      assert.deepEqual(found, []);
+      const name = () =>
+        page.evaluate(() => {
+          const el = document.activeElement!;
+          return el.getAttribute('aria-label') ?? el.textContent ?? '';
+        });
+      /** The controls Tab reaches from the customer code on. */
+      const order = async () => {
+        await field(page, '고객사코드').focus();
+        const names = [await name()];
+        for (let i = 0; i < 6; i++) {
+          await page.keyboard.press('Tab');
+          names.push(await name());
+        }
+        return names;
+      };
+      const inForm = await order();
+      assert.deepEqual(inForm, [
+        '고객사코드',
+        'ID',
+        'PW',
+        '비밀번호 보기',
+        '로그인 정보 저장',
+        '취소',
+        '로그인',
+      ]);
+
+      // Typed, the eye, the tick box and "취소", each reached by Tab and pressed with Enter.
+      await field(page, 'ID').focus();
+      await page.keyboard.type('kim');
+      await page.keyboard.press('Tab');
+      await page.keyboard.type('pw');
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('Enter');
+      assert.notEqual(await field(page, 'PW').getAttribute('type'), 'password', 'Enter on the eye');
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('Enter');
+      assert.equal(await box(page).isChecked(), true, 'Enter on the tick box');
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('Enter');
+      assert.deepEqual(
+        [await field(page, 'ID').inputValue(), await field(page, 'PW').inputValue()],
+        ['', ''],
+        '"취소" empties the fields',
+      );
+      assert.equal(await box(page).isChecked(), false, '"취소" unticks the box');
+
+      release();
+      await page.waitForFunction(() => !document.getElementById('boot'));
+      await page.getByRole('button', { name: '비밀번호 숨기기' }).waitFor();
+      assert.deepEqual(await order(), [
+        ...inForm.slice(0, 3),
+        '비밀번호 숨기기',
+        ...inForm.slice(4),
+      ]);
+      assert.deepEqual(await axeViolations(page), []);
+    });
+  } finally {
+    await page.context().close();
+  }
+});
