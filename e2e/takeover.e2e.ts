@@ -33,8 +33,14 @@ after(async () => {
 });
 
 /** The page with the app's scripts held back until `release()`; the sign-in requests counted. */
-async function heldPage(): Promise<{ page: Page; release: () => void; signIns: Request[] }> {
-  const context = await browser.newContext({ ...phoneContext(), serviceWorkers: 'block' });
+async function heldPage(
+  viewport = phoneContext().viewport,
+): Promise<{ page: Page; release: () => void; signIns: Request[] }> {
+  const context = await browser.newContext({
+    ...phoneContext(),
+    viewport,
+    serviceWorkers: 'block',
+  });
   const page = await context.newPage();
   const held: Route[] = [];
   let released = false;
@@ -228,6 +234,40 @@ test("the first paint's form: the keyboard alone, Tab in the login's order; axe 
         ...inForm.slice(4),
       ]);
       assert.deepEqual(await axeViolations(page), []);
+    });
+  } finally {
+    await page.context().close();
+  }
+});
+
+test('on a page lower than the form, where the keyboard has scrolled it the login stays', async () => {
+  const { page, release } = await heldPage({ width: 320, height: 568 });
+  try {
+    await screenshotOnFailure(page, 'takeover scrolled', async () => {
+      const login = page.getByRole('button', { name: '로그인', exact: true });
+      await field(page, 'PW').focus();
+      for (let i = 0; i < 4; i++) await page.keyboard.press('Tab');
+      assert.equal(
+        await page.evaluate(() => document.activeElement?.getAttribute('aria-label')),
+        '로그인',
+      );
+      const before = (await login.boundingBox())!;
+      const scrolled = await page.evaluate(
+        () => document.querySelector('#boot .scroll')!.scrollTop,
+      );
+      assert.ok(scrolled > 0, 'the page scrolled to show "로그인"');
+      release();
+      await page.waitForFunction(() => !document.getElementById('boot'));
+      const after = (await login.boundingBox())!;
+      assert.ok(Math.abs(after.y - before.y) <= 1, `"로그인" at ${after.y}, was at ${before.y}`);
+      assert.equal(
+        await page.evaluate(
+          () =>
+            !!document.activeElement?.closest('#root') &&
+            document.activeElement.getAttribute('aria-label'),
+        ),
+        '로그인',
+      );
     });
   } finally {
     await page.context().close();

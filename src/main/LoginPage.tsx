@@ -21,7 +21,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppTextInput, type AppTextInputProps } from '../ui/AppTextInput';
 import { AppDialog } from '../ui/AppDialog';
 import { hideBootScreen } from './start/bootScreen';
-import { focusLikePageForm, readPageForm, type BootFocus } from './start/bootForm';
+import { placeLikePageForm, readPageForm, type PageForm } from './start/bootForm';
 import { KakaoBanner } from '../ui/KakaoBanner';
 import { MaterialIcons, type IconName } from '../ui/icons';
 import { useScreenInsets } from '../ui/safeArea';
@@ -85,6 +85,10 @@ function quietly(call: () => Promise<void>): void {
 /** Paper's label moves at once: the page's form it takes over already shows it where it goes. */
 const AT_ONCE = { animation: { scale: 0 } };
 
+/** Whether the page's form shows a label moved up (a field with text or the focus). */
+const labelsUp = (f: PageForm) =>
+  f.companyCode !== '' || f.userId !== '' || f.userPw !== '' || f.focus !== null;
+
 const icon = (name: IconName) =>
   function FieldIcon({ size, color }: { size: number; color: string }) {
     return <MaterialIcons name={name} size={size} color={color} />;
@@ -127,10 +131,10 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
   /** A press of "로그인" on the page's form, waiting for the remembered login to be read. */
   const [pressWaiting, setPressWaiting] = useState(false);
   const pressWaits = useRef(false);
-  /** Where the page's form had the focus, given to the same control once its values are drawn. */
-  const [focusTaken, setFocusTaken] = useState<BootFocus | null>(null);
-  /** The labels stand where the page's form drew them until the user moves on. */
-  const [labelsAtOnce, setLabelsAtOnce] = useState(handed !== null);
+  /** The page's form as taken over: its scroll and focus go to the screen once its values are drawn. */
+  const [taken, setTaken] = useState<PageForm | null>(null);
+  /** A label the page's form had moved up is drawn up at once, not moved, until the user moves on. */
+  const [labelsAtOnce, setLabelsAtOnce] = useState(() => handed !== null && labelsUp(handed));
   const focusingTaken = useRef(false);
 
   const signIn = () => {
@@ -154,7 +158,8 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
     hideBootScreen();
     if (!last) return;
     store.update(takeOverForm(last));
-    setFocusTaken(last.focus);
+    setLabelsAtOnce(labelsUp(last));
+    setTaken(last);
     if (last.pressed) {
       pressWaits.current = true;
       setPressWaiting(true);
@@ -169,11 +174,11 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   useLayoutEffect(() => {
-    if (!focusTaken) return;
+    if (!taken) return;
     focusingTaken.current = true;
-    focusLikePageForm(focusTaken);
+    placeLikePageForm(taken);
     focusingTaken.current = false;
-  }, [focusTaken]);
+  }, [taken]);
 
   const onFieldFocus = () => {
     preloadScreens();

@@ -7,12 +7,27 @@ import { readBootForm, type BootFocus, type BootForm } from './bootFormRead';
 
 export type { BootFocus, BootForm } from './bootFormRead';
 
+/** The form and how far the first paint has been scrolled (a page lower than the form). */
+export type PageForm = BootForm & { scrollTop: number };
+
 const FORM_ID = 'boot-form';
 
 /** The page's form as it is now, or null once the first paint has gone. */
-export function readPageForm(): BootForm | null {
+export function readPageForm(): PageForm | null {
   const form = document.getElementById(FORM_ID);
-  return form ? readBootForm(form, document.activeElement) : null;
+  if (!form) return null;
+  return {
+    ...readBootForm(form, document.activeElement),
+    scrollTop: scrollerOf(form)?.scrollTop ?? 0,
+  };
+}
+
+/** The element that scrolls `el` (the first paint's scroll box, the login's ScrollView). */
+function scrollerOf(el: Element): Element | null {
+  for (let p = el.parentElement; p; p = p.parentElement) {
+    if (/^(auto|scroll)$/.test(getComputedStyle(p).overflowY)) return p;
+  }
+  return null;
 }
 
 const named = (label: string) => `[aria-label="${CSS.escape(label)}"]`;
@@ -37,10 +52,17 @@ function controlFor(focus: BootFocus): HTMLElement | null {
   }
 }
 
-/** Focuses the login screen's control where the page's form had the focus, with its selection. */
-export function focusLikePageForm(focus: BootFocus): void {
-  const el = controlFor(focus);
-  if (!el) return;
+/**
+ * Scrolls the login screen as far as the first paint was, and focuses its control where the
+ * page's form had the focus, with its selection.
+ */
+export function placeLikePageForm(form: PageForm): void {
+  const field = document.querySelector(`#root input${named(LOGIN_FIELDS.companyCode.label)}`);
+  const scroller = field && scrollerOf(field);
+  if (scroller) scroller.scrollTop = form.scrollTop;
+  const focus = form.focus;
+  const el = focus && controlFor(focus);
+  if (!focus || !el) return;
   el.focus({ preventScroll: true });
   if ('field' in focus && el instanceof HTMLInputElement)
     el.setSelectionRange(focus.start, focus.end, focus.direction);
