@@ -18,12 +18,14 @@ import {
 } from './harness';
 
 const SIGN_IN = '/mensalo/session/session.php';
+/** A name for this machine that is not loopback: a plain-http page there has no WebCrypto. */
+const LAN_HOST = 'sigsu-lan.test';
 
 let service: ServiceHandle;
 let browser: Browser;
 
 before(async () => {
-  service = await startService();
+  service = await startService({ env: { ALLOWED_HOSTS: LAN_HOST } });
   browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 });
 
@@ -271,5 +273,43 @@ test('on a page lower than the form, where the keyboard has scrolled it the logi
     });
   } finally {
     await page.context().close();
+  }
+});
+
+test('on an http address without WebCrypto the ticked box shows its note before the app, where the login shows it', async () => {
+  const lan = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [...CHROMIUM_ARGS, `--host-resolver-rules=MAP ${LAN_HOST} 127.0.0.1`],
+  });
+  try {
+    const page = await lan.newPage({ ...phoneContext(), serviceWorkers: 'block' });
+    const held: Route[] = [];
+    let released = false;
+    await page.route('**/_expo/**', (route) =>
+      released ? route.continue() : void held.push(route),
+    );
+    await page.goto(service.baseUrl.replace('127.0.0.1', LAN_HOST));
+    await screenshotOnFailure(page, 'takeover page-only note', async () => {
+      const note = page.getByText('https가 아니라 비밀번호는 창을 닫으면 지워집니다.', {
+        exact: true,
+      });
+      const login = page.getByRole('button', { name: '로그인', exact: true });
+      await box(page).click();
+      await note.waitFor();
+      const before = [(await note.boundingBox())!, (await login.boundingBox())!];
+      released = true;
+      for (const r of held.splice(0)) void r.continue();
+      await page.waitForFunction(() => !document.getElementById('boot'));
+      const after = [(await note.boundingBox())!, (await login.boundingBox())!];
+      for (const [i, b] of after.entries())
+        assert.ok(
+          Math.abs(b.y - before[i]!.y) <= 1 && Math.abs(b.x - before[i]!.x) <= 1,
+          `${JSON.stringify(b)} was ${JSON.stringify(before[i])}`,
+        );
+      await box(page).click();
+      await note.waitFor({ state: 'detached' });
+    });
+  } finally {
+    await lan.close();
   }
 });
