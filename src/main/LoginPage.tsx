@@ -4,8 +4,6 @@
 import React, { useLayoutEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  Image,
-  type ImageSourcePropType,
   KeyboardAvoidingView,
   Platform,
   Pressable,
@@ -23,6 +21,7 @@ import { AppDialog } from '../ui/AppDialog';
 import { hideBootScreen } from './start/bootScreen';
 import { placeLikePageForm, readPageForm, type PageForm } from './start/bootForm';
 import { KakaoBanner } from '../ui/KakaoBanner';
+import { LoginLogo } from './LoginLogo';
 import { MaterialIcons, type IconName } from '../ui/icons';
 import { useScreenInsets } from '../ui/safeArea';
 import { useScreenStore, useScreenView } from '../ui/screenState';
@@ -52,16 +51,8 @@ import {
   type LoginState,
 } from './loginState';
 
-// Twice the largest size it is drawn at (440 wide); the web page's first paint shows the same file.
-const LOGO = require('../../assets/logo.webp') as ImageSourcePropType;
 /** The logo's shape: 1200 x 360 (the asset is 880 x 264). */
 const LOGO_ASPECT = 1200 / 360;
-/**
- * On the web the page's first paint has already loaded and drawn the logo, so the first render
- * draws it too (react-native-web otherwise draws an image only once its own load has begun, a
- * render later); the phones draw it from the bundle.
- */
-const FIRST_LOGO = Platform.OS === 'web' ? (LOGO as number) : undefined;
 
 /**
  * The web's ripple would flash the whole square behind the eye; there the changing icon is the
@@ -214,14 +205,7 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
               // The box fixes the shape: react-native-web would otherwise size the image by
               // the asset's own pixel height.
               <View style={styles.logoBox}>
-                <Image
-                  source={LOGO}
-                  defaultSource={FIRST_LOGO}
-                  style={styles.logo}
-                  resizeMode="contain"
-                  onError={() => setLogoFailed(true)}
-                  accessibilityIgnoresInvertColors
-                />
+                <LoginLogo onError={() => setLogoFailed(true)} />
               </View>
             )}
 
@@ -385,7 +369,6 @@ const styles = StyleSheet.create({
   scroll: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingBottom: 24 },
   column: { width: '100%', maxWidth: 440, alignSelf: 'center' },
   logoBox: { width: '100%', aspectRatio: LOGO_ASPECT },
-  logo: { width: '100%', height: '100%' },
   logoFallback: {
     width: '100%',
     height: 100,
