@@ -325,6 +325,7 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
         message={state._dialogMessage}
         actions={[{ label: '확인', onPress: onCloseDialog }]}
         onDismiss={onCloseDialog}
+        placeOnOpen
       />
     </View>
   );

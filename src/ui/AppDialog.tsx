@@ -3,7 +3,7 @@
 // stay among its buttons, the page behind it can be neither reached nor pressed, Escape and the
 // browser's back close it, and focus returns to where it was when the dialog opened
 // (dialogFocus.web.ts, and the history entry of DialogBack). On phones the system's back closes it.
-import React, { createContext, useContext, useEffect, useRef } from 'react';
+import React, { createContext, useContext, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Dialog, Modal, Portal, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -36,25 +36,46 @@ export interface AppDialogProps {
   actions: readonly DialogAction[];
   /** Closes it without acting: a tap outside, Escape, back. */
   onDismiss: () => void;
+  /**
+   * Placed in the portal host when it first opens instead of when it mounts. A portal placed at
+   * mount renders the host once more after the screen's first commit, and again after every
+   * render of the screen (each keystroke).
+   */
+  placeOnOpen?: boolean;
 }
 
-export function AppDialog({ visible, title, message, actions, onDismiss }: AppDialogProps) {
+export function AppDialog({
+  visible,
+  title,
+  message,
+  actions,
+  onDismiss,
+  placeOnOpen = false,
+}: AppDialogProps) {
   const theme = useTheme();
   const { left, right } = useSafeAreaInsets();
   const dismiss = useRef(onDismiss);
   dismiss.current = onDismiss;
   const back = useContext(DialogBackContext);
   useFocusMemory();
+  // Placed on opening, it is placed shut and opened the commit after, so it fades in as one
+  // placed at mount does.
+  const [placed, setPlaced] = useState(visible || !placeOnOpen);
+
+  useEffect(() => {
+    if (visible && !placed) setPlaced(true);
+  }, [visible, placed]);
 
   useEffect(() => {
     if (!visible) return undefined;
     return back.opened(() => dismiss.current());
   }, [visible, back]);
 
+  if (!visible && !placed) return null;
   return (
     <Portal>
       <Modal
-        visible={visible}
+        visible={visible && placed}
         onDismiss={onDismiss}
         overlayAccessibilityLabel="닫기"
         testID="app-dialog"
@@ -68,7 +89,7 @@ export function AppDialog({ visible, title, message, actions, onDismiss }: AppDi
           },
         ]}
       >
-        <DialogBox visible={visible} label={title} escape={() => dismiss.current()}>
+        <DialogBox visible={visible && placed} label={title} escape={() => dismiss.current()}>
           <Dialog.Title style={styles.title}>{title}</Dialog.Title>
           <Dialog.Content>
             {message.split('\n').map((line, i) => (
