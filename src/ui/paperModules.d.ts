@@ -1,5 +1,15 @@
-// Paper ships its modules' types apart from their code; this names the types of the one module
-// the app imports by its path.
+// Paper ships its modules' types apart from their code; this names the types of the modules the
+// app imports by their paths.
 declare module 'react-native-paper/lib/module/styles/themes/v3/LightTheme' {
   export { MD3LightTheme } from 'react-native-paper/lib/typescript/styles/themes/v3/LightTheme';
+}
+declare module 'react-native-paper/lib/module/components/TextInput/TextInputOutlined' {
+  export { default } from 'react-native-paper/lib/typescript/components/TextInput/TextInputOutlined';
+}
+declare module 'react-native-paper/lib/module/components/TextInput/helpers' {
+  export {
+    calculateInputHeight,
+    calculateLabelTopPosition,
+    getConstants,
+  } from 'react-native-paper/lib/typescript/components/TextInput/helpers';
 }
