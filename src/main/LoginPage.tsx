@@ -150,7 +150,8 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
     if (!last) return;
     store.update(takeOverForm(last));
     setLabelsAtOnce(labelsUp(last));
-    setTaken(last);
+    // With no focus and no scroll to give over there is nothing to place, and no render for it.
+    if (last.focus !== null || last.scrollTop !== 0) setTaken(last);
     if (last.pressed) {
       pressWaits.current = true;
       setPressWaiting(true);
