@@ -12,14 +12,30 @@ export type PageForm = BootForm & { scrollTop: number };
 
 const FORM_ID = 'boot-form';
 
-/** The page's form as it is now, or null once the first paint has gone. */
+/**
+ * The page's form as it is now, or null once the first paint has gone. Reading it lays nothing
+ * out: it is read again inside the commit that inserts the login screen, where asking the page for
+ * a style or a scroll position would lay out the whole screen there and then instead of in its
+ * frame. The first paint's scroll box is found at the first read, and its position is followed
+ * from its scroll events.
+ */
 export function readPageForm(): PageForm | null {
   const form = document.getElementById(FORM_ID);
   if (!form) return null;
-  return {
-    ...readBootForm(form, document.activeElement),
-    scrollTop: scrollerOf(form)?.scrollTop ?? 0,
-  };
+  return { ...readBootForm(form, document.activeElement), scrollTop: bootScrollTop(form) };
+}
+
+let bootScroll: { top: number } | null = null;
+
+function bootScrollTop(form: Element): number {
+  if (!bootScroll) {
+    const box = scrollerOf(form);
+    if (!box) return 0;
+    const followed = { top: box.scrollTop };
+    box.addEventListener('scroll', () => (followed.top = box.scrollTop), { passive: true });
+    bootScroll = followed;
+  }
+  return bootScroll.top;
 }
 
 /** The element that scrolls `el` (the first paint's scroll box, the login's ScrollView). */
@@ -57,9 +73,11 @@ function controlFor(focus: BootFocus): HTMLElement | null {
  * page's form had the focus, with its selection.
  */
 export function placeLikePageForm(form: PageForm): void {
-  const field = document.querySelector(`#root input${named(LOGIN_FIELDS.companyCode.label)}`);
-  const scroller = field && scrollerOf(field);
-  if (scroller) scroller.scrollTop = form.scrollTop;
+  if (form.scrollTop !== 0) {
+    const field = document.querySelector(`#root input${named(LOGIN_FIELDS.companyCode.label)}`);
+    const scroller = field && scrollerOf(field);
+    if (scroller) scroller.scrollTop = form.scrollTop;
+  }
   const focus = form.focus;
   const el = focus && controlFor(focus);
   if (!focus || !el) return;
