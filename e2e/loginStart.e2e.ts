@@ -1,7 +1,8 @@
-// The login screen's start on the web: the commit that puts it on the page is the last until the
-// user acts. Nothing it draws renders it again on its own (the logo's load, the dialog's portal,
-// the fields' label animations, their measurements), and what it measures once laid out is its
-// text fields' labels and inputs, each once. React's DevTools hook, which React DOM calls after
+// The login screen's start on the web: the commit that puts it on the page asks the page for no
+// style or layout (the browser lays the screen out once, in its frame), and it is the last until
+// the user acts. Nothing it draws renders it again on its own (the logo's load, the dialog's
+// portal, the fields' label animations, their measurements), and what it measures once laid out is
+// its text fields' labels and inputs, each once. React's DevTools hook, which React DOM calls after
 // every commit, counts the commits; the page's ResizeObserver, which react-native-web measures
 // every onLayout with, is wrapped to record what is measured.
 import { after, before, test } from 'node:test';
@@ -27,8 +28,32 @@ const SIZES = [
  * (in #root): the first paint's form outside it has fields of the same names.
  */
 const WATCH = String.raw`(() => {
-  const seen = (window.__start = { loginCommit: -1, commits: 0, measured: [] });
+  const seen = (window.__start = { loginCommit: -1, commits: 0, measured: [], laidOut: [] });
   const loginShown = () => !!document.querySelector('#root input[aria-label="고객사코드"]');
+  // From the insertion of the login's elements to the end of their commit, what asks the page
+  // for a style or a layout (which the browser must then compute there and then).
+  let inserting = false;
+  for (const name of ['appendChild', 'insertBefore']) {
+    const original = Node.prototype[name];
+    Node.prototype[name] = function (node, ...rest) {
+      if (seen.loginCommit < 0 && node.querySelector && node.querySelector('input[aria-label="고객사코드"]') && this.closest && this.closest('#root'))
+        inserting = true;
+      return original.call(this, node, ...rest);
+    };
+  }
+  const watchRead = (proto, name) => {
+    const d = Object.getOwnPropertyDescriptor(proto, name);
+    if (d.get)
+      Object.defineProperty(proto, name, { ...d, get() { if (inserting) seen.laidOut.push(name); return d.get.call(this); } });
+    else
+      proto[name] = function (...args) { if (inserting) seen.laidOut.push(name); return d.value.apply(this, args); };
+  };
+  for (const name of ['offsetWidth', 'offsetHeight', 'offsetTop', 'offsetLeft', 'getBoundingClientRect'])
+    watchRead(HTMLElement.prototype.hasOwnProperty(name) ? HTMLElement.prototype : Element.prototype, name);
+  for (const name of ['scrollTop', 'scrollLeft', 'clientWidth', 'clientHeight', 'getClientRects'])
+    watchRead(Element.prototype, name);
+  const styleOf = window.getComputedStyle;
+  window.getComputedStyle = function (...args) { if (inserting) seen.laidOut.push('getComputedStyle'); return styleOf.apply(this, args); };
   window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
     supportsFiber: true,
     isDisabled: false,
@@ -39,6 +64,7 @@ const WATCH = String.raw`(() => {
     onCommitFiberUnmount() {},
     onPostCommitFiberRoot() {},
     onCommitFiberRoot() {
+      inserting = false;
       seen.commits++;
       if (seen.loginCommit < 0 && loginShown()) seen.loginCommit = seen.commits;
     },
@@ -82,7 +108,7 @@ after(async () => {
 });
 
 for (const size of SIZES) {
-  test(`at ${size.width}x${size.height} the login's commit is its last until the user acts; it measures its fields' labels and inputs once each`, async () => {
+  test(`at ${size.width}x${size.height} the login's commit lays nothing out and is its last until the user acts; it measures its fields' labels and inputs once each`, async () => {
     const context = await browser.newContext({ ...phoneContext(), viewport: size });
     const page = await context.newPage();
     await context.addInitScript(WATCH);
@@ -95,8 +121,10 @@ for (const size of SIZES) {
         loginCommit: number;
         commits: number;
         measured: string[];
+        laidOut: string[];
       }>('window.__start');
       assert.ok(seen.loginCommit > 0, 'the login was seen committed');
+      assert.deepEqual(seen.laidOut, [], 'style or layout asked for inside the login’s commit');
       assert.equal(seen.commits - seen.loginCommit, 0, 'commits after the login’s own');
       assert.deepEqual(
         [...seen.measured].sort(),
