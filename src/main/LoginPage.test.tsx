@@ -6,6 +6,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { MyApp } from './MyApp';
 import { SUPPORT_CHAT_URL } from '../ui/config';
 import { PAGE_ONLY_NOTE } from './loginForm';
+import type { PageForm } from './start/bootForm';
 import { fakeServices, FakeServices } from '../../test/fakeServices';
 import type { FakeReply, Handler } from '../../test/fakeFetch';
 import {
@@ -14,6 +15,16 @@ import {
   REMEMBERED_LOGIN_WRITES,
   SIGN_IN_REPLY_WRITES,
 } from '../../test/memoryStores';
+
+// The web page's own sign-in form, as the login screen reads it; none unless a test hands one.
+jest.mock('./start/bootForm', () => ({
+  readPageForm: jest.fn(() => null),
+  placeLikePageForm: jest.fn(),
+}));
+const pageForm = jest.requireMock<{
+  readPageForm: jest.Mock<PageForm | null, []>;
+  placeLikePageForm: jest.Mock<void, [PageForm]>;
+}>('./start/bootForm');
 
 const SIGN_IN = '/mensalo/session/session.php';
 
@@ -470,5 +481,74 @@ describe('the support banner', () => {
     fireEvent.press(screen.getByText('(주)라온셈 카카오채널톡 바로가기 (클릭해주세요)'));
     await waitFor(() => expect(services.openUrl).toHaveBeenCalledWith(SUPPORT_CHAT_URL));
     expect(screen.queryByText('로그인 오류')).toBeNull();
+  });
+});
+
+describe("the web page's own form, taken over", () => {
+  const HANDED: PageForm = {
+    companyCode: 'AB',
+    userId: 'lee',
+    userPw: '',
+    saveInfo: true,
+    obscurePw: false,
+    pressed: false,
+    focus: { field: 'companyCode', start: 1, end: 1, direction: 'none' },
+    scrollTop: 0,
+  };
+  const value = (label: string) => screen.getByLabelText(label).props.value as string;
+  afterEach(() => {
+    pageForm.readPageForm.mockReset().mockReturnValue(null);
+    pageForm.placeLikePageForm.mockReset();
+  });
+
+  test.each<[string, PageForm, string[]]>([
+    ['as the first render found it', HANDED, ['AB', 'lee', '']],
+    [
+      'with what was typed while the first render ran',
+      { ...HANDED, companyCode: 'AB1-2', userPw: 'x' },
+      ['AB12', 'lee', 'x'],
+    ],
+  ])(
+    '%s: the login keeps it, the remembered login does not overwrite it, the focus goes over',
+    async (_name, last, shown) => {
+      const stores = memoryStores();
+      storeRemembered(stores);
+      pageForm.readPageForm.mockReturnValueOnce(HANDED).mockReturnValueOnce(last);
+      const s = startApp(server({ body: {} }), stores);
+      await loginShown();
+      await act(async () => undefined);
+      expect([value('고객사코드'), value('ID'), value('PW')]).toEqual(shown);
+      expect(screen.getByRole('checkbox', { name: '로그인 정보 저장' })).toBeChecked();
+      expect(screen.getByRole('button', { name: '비밀번호 숨기기' })).toBeTruthy();
+      expect(pageForm.placeLikePageForm.mock.calls).toEqual([[last]]);
+      expect(s.net.calls).toHaveLength(0);
+    },
+  );
+
+  test('a press on it signs in once, with the form as the remembered login leaves it', async () => {
+    const stores = memoryStores();
+    storeRemembered(stores);
+    const pressed: PageForm = {
+      ...HANDED,
+      companyCode: '',
+      userId: '',
+      saveInfo: false,
+      pressed: true,
+      focus: null,
+    };
+    pageForm.readPageForm.mockReturnValue(pressed);
+    const s = startApp(server('hold'), stores);
+    await loginShown();
+    // Busy from the first frame: the press is not offered again while it waits.
+    expect(screen.getByTestId('login-progress')).toBeTruthy();
+    pressLogin();
+    await waitFor(() => expect(s.net.calls.filter((u) => u.pathname === SIGN_IN)).toHaveLength(1));
+    expect(s.net.calls.find((u) => u.pathname === SIGN_IN)!.search).toBe(
+      '?name=kim&pass=+secret+&code=AB12X&index=34',
+    );
+    pressLogin();
+    fireEvent(screen.getByLabelText('PW'), 'submitEditing');
+    await act(async () => undefined);
+    expect(s.net.calls.filter((u) => u.pathname === SIGN_IN)).toHaveLength(1);
   });
 });
