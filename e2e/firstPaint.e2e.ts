@@ -227,6 +227,71 @@ for (const size of SIZES) {
   }
 }
 
+for (const size of SIZES.slice(0, 2)) {
+  test(`at ${size.width}x${size.height} a press of "로그인" on the first paint shows the login's busy look`, async () => {
+    const cover = await pageAt(size, false);
+    const login = await pageAt(size, true);
+    try {
+      await screenshotOnFailure(
+        cover,
+        `first paint busy ${size.width}x${size.height}`,
+        async () => {
+          await cover.locator('#boot-form').waitFor();
+          await login.waitForFunction(() => !document.getElementById('boot'));
+          // The login's sign-in waits for a reply that does not come.
+          await login.route('**/session.php*', () => undefined);
+          for (const page of [cover, login]) {
+            await page.getByLabel('고객사코드', { exact: true }).fill('RS001A1');
+            await page.getByLabel('ID', { exact: true }).fill('admin');
+            await page.getByLabel('PW', { exact: true }).fill('pw');
+            await page.getByRole('button', { name: '로그인', exact: true }).click();
+          }
+          await login.getByTestId('login-progress').waitFor();
+          /**
+           * The two buttons as drawn (the login's outline box, not its inner ripple) and the
+           * circle's line, from the card's corner: a press scrolls a page lower than the form.
+           */
+          const busy = (page: Page, card: string, buttons: string, circle: string) =>
+            page.evaluate(
+              ([k, b, c]) => {
+                const corner = document.querySelector(k!)!.getBoundingClientRect();
+                const els = [
+                  ...Array.from(document.querySelectorAll(b!)),
+                  document.querySelector(c!),
+                ];
+                return els.map((el) => {
+                  const r = el!.getBoundingClientRect();
+                  return { x: r.x - corner.x, y: r.y - corner.y, width: r.width, height: r.height };
+                });
+              },
+              [card, buttons, circle],
+            );
+          const c = await busy(
+            cover,
+            '#boot-form',
+            '#boot-form .buttons button',
+            '#boot-form .busy',
+          );
+          const l = await busy(
+            login,
+            '#root [data-testid="card-container"]',
+            '#root [data-testid="button-container"]',
+            '#root [data-testid="login-progress"]',
+          );
+          const sides = ['x', 'y', 'width', 'height'] as const;
+          assert.deepEqual(
+            c.map((b, i) => offBy(b, l[i]!, i === 2 ? ['x', 'y'] : sides)),
+            [[], [], []],
+          );
+        },
+      );
+    } finally {
+      await cover.context().close();
+      await login.context().close();
+    }
+  });
+}
+
 test('a start that takes over a second shows a progress bar under the logo that moves nothing', async () => {
   const page = await pageAt(SIZES[0]!, false);
   try {
