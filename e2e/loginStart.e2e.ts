@@ -114,7 +114,8 @@ for (const size of SIZES) {
     await context.addInitScript(WATCH);
     await screenshotOnFailure(page, `login-start-${size.width}`, async () => {
       await page.goto(service.baseUrl);
-      await page.getByLabel('고객사코드', { exact: true }).waitFor();
+      // The app's own field: the first paint's form has one of the same name from the start.
+      await page.locator('#root').getByLabel('고객사코드', { exact: true }).waitFor();
       await page.evaluate(SETTLED);
       await page.evaluate(SETTLED);
       const seen = await page.evaluate<{
