@@ -26,6 +26,41 @@ const pageForm = jest.requireMock<{
   placeLikePageForm: jest.Mock<void, [PageForm]>;
 }>('./start/bootForm');
 
+// The fields and the buttons as drawn, each render named by its label, to see what a change redraws.
+jest.mock('../ui/AppTextInput', () => {
+  const actual = jest.requireActual('../ui/AppTextInput');
+  const drawn: string[] = [];
+  return {
+    ...actual,
+    drawn,
+    AppTextInput: (props: { label?: string }) => {
+      drawn.push(String(props.label));
+      return require('react').createElement(actual.AppTextInput, props);
+    },
+  };
+});
+jest.mock('../ui/TouchTarget', () => {
+  const actual = jest.requireActual('../ui/TouchTarget');
+  const drawn: string[] = [];
+  return {
+    ...actual,
+    drawn,
+    TouchButton: (props: { accessibilityLabel?: string; children?: unknown }) => {
+      drawn.push(String(props.accessibilityLabel ?? props.children));
+      return require('react').createElement(actual.TouchButton, props);
+    },
+  };
+});
+const fieldsDrawn = jest.requireMock<{ drawn: string[] }>('../ui/AppTextInput').drawn;
+const buttonsDrawn = jest.requireMock<{ drawn: string[] }>('../ui/TouchTarget').drawn;
+/** What `change` redraws of the fields and the buttons. */
+function redrawnBy(change: () => void): { fields: string[]; buttons: string[] } {
+  fieldsDrawn.length = 0;
+  buttonsDrawn.length = 0;
+  change();
+  return { fields: [...fieldsDrawn], buttons: [...buttonsDrawn] };
+}
+
 const SIGN_IN = '/mensalo/session/session.php';
 
 /** Answers the sign-in with `signIn`, every dashboard load with an empty object. */
@@ -461,6 +496,28 @@ test('the eye button shows and hides the password', async () => {
   expect(screen.getByLabelText('PW').props.secureTextEntry).toBe(true);
 });
 
+describe('what a change redraws', () => {
+  const type = (label: string, text: string) => () =>
+    fireEvent.changeText(screen.getByLabelText(label), text);
+  test.each<[string, () => void, string[]]>([
+    ['a keystroke in 고객사코드', type('고객사코드', 'A'), ['고객사코드']],
+    ['a keystroke in ID', type('ID', 'k'), ['ID']],
+    ['a keystroke in PW', type('PW', 'p'), ['PW']],
+    ['a character 고객사코드 drops', type('고객사코드', '-'), []],
+    ['the eye', () => fireEvent.press(screen.getByLabelText('비밀번호 보기')), ['PW']],
+    [
+      'the tick',
+      () => fireEvent.press(screen.getByRole('checkbox', { name: '로그인 정보 저장' })),
+      [],
+    ],
+  ])('%s redraws only the fields it changes and no button', async (_name, change, fields) => {
+    startApp(server({ body: {} }));
+    await loginShown();
+    await act(async () => undefined);
+    expect(redrawnBy(change)).toEqual({ fields, buttons: [] });
+  });
+});
+
 test('a logo that cannot be loaded gives way to the blue fallback box', async () => {
   startApp(server({ body: {} }));
   await loginShown();
@@ -501,22 +558,29 @@ describe("the web page's own form, taken over", () => {
     pageForm.placeLikePageForm.mockReset();
   });
 
-  test.each<[string, PageForm, string[]]>([
-    ['as the first render found it', HANDED, ['AB', 'lee', '']],
+  test.each<[string, PageForm, string[], string[]]>([
+    ['as the first render found it', HANDED, ['AB', 'lee', ''], []],
     [
       'with what was typed while the first render ran',
       { ...HANDED, companyCode: 'AB1-2', userPw: 'x' },
       ['AB12', 'lee', 'x'],
+      ['고객사코드', 'PW'],
     ],
   ])(
     '%s: the login keeps it, the remembered login does not overwrite it, the focus goes over',
-    async (_name, last, shown) => {
+    async (_name, last, shown, redrawn) => {
       const stores = memoryStores();
       storeRemembered(stores);
       pageForm.readPageForm.mockReturnValueOnce(HANDED).mockReturnValueOnce(last);
-      const s = startApp(server({ body: {} }), stores);
+      let s!: FakeServices;
+      const drawn = redrawnBy(() => (s = startApp(server({ body: {} }), stores)));
       await loginShown();
       await act(async () => undefined);
+      // Past the first drawing, only the fields whose text came over late are drawn again.
+      expect(drawn).toEqual({
+        fields: ['고객사코드', 'ID', 'PW', ...redrawn],
+        buttons: ['취소', '로그인'],
+      });
       expect([value('고객사코드'), value('ID'), value('PW')]).toEqual(shown);
       expect(screen.getByRole('checkbox', { name: '로그인 정보 저장' })).toBeChecked();
       expect(screen.getByRole('button', { name: '비밀번호 숨기기' })).toBeTruthy();

@@ -1,7 +1,7 @@
 // LoginPage: the first screen of every run and the screen logout returns to. It draws the state of
 // loginState.ts and hands the presses to its operations; the flow and its order live there. While
 // the screen is shown the device is held in portrait; closing it allows all four orientations again.
-import React, { useLayoutEffect, useRef, useState } from 'react';
+import React, { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -24,7 +24,7 @@ import { KakaoBanner } from '../ui/KakaoBanner';
 import { LoginLogo } from './LoginLogo';
 import { MaterialIcons, type IconName } from '../ui/icons';
 import { useScreenInsets } from '../ui/safeArea';
-import { useScreenStore, useScreenView } from '../ui/screenState';
+import { type ScreenStore, useScreenFields, useScreenStore } from '../ui/screenState';
 import type { ScreenProps } from '../ui/navigation';
 import { preloadScreens } from './screens';
 import {
@@ -80,10 +80,18 @@ const AT_ONCE = { animation: { scale: 0 } };
 const labelsUp = (f: PageForm) =>
   f.companyCode !== '' || f.userId !== '' || f.userPw !== '' || f.focus !== null;
 
-const icon = (name: IconName) =>
-  function FieldIcon({ size, color }: { size: number; color: string }) {
-    return <MaterialIcons name={name} size={size} color={color} />;
-  };
+const icons = new Map<IconName, (p: { size: number; color: string }) => React.ReactElement>();
+/** One drawing component per icon: a new one each render would mount the icon anew every time. */
+const icon = (name: IconName) => {
+  let drawn = icons.get(name);
+  if (!drawn) {
+    drawn = function FieldIcon({ size, color }: { size: number; color: string }) {
+      return <MaterialIcons name={name} size={size} color={color} />;
+    };
+    icons.set(name, drawn);
+  }
+  return drawn;
+};
 
 /**
  * A field's leading icon is decoration: a tap on it still focuses the field, but it is no stop of
@@ -92,6 +100,19 @@ const icon = (name: IconName) =>
 const leadingIcon = (name: IconName) => (
   <TextInput.Icon icon={icon(name)} tabIndex={-1} focusable={false} aria-hidden />
 );
+
+/**
+ * What the screen itself draws from the state. The fields' texts are drawn by each field alone: a
+ * keystroke redraws its field and nothing else.
+ */
+const PAGE_FIELDS = [
+  '_saveInfo',
+  '_isLoading',
+  '_obscurePw',
+  '_errors',
+  '_dialogVisible',
+  '_dialogMessage',
+] as const;
 
 export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
   const services = useServices();
@@ -110,11 +131,20 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
       return () => quietly(() => services.orientation.allowAll());
     },
   );
-  const state = useScreenView(store);
+  const state = useScreenFields(store, PAGE_FIELDS);
   /** The host of the current showing, for the presses. */
-  const host = (): LoginHost => ({ ...showing(), get: store.get });
-  const { _companyCode, _userId, _userPw, _saveInfo, _isLoading, _obscurePw, _errors } = state;
+  const host = useCallback((): LoginHost => ({ ...showing(), get: store.get }), [showing, store]);
+  const { _saveInfo, _isLoading, _obscurePw, _errors } = state;
   const [logoFailed, setLogoFailed] = useState(false);
+  const onLogoError = useCallback(() => setLogoFailed(true), []);
+  // The edits of the form, made once: the fields they go to are redrawn only by their own changes.
+  const [edit] = useState(() => ({
+    companyCode: (t: string) => store.update({ _companyCode: filterCompanyCode(t) }),
+    userId: (t: string) => store.update({ _userId: t }),
+    userPw: (t: string) => store.update({ _userPw: t }),
+    eye: () => store.update((s) => ({ _obscurePw: !s._obscurePw })),
+    saveInfo: () => store.update((s) => ({ _saveInfo: !s._saveInfo })),
+  }));
 
   const userIdRef = useRef<NativeTextInput>(null);
   const userPwRef = useRef<NativeTextInput>(null);
@@ -128,18 +158,18 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
   const [labelsAtOnce, setLabelsAtOnce] = useState(() => handed !== null && labelsUp(handed));
   const focusingTaken = useRef(false);
 
-  const signIn = () => {
+  const signIn = useCallback(() => {
     preloadScreens();
     void _onLogin(host(), {
       stores: services.stores,
       request: services.request(),
       openDashboard: (greeting) => navigation.replace('FrmMain', greeting),
     });
-  };
+  }, [host, services, navigation]);
   // While a press on the page's form waits, the buttons are disabled; Enter in a field is too.
-  const onLogin = () => {
+  const onLogin = useCallback(() => {
     if (!pressWaits.current) signIn();
-  };
+  }, [signIn]);
 
   // The login is drawn with its logo from its first render: the web page's first paint goes in
   // the same commit, so the frame that paints the login is the first without it. What was typed
@@ -172,20 +202,40 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
     focusingTaken.current = false;
   }, [taken]);
 
-  const onFieldFocus = () => {
+  const onFieldFocus = useCallback(() => {
     preloadScreens();
     if (!focusingTaken.current) setLabelsAtOnce(false);
-  };
-  const onFieldBlur = () => setLabelsAtOnce(false);
+  }, []);
+  const onFieldBlur = useCallback(() => setLabelsAtOnce(false), []);
   const busy = _isLoading || pressWaiting;
 
   // The keyboard's action key: on the web Enter in any field presses "로그인"; on phones it moves
   // to the next field, and on PW it signs in.
-  const submitOr = (next: React.RefObject<NativeTextInput | null>) =>
-    Platform.OS === 'web' ? onLogin : () => next.current?.focus();
+  const toUserId = useCallback(() => userIdRef.current?.focus(), []);
+  const toUserPw = useCallback(() => userPwRef.current?.focus(), []);
+  const onSubmitCode = Platform.OS === 'web' ? onLogin : toUserId;
+  const onSubmitUserId = Platform.OS === 'web' ? onLogin : toUserPw;
 
-  const onCloseDialog = () => closeDialog(host());
+  const onCancel = useCallback(() => {
+    setLabelsAtOnce(false);
+    _onCancel(host());
+  }, [host]);
+  const onCloseDialog = useCallback(() => closeDialog(host()), [host]);
+  const dialogActions = useMemo(() => [{ label: '확인', onPress: onCloseDialog }], [onCloseDialog]);
   const eye = _obscurePw ? EYE.hidden : EYE.shown;
+  const eyeButton = useMemo(
+    () => (
+      <TextInput.Icon
+        icon={icon(eye.icon)}
+        onPress={edit.eye}
+        accessibilityLabel={eye.label}
+        style={styles.eye}
+        rippleColor={EYE_RIPPLE}
+      />
+    ),
+    [eye, edit],
+  );
+  const fieldTheme = labelsAtOnce ? AT_ONCE : undefined;
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
@@ -206,7 +256,7 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
               // The box fixes the shape: react-native-web would otherwise size the image by
               // the asset's own pixel height.
               <View style={styles.logoBox}>
-                <LoginLogo onError={() => setLogoFailed(true)} />
+                <Logo onError={onLogoError} />
               </View>
             )}
 
@@ -216,115 +266,73 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
             <Card mode="elevated" style={styles.card}>
               <Card.Content>
                 <LoginField
-                  theme={labelsAtOnce ? AT_ONCE : undefined}
+                  theme={fieldTheme}
                   onFocus={onFieldFocus}
                   onBlur={onFieldBlur}
                   text={LOGIN_FIELDS.companyCode}
                   error={_errors.companyCode}
-                  value={_companyCode}
-                  onChangeText={(t) => store.update({ _companyCode: filterCompanyCode(t) })}
+                  store={store}
+                  name="_companyCode"
+                  onChangeText={edit.companyCode}
                   submitBehavior="submit"
-                  onSubmitEditing={submitOr(userIdRef)}
+                  onSubmitEditing={onSubmitCode}
                 />
                 <LoginField
-                  theme={labelsAtOnce ? AT_ONCE : undefined}
+                  theme={fieldTheme}
                   onFocus={onFieldFocus}
                   onBlur={onFieldBlur}
                   text={LOGIN_FIELDS.userId}
                   error={_errors.userId}
-                  value={_userId}
-                  onChangeText={(t) => store.update({ _userId: t })}
+                  store={store}
+                  name="_userId"
+                  onChangeText={edit.userId}
                   ref={userIdRef}
                   submitBehavior="submit"
-                  onSubmitEditing={submitOr(userPwRef)}
+                  onSubmitEditing={onSubmitUserId}
                   style={styles.fieldGap}
                 />
                 <LoginField
-                  theme={labelsAtOnce ? AT_ONCE : undefined}
+                  theme={fieldTheme}
                   onFocus={onFieldFocus}
                   onBlur={onFieldBlur}
                   text={LOGIN_FIELDS.userPw}
                   error={_errors.userPw}
-                  value={_userPw}
-                  onChangeText={(t) => store.update({ _userPw: t })}
+                  store={store}
+                  name="_userPw"
+                  onChangeText={edit.userPw}
                   secureTextEntry={_obscurePw}
                   ref={userPwRef}
                   onSubmitEditing={onLogin}
-                  right={
-                    <TextInput.Icon
-                      icon={icon(eye.icon)}
-                      onPress={() => store.update((s) => ({ _obscurePw: !s._obscurePw }))}
-                      accessibilityLabel={eye.label}
-                      style={styles.eye}
-                      rippleColor={EYE_RIPPLE}
-                    />
-                  }
+                  right={eyeButton}
                   style={styles.fieldGap}
                 />
 
-                <Pressable
-                  onPress={() => store.update((s) => ({ _saveInfo: !s._saveInfo }))}
-                  accessibilityRole="checkbox"
-                  // aria-checked: react-native-web writes no checked state from accessibilityState.
-                  aria-checked={_saveInfo}
-                  accessibilityLabel={SAVE_INFO.label}
-                  style={styles.tickRow}
-                >
-                  <MaterialIcons
-                    name={_saveInfo ? SAVE_INFO.ticked : SAVE_INFO.unticked}
-                    size={24}
-                    color={_saveInfo ? ACCENT_BLUE : theme.colors.onSurfaceVariant}
-                  />
-                  <Text style={styles.tickLabel}>{SAVE_INFO.label}</Text>
-                </Pressable>
-                {_saveInfo && services.stores.credentials.pageOnly && (
-                  <Text style={styles.pageOnlyNote}>{PAGE_ONLY_NOTE}</Text>
-                )}
+                <SaveInfoTick
+                  ticked={_saveInfo}
+                  onPress={edit.saveInfo}
+                  untickedColor={theme.colors.onSurfaceVariant}
+                  pageOnly={services.stores.credentials.pageOnly}
+                />
 
-                <View style={styles.buttons}>
-                  <TouchButton
-                    mode="outlined"
-                    onPress={() => {
-                      setLabelsAtOnce(false);
-                      _onCancel(host());
-                    }}
-                    disabled={busy}
-                    textColor={ACCENT_BLUE}
-                    style={styles.cancel}
-                    buttonStyle={!busy && styles.cancelOutline}
-                  >
-                    {CANCEL_LABEL}
-                  </TouchButton>
-                  <TouchButton
-                    mode="contained"
-                    onPress={onLogin}
-                    disabled={busy}
-                    accessibilityLabel={LOGIN_LABEL}
-                    style={styles.login}
-                    // Paper greys a disabled filled button; the white progress circle needs the
-                    // filled colour behind it to be seen.
-                    buttonStyle={busy && { backgroundColor: withAlpha(theme.colors.primary, 0.6) }}
-                  >
-                    {busy ? (
-                      <ActivityIndicator size="small" color={WHITE} testID="login-progress" />
-                    ) : (
-                      LOGIN_LABEL
-                    )}
-                  </TouchButton>
-                </View>
+                <LoginButtons
+                  busy={busy}
+                  onCancel={onCancel}
+                  onLogin={onLogin}
+                  primary={theme.colors.primary}
+                />
               </Card.Content>
             </Card>
           </View>
         </ScrollView>
       </KeyboardRoom>
 
-      <KakaoBanner />
+      <Banner />
 
-      <AppDialog
+      <Dialog
         visible={state._dialogVisible}
         title="로그인 오류"
         message={state._dialogMessage}
-        actions={[{ label: '확인', onPress: onCloseDialog }]}
+        actions={dialogActions}
         onDismiss={onCloseDialog}
         placeOnOpen
       />
@@ -332,19 +340,43 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
   );
 }
 
-type LoginFieldProps = Omit<AppTextInputProps, 'label' | 'error' | 'left' | 'placeholder'> & {
+// The parts of the screen that do not change with a keystroke or a takeover of the page's form are
+// redrawn only when what they show changes.
+const Logo = memo(LoginLogo);
+const Banner = memo(KakaoBanner);
+const Dialog = memo(AppDialog);
+
+type LoginFieldProps = Omit<
+  AppTextInputProps,
+  'label' | 'error' | 'left' | 'placeholder' | 'value'
+> & {
   /** Its label, placeholder, icon and hints. */
   text: LoginFieldText;
   /** The message of the last press of "로그인", shown under the field. */
   error: string | undefined;
+  /** The screen's state, and the field of it this one shows. */
+  store: ScreenStore<LoginState>;
+  name: '_companyCode' | '_userId' | '_userPw';
 };
 
-/** One field of the form: its label also names it, its icon leads, its message follows it. */
-function LoginField({ text, error, ...rest }: LoginFieldProps) {
+/**
+ * One field of the form: its label also names it, its icon leads, its message follows it. It draws
+ * its own text from the state, so typing in it redraws it alone.
+ */
+const LoginField = memo(function LoginField({
+  text,
+  error,
+  store,
+  name,
+  ...rest
+}: LoginFieldProps) {
+  const value = useScreenFields(store, [name])[name];
+  const left = useMemo(() => leadingIcon(text.icon), [text.icon]);
   return (
     <>
       <AppTextInput
         {...rest}
+        value={value}
         label={text.label}
         accessibilityLabel={text.label}
         placeholder={text.placeholder}
@@ -353,7 +385,7 @@ function LoginField({ text, error, ...rest }: LoginFieldProps) {
         textContentType={text.textContentType}
         returnKeyType={text.returnKeyType}
         autoCorrect={false}
-        left={leadingIcon(text.icon)}
+        left={left}
         error={!!error}
       />
       {error ? (
@@ -363,7 +395,85 @@ function LoginField({ text, error, ...rest }: LoginFieldProps) {
       ) : null}
     </>
   );
-}
+});
+
+/** The "로그인 정보 저장" tick, and the note under it where the password stays in the page only. */
+const SaveInfoTick = memo(function SaveInfoTick({
+  ticked,
+  onPress,
+  untickedColor,
+  pageOnly,
+}: {
+  ticked: boolean;
+  onPress: () => void;
+  untickedColor: string;
+  pageOnly: boolean | undefined;
+}) {
+  return (
+    <>
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="checkbox"
+        // aria-checked: react-native-web writes no checked state from accessibilityState.
+        aria-checked={ticked}
+        accessibilityLabel={SAVE_INFO.label}
+        style={styles.tickRow}
+      >
+        <MaterialIcons
+          name={ticked ? SAVE_INFO.ticked : SAVE_INFO.unticked}
+          size={24}
+          color={ticked ? ACCENT_BLUE : untickedColor}
+        />
+        <Text style={styles.tickLabel}>{SAVE_INFO.label}</Text>
+      </Pressable>
+      {ticked && pageOnly && <Text style={styles.pageOnlyNote}>{PAGE_ONLY_NOTE}</Text>}
+    </>
+  );
+});
+
+/** "취소" and "로그인"; while busy both are disabled and "로그인" shows its progress circle. */
+const LoginButtons = memo(function LoginButtons({
+  busy,
+  onCancel,
+  onLogin,
+  primary,
+}: {
+  busy: boolean;
+  onCancel: () => void;
+  onLogin: () => void;
+  primary: string;
+}) {
+  return (
+    <View style={styles.buttons}>
+      <TouchButton
+        mode="outlined"
+        onPress={onCancel}
+        disabled={busy}
+        textColor={ACCENT_BLUE}
+        style={styles.cancel}
+        buttonStyle={!busy && styles.cancelOutline}
+      >
+        {CANCEL_LABEL}
+      </TouchButton>
+      <TouchButton
+        mode="contained"
+        onPress={onLogin}
+        disabled={busy}
+        accessibilityLabel={LOGIN_LABEL}
+        style={styles.login}
+        // Paper greys a disabled filled button; the white progress circle needs the filled colour
+        // behind it to be seen.
+        buttonStyle={busy && { backgroundColor: withAlpha(primary, 0.6) }}
+      >
+        {busy ? (
+          <ActivityIndicator size="small" color={WHITE} testID="login-progress" />
+        ) : (
+          LOGIN_LABEL
+        )}
+      </TouchButton>
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
