@@ -171,6 +171,12 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
     if (!pressWaits.current) signIn();
   }, [signIn]);
 
+  const placeTaken = (form: PageForm) => {
+    focusingTaken.current = true;
+    placeLikePageForm(form);
+    focusingTaken.current = false;
+  };
+
   // The login is drawn with its logo from its first render: the web page's first paint goes in
   // the same commit, so the frame that paints the login is the first without it. What was typed
   // in the page's form while the first render ran comes over in the same commit.
@@ -178,10 +184,9 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
     const last = readPageForm();
     hideBootScreen();
     if (!last) return;
+    const drawn = store.get();
     store.update(takeOverForm(last));
     setLabelsAtOnce(labelsUp(last));
-    // With no focus and no scroll to give over there is nothing to place, and no render for it.
-    if (last.focus !== null || last.scrollTop !== 0) setTaken(last);
     if (last.pressed) {
       pressWaits.current = true;
       setPressWaiting(true);
@@ -192,14 +197,18 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
         if (showing().isShown()) signIn();
       });
     }
+    // With no focus and no scroll to give over there is nothing to place, and no render for it.
+    // Where the form is as the first render drew it, the place goes over in this commit.
+    if (last.focus !== null || last.scrollTop !== 0) {
+      const asDrawn = store.get() === drawn && labelsUp(last) === labelsAtOnce && !last.pressed;
+      if (asDrawn) placeTaken(last);
+      else setTaken(last);
+    }
     // Runs once, in the first commit: the page's form exists only then.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   useLayoutEffect(() => {
-    if (!taken) return;
-    focusingTaken.current = true;
-    placeLikePageForm(taken);
-    focusingTaken.current = false;
+    if (taken) placeTaken(taken);
   }, [taken]);
 
   const onFieldFocus = useCallback(() => {
