@@ -614,5 +614,7 @@ describe("the web page's own form, taken over", () => {
     fireEvent(screen.getByLabelText('PW'), 'submitEditing');
     await act(async () => undefined);
     expect(s.net.calls.filter((u) => u.pathname === SIGN_IN)).toHaveLength(1);
+    // Nothing left in flight (its time-limit timer would keep the test process alive).
+    await act(async () => s.net.pending[0]!.fail());
   });
 });
