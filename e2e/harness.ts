@@ -291,6 +291,38 @@ export async function signIn(
   await (opts.tap ? button.tap() : button.click());
 }
 
+/**
+ * The open dialog. Its controls are looked up inside it, and only once it is shown: a locator
+ * resolved while the dialog is still opening can take the app bar's button of the same name,
+ * which the dialog then makes inert, and a click on it waits out its whole time limit.
+ */
+export function dialog(page: Page) {
+  return page.getByRole('alertdialog');
+}
+
+/** Presses a dialog's button once the dialog is shown. */
+export async function pressInDialog(page: Page, name: string): Promise<void> {
+  const open = dialog(page);
+  await open.waitFor();
+  await open.getByRole('button', { name, exact: true }).click();
+}
+
+/** Polls `read` until `accept` holds (default 10 s), for what settles a few frames later. */
+export async function until<T>(
+  read: () => Promise<T>,
+  accept: (value: T) => boolean,
+  what: string,
+  timeoutMs = 10_000,
+): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await read();
+    if (accept(value)) return value;
+    if (Date.now() > deadline) throw new Error(`${what}: still ${JSON.stringify(value)}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
 export interface AxeViolation {
   id: string;
   impact: string | null;

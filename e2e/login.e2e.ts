@@ -11,6 +11,7 @@ import {
   DEMO,
   EMPTY,
   launchPhone,
+  pressInDialog,
   Phone,
   returnToForeground,
   screenshotOnFailure,
@@ -125,12 +126,12 @@ test('sign in with the remembered login, the dashboard, logout through the dialo
     await page.getByRole('button', { name: '로그아웃' }).click();
     await page.getByText('로그아웃 하시겠습니까?', { exact: true }).waitFor();
     await shot('logout-dialog');
-    await page.getByRole('button', { name: '취소' }).click();
+    await pressInDialog(page, '취소');
     await page.getByText('로그아웃 하시겠습니까?', { exact: true }).waitFor({ state: 'hidden' });
     await dashboardTitle().waitFor();
 
-    await page.getByRole('button', { name: '로그아웃' }).first().click();
-    await page.getByRole('button', { name: '로그아웃' }).last().click();
+    await page.getByRole('button', { name: '로그아웃' }).click();
+    await pressInDialog(page, '로그아웃');
     await loginHeading().waitFor();
     assert.equal(await dashboardTitle().count(), 0, 'the dashboard is gone');
     assert.equal(

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 
 import {
   launchPhone,
+  until,
   Phone,
   screenshotOnFailure,
   ServiceHandle,
@@ -87,8 +88,11 @@ test("the dashboard card opens the day's meal uses in a table that scrolls as on
     const cell0 = (await rows(page).first().locator('div').nth(5).boundingBox())!.x;
     assert.equal(header0, cell0);
     await page.evaluate(`document.querySelector('[data-testid="mensalo-table"]').scrollLeft = 200`);
-    await page.waitForTimeout(100);
-    const header1 = await leftOf(page, '고객명');
+    const header1 = await until(
+      () => leftOf(page, '고객명'),
+      (x) => x < header0,
+      'the header follows the rows sideways',
+    );
     const cell1 = (await rows(page).first().locator('div').nth(5).boundingBox())!.x;
     assert.ok(header1 < header0, 'the header scrolled');
     assert.equal(header1, cell1);

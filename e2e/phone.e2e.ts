@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import {
   DEMO,
   launchPhone,
+  pressInDialog,
   Phone,
   screenshotOnFailure,
   ServiceHandle,
@@ -193,7 +194,7 @@ test('every control of every screen has a touch area of at least 48 x 48', async
     await signIn(page, { ...DEMO, password: 'wrong' });
     await page.getByText('로그인 오류', { exact: true }).waitFor();
     await expectTouchAreas(page, 'sign-in error dialog');
-    await page.getByRole('button', { name: '확인' }).click();
+    await pressInDialog(page, '확인');
 
     await signIn(page);
     await welcome(page).waitFor();
@@ -201,7 +202,7 @@ test('every control of every screen has a touch area of at least 48 x 48', async
     await page.getByRole('button', { name: '로그아웃' }).click();
     await page.getByText('로그아웃 하시겠습니까?', { exact: true }).waitFor();
     await expectTouchAreas(page, 'logout dialog');
-    await page.getByRole('button', { name: '취소' }).click();
+    await pressInDialog(page, '취소');
 
     await page.getByText('실시간 식수현황', { exact: true }).first().click();
     await page.locator('[data-testid="mensalo-row"]').first().waitFor();

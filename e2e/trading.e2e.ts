@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import {
   DEMO,
   launchPhone,
+  until,
   Phone,
   screenshotOnFailure,
   ServiceHandle,
@@ -186,8 +187,11 @@ test('the partners sort by balance and by name, "미수만" and a search narrow 
     const grand = await page.getByText(/원$/).first().textContent();
 
     await page.getByRole('button', { name: '미수잔액순', exact: true }).click();
-    await page.waitForTimeout(200);
-    const byBalance = (await shownBoxes(page)).map((b) => won(b.balance));
+    const byBalance = await until(
+      async () => (await shownBoxes(page)).map((b) => won(b.balance)),
+      (l) => l.length > 2 && l.every((v, i) => i === 0 || l[i - 1]! >= v),
+      'the boxes in 미수잔액순',
+    );
     assert.ok(byBalance.length > 2);
     assert.deepEqual(
       byBalance,
@@ -195,8 +199,11 @@ test('the partners sort by balance and by name, "미수만" and a search narrow 
     );
 
     await page.getByRole('button', { name: '이름순', exact: true }).click();
-    await page.waitForTimeout(200);
-    const byName = (await shownBoxes(page)).map((b) => b.name);
+    const byName = await until(
+      async () => (await shownBoxes(page)).map((b) => b.name),
+      (l) => l.every((v, i) => i === 0 || new Intl.Collator('ko').compare(l[i - 1]!, v) <= 0),
+      'the boxes in 이름순',
+    );
     assert.deepEqual(byName, [...byName].sort(new Intl.Collator('ko').compare));
 
     await page.getByRole('button', { name: '미수만', exact: true }).click();

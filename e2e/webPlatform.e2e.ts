@@ -9,6 +9,7 @@ import {
   axeViolations,
   DEMO,
   launchPhone,
+  pressInDialog,
   Phone,
   screenshotOnFailure,
   ServiceHandle,
@@ -59,7 +60,7 @@ async function openDashboard(page: Page): Promise<void> {
 
 async function logout(page: Page): Promise<void> {
   await page.getByRole('button', { name: '로그아웃' }).click();
-  await page.getByRole('button', { name: '로그아웃' }).last().click();
+  await pressInDialog(page, '로그아웃');
   await loginHeading(page).waitFor();
 }
 
