@@ -13,8 +13,8 @@ const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx', 'test/**', 'e2e/**'];
 
 // The rooms of the app, top to bottom: src/main (entry, start-up, navigator, sign-in) imports the
 // screens, a screen imports src/ui (what the screens share), and src/ui imports src/export (the
-// spreadsheet writer) and src/server (the protocol, pure). Nothing imports upward, a screen never
-// imports another screen's folder, and src/server imports nothing of the app. Every folder under
+// spreadsheet writer) and src/protocol (the protocol, pure). Nothing imports upward, a screen never
+// imports another screen's folder, and src/protocol imports nothing of the app. Every folder under
 // src/screens is a screen, so a new one is covered without a change here.
 const screens = fs
   .readdirSync(path.join(__dirname, 'src/screens'), { withFileTypes: true })
@@ -25,7 +25,7 @@ const layerZones = [
   ...screens.map((screen) => ({
     target: screen,
     from: ['./src/main', ...screens.filter((other) => other !== screen)],
-    message: 'A screen imports only src/ui, src/export, src/server and its own folder.',
+    message: 'A screen imports only src/ui, src/export, src/protocol and its own folder.',
   })),
   {
     target: './src/ui',
@@ -38,9 +38,9 @@ const layerZones = [
     message: 'src/export imports nothing above it.',
   },
   {
-    target: './src/server',
+    target: './src/protocol',
     from: ['./src/main', './src/screens', './src/ui', './src/export'],
-    message: 'src/server is pure protocol logic and imports nothing of the app.',
+    message: 'src/protocol is pure protocol logic and imports nothing of the app.',
   },
   {
     target: './src',

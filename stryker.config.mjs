@@ -19,10 +19,10 @@ export default {
   // about 60 % of a run's time for some 12 % of the mutants; `-- --ignoreStatic false` adds them.
   ignoreStatic: true,
   mutate: [
-    'src/server/*.ts',
-    '!src/server/*.test.ts',
+    'src/protocol/*.ts',
+    '!src/protocol/*.test.ts',
     // The platform adapters load native modules that the Node tests never import.
-    '!src/server/platformStores*.ts',
+    '!src/protocol/platformStores*.ts',
     'src/screens/frm_main/chartGeometry.ts',
     'src/screens/frm_mensalo/mensaloTable.ts',
     'src/screens/frm_trading/comma.ts',

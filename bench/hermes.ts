@@ -7,7 +7,7 @@
 //     export: 10000 uses, longest slice <ms> ms, total <s> s
 //
 // The phone reads a reply's body from the stream of Expo's fetch, decoding and parsing each piece
-// as it arrives (src/server/replyBody.ts); the figures are multiples of JSON.parse of the same
+// as it arrives (src/protocol/replyBody.ts); the figures are multiples of JSON.parse of the same
 // text on the same engine. Beside it, as the baseline, the read from the text that Expo's fetch
 // decodes natively (its text()), after that text is handed over: the native decoding and the
 // string's creation on the JS thread come on top of that figure and have no counterpart here.

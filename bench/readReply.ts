@@ -5,10 +5,10 @@
 //
 // "ours" is the whole read a screen does: bytes decoded by the charset rule, parsed with exact
 // numbers, the reply read by its rules and every field of every row taken as the table draws it.
-import { decodeBody } from '../src/server/charset';
-import { parseExact, parseJson, JsonObject } from '../src/server/json';
-import { readMealList } from '../src/server/requests';
-import { decodeUtf8Escaped } from '../src/server/utf8';
+import { decodeBody } from '../src/protocol/charset';
+import { parseExact, parseJson, JsonObject } from '../src/protocol/json';
+import { readMealList } from '../src/protocol/requests';
+import { decodeUtf8Escaped } from '../src/protocol/utf8';
 import { mealListText, readRows, ROW_FIELDS } from './replyText';
 
 const ROWS = 10_000;

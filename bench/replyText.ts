@@ -1,7 +1,7 @@
 // The largest reply the app reads: a meal usage list (Korean texts), and the reading a table does
 // of it. Shared by the benchmarks; no Node API, so it also runs on the Hermes command-line engine.
-import { displayText } from '../src/server/fields';
-import { JsonObject } from '../src/server/json';
+import { displayText } from '../src/protocol/fields';
+import { JsonObject } from '../src/protocol/json';
 
 export const ROW_FIELDS = [
   'usedtime',

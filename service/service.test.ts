@@ -9,8 +9,8 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { memoryStores } from '../test/memoryStores';
-import { textField, displayText } from '../src/server/fields';
-import type { RequestDeps } from '../src/server/request';
+import { textField, displayText } from '../src/protocol/fields';
+import type { RequestDeps } from '../src/protocol/request';
 import {
   applyHourly,
   CustomerParams,
@@ -22,9 +22,9 @@ import {
   readCustomerParams,
   signIn,
   signInCodeIndex,
-} from '../src/server/requests';
-import { writeSignInReply } from '../src/server/session';
-import type { Outcome } from '../src/server/outcome';
+} from '../src/protocol/requests';
+import { writeSignInReply } from '../src/protocol/session';
+import type { Outcome } from '../src/protocol/outcome';
 import { readConfig, ServiceConfig } from './config';
 import { RunningService, startService } from './service';
 import { localDateTime, localDay } from './time';

@@ -1,6 +1,6 @@
 // Records as the demo service sends them, from its own generators: a day's meal uses and a
 // partner's ledger, for tests that want realistic names, widths and counts.
-import type { JsonObject } from '../src/server/json';
+import type { JsonObject } from '../src/protocol/json';
 import { mealDay, partners, roster } from '../service/seed';
 
 /** The first `uses` meal uses of a demo day, in time order. */

@@ -4,7 +4,7 @@
 // whole-body reads behave as Android's: `text()` decodes what arrived as UTF-8 with U+FFFD for
 // what is not and the byte order mark kept, and, like `arrayBuffer()`, resolves with what arrived
 // even when the connection broke off. Every call of the FetchFn counts as one request sent.
-import type { FetchFn, FetchResponse } from '../src/server/request';
+import type { FetchFn, FetchResponse } from '../src/protocol/request';
 
 export interface ExpoReply {
   status?: number;

@@ -1,6 +1,6 @@
 // A fake of the fetch seam: each request is answered by a handler, or held until the test
 // answers it by hand (to test replies that arrive late or after a screen closed).
-import type { FetchFn, FetchResponse, RequestDeps } from '../src/server/request';
+import type { FetchFn, FetchResponse, RequestDeps } from '../src/protocol/request';
 
 export interface FakeReply {
   status?: number;

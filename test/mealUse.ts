@@ -1,6 +1,6 @@
 // One use of the meal usage list as the service sends it, for the meal table's tests: `over`
 // replaces or adds members (undefined leaves a member out of the JSON text).
-import type { JsonObject } from '../src/server/json';
+import type { JsonObject } from '../src/protocol/json';
 
 export function mealUse(over: Record<string, unknown> = {}): JsonObject {
   return {

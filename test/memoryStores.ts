@@ -1,5 +1,5 @@
 // In-memory stores for tests, with a log of every operation in the order it finished.
-import type { Stores } from '../src/server/stores';
+import type { Stores } from '../src/protocol/stores';
 
 export interface MemoryStores extends Stores {
   session_: Map<string, string | boolean>;

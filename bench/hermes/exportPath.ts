@@ -15,7 +15,7 @@ import { mealListExport } from '../../src/screens/frm_mensalo/mensaloExport';
 import { slicedPace, type Pace } from '../../src/export/pace';
 import { fittedWidths, type SheetBook } from '../../src/export/sheetBook';
 import { writeXlsx, xlsxText } from '../../src/export/xlsxWrite';
-import type { JsonObject } from '../../src/server/json';
+import type { JsonObject } from '../../src/protocol/json';
 import { mealListText } from '../replyText';
 
 declare const print: ((...args: unknown[]) => void) | undefined;

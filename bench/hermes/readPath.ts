@@ -20,12 +20,12 @@
 //             run on this engine
 //   expoDecode  baseline: the same bytes through the JavaScript TextDecoder that Expo installs on
 //             the phone (strict), what the read would cost with the platform's decoder there
-import { JsonObject, needsExactParse, parseJson } from '../../src/server/json';
-import { JsonPieceParser } from '../../src/server/jsonPieces';
-import { Reading } from '../../src/server/replyBody';
-import { readReply } from '../../src/server/replyRead';
-import { readMealList } from '../../src/server/requests';
-import { decodeUtf8, utf8Stream } from '../../src/server/utf8';
+import { JsonObject, needsExactParse, parseJson } from '../../src/protocol/json';
+import { JsonPieceParser } from '../../src/protocol/jsonPieces';
+import { Reading } from '../../src/protocol/replyBody';
+import { readReply } from '../../src/protocol/replyRead';
+import { readMealList } from '../../src/protocol/requests';
+import { decodeUtf8, utf8Stream } from '../../src/protocol/utf8';
 import { mealListText, readRows } from '../replyText';
 // The decoder Expo installs on Android and iOS in place of the engine's.
 import { TextDecoder as ExpoTextDecoder } from 'expo/src/winter/TextDecoder';

@@ -18,8 +18,8 @@ import type { Page } from 'playwright-core';
 import { signIn } from '../../e2e/harness';
 import { replyOrigin, RESULT_URL_NAME, runDetached } from '../detached';
 import type { Harness, PhonePage } from '../harness';
-import { PATHS } from '../../src/server/requests';
-import type { JsonObject } from '../../src/server/json';
+import { PATHS } from '../../src/protocol/requests';
+import type { JsonObject } from '../../src/protocol/json';
 import { writeXlsx } from '../../src/export/xlsxWrite';
 import { mealListExport } from '../../src/screens/frm_mensalo/mensaloExport';
 

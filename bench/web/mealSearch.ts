@@ -7,7 +7,7 @@
 // Goal: at 4x, each keystroke's new rows within one or two frames (about 33 ms) for 10,000 uses,
 // and within 1.5x of the 100-use figure.
 import type { Harness, PhonePage } from '../harness';
-import { PATHS } from '../../src/server/requests';
+import { PATHS } from '../../src/protocol/requests';
 import { mealListReply, openList } from './mealList';
 
 const SIZES = [100, 10_000];

@@ -3,7 +3,7 @@
 // uses takes a few hundred milliseconds, which here never holds up the page.
 import { slicedPace } from './pace';
 import type { SheetBook } from './sheetBook';
-import { errorText } from '../server/outcome';
+import { errorText } from '../protocol/outcome';
 import { writeXlsx } from './xlsxWrite';
 
 export type WorkerReply =

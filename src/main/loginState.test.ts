@@ -10,7 +10,7 @@ import {
   REMEMBERED_LOGIN_WRITES,
   SIGN_IN_REPLY_WRITES,
 } from '../../test/memoryStores';
-import type { Greeting } from '../server/session';
+import type { Greeting } from '../protocol/session';
 import {
   _loadSavedInfo,
   _onCancel,

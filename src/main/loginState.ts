@@ -4,12 +4,12 @@
 // the remembered login, and only then does the dashboard replace the screen. Every step after a
 // wait first asks the host whether the screen is still shown; once it is not, nothing touches the
 // state and the dashboard does not open. The request is never cancelled.
-import type { RequestDeps } from '../server/request';
-import { errorText, type Outcome } from '../server/outcome';
-import { normaliseCustomerCode, signIn, signInCodeIndex } from '../server/requests';
-import { retryAfterSeconds } from '../server/retryAfter';
-import { loadSavedInfo, saveLoginInfo, writeSignInReply, type Greeting } from '../server/session';
-import type { Stores } from '../server/stores';
+import type { RequestDeps } from '../protocol/request';
+import { errorText, type Outcome } from '../protocol/outcome';
+import { normaliseCustomerCode, signIn, signInCodeIndex } from '../protocol/requests';
+import { retryAfterSeconds } from '../protocol/retryAfter';
+import { loadSavedInfo, saveLoginInfo, writeSignInReply, type Greeting } from '../protocol/session';
+import type { Stores } from '../protocol/stores';
 import type { ScreenHost } from '../ui/screenState';
 
 /** The messages under the three fields; a field without one passed. */

@@ -1,5 +1,5 @@
 // The error text of a failed load, the same on every screen that loads a list.
-import { errorText, type Outcome } from '../server/outcome';
+import { errorText, type Outcome } from '../protocol/outcome';
 
 export type Failure = Exclude<Outcome<unknown>, { kind: 'ok' }>;
 

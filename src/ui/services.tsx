@@ -6,10 +6,10 @@ import { AppState, AppStateStatus, Platform } from 'react-native';
 import { serverBaseUrl } from './config';
 import { openExternal } from './externalLink';
 import { platformOrientation, type Orientation } from './orientation';
-import { platformStores } from '../server/platformStores';
+import { platformStores } from '../protocol/platformStores';
 import type { SheetBook } from '../export/sheetBook';
-import { setDefaultBaseUrl, type RequestDeps } from '../server/request';
-import type { Stores } from '../server/stores';
+import { setDefaultBaseUrl, type RequestDeps } from '../protocol/request';
+import type { Stores } from '../protocol/stores';
 
 export type { Orientation };
 

@@ -12,7 +12,7 @@ import { LoginPage } from '../../main/LoginPage';
 import { APP_THEME } from '../../main/MyApp';
 import type { RootStackParamList } from '../../ui/navigation';
 import { ServicesProvider } from '../../ui/services';
-import { SESSION_KEYS } from '../../server/stores';
+import { SESSION_KEYS } from '../../protocol/stores';
 import { fakeServices } from '../../../test/fakeServices';
 import { memoryStores, MemoryStores } from '../../../test/memoryStores';
 

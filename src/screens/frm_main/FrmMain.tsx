@@ -27,7 +27,7 @@ import {
   SUBTLE_GREY,
 } from '../../ui/theme';
 import { TouchButton } from '../../ui/TouchTarget';
-import { clearSession } from '../../server/session';
+import { clearSession } from '../../protocol/session';
 import { HourlyChartPanel } from './HourlyChartPanel';
 import { MealDashboard } from './MealDashboard';
 import { MenuCard } from './MenuCard';

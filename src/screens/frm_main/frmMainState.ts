@@ -2,14 +2,14 @@
 // showing, so a reply that arrives after the dashboard was disposed is dropped; they catch all
 // their own failures and fail silently: a status other than 200 changes nothing, any other
 // failure only ends the loading state.
-import type { RequestDeps } from '../../server/request';
+import type { RequestDeps } from '../../protocol/request';
 import {
   applyHourly,
   fetchHourlyCounts,
   fetchMealCounts,
   readCustomerParams,
-} from '../../server/requests';
-import type { SessionStore } from '../../server/stores';
+} from '../../protocol/requests';
+import type { SessionStore } from '../../protocol/stores';
 import type { ScreenHost } from '../../ui/screenState';
 
 export interface FrmMainState {

@@ -34,7 +34,7 @@ import {
   ViewStyle,
 } from 'react-native';
 
-import type { JsonObject } from '../../server/json';
+import type { JsonObject } from '../../protocol/json';
 import { ACCENT_BLUE, SUBTLE_GREY } from '../../ui/theme';
 import {
   COLUMNS,

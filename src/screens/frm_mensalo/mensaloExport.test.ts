@@ -2,7 +2,7 @@ import { demoMealList } from '../../../test/demoData';
 import { mealUse } from '../../../test/mealUse';
 import { canPrint, printXlsx } from '../../../test/printedPages';
 import { expectedCells, readXlsx } from '../../../test/readXlsx';
-import { JsonNumberText } from '../../server/json';
+import { JsonNumberText } from '../../protocol/json';
 import type { Pace } from '../../export/pace';
 import { writeXlsx } from '../../export/xlsxWrite';
 import { xlsxFileName } from '../../export/sheetBook';

@@ -1,8 +1,8 @@
 // The day's meal uses as a workbook: the list as the table shows it, and the settlement of each
 // company's meals by meal type, each sheet under its title block. Loaded when the export is
 // pressed.
-import type { JsonObject } from '../../server/json';
-import { displayText } from '../../server/fields';
+import type { JsonObject } from '../../protocol/json';
+import { displayText } from '../../protocol/fields';
 import { mapInSlices, slicedPace, type Pace } from '../../export/pace';
 import { titleLines, type ExportContext, type Sheet, type SheetRow } from '../../export/sheetBook';
 import type { SpreadsheetFile } from '../../ui/ExportAction';

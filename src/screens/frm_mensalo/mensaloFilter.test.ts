@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../server/json';
+import type { JsonObject } from '../../protocol/json';
 import { mealUse } from '../../../test/mealUse';
 import {
   filterDescription,

@@ -5,8 +5,8 @@
 // A day can hold ten thousand uses and the rows follow every keystroke, so what does not depend on
 // the typed text is prepared once per reply (`prepareRows`): the searched texts in lower case and
 // the newest-first order. A keystroke then costs one pass of `includes` over the prepared texts.
-import type { JsonObject } from '../../server/json';
-import { displayText } from '../../server/fields';
+import type { JsonObject } from '../../protocol/json';
+import { displayText } from '../../protocol/fields';
 
 export const MEAL_CHOICES = ['전체', '조식', '중식', '석식'] as const;
 export type MealChoice = (typeof MEAL_CHOICES)[number];

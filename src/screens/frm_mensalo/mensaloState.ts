@@ -4,16 +4,16 @@
 // screen whether it is still shown: a reply that arrives after the screen closed ends the load
 // without touching anything. Failures are caught here and become `_error`; callers start the load
 // without waiting for it.
-import type { JsonObject } from '../../server/json';
-import type { Outcome } from '../../server/outcome';
-import type { RequestDeps } from '../../server/request';
+import type { JsonObject } from '../../protocol/json';
+import type { Outcome } from '../../protocol/outcome';
+import type { RequestDeps } from '../../protocol/request';
 import {
   fetchMealList,
   readCustomerParams,
   type CustomerParams,
   type MealListReply,
-} from '../../server/requests';
-import type { SessionStore } from '../../server/stores';
+} from '../../protocol/requests';
+import type { SessionStore } from '../../protocol/stores';
 import { failureText, thrownText } from '../../ui/loadFailure';
 import type { ScreenHost } from '../../ui/screenState';
 import { NO_FILTER, type MealListFilter } from './mensaloFilter';

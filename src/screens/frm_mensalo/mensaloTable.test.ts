@@ -1,4 +1,4 @@
-import { JsonNumberText } from '../../server/json';
+import { JsonNumberText } from '../../protocol/json';
 import {
   COLUMNS,
   NARROW,

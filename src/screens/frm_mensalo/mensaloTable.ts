@@ -7,9 +7,9 @@
 // given the width of its widest common glyph in the fonts the app meets (Noto Sans CJK for Hangul,
 // Roboto / San Francisco / DejaVu Sans for latin and digits), so the estimate errs on the wide side
 // and no cell is cut. A column is as wide as its widest header or cell of all rows.
-import type { JsonObject } from '../../server/json';
+import type { JsonObject } from '../../protocol/json';
 import { FULL_WIDTH } from '../../export/fullWidth';
-import { displayText } from '../../server/fields';
+import { displayText } from '../../protocol/fields';
 
 export type Emphasis = 'plain' | 'time' | 'name' | 'card';
 

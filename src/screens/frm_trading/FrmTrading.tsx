@@ -11,8 +11,8 @@ import { useScreenStore, useScreenView } from '../../ui/screenState';
 import { useServices } from '../../ui/services';
 import { ACCENT_BLUE, BALANCE_RED, RECEIVABLES_GREEN, SUBTLE_GREY, WHITE } from '../../ui/theme';
 import { TouchButton } from '../../ui/TouchTarget';
-import type { JsonObject } from '../../server/json';
-import { displayText, intField } from '../../server/fields';
+import type { JsonObject } from '../../protocol/json';
+import { displayText, intField } from '../../protocol/fields';
 import {
   balanceColor,
   DIVIDER_GREY,

@@ -10,8 +10,8 @@ import { useScreenInsets } from '../../ui/safeArea';
 import { useScreenStore, useScreenView } from '../../ui/screenState';
 import { useServices } from '../../ui/services';
 import { ACCENT_BLUE, RECEIVABLES_GREEN, SUBTLE_GREY, WHITE } from '../../ui/theme';
-import type { JsonObject } from '../../server/json';
-import { displayText, intField } from '../../server/fields';
+import type { JsonObject } from '../../protocol/json';
+import { displayText, intField } from '../../protocol/fields';
 import {
   balanceColor,
   DIVIDER_GREY,

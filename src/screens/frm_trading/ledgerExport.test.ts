@@ -1,7 +1,7 @@
 import { demoLedger } from '../../../test/demoData';
 import { canPrint, printXlsx } from '../../../test/printedPages';
 import { expectedCells, readXlsx } from '../../../test/readXlsx';
-import { JsonNumberText, type JsonObject } from '../../server/json';
+import { JsonNumberText, type JsonObject } from '../../protocol/json';
 import { xlsxFileName } from '../../export/sheetBook';
 import { writeXlsx } from '../../export/xlsxWrite';
 import { ledgerExport } from './ledgerExport';

@@ -1,8 +1,8 @@
 // One partner's ledger as a workbook: the title block, the totals as the header shows them, then
 // one row per entry. Amounts are number cells, and exact: one beyond 2^53 is written as its
 // decimal text. Loaded when the export is pressed.
-import type { JsonObject } from '../../server/json';
-import { displayText, intField } from '../../server/fields';
+import type { JsonObject } from '../../protocol/json';
+import { displayText, intField } from '../../protocol/fields';
 import {
   amountCell,
   localDate,

@@ -3,8 +3,8 @@
 // as they are; this only chooses which boxes show and in which order. What does not depend on the
 // typed text (the searched texts, the balances, the two orders) is made once per reply, on its
 // first use.
-import type { JsonObject } from '../../server/json';
-import { displayText, intField } from '../../server/fields';
+import type { JsonObject } from '../../protocol/json';
+import { displayText, intField } from '../../protocol/fields';
 
 export const PARTNER_SORTS = ['코드순', '미수잔액순', '이름순'] as const;
 export type PartnerSort = (typeof PARTNER_SORTS)[number];

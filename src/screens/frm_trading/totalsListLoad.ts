@@ -1,9 +1,9 @@
 // The load both receivables screens share: one request whose status-200 reply carries three totals
 // and a list. Each screen names the fields its totals go to; the rest (loading, the error text,
 // the list) is the same on both.
-import type { JsonObject } from '../../server/json';
-import type { Outcome } from '../../server/outcome';
-import type { ListField } from '../../server/requests';
+import type { JsonObject } from '../../protocol/json';
+import type { Outcome } from '../../protocol/outcome';
+import type { ListField } from '../../protocol/requests';
 import type { ScreenHost } from '../../ui/screenState';
 import { failureText, thrownText } from '../../ui/loadFailure';
 

@@ -1,9 +1,9 @@
 // State of one partner's ledger and its load. Same shape as the summary: `_loadData` writes
 // through the host of the screen's showing, which drops updates once the screen has closed. The request takes the values the
 // summary handed over; this screen reads no store.
-import type { JsonObject } from '../../server/json';
-import type { RequestDeps } from '../../server/request';
-import { fetchTradingDetail, TradingDetailReply } from '../../server/requests';
+import type { JsonObject } from '../../protocol/json';
+import type { RequestDeps } from '../../protocol/request';
+import { fetchTradingDetail, TradingDetailReply } from '../../protocol/requests';
 import type { ScreenHost } from '../../ui/screenState';
 import { loadTotalsList } from './totalsListLoad';
 

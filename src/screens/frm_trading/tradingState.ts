@@ -1,13 +1,13 @@
 // State of the receivables summary and its load: `_loadData` writes the fields through the host
 // of the screen's showing, which drops every update once the screen has closed.
-import type { JsonObject } from '../../server/json';
-import type { RequestDeps } from '../../server/request';
+import type { JsonObject } from '../../protocol/json';
+import type { RequestDeps } from '../../protocol/request';
 import {
   fetchTradingSummary,
   readCustomerParams,
   TradingSummaryReply,
-} from '../../server/requests';
-import type { SessionStore } from '../../server/stores';
+} from '../../protocol/requests';
+import type { SessionStore } from '../../protocol/stores';
 import type { ScreenHost } from '../../ui/screenState';
 import { NO_PARTNER_FILTER, type PartnerFilter } from './partnerFilter';
 import { loadTotalsList } from './totalsListLoad';
