@@ -14,6 +14,19 @@ test('defaults: loopback on 8080, the feed on during meals, the printed demo sig
     { customerCode: 'RS001A1', userId: 'admin', password: 'demo1234' },
     { customerCode: 'EMPTY01', userId: 'admin', password: 'demo1234' },
   ]);
+  expect(c.sites).toEqual([
+    { customerCode: 'RS001B2', userId: 'admin', password: 'demo1234' },
+    { customerCode: 'HB002A1', userId: 'admin', password: 'demo1234' },
+  ]);
+});
+
+test('the more sites open with the demo sign-in, whatever it is set to', () => {
+  const c = readConfig(
+    { DEMO_SITES: ' ab123c4 ,', DEMO_USER_ID: 'kim', DEMO_PASSWORD: 'pw 1' },
+    [],
+  );
+  expect(c.sites).toEqual([{ customerCode: 'AB123C4', userId: 'kim', password: 'pw 1' }]);
+  expect(readConfig({ DEMO_SITES: '' }, []).sites).toEqual([]);
 });
 
 test.each([
@@ -48,6 +61,9 @@ test.each([
   [{ MEALS_PER_DAY: '-1' }, [], /MEALS_PER_DAY/],
   [{ DEMO_CUSTOMER_CODE: 'RS001' }, [], /DEMO_CUSTOMER_CODE/],
   [{ EMPTY_CUSTOMER_CODE: "RS'001;" }, [], /EMPTY_CUSTOMER_CODE/],
+  [{ DEMO_SITES: 'RS001B2,RS0012' }, [], /DEMO_SITES/],
+  [{ DEMO_SITES: 'RS001B2,rs001b2' }, [], /DEMO_SITES/],
+  [{ DEMO_SITES: 'RS001A1' }, [], /DEMO_SITES/],
   [{}, ['--rest'], /--rest/],
 ])('%j %j is refused', (env, argv, message) => {
   expect(() => readConfig(env, argv)).toThrow(message);

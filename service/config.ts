@@ -6,6 +6,8 @@
 //   day goes on; whole: today's uses all at once, for tests that run at any hour), PARTNERS (15), LOG_REQUESTS (1), REPLY_CACHE (1; 0 rebuilds every meal list),
 //   DEMO_CUSTOMER_CODE / DEMO_USER_ID / DEMO_PASSWORD (RS001A1 / admin / demo1234),
 //   EMPTY_CUSTOMER_CODE / EMPTY_USER_ID / EMPTY_PASSWORD (EMPTY01 / admin / demo1234),
+//   DEMO_SITES (RS001B2,HB002A1: more sites under the demo sign-in's ID and password, for the
+//   app's saved sites; empty: none),
 //   ALLOWED_HOSTS (host names answered besides loopback and the listening address, comma-separated),
 //   CORS_ORIGINS (web origins, comma-separated, whose pages may read the API's replies: npm run dev
 //   sets those of Expo's development page; none by default),
@@ -49,6 +51,8 @@ export interface ServiceConfig {
   failedTriesMaxWait: number;
   demo: DemoLogin;
   empty: DemoLogin;
+  /** More sites that the demo sign-in's ID and password open, each with a day of its own size. */
+  sites: DemoLogin[];
 }
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -96,6 +100,18 @@ function customerCodeSetting(env: Env, name: string, fallback: string): string {
   if (!/^[A-Z0-9]{7}$/.test(v))
     throw new Error(`${name} must be seven letters or digits, got "${v}"`);
   return v;
+}
+
+/** Comma-separated customer codes, none repeated. */
+function customerCodesSetting(env: Env, name: string, fallback: string): string[] {
+  const raw = env[name] ?? fallback;
+  const codes = raw
+    .split(',')
+    .map((c) => c.trim())
+    .filter((c) => c !== '')
+    .map((c) => customerCodeSetting({ [name]: c }, name, c));
+  if (new Set(codes).size !== codes.length) throw new Error(`${name} names a site twice`);
+  return codes;
 }
 
 function textSetting(env: Env, name: string, fallback: string): string {
@@ -155,6 +171,21 @@ export function readConfig(
   for (const a of argv) {
     if (a !== '--reset') throw new Error(`unknown option ${a} (the only option is --reset)`);
   }
+  const demo: DemoLogin = {
+    customerCode: customerCodeSetting(env, 'DEMO_CUSTOMER_CODE', 'RS001A1'),
+    userId: textSetting(env, 'DEMO_USER_ID', 'admin'),
+    password: textSetting(env, 'DEMO_PASSWORD', 'demo1234'),
+  };
+  const empty: DemoLogin = {
+    customerCode: customerCodeSetting(env, 'EMPTY_CUSTOMER_CODE', 'EMPTY01'),
+    userId: textSetting(env, 'EMPTY_USER_ID', 'admin'),
+    password: textSetting(env, 'EMPTY_PASSWORD', 'demo1234'),
+  };
+  const siteCodes = customerCodesSetting(env, 'DEMO_SITES', 'RS001B2,HB002A1');
+  for (const c of siteCodes) {
+    if (c === demo.customerCode || c === empty.customerCode)
+      throw new Error(`DEMO_SITES names ${c}, which is already a demo customer`);
+  }
   return {
     host: env.HOST || '127.0.0.1',
     port: intSetting(env, 'PORT', 8080, 0, 65535),
@@ -173,15 +204,8 @@ export function readConfig(
     maxConnectionsPerClient: intSetting(env, 'MAX_CONNECTIONS_PER_CLIENT', 32, 1, 1_000_000),
     failedTriesFree: intSetting(env, 'FAILED_TRIES_FREE', 5, 0, 1_000_000),
     failedTriesMaxWait: intSetting(env, 'FAILED_TRIES_MAX_WAIT', 60, 0, 86_400),
-    demo: {
-      customerCode: customerCodeSetting(env, 'DEMO_CUSTOMER_CODE', 'RS001A1'),
-      userId: textSetting(env, 'DEMO_USER_ID', 'admin'),
-      password: textSetting(env, 'DEMO_PASSWORD', 'demo1234'),
-    },
-    empty: {
-      customerCode: customerCodeSetting(env, 'EMPTY_CUSTOMER_CODE', 'EMPTY01'),
-      userId: textSetting(env, 'EMPTY_USER_ID', 'admin'),
-      password: textSetting(env, 'EMPTY_PASSWORD', 'demo1234'),
-    },
+    demo,
+    empty,
+    sites: siteCodes.map((customerCode) => ({ ...demo, customerCode })),
   };
 }

@@ -12,6 +12,10 @@ function banner(config: ServiceConfig, url: string): string {
     `식수관리 demo service at ${url}  (data: ${config.dataDir}, live feed: ${live})`,
     `  demo sign-in:  고객사코드 ${config.demo.customerCode}  ID ${config.demo.userId}  PW ${config.demo.password}`,
     `  empty day:     고객사코드 ${config.empty.customerCode}  ID ${config.empty.userId}  PW ${config.empty.password}`,
+    ...config.sites.map(
+      (s, i) =>
+        `  ${i === 0 ? 'more sites:   ' : '              '} 고객사코드 ${s.customerCode}  ID ${s.userId}  PW ${s.password}`,
+    ),
     `listening ${url}`,
   ].join('\n');
 }

@@ -333,6 +333,13 @@ test('the second customer has an empty day and no partners', async () => {
   ]);
 });
 
+test('the demo user opens three sites under one ID, each with a day of its own size', async () => {
+  const sites = await Promise.all(['RS001A1', 'RS001B2', 'HB002A1'].map((c) => signInAs(c)));
+  expect(sites.map((s) => `${s.code}${s.index}`)).toEqual(['RS001A1', 'RS001B2', 'HB002A1']);
+  const lists = await Promise.all(sites.map(async (s) => ok(await fetchMealList(s, deps)).count));
+  expect(new Set(lists).size).toBe(3);
+});
+
 // Hangul can be written as syllables or as their letters (NFC / NFD); both are one password.
 test.each([
   ['set composed, sent decomposed', 'RS001A1', PASSWORD.normalize('NFD')],
@@ -351,7 +358,7 @@ describe('refusals', () => {
     ['an unknown ID', 'RS001A1', 'nobody', PASSWORD],
     ['an empty ID', 'RS001A1', '', PASSWORD],
     ['an unknown customer code', 'RS002A1', 'admin', PASSWORD],
-    ['the right code of another site', 'RS001B2', 'admin', PASSWORD],
+    ['the right code of a site that does not exist', 'RS001C3', 'admin', PASSWORD],
     ['a short customer code', 'RS0', 'admin', PASSWORD],
   ])('sign-in with %s answers 401', async (_what, customerCode, id, pass) => {
     const o = await signIn({ name: id, pass, ...signInCodeIndex(customerCode) }, deps);

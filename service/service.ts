@@ -38,8 +38,20 @@ export function demoCustomers(config: ServiceConfig): DemoCustomer[] {
       mealsPerDay: 0,
       partners: 0,
     },
+    // The demo user's other sites: one quieter, one busier than the first, so their days differ.
+    ...config.sites.map((login, i) => ({
+      login,
+      company: SITE_COMPANIES[i % SITE_COMPANIES.length]!,
+      userName: '김영양',
+      tel: '031-650-2000',
+      mealsPerDay: Math.round(config.mealsPerDay * SITE_SIZES[i % SITE_SIZES.length]!),
+      partners: Math.round(config.partners / 2),
+    })),
   ];
 }
+
+const SITE_COMPANIES = ['한빛정밀 평택 제2공장', '해봄물산 화성물류센터', '다온전자 구미사업장'];
+const SITE_SIZES = [0.45, 1.8, 1];
 
 export async function startService(
   config: ServiceConfig,
