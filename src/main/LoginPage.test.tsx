@@ -1,7 +1,21 @@
 // The sign-in flow as a user meets it: the whole app with memory stores and a fake server.
 import React from 'react';
-import { DeviceEventEmitter, Image, KeyboardAvoidingView, Platform } from 'react-native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import {
+  AccessibilityInfo,
+  DeviceEventEmitter,
+  Image,
+  Keyboard,
+  KeyboardAvoidingView,
+  Platform,
+} from 'react-native';
+import {
+  act,
+  fireEvent,
+  isHiddenFromAccessibility,
+  render,
+  screen,
+  waitFor,
+} from '@testing-library/react-native';
 
 import { MyApp } from './MyApp';
 import { SUPPORT_CHAT_URL } from '../ui/config';
@@ -316,8 +330,10 @@ describe('a sign-in that fails', () => {
     expect(await screen.findByText('로그인 오류')).toBeTruthy();
     expect(screen.getByText('서버 연결에 실패했습니다. (500)')).toBeTruthy();
     expect(s.stores.ops.slice(before)).toEqual([]);
-    expect(screen.getByLabelText('ID').props.value).toBe('kim');
-    expect(screen.getByRole('button', { name: '로그인' })).toBeEnabled();
+    // The form behind the dialog is closed to a screen reader until the dialog closes.
+    const behind = { includeHiddenElements: true };
+    expect(screen.getByLabelText('ID', behind).props.value).toBe('kim');
+    expect(screen.getByText('로그인', behind)).toBeEnabled();
 
     fireEvent.press(screen.getByText('확인'));
     await waitFor(() => expect(screen.queryByText('로그인 오류')).not.toBeOnTheScreen());
@@ -440,6 +456,49 @@ describe('on the phone', () => {
     startApp(server({ body: {} }));
     await loginShown();
     expect(screen.UNSAFE_getByType(KeyboardAvoidingView).props.behavior).toBe('padding');
+  });
+
+  test('a sign-in puts the keyboard down; its error dialog alone is open to the reader, from its title', async () => {
+    const s = startApp(server('hold'));
+    await loginShown();
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    try {
+      fill('', 'kim', 'pw');
+      pressLogin();
+      // A form the checks stop sends nothing and leaves the keyboard where it is.
+      expect(dismiss).not.toHaveBeenCalled();
+      fill('AB12X34', 'kim', 'pw');
+      pressLogin();
+      expect(dismiss).toHaveBeenCalledTimes(1);
+      expect(isHiddenFromAccessibility(screen.getByLabelText('ID'))).toBe(false);
+
+      await act(async () => s.net.pending[0]!.reply({ status: 500, body: {} }));
+      expect(await screen.findByText('로그인 오류')).toBeTruthy();
+      const hidden = { includeHiddenElements: true };
+      expect(isHiddenFromAccessibility(screen.getByLabelText('ID', hidden))).toBe(true);
+      expect(isHiddenFromAccessibility(screen.getByText('로그인 정보 저장', hidden))).toBe(true);
+      // Only what is open to a reader is found by its role.
+      expect(screen.queryByRole('button', { name: '로그인' })).toBeNull();
+      const title = screen.getByTestId('dialog-title');
+      expect(isHiddenFromAccessibility(title)).toBe(false);
+      expect(isHiddenFromAccessibility(screen.getByText('확인'))).toBe(false);
+      expect(focus).not.toHaveBeenCalled();
+      fireEvent(title, 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 280, height: 32 } },
+      });
+      fireEvent(title, 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 280, height: 40 } },
+      });
+      expect(focus.mock.calls).toEqual([[expect.anything(), 'focus']]);
+
+      fireEvent.press(screen.getByText('확인'));
+      await waitFor(() => expect(screen.queryByText('로그인 오류')).not.toBeOnTheScreen());
+      expect(isHiddenFromAccessibility(screen.getByLabelText('ID'))).toBe(false);
+    } finally {
+      dismiss.mockRestore();
+      focus.mockRestore();
+    }
   });
 
   (Platform.OS === 'android' ? test : test.skip)(

@@ -4,6 +4,7 @@
 import React, { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
+  Keyboard,
   KeyboardAvoidingView,
   Platform,
   Pressable,
@@ -65,6 +66,13 @@ const EYE_RIPPLE = Platform.OS === 'web' ? 'transparent' : undefined;
  * itself, and react-native-web's KeyboardAvoidingView only measures its box: a plain view there.
  */
 const KeyboardRoom = Platform.OS === 'web' ? View : KeyboardAvoidingView;
+
+/**
+ * A phone's keyboard goes down when a sign-in starts: the taps on the form keep it up
+ * (keyboardShouldPersistTaps), and a failed sign-in's dialog would open behind it. The web has no
+ * such keyboard, and its focus returns to the field when the dialog closes.
+ */
+const dismissKeyboard = Platform.OS === 'web' ? undefined : () => Keyboard.dismiss();
 
 /** Runs a platform call whose refusal is harmless (the web refuses orientation locks). */
 function quietly(call: () => Promise<void>): void {
@@ -164,6 +172,7 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
       stores: services.stores,
       request: services.request(),
       openDashboard: (greeting) => navigation.replace('FrmMain', greeting),
+      onStart: dismissKeyboard,
     });
   }, [host, services, navigation]);
   // While a press on the page's form waits, the buttons are disabled; Enter in a field is too.

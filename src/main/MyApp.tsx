@@ -13,6 +13,7 @@ import { initialWindowMetrics, Metrics, SafeAreaProvider } from 'react-native-sa
 import { useBrowserHistory } from './browserHistory';
 import { DialogBackContext, NO_HISTORY } from '../ui/AppDialog';
 import { MaterialIcons, type IconName } from '../ui/icons';
+import { BehindDialogs } from '../ui/readerShield';
 import type { RootStackParamList } from '../ui/navigation';
 import { LoginPage } from './LoginPage';
 import { ServicesProvider, platformServices, Services } from '../ui/services';
@@ -69,25 +70,28 @@ export function MyApp({ services }: { services?: Services }) {
         <View style={styles.app} role="main">
           <PaperProvider theme={APP_THEME} settings={PAPER_SETTINGS}>
             <DialogBackContext.Provider value={history.dialogBack ?? NO_HISTORY}>
-              <SnackBarHost>
-                <NavigationContainer
-                  ref={navigationRef}
-                  documentTitle={{ formatter: () => APP_TITLE }}
-                  onReady={history.onReady}
-                  onStateChange={history.onStateChange}
-                >
-                  <Stack.Navigator
-                    initialRouteName="LoginPage"
-                    screenOptions={{ headerShown: false }}
+              {/* What a dialog covers: all but the dialogs' portal, which Paper's provider holds. */}
+              <BehindDialogs>
+                <SnackBarHost>
+                  <NavigationContainer
+                    ref={navigationRef}
+                    documentTitle={{ formatter: () => APP_TITLE }}
+                    onReady={history.onReady}
+                    onStateChange={history.onStateChange}
                   >
-                    <Stack.Screen name="LoginPage" component={FirstLoginPage} />
-                    <Stack.Screen name="FrmMain" component={FrmMain} />
-                    <Stack.Screen name="FrmMensalo" component={FrmMensalo} />
-                    <Stack.Screen name="FrmTrading" component={FrmTrading} />
-                    <Stack.Screen name="FrmTradingDetail" component={FrmTradingDetail} />
-                  </Stack.Navigator>
-                </NavigationContainer>
-              </SnackBarHost>
+                    <Stack.Navigator
+                      initialRouteName="LoginPage"
+                      screenOptions={{ headerShown: false }}
+                    >
+                      <Stack.Screen name="LoginPage" component={FirstLoginPage} />
+                      <Stack.Screen name="FrmMain" component={FrmMain} />
+                      <Stack.Screen name="FrmMensalo" component={FrmMensalo} />
+                      <Stack.Screen name="FrmTrading" component={FrmTrading} />
+                      <Stack.Screen name="FrmTradingDetail" component={FrmTradingDetail} />
+                    </Stack.Navigator>
+                  </NavigationContainer>
+                </SnackBarHost>
+              </BehindDialogs>
             </DialogBackContext.Provider>
           </PaperProvider>
         </View>

@@ -63,6 +63,8 @@ export interface LoginDeps {
   openDashboard(greeting: Greeting): void;
   /** The clock, in milliseconds since 1970: a Retry-After date is counted from it. */
   now?: () => number;
+  /** The sign-in passed the form's checks and its request is about to go out. */
+  onStart?: () => void;
 }
 
 /** The three texts as typed. */
@@ -181,6 +183,7 @@ export async function _onLogin(host: LoginHost, deps: LoginDeps): Promise<void> 
   if (errors.companyCode || errors.userId || errors.userPw) return;
 
   host.update({ _isLoading: true });
+  deps.onStart?.();
   try {
     const customerCode = normaliseCustomerCode(typed.companyCode);
     const { code, index } = signInCodeIndex(customerCode);

@@ -2,13 +2,16 @@
 // the keyboard while it is open. On the web focus moves to its default button, Tab and Shift+Tab
 // stay among its buttons, the page behind it can be neither reached nor pressed, Escape and the
 // browser's back close it, and focus returns to where it was when the dialog opened
-// (dialogFocus.web.ts, and the history entry of DialogBack). On phones the system's back closes it.
-import React, { createContext, useContext, useEffect, useRef, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+// (dialogFocus.web.ts, and the history entry of DialogBack). On phones the system's back closes it,
+// a screen reader's focus starts on its title and the screen behind is hidden from the reader
+// (readerShield.tsx).
+import React, { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
 import { Dialog, Modal, Portal, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useDialogFocus, useFocusMemory } from './dialogFocus';
+import { useHideBehind } from './readerShield';
 import { TouchButton } from './TouchTarget';
 
 /** Where an open dialog gets an entry of its own in the browser's history, so back closes it. */
@@ -58,6 +61,7 @@ export function AppDialog({
   dismiss.current = onDismiss;
   const back = useContext(DialogBackContext);
   useFocusMemory();
+  useHideBehind(visible);
   // Placed on opening, it is placed shut and opened the commit after, so it fades in as one
   // placed at mount does.
   const [placed, setPlaced] = useState(visible || !placeOnOpen);
@@ -90,7 +94,7 @@ export function AppDialog({
         ]}
       >
         <DialogBox visible={visible && placed} label={title} escape={() => dismiss.current()}>
-          <Dialog.Title style={styles.title}>{title}</Dialog.Title>
+          <DialogTitle title={title} />
           <Dialog.Content>
             {message.split('\n').map((line, i) => (
               <Text key={i} variant="bodyMedium">
@@ -131,6 +135,27 @@ function DialogBox({
   return (
     <View ref={box} role="alertdialog" aria-modal aria-label={label} tabIndex={-1}>
       {children}
+    </View>
+  );
+}
+
+/**
+ * The title. On the phones it is where a screen reader's focus starts: the reader is moved there
+ * once the title is laid out (drawn anew for each opening, see DialogBox).
+ */
+function DialogTitle({ title }: { title: string }) {
+  const ref = useRef<View>(null);
+  const focused = useRef(false);
+  const onLayout = useCallback(() => {
+    if (focused.current || ref.current === null) return;
+    focused.current = true;
+    AccessibilityInfo.sendAccessibilityEvent(ref.current, 'focus');
+  }, []);
+  const text = <Dialog.Title style={styles.title}>{title}</Dialog.Title>;
+  if (Platform.OS === 'web') return text;
+  return (
+    <View ref={ref} accessible accessibilityRole="header" onLayout={onLayout} testID="dialog-title">
+      {text}
     </View>
   );
 }
