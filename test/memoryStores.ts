@@ -81,6 +81,8 @@ export const SIGN_IN_REPLY_WRITES = [
   'credentials.set k_token',
   'session.setString k_tokenexpdate',
   'credentials.set k_senderkey',
+  // A reply that declares no features clears those of an earlier sign-in.
+  'session.remove features',
 ] as const;
 
 /** The remembered login's writes that follow them. */

@@ -211,10 +211,12 @@ describe('a successful sign-in', () => {
 
     const signIn = s.net.calls.find((u) => u.pathname === SIGN_IN)!;
     expect(signIn.search).toBe('?name=kim&pass=pw&code=AB12X&index=34');
-    expect(s.stores.ops.slice(before, before + 17)).toEqual([
-      ...SIGN_IN_REPLY_WRITES,
-      ...REMEMBERED_LOGIN_WRITES,
-    ]);
+    expect(
+      s.stores.ops.slice(
+        before,
+        before + SIGN_IN_REPLY_WRITES.length + REMEMBERED_LOGIN_WRITES.length,
+      ),
+    ).toEqual([...SIGN_IN_REPLY_WRITES, ...REMEMBERED_LOGIN_WRITES]);
     expect(Object.fromEntries(s.stores.session_)).toMatchObject({
       database: 'raon_db',
       code: 'RA001',

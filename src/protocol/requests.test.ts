@@ -13,9 +13,12 @@ import {
   fetchHourlyCounts,
   fetchMealCounts,
   fetchMealList,
+  fetchMonth,
   fetchTradingDetail,
   fetchTradingSummary,
   indexOfStoreCode,
+  OTHER_DAY_TEXT,
+  OTHER_MONTH_TEXT,
   readCustomerParams,
   signIn,
   signInCodeIndex,
@@ -94,6 +97,27 @@ describe('request URLs', () => {
       'receivables detail',
       (d) => fetchTradingDetail({ ...p, cIndex: 'C 7' }, d),
       '/mensalo/session/tradingledger_detail.php?code=AB12X&index=34&c_index=C+7',
+    ],
+    // Declared by the service at sign-in: another day's requests carry `date` last.
+    [
+      'meal counts of another day',
+      (d) => fetchMealCounts({ ...p, date: '2026-12-24' }, d),
+      '/mensalo/session/mensalo_count.php?code=AB12X&index=34&date=2026-12-24',
+    ],
+    [
+      'hourly counts of another day',
+      (d) => fetchHourlyCounts({ ...p, date: '2026-12-24' }, d),
+      '/mensalo/session/mensalo_hourly.php?code=AB12X&index=34&date=2026-12-24',
+    ],
+    [
+      'meal usage list of another day',
+      (d) => fetchMealList({ ...p, date: '2026-12-24' }, d),
+      '/mensalo/session/mensalo_list.php?code=AB12X&index=34&date=2026-12-24',
+    ],
+    [
+      'month settlement',
+      (d) => fetchMonth({ ...p, month: '2026-12' }, d),
+      '/mensalo/session/mensalo_month.php?code=AB12X&index=34&month=2026-12',
     ],
   ])('%s', async (_what, send, expected) => {
     const f = fakeFetch(() => ({ body: {} }));
@@ -271,6 +295,21 @@ describe('list replies', () => {
     });
   });
 
+  test.each<[string, string, Outcome<unknown>['kind']]>([
+    ['the day asked for', '{"date":"2026-12-24","count":1,"list":[{}]}', 'ok'],
+    ['another day', '{"date":"2026-12-23","count":1,"list":[{}]}', 'failed'],
+    ['no date', '{"count":1,"list":[]}', 'failed'],
+    ['the day in another form', '{"date":"2026-12-24 00:00:00","list":[]}', 'failed'],
+  ])('another day: a reply about %s', async (_what, body, kind) => {
+    const r = await fetchMealList({ ...p, date: '2026-12-24' }, ok(body));
+    expect(r.kind).toBe(kind);
+    if (r.kind === 'failed') expect(r.message).toBe(OTHER_DAY_TEXT);
+  });
+
+  test("today's list is taken with whatever date it carries", async () => {
+    expect((await fetchMealList(p, ok('{"date":"어제","list":[]}'))).kind).toBe('ok');
+  });
+
   test('a date of the wrong type fails the request', async () => {
     expect((await fetchMealList(p, ok('{"date":20261220,"list":[]}'))).kind).toBe('failed');
   });
@@ -286,6 +325,79 @@ describe('list replies', () => {
   });
 });
 
+describe('month settlement reply', () => {
+  const month = (body: string) => fetchMonth({ ...p, month: '2026-12' }, ok(body));
+
+  test('every field by its rule, integers exact beyond 2^53', async () => {
+    const r = await month(
+      '{"month":"2026-12","days":[{"date":"2026-12-01","meals":{"조식":"3","중식":5,"석식":2.0},"total":8},' +
+        '{"date":"2026-12-02"}],"companies":[{"c_name":"한빛","meals":{"중식":9007199254740993},' +
+        '"total":9007199254740993}],"prices":{"조식":3500,"중식":"6000","석식":null}}',
+    );
+    expect(r).toEqual({
+      kind: 'ok',
+      value: {
+        month: '2026-12',
+        days: [
+          { date: '2026-12-01', meals: { breakfast: 3n, lunch: 5n, dinner: 0n }, total: 8n },
+          { date: '2026-12-02', meals: { breakfast: 0n, lunch: 0n, dinner: 0n }, total: 0n },
+        ],
+        companies: [
+          {
+            cName: '한빛',
+            meals: { breakfast: 0n, lunch: 9007199254740993n, dinner: 0n },
+            total: 9007199254740993n,
+          },
+        ],
+        prices: { breakfast: 3500n, lunch: 6000n, dinner: 0n },
+      },
+    });
+  });
+
+  test.each([
+    ['absent lists and no prices', '{"month":"2026-12"}'],
+    [
+      'null lists and null prices',
+      '{"month":"2026-12","days":null,"companies":null,"prices":null}',
+    ],
+  ])('%s: an empty month without amounts', async (_what, body) => {
+    expect(await month(body)).toEqual({
+      kind: 'ok',
+      value: { month: '2026-12', days: [], companies: [], prices: null },
+    });
+  });
+
+  test.each([
+    ['month not a text', '{"month":202612}'],
+    ['days not a list', '{"month":"2026-12","days":{}}'],
+    ['a day not an object', '{"month":"2026-12","days":[3]}'],
+    ["a day's date not a text", '{"month":"2026-12","days":[{"date":1}]}'],
+    ["a day's meals not an object", '{"month":"2026-12","days":[{"meals":[1,2,3]}]}'],
+    ['companies not a list', '{"month":"2026-12","companies":"x"}'],
+    ["a company's name not a text", '{"month":"2026-12","companies":[{"c_name":{}}]}'],
+    ["a company's meals not an object", '{"month":"2026-12","companies":[{"meals":"1"}]}'],
+    ['prices not an object', '{"month":"2026-12","prices":[3500,6000,5500]}'],
+  ])('%s: a failed request', async (_what, body) => {
+    const r = await month(body);
+    expect(r).toEqual({ kind: 'failed', message: expect.stringContaining('응답 형식 오류') });
+  });
+
+  test.each([
+    ['another month', '{"month":"2026-11"}'],
+    ['no month', '{}'],
+  ])('a reply about %s fails', async (_what, body) => {
+    expect(await month(body)).toEqual({ kind: 'failed', message: OTHER_MONTH_TEXT });
+  });
+
+  test('an error reply carries its detail', async () => {
+    const r = await fetchMonth(
+      { ...p, month: '2026-12' },
+      answer({ status: 404, body: { error: '없는 달' } }),
+    );
+    expect(r).toEqual({ kind: 'status', status: 404, detail: '없는 달' });
+  });
+});
+
 describe('every reader ends in an Outcome, whatever the reply', () => {
   const readers: ((d: RequestDeps) => Promise<Outcome<unknown>>)[] = [
     (d) => signIn({ name: 'a', pass: 'b', code: 'c', index: 'd' }, d),
@@ -294,8 +406,15 @@ describe('every reader ends in an Outcome, whatever the reply', () => {
     (d) => fetchMealList(p, d),
     (d) => fetchTradingSummary(p, d),
     (d) => fetchTradingDetail({ ...p, cIndex: '1' }, d),
+    (d) => fetchMealList({ ...p, date: '2026-12-24' }, d),
+    (d) => fetchMonth({ ...p, month: '2026-12' }, d),
   ];
   const keys = [
+    'month',
+    'days',
+    'companies',
+    'prices',
+    'c_name',
     'meals',
     '조식',
     'total',

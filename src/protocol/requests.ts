@@ -1,4 +1,5 @@
-// The six requests of the meal-count service and the typed reading of their replies.
+// The six requests of the meal-count service and the typed reading of their replies, and the
+// requests a service may declare beyond them (features.ts): another day, the month's settlement.
 //
 // Every reader takes the reply's fields in the order of its table. A text or list field of the
 // wrong JSON type makes the request failed, except the `list` of the three list replies, which
@@ -16,6 +17,8 @@ export const PATHS = {
   mealList: '/mensalo/session/mensalo_list.php',
   tradingList: '/mensalo/session/tradingledger_list.php',
   tradingDetail: '/mensalo/session/tradingledger_detail.php',
+  // Answered only by a service that declares "month" at sign-in.
+  month: '/mensalo/session/mensalo_month.php',
 } as const;
 
 /** Time limits: 10 s for the sign-in and the dashboard's counts, 15 s for the list requests. */
@@ -26,6 +29,7 @@ export const TIME_LIMITS = {
   mealList: 15_000,
   tradingList: 15_000,
   tradingDetail: 15_000,
+  month: 15_000,
 } as const;
 
 type Deps = Partial<RequestDeps>;
@@ -102,6 +106,24 @@ function customer(p: CustomerParams): Param[] {
   ];
 }
 
+/**
+ * The day's requests for another day: `date` ("YYYY-MM-DD") is sent last, and only when given,
+ * which callers do for a day other than today on a service that declares "date". Today's requests
+ * stay the plain `code` and `index`.
+ */
+export interface DayParam {
+  date?: string;
+}
+
+function customerOnDay(p: CustomerParams & DayParam): Param[] {
+  return p.date === undefined ? customer(p) : [...customer(p), ['date', p.date]];
+}
+
+/** The failure of a list reply for another day than the one asked for: none of it is shown. */
+export const OTHER_DAY_TEXT = '요청한 날짜와 다른 날짜의 자료입니다';
+/** The same for a month's settlement. */
+export const OTHER_MONTH_TEXT = '요청한 달과 다른 달의 자료입니다';
+
 /** Applies a reader to a status-200 reply; whatever it throws makes the request failed. */
 function readWith<T>(outcome: Outcome<JsonObject>, read: (reply: JsonObject) => T): Outcome<T> {
   if (outcome.kind !== 'ok') return outcome;
@@ -151,10 +173,11 @@ export function readMealCounts(reply: JsonObject): MealCounts {
 
 /** Meal counts (10 s): `meals` object with 조식/중식/석식 and the top-level `total`. */
 export async function fetchMealCounts(
-  p: CustomerParams,
+  p: CustomerParams & DayParam,
   deps?: Deps,
 ): Promise<Outcome<MealCounts>> {
-  const outcome = await requestObject(PATHS.mealCounts, customer(p), TIME_LIMITS.mealCounts, deps, {
+  const params = customerOnDay(p);
+  const outcome = await requestObject(PATHS.mealCounts, params, TIME_LIMITS.mealCounts, deps, {
     errorDetail: false,
   });
   return readWith(outcome, readMealCounts);
@@ -162,12 +185,12 @@ export async function fetchMealCounts(
 
 /** Hourly counts (10 s): the raw `hourly` member, whatever its type; `applyHourly` writes the slots. */
 export async function fetchHourlyCounts(
-  p: CustomerParams,
+  p: CustomerParams & DayParam,
   deps?: Deps,
 ): Promise<Outcome<{ hourly: JsonValue | undefined }>> {
   const outcome = await requestObject(
     PATHS.hourlyCounts,
-    customer(p),
+    customerOnDay(p),
     TIME_LIMITS.hourlyCounts,
     deps,
     {
@@ -198,15 +221,21 @@ export function readMealList(reply: JsonObject): MealListReply {
   return { date, count, list: listField(reply) };
 }
 
-/** Meal usage list (15 s). */
+/**
+ * Meal usage list (15 s). For another day (`date` given) the reply's `date` must be that day;
+ * a reply about any other day is a failed request, so none of it reaches the screen.
+ */
 export async function fetchMealList(
-  p: CustomerParams,
+  p: CustomerParams & DayParam,
   deps?: Deps,
 ): Promise<Outcome<MealListReply>> {
-  return readWith(
-    await requestObject(PATHS.mealList, customer(p), TIME_LIMITS.mealList, deps),
+  const outcome = readWith(
+    await requestObject(PATHS.mealList, customerOnDay(p), TIME_LIMITS.mealList, deps),
     readMealList,
   );
+  if (outcome.kind === 'ok' && p.date !== undefined && outcome.value.date !== p.date)
+    return { kind: 'failed', message: OTHER_DAY_TEXT };
+  return outcome;
 }
 
 export function readTradingSummary(reply: JsonObject): TradingSummaryReply {
@@ -245,4 +274,96 @@ export async function fetchTradingDetail(
     await requestObject(PATHS.tradingDetail, params, TIME_LIMITS.tradingDetail, deps),
     readTradingDetail,
   );
+}
+
+/** Counts per meal type: 조식, 중식, 석식. */
+export interface MealTriple {
+  breakfast: bigint;
+  lunch: bigint;
+  dinner: bigint;
+}
+
+export interface MonthDay {
+  date: string;
+  meals: MealTriple;
+  total: bigint;
+}
+
+export interface MonthCompany {
+  cName: string;
+  meals: MealTriple;
+  total: bigint;
+}
+
+export interface MonthReply {
+  month: string;
+  days: MonthDay[];
+  companies: MonthCompany[];
+  /** Won per meal of each type; null when the reply gives no `prices`. */
+  prices: MealTriple | null;
+}
+
+/** An object member: absent or null reads as absent, another type is a malformed reply. */
+function objectMember(obj: JsonObject, key: string, where: string): JsonObject | undefined {
+  const v = member(obj, key);
+  if (v === undefined || v === null) return undefined;
+  if (!isJsonObject(v))
+    throw new MalformedReply(`응답 형식 오류: ${where}'${key}' 값이 객체가 아닙니다`);
+  return v;
+}
+
+function mealTriple(m: JsonObject | undefined): MealTriple {
+  const o = m ?? {};
+  return {
+    breakfast: intField(o, '조식'),
+    lunch: intField(o, '중식'),
+    dinner: intField(o, '석식'),
+  };
+}
+
+function rowsOf<T>(
+  reply: JsonObject,
+  key: string,
+  read: (row: JsonObject, where: string) => T,
+): T[] {
+  return objectListField(reply, key).map((row, i) => read(row, `'${key}'의 ${i + 1}번째 항목의 `));
+}
+
+/**
+ * The month's settlement: `month`, `days` (date, meals, total), `companies` (c_name, meals,
+ * total) and the optional `prices`. Every row is read here, by the rules of the other replies: a
+ * text, list or object of the wrong JSON type makes the whole reply malformed.
+ */
+export function readMonth(reply: JsonObject): MonthReply {
+  const month = textField(reply, 'month');
+  const days = rowsOf(reply, 'days', (row, where) => ({
+    date: textField(row, 'date'),
+    meals: mealTriple(objectMember(row, 'meals', where)),
+    total: intField(row, 'total'),
+  }));
+  const companies = rowsOf(reply, 'companies', (row, where) => ({
+    cName: textField(row, 'c_name'),
+    meals: mealTriple(objectMember(row, 'meals', where)),
+    total: intField(row, 'total'),
+  }));
+  const prices = objectMember(reply, 'prices', '');
+  return { month, days, companies, prices: prices === undefined ? null : mealTriple(prices) };
+}
+
+/**
+ * The month's settlement (15 s): code, index, month=YYYY-MM. Sent only to a service that declares
+ * "month". A reply about another month than the one asked for is a failed request.
+ */
+export async function fetchMonth(
+  p: CustomerParams & { month: string },
+  deps?: Deps,
+): Promise<Outcome<MonthReply>> {
+  const params: Param[] = [...customer(p), ['month', p.month]];
+  const outcome = readWith(
+    await requestObject(PATHS.month, params, TIME_LIMITS.month, deps),
+    readMonth,
+  );
+  if (outcome.kind === 'ok' && outcome.value.month !== p.month)
+    return { kind: 'failed', message: OTHER_MONTH_TEXT };
+  return outcome;
 }

@@ -1,6 +1,7 @@
 import { memoryStores, SIGN_IN_REPLY_WRITES } from '../../test/memoryStores';
 import { JsonObject, parseJson } from './json';
 import { MalformedReply } from './fields';
+import { NO_FEATURES, readFeatures } from './features';
 import { clearSession, loadSavedInfo, saveLoginInfo, writeSignInReply } from './session';
 import { SESSION_KEYS } from './stores';
 
@@ -148,6 +149,38 @@ describe('remembered login', () => {
   });
 });
 
+describe('declared features', () => {
+  test.each<[string, string, string | undefined]>([
+    ['both known', '{"features":["date","month"]}', 'date,month'],
+    ['unknown names are ignored', '{"features":["zoom","month","month"]}', 'month'],
+    ['only unknown names declare nothing', '{"features":["zoom"]}', undefined],
+    ['absent', '{}', undefined],
+    ['null', '{"features":null}', undefined],
+    ['a text instead of an array', '{"features":"date"}', undefined],
+    ['an object', '{"features":{"date":true}}', undefined],
+    ['an array holding a number', '{"features":["date",1]}', undefined],
+  ])('%s: stored %j, the sign-in goes on', async (_what, json, stored) => {
+    const s = memoryStores();
+    s.session_.set('features', 'date,month');
+    const greeting = await writeSignInReply(reply(json), 'AB12X34', s);
+    expect(greeting.companyName).toBe('AB12X34');
+    expect(s.session_.get('features')).toBe(stored);
+    expect(await readFeatures(s.session)).toEqual({
+      date: stored?.includes('date') ?? false,
+      month: stored?.includes('month') ?? false,
+    });
+  });
+
+  test('written after the thirteen values; logout removes it last', async () => {
+    const s = memoryStores();
+    await writeSignInReply(reply('{"features":["date"]}'), 'AB12X34', s);
+    expect(s.ops).toEqual([...SIGN_IN_REPLY_WRITES.slice(0, -1), 'session.setString features']);
+    await clearSession(s);
+    expect(s.ops.at(-1)).toBe('session.remove features');
+    expect(await readFeatures(s.session)).toEqual(NO_FEATURES);
+  });
+});
+
 describe('logout', () => {
   test('removes the thirteen values in order, each from its store', async () => {
     const s = memoryStores();
@@ -159,7 +192,7 @@ describe('logout', () => {
         ['k_passwd', 'k_token', 'k_senderkey'].includes(k)
           ? `credentials.remove ${k}`
           : `session.remove ${k}`,
-      ),
+      ).concat('session.remove features'),
     );
     expect(s.session_.size).toBe(0);
     expect(s.credentials_.size).toBe(0);

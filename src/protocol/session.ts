@@ -4,6 +4,7 @@
 // the next starts, so that a reply field of the wrong type stops it at that field with the
 // earlier values already stored (they stay until the next sign-in or logout). Logout removes the
 // thirteen session values the same way and stops at the first removal that fails.
+import { declaredFeatures, FEATURES_KEY, featuresText } from './features';
 import { member, textField } from './fields';
 import { JsonObject, jsonText } from './json';
 import { normaliseCustomerCode } from './requests';
@@ -36,7 +37,7 @@ function enableText(reply: JsonObject): string {
 /**
  * Writes the sign-in reply's fields one after the other in the order db, ip, name, company, tel,
  * code, store_code, enable, k_bsid, k_passwd, k_token, k_tokenexpdate, k_senderkey, each to its
- * store. A text field of the wrong type throws (MalformedReply) at that field; earlier writes stay.
+ * store, then the declared features. A text field of the wrong type throws (MalformedReply) at that field; earlier writes stay.
  */
 export async function writeSignInReply(
   reply: JsonObject,
@@ -58,11 +59,22 @@ export async function writeSignInReply(
   for (const key of ['k_bsid', 'k_passwd', 'k_token', 'k_tokenexpdate', 'k_senderkey']) {
     await writeText(stores, key, text(key));
   }
+  await writeFeatures(reply, stores);
   const rawCompany = member(reply, 'company');
   return {
     companyName: rawCompany === undefined || rawCompany === null ? storeCode : company,
     userName: name,
   };
+}
+
+/**
+ * The features the reply declares, stored with the session; a reply that declares none removes
+ * what an earlier sign-in (another site, another service) left, so nothing of it carries over.
+ */
+export async function writeFeatures(reply: JsonObject, stores: Stores): Promise<void> {
+  const names = declaredFeatures(reply);
+  if (names.length > 0) await stores.session.setString(FEATURES_KEY, featuresText(names));
+  else await stores.session.remove(FEATURES_KEY);
 }
 
 /** The remembered login: written when ticked, removed (save_info false) when not. */
@@ -94,7 +106,11 @@ export async function loadSavedInfo(
   return { companyCode, userId, userPw };
 }
 
-/** Removes the thirteen session values in order, each finished before the next; stops at the first failure. */
+/**
+ * Removes the thirteen session values in order, then the declared features, each finished before
+ * the next; stops at the first failure.
+ */
 export async function clearSession(stores: Stores): Promise<void> {
   for (const key of SESSION_KEYS) await removeKey(stores, key);
+  await stores.session.remove(FEATURES_KEY);
 }

@@ -143,6 +143,7 @@ test('"로그아웃" removes the thirteen values in order, keeps the remembered 
     'credentials.remove k_token',
     'session.remove k_tokenexpdate',
     'credentials.remove k_senderkey',
+    'session.remove features',
   ]);
   expect([...services.stores.session_.keys()].sort()).toEqual([
     'company_code',
