@@ -12,6 +12,7 @@ import {
   ARTIFACTS,
   axeViolations,
   DEMO,
+  dialogFocused,
   EMPTY,
   launchPhone,
   Phone,
@@ -56,6 +57,7 @@ test('a refused sign-in says why under the status: 401, 429 with the wait the se
     await signIn(page, { ...DEMO, customerCode: 'ZZ001A1', password: 'wrong' });
     await page.getByText('서버 연결에 실패했습니다. (401)', { exact: true }).waitFor();
     await page.getByText('고객사코드, ID, 비밀번호를 확인하세요.', { exact: true }).waitFor();
+    await dialogFocused(page);
     await page.keyboard.press('Escape');
     await title(page).waitFor({ state: 'hidden' });
 
@@ -68,6 +70,7 @@ test('a refused sign-in says why under the status: 401, 429 with the wait the se
         page.getByRole('button', { name: '로그인', exact: true }).click(),
       ]);
       await title(page).waitFor();
+      await dialogFocused(page);
       if (reply.status() === 429) seconds = reply.headers()['retry-after'];
       else await page.keyboard.press('Escape');
     }
@@ -76,6 +79,7 @@ test('a refused sign-in says why under the status: 401, 429 with the wait the se
     await page
       .getByText(`로그인 시도가 너무 많습니다. ${seconds}초 후에 다시 시도하세요.`, { exact: true })
       .waitFor();
+    await dialogFocused(page);
     await page.keyboard.press('Escape');
     await title(page).waitFor({ state: 'hidden' });
   });
@@ -163,6 +167,7 @@ test('the sign-in dialog owns the keyboard: focus inside, nothing behind, Escape
     // Opened by the button: Escape closes it and the button has the focus again.
     await page.getByRole('button', { name: '로그인', exact: true }).click();
     await title(page).waitFor();
+    await dialogFocused(page);
     await page.keyboard.press('Escape');
     await title(page).waitFor({ state: 'hidden' });
     assert.equal(await focusAt(page), '로그인');
@@ -170,6 +175,7 @@ test('the sign-in dialog owns the keyboard: focus inside, nothing behind, Escape
     // The browser's back closes the dialog and the login screen stays, its form as typed.
     await page.getByRole('button', { name: '로그인', exact: true }).click();
     await title(page).waitFor();
+    await dialogFocused(page);
     await shot(page, 'login-dialog-focus');
     assert.deepEqual(await axeViolations(page), [], 'axe-core on the open dialog');
     await page.goBack();
@@ -196,7 +202,7 @@ test('the logout question: its default button first, Tab between its two, Escape
 
     await ask();
     await question.waitFor();
-    await page.waitForFunction(() => !!document.activeElement?.closest('[role="alertdialog"]'));
+    await dialogFocused(page);
     assert.equal(await focusAt(page), 'dialog:로그아웃');
     await shot(page, 'logout-dialog-focus');
     const order: string[] = [];
@@ -213,12 +219,14 @@ test('the logout question: its default button first, Tab between its two, Escape
 
     await ask();
     await question.waitFor();
+    await dialogFocused(page);
     await page.keyboard.press('Escape');
     await question.waitFor({ state: 'hidden' });
     await dashboard.waitFor();
 
     await ask();
     await question.waitFor();
+    await dialogFocused(page);
     await page.goBack();
     await question.waitFor({ state: 'hidden' });
     await dashboard.waitFor();
@@ -226,7 +234,7 @@ test('the logout question: its default button first, Tab between its two, Escape
 
     await ask();
     await question.waitFor();
-    await page.waitForFunction(() => !!document.activeElement?.closest('[role="alertdialog"]'));
+    await dialogFocused(page);
     await page.keyboard.press('Enter');
     await page.getByText('(주)라온셈 관리시스템', { exact: true }).waitFor();
   });

@@ -307,6 +307,15 @@ export async function pressInDialog(page: Page, name: string): Promise<void> {
   await open.getByRole('button', { name, exact: true }).click();
 }
 
+/**
+ * Waits until the open dialog holds the focus. It takes the keyboard (Escape, Tab, Enter on its
+ * default button) in the effect after it shows, so a key pressed as soon as its text appears
+ * can still reach the page behind it.
+ */
+export async function dialogFocused(page: Page): Promise<void> {
+  await page.waitForFunction(() => !!document.activeElement?.closest('[role="alertdialog"]'));
+}
+
 /** Polls `read` until `accept` holds (default 10 s), for what settles a few frames later. */
 export async function until<T>(
   read: () => Promise<T>,
@@ -332,10 +341,37 @@ export interface AxeViolation {
 const AXE_SOURCE = path.join(ROOT, 'node_modules', 'axe-core', 'axe.min.js');
 
 /**
+ * Waits until nothing on the page is fading: every inline opacity the same over two polls, and an
+ * open dialog drawn at full opacity. A dialog or a screen half faded in has colours no one sees
+ * for long, and a check that looks then reports the contrasts of the fade.
+ */
+export async function fadesDone(page: Page): Promise<void> {
+  const look = () =>
+    page.evaluate<string>(`(() => {
+      let shown = 1;
+      for (let e = document.querySelector('[role="alertdialog"]'); e; e = e.parentElement)
+        shown *= Number(getComputedStyle(e).opacity);
+      return shown + ' ' + Array.from(document.querySelectorAll('[style*="opacity"]'), (e) => e.style.opacity).join();
+    })()`);
+  let before = await look();
+  await until(
+    async () => {
+      const now = await look();
+      const still = now === before && now.startsWith('1 ');
+      before = now;
+      return still;
+    },
+    (still) => still,
+    'a fade ends',
+  );
+}
+
+/**
  * axe-core's violations of every impact on the page as it is now. The script is evaluated through
  * the DevTools protocol, so a Content-Security-Policy of the page does not keep it out.
  */
 export async function axeViolations(page: Page): Promise<AxeViolation[]> {
+  await fadesDone(page);
   if (!(await page.evaluate('typeof window.axe === "object"')))
     await page.evaluate(fs.readFileSync(AXE_SOURCE, 'utf8'));
   return await page.evaluate<
@@ -343,6 +379,10 @@ export async function axeViolations(page: Page): Promise<AxeViolation[]> {
   >(`axe.run(document).then((r) => r.violations.map((v) => ({
     id: v.id,
     impact: v.impact,
-    nodes: v.nodes.map((n) => n.target.join(' ') + ' ' + n.html.slice(0, 160)),
+    nodes: v.nodes.map((n) => {
+      const c = (n.any[0] || {}).data || {};
+      const pair = c.fgColor ? ' [' + c.fgColor + ' on ' + c.bgColor + ' ' + c.contrastRatio + ':1 ' + c.fontSize + ' ' + c.fontWeight + ']' : '';
+      return n.target.join(' ') + ' ' + n.html.slice(0, 160) + pair;
+    }),
   })))`);
 }

@@ -13,6 +13,7 @@ import {
   ServiceHandle,
   signIn,
   startService,
+  until,
 } from './harness';
 
 const COUNTS = '/mensalo/session/mensalo_count.php';
@@ -88,28 +89,27 @@ test('a return to the foreground over the meal list shows the update message the
   const { page } = phone;
   await screenshotOnFailure(page, 'liveCounts-foreground', async () => {
     await openDashboard(page);
-    await page.waitForTimeout(2200);
-    const full = await clipEdge(page);
     const width = (await page.locator('[data-testid="hourly-chart-canvas"]').boundingBox())!.width;
-    assert.ok(
-      Math.abs(full - (width - 12)) < 1,
-      `the revealed chart ends 12 from the right edge (${full} of ${width})`,
-    );
+    const full = width - 12;
+    const revealed = (x: number) => Math.abs(x - full) < 1;
+    await until(() => clipEdge(page), revealed, 'the revealed chart ends 12 from the right edge');
 
     await returnToForeground(page);
-    await page.waitForTimeout(150);
-    const early = await clipEdge(page);
-    await page.waitForTimeout(2200);
-    assert.ok(early < full / 2, `the reveal started again from the axis (${early})`);
-    assert.ok(Math.abs((await clipEdge(page)) - full) < 1);
-    await page.waitForTimeout(3500);
+    await until(
+      () => clipEdge(page),
+      (x) => x < full / 2,
+      'the reveal starts again from the axis',
+    );
+    await until(() => clipEdge(page), revealed, 'the reveal ends where it ended before');
+    // The dashboard's own update message goes first, so the one looked for below is the list's.
+    await page.getByText(UPDATE).waitFor({ state: 'hidden', timeout: 10_000 });
 
     await page.getByText('실시간 식수현황', { exact: true }).first().click();
     await page.locator('[data-testid="mensalo-row"]').first().waitFor();
     await returnToForeground(page);
     await page.getByText(UPDATE).waitFor({ timeout: 5000 });
-    await page.waitForTimeout(3800);
-    assert.equal(await page.getByText(UPDATE).count(), 0, 'the message is gone after about 3 s');
+    // Shown for about 3 s; a busy machine gets more.
+    await page.getByText(UPDATE).waitFor({ state: 'hidden', timeout: 10_000 });
   });
 });
 

@@ -133,8 +133,15 @@ test('the card opens the partners, a box opens its ledger, and back returns with
         while (el && !(el.scrollHeight > el.clientHeight + 1 && /(auto|scroll)/.test(getComputedStyle(el).overflowY))) el = el.parentElement;
         el.scrollTop = (el.scrollHeight - el.clientHeight) * ${fraction};
       })()`);
-      await page.waitForTimeout(300);
-      const onScreen = await visibleCodes(page);
+      // The list draws the rows it scrolled to a few frames later.
+      const onScreen = await until(
+        () => visibleCodes(page),
+        (codes) =>
+          codes.length >= 4 &&
+          codes.every((c, i) => c === codes[0]! + i) &&
+          (fraction < 1 || codes[codes.length - 1] === 1000 + PARTNERS),
+        `the partners in view at ${fraction} of the list`,
+      );
       assert.ok(onScreen.length >= 4, `${onScreen.length} boxes on screen`);
       onScreen.forEach((c, i) =>
         assert.equal(c, onScreen[0]! + i, `consecutive partners: ${onScreen.join(',')}`),

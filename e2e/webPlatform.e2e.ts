@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import {
   axeViolations,
   DEMO,
+  dialogFocused,
   launchPhone,
   pressInDialog,
   Phone,
@@ -243,12 +244,14 @@ test('keyboard: Tab stops on named controls in order, Enter signs in from any fi
     const dialog = page.getByText('로그인 오류', { exact: true });
     await dialog.waitFor();
     assert.equal(count(SIGN_IN), signIns + 1);
+    await dialogFocused(page);
     await page.keyboard.press('Enter');
     await dialog.waitFor({ state: 'hidden' });
     await page.waitForTimeout(300);
     assert.equal(count(SIGN_IN), signIns + 1);
     await field(page, 'ID').press('Enter');
     await dialog.waitFor();
+    await dialogFocused(page);
     await page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'hidden' });
 
@@ -261,11 +264,13 @@ test('keyboard: Tab stops on named controls in order, Enter signs in from any fi
     const question = page.getByText('로그아웃 하시겠습니까?', { exact: true });
     await page.getByRole('button', { name: '로그아웃' }).click();
     await question.waitFor();
+    await dialogFocused(page);
     await page.keyboard.press('Escape');
     await question.waitFor({ state: 'hidden' });
     await dashboard(page).waitFor();
     await page.getByRole('button', { name: '로그아웃' }).click();
     await question.waitFor();
+    await dialogFocused(page);
     await page.keyboard.press('Enter');
     await loginHeading(page).waitFor();
   });
