@@ -10,6 +10,7 @@ import {
   REMEMBERED_LOGIN_WRITES,
   SIGN_IN_REPLY_WRITES,
 } from '../../test/memoryStores';
+import { keepSite, readSavedSites } from '../protocol/savedSites';
 import type { Greeting } from '../protocol/session';
 import {
   _loadSavedInfo,
@@ -149,6 +150,10 @@ describe('_onLogin', () => {
       'request ' + SIGN_IN,
       ...SIGN_IN_REPLY_WRITES,
       ...REMEMBERED_LOGIN_WRITES,
+      // Ticked: the site is kept among the saved ones too, its password first.
+      'session.getString saved_sites',
+      'credentials.set saved_site_pw_0',
+      'session.setString saved_sites',
       'open dashboard',
     ]);
     // The sent code is trimmed and upper case; the remembered one is as typed.
@@ -257,6 +262,56 @@ describe('_onLogin', () => {
     expect(stores.ops.at(-1)).toBe('session.setString tel');
     expect(stores.session_.get('company_code')).toBe('old0001');
     expect(opened).toEqual([]);
+  });
+});
+
+describe('the saved sites', () => {
+  const sites = (stores: MemoryStores) => readSavedSites(stores);
+
+  test("only a ticked sign-in keeps the site, with the reply's code, company and name", async () => {
+    const { stores, deps } = signInWith(
+      answer({ body: { code: 'RA001', company: '라온', name: '홍길동' } }),
+    );
+    await _onLogin(screenHost(TYPED).host, deps);
+    expect(await sites(stores)).toEqual([]);
+    await _onLogin(screenHost({ ...TYPED, _saveInfo: true }).host, deps);
+    expect(await sites(stores)).toEqual([
+      {
+        slot: 0,
+        companyCode: 'ab12x34',
+        userId: ' kim ',
+        code: 'RA001',
+        company: '라온',
+        name: '홍길동',
+        needsLogin: false,
+      },
+    ]);
+    expect(stores.credentials_.get('saved_site_pw_0')).toBe(' pw ');
+  });
+
+  test.each([
+    [401, true],
+    [403, true],
+    [500, false],
+  ])('status %i: the saved site is marked %s, never removed', async (status, marked) => {
+    const stores = memoryStores();
+    await keepSite(
+      stores,
+      { companyCode: 'AB12X34', userId: 'kim', code: 'AB12X', company: '', name: '' },
+      'old',
+    );
+    const { deps } = signInWith(answer({ status, body: {} }), stores);
+    await _onLogin(screenHost(TYPED).host, deps);
+    expect((await sites(stores)).map((s) => s.needsLogin)).toEqual([marked]);
+    expect(stores.credentials_.get('saved_site_pw_0')).toBe('old');
+  });
+
+  test('a list that cannot be written does not stop the sign-in', async () => {
+    const stores = memoryStores();
+    stores.failOn.add('saved_sites');
+    const { opened, deps } = signInWith(answer({ body: {} }), stores);
+    await _onLogin(screenHost({ ...TYPED, _saveInfo: true }).host, deps);
+    expect(opened).toHaveLength(1);
   });
 });
 

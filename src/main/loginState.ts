@@ -5,12 +5,14 @@
 // wait first asks the host whether the screen is still shown; once it is not, nothing touches the
 // state and the dashboard does not open. The request is never cancelled.
 import type { RequestDeps } from '../protocol/request';
-import { errorText, type Outcome } from '../protocol/outcome';
+import { errorText } from '../protocol/outcome';
 import { normaliseCustomerCode, signIn, signInCodeIndex } from '../protocol/requests';
-import { retryAfterSeconds } from '../protocol/retryAfter';
+import { textField } from '../protocol/fields';
+import { keepSite, markNeedsLogin } from '../protocol/savedSites';
 import { loadSavedInfo, saveLoginInfo, writeSignInReply, type Greeting } from '../protocol/session';
 import type { Stores } from '../protocol/stores';
 import type { ScreenHost } from '../ui/screenState';
+import { isRefusal, SIGN_IN_FAILED, signInErrorText } from '../ui/signInError';
 
 /** The messages under the three fields; a field without one passed. */
 export interface FieldErrors {
@@ -92,30 +94,9 @@ export function filterCompanyCode(text: string): string {
   return text.replace(/[^A-Za-z0-9]/g, '').slice(0, 7);
 }
 
-const FAILED = '로그인 처리 중 오류가 발생했습니다: ';
+const FAILED = SIGN_IN_FAILED;
 
-/** What the user can do about a refused sign-in, for the statuses that say it; else null. */
-function statusHint(status: number, retryAfter: string | undefined, now: number): string | null {
-  if (status === 401 || status === 403) return '고객사코드, ID, 비밀번호를 확인하세요.';
-  if (status !== 429) return null;
-  const seconds = retryAfterSeconds(retryAfter, now);
-  const wait = seconds === null ? '잠시 후에' : `${seconds}초 후에`;
-  return `로그인 시도가 너무 많습니다. ${wait} 다시 시도하세요.`;
-}
-
-/**
- * The dialog's message for a sign-in that did not succeed: for a status, the status line and,
- * where the status says why, a second line; for a failed request, the failure.
- */
-export function signInErrorText(
-  outcome: Exclude<Outcome<unknown>, { kind: 'ok' }>,
-  now: number,
-): string {
-  if (outcome.kind !== 'status') return FAILED + outcome.message;
-  const line = `서버 연결에 실패했습니다. (${outcome.status})`;
-  const hint = statusHint(outcome.status, outcome.retryAfter, now);
-  return hint === null ? line : line + '\n' + hint;
-}
+export { signInErrorText };
 
 /**
  * Fills the form from the remembered login when `save_info` is true, but only while all three
@@ -194,11 +175,27 @@ export async function _onLogin(host: LoginHost, deps: LoginDeps): Promise<void> 
     if (outcome.kind === 'ok') {
       const greeting = await writeSignInReply(outcome.value, customerCode, deps.stores);
       // The box may have been ticked while the request was out: the choice found now applies.
-      await saveLoginInfo(host.get()._saveInfo, typed, deps.stores);
+      const save = host.get()._saveInfo;
+      await saveLoginInfo(save, typed, deps.stores);
+      // A ticked sign-in also keeps the site among the saved ones; a list that cannot be
+      // written does not undo a sign-in that has succeeded.
+      if (save) {
+        const site = {
+          companyCode: typed.companyCode,
+          userId: typed.userId,
+          code: textField(outcome.value, 'code'),
+          company: greeting.companyName,
+          name: greeting.userName,
+        };
+        await keepSite(deps.stores, site, typed.userPw).catch(() => undefined);
+      }
       if (!host.isShown()) return;
       deps.openDashboard(greeting);
-    } else if (host.isShown()) {
-      _showError(host, signInErrorText(outcome, (deps.now ?? Date.now)()));
+    } else {
+      // A saved site whose password the service refuses is marked, not forgotten.
+      if (outcome.kind === 'status' && isRefusal(outcome.status))
+        await markNeedsLogin(deps.stores, typed).catch(() => undefined);
+      if (host.isShown()) _showError(host, signInErrorText(outcome, (deps.now ?? Date.now)()));
     }
   } catch (e) {
     if (host.isShown()) _showError(host, FAILED + errorText(e));

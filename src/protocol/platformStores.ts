@@ -1,7 +1,8 @@
 // The credential store on Android and iOS: the platform's encrypted store (Keystore-backed
 // encrypted preferences on Android, the Keychain on iOS) through expo-secure-store.
 // Keys it holds, in the order they are written: k_passwd, k_token, k_senderkey at sign-in, then
-// user_pw when the login is remembered. Nothing else is secret, and nothing secret goes elsewhere.
+// user_pw when the login is remembered, saved_site_pw_<n> for each saved site. Nothing else is
+// secret, and nothing secret goes elsewhere.
 // The session store is AsyncStorage. The first start of an install removes the keys above
 // (reinstall.ts): the Keychain keeps them when the app is deleted.
 import AsyncStorage from '@react-native-async-storage/async-storage';

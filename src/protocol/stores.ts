@@ -1,6 +1,7 @@
 // The two persisted stores. Values are texts, except the flag `save_info`.
 // The session store is plain; the credential store is the platform's encrypted store and holds
-// the secret values only: k_passwd, k_token, k_senderkey and the remembered password user_pw.
+// the secret values only: k_passwd, k_token, k_senderkey, the remembered password user_pw and
+// the saved sites' passwords (savedSites.ts).
 
 export interface SessionStore {
   getString(key: string): Promise<string | null>;
@@ -26,12 +27,19 @@ export interface Stores {
   credentials: CredentialStore;
 }
 
+/** The saved sites' passwords, one key per slot of the list of at most ten (savedSites.ts). */
+export const SITE_PASSWORD_KEYS: readonly string[] = Array.from(
+  { length: 10 },
+  (_, i) => `saved_site_pw_${i}`,
+);
+
 /** Keys that live in the credential store; every other key is in the session store. */
 export const CREDENTIAL_KEYS: ReadonlySet<string> = new Set([
   'k_passwd',
   'k_token',
   'k_senderkey',
   'user_pw',
+  ...SITE_PASSWORD_KEYS,
 ]);
 
 /** The session values that logout removes, in the order it removes them. */

@@ -1,6 +1,6 @@
 // The credential store of the web build, where the platform has no keychain.
 // Keys it holds, in the order they are written: k_passwd, k_token, k_senderkey at sign-in, then
-// user_pw when the login is remembered.
+// user_pw when the login is remembered, saved_site_pw_<n> for each saved site.
 //
 // Each value is encrypted with AES-GCM (256-bit key) under a fresh random 96-bit IV per write,
 // with the key name as additional data, so an entry copied under another name does not decrypt.
