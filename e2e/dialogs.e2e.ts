@@ -11,6 +11,7 @@ import path from 'node:path';
 import {
   ARTIFACTS,
   axeViolations,
+  dialog,
   DEMO,
   dialogFocused,
   EMPTY,
@@ -186,7 +187,7 @@ test('the sign-in dialog owns the keyboard: focus inside, nothing behind, Escape
   });
 });
 
-test('the logout question: its default button first, Tab between its two, Escape and back keep the session, Enter logs out', async () => {
+test('the logout question: 취소 focused first, Tab between its two, Escape and back keep the session, Enter on 로그아웃 logs out, 560 wide at most', async () => {
   const { page } = phone;
   await screenshotOnFailure(page, 'dialog-keys-logout', async () => {
     await openLogin(page);
@@ -203,15 +204,22 @@ test('the logout question: its default button first, Tab between its two, Escape
     await ask();
     await question.waitFor();
     await dialogFocused(page);
-    assert.equal(await focusAt(page), 'dialog:로그아웃');
+    // A question starts on the button that changes nothing: a second Enter keeps the session.
+    assert.equal(await focusAt(page), 'dialog:취소');
+    assert.equal(
+      await dialog(page).evaluate((d) =>
+        document.getElementById(d.getAttribute('aria-describedby') ?? '')?.textContent?.trim(),
+      ),
+      '로그아웃 하시겠습니까?',
+      'the message describes the dialog',
+    );
     await shot(page, 'logout-dialog-focus');
     const order: string[] = [];
     for (const key of ['Tab', 'Tab', 'Shift+Tab', 'Shift+Tab']) {
       await page.keyboard.press(key);
       order.push(await focusAt(page));
     }
-    assert.deepEqual(order, ['dialog:취소', 'dialog:로그아웃', 'dialog:취소', 'dialog:로그아웃']);
-    await page.keyboard.press('Shift+Tab');
+    assert.deepEqual(order, ['dialog:로그아웃', 'dialog:취소', 'dialog:로그아웃', 'dialog:취소']);
     await page.keyboard.press('Enter');
     await question.waitFor({ state: 'hidden' });
     assert.match(await focusAt(page), /로그아웃$/, 'focus is back on the app bar action');
@@ -232,9 +240,15 @@ test('the logout question: its default button first, Tab between its two, Escape
     await dashboard.waitFor();
     assert.equal(await page.getByText(/ 님, 환영합니다\.$/).count(), 1, 'the dashboard stays');
 
+    // On a wide window the dialog keeps Material's width.
+    await page.setViewportSize({ width: 1024, height: 768 });
     await ask();
     await question.waitFor();
     await dialogFocused(page);
+    const width = await dialog(page).evaluate((d) => d.getBoundingClientRect().width);
+    assert.ok(width <= 560 && width > 300, `dialog width ${width} at 1024`);
+    await page.keyboard.press('Tab');
+    assert.equal(await focusAt(page), 'dialog:로그아웃');
     await page.keyboard.press('Enter');
     await page.getByText('(주)라온셈 관리시스템', { exact: true }).waitFor();
   });

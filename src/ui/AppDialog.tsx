@@ -5,8 +5,16 @@
 // (dialogFocus.web.ts, and the history entry of DialogBack). On phones the system's back closes it,
 // a screen reader's focus starts on its title and the screen behind is hidden from the reader
 // (readerShield.tsx).
-import React, { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
-import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
+import React, {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+} from 'react';
+import { AccessibilityInfo, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Dialog, Modal, Portal, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -20,6 +28,8 @@ export interface DialogBack {
   opened(close: () => void): () => void;
 }
 
+const MAX_WIDTH = 560;
+
 export const NO_HISTORY: DialogBack = { opened: () => () => undefined };
 
 export const DialogBackContext = createContext<DialogBack>(NO_HISTORY);
@@ -28,6 +38,11 @@ export interface DialogAction {
   label: string;
   onPress: () => void;
   mode?: 'text' | 'contained';
+  /**
+   * The button that changes nothing (a question's 취소): the dialog opens with the focus on it, so
+   * a second Enter on what asked the question does not answer it.
+   */
+  keepsAll?: boolean;
 }
 
 export interface AppDialogProps {
@@ -35,7 +50,10 @@ export interface AppDialogProps {
   title: string;
   /** The message, one paragraph per line. */
   message: string;
-  /** In the order shown; the last is the default, focused when the dialog opens. */
+  /**
+   * In the order shown. The focus starts on the one that changes nothing where there is one,
+   * else on the last.
+   */
   actions: readonly DialogAction[];
   /** Closes it without acting: a tap outside, Escape, back. */
   onDismiss: () => void;
@@ -57,6 +75,7 @@ export function AppDialog({
 }: AppDialogProps) {
   const theme = useTheme();
   const { left, right } = useSafeAreaInsets();
+  const windowWidth = useWindowDimensions().width;
   const dismiss = useRef(onDismiss);
   dismiss.current = onDismiss;
   const back = useContext(DialogBackContext);
@@ -65,6 +84,7 @@ export function AppDialog({
   // Placed on opening, it is placed shut and opened the commit after, so it fades in as one
   // placed at mount does.
   const [placed, setPlaced] = useState(visible || !placeOnOpen);
+  const messageId = 'dialog-message' + useId().replace(/:/g, '');
 
   useEffect(() => {
     if (visible && !placed) setPlaced(true);
@@ -89,13 +109,20 @@ export function AppDialog({
           {
             borderRadius: 7 * theme.roundness,
             backgroundColor: theme.colors.elevation.level3,
-            marginHorizontal: Math.max(left, right, 26),
+            // Material's dialogs are at most 560 wide; on a phone the side margins decide.
+            marginHorizontal: Math.max(left, right, 26, (windowWidth - MAX_WIDTH) / 2),
           },
         ]}
       >
-        <DialogBox visible={visible && placed} label={title} escape={() => dismiss.current()}>
+        <DialogBox
+          visible={visible && placed}
+          label={title}
+          describedBy={messageId}
+          defaultAction={defaultAction(actions)}
+          escape={() => dismiss.current()}
+        >
           <DialogTitle title={title} />
-          <Dialog.Content>
+          <Dialog.Content nativeID={messageId}>
             {message.split('\n').map((line, i) => (
               <Text key={i} variant="bodyMedium">
                 {line}
@@ -115,6 +142,12 @@ export function AppDialog({
   );
 }
 
+/** The button the focus starts on: the one that changes nothing, else the last. */
+export function defaultAction(actions: readonly DialogAction[]): number {
+  const keeping = actions.findIndex((a) => a.keepsAll);
+  return keeping >= 0 ? keeping : actions.length - 1;
+}
+
 /**
  * The dialog's own box. It is drawn only while the modal shows its content, so its effect finds
  * the dialog on the page when it takes the focus.
@@ -122,18 +155,30 @@ export function AppDialog({
 function DialogBox({
   visible,
   label,
+  describedBy,
+  defaultAction,
   escape,
   children,
 }: {
   visible: boolean;
   label: string;
+  describedBy: string;
+  /** The index among its buttons of the one focused first. */
+  defaultAction: number;
   escape: () => void;
   children: React.ReactNode;
 }) {
   const box = useRef<View>(null);
-  useDialogFocus(visible, box, escape);
+  useDialogFocus(visible, box, escape, defaultAction);
   return (
-    <View ref={box} role="alertdialog" aria-modal aria-label={label} tabIndex={-1}>
+    <View
+      ref={box}
+      role="alertdialog"
+      aria-modal
+      aria-label={label}
+      aria-describedby={describedBy}
+      tabIndex={-1}
+    >
       {children}
     </View>
   );

@@ -7,6 +7,7 @@ export function useDialogFocus(
   _visible: boolean,
   _box: RefObject<View | null>,
   _escape: () => void,
+  _first: number,
 ): void {
   // nothing to do on phones
 }

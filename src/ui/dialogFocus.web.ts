@@ -1,6 +1,6 @@
 // An open dialog owns the keyboard on the web. When it opens, everything outside it is made
-// inert (no focus, no click, hidden from screen readers) and its default button, the last one,
-// takes the focus; Tab and Shift+Tab go round its buttons; Escape closes it. When it closes, the
+// inert (no focus, no click, hidden from screen readers) and its default button takes the focus:
+// the one that changes nothing where it has one (a question's 취소), else the last; Tab and Shift+Tab go round its buttons; Escape closes it. When it closes, the
 // page is given back as it was and focus returns to what opened it: the element outside the
 // dialogs that last had the focus.
 //
@@ -54,7 +54,11 @@ export function useDialogFocus(
   visible: boolean,
   box: RefObject<View | null>,
   escape: () => void,
+  /** The index among the dialog's buttons of the one focused when it opens. */
+  first: number,
 ): void {
+  const firstRef = useRef(first);
+  firstRef.current = first;
   const latest = useRef(escape);
   latest.current = escape;
   useEffect(() => {
@@ -67,7 +71,7 @@ export function useDialogFocus(
     );
     const stops = () => Array.from(dialog.querySelectorAll<HTMLElement>(FOCUSABLE));
     const all = stops();
-    (all[all.length - 1] ?? dialog).focus();
+    (all[firstRef.current] ?? all[all.length - 1] ?? dialog).focus();
 
     const onKey = (e: KeyboardEvent) => {
       if (e.isComposing) return;

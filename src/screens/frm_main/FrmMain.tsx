@@ -141,7 +141,7 @@ export function FrmMain({ route, navigation }: ScreenProps<'FrmMain'>) {
         title="로그아웃"
         message="로그아웃 하시겠습니까?"
         actions={[
-          { label: '취소', onPress: keepSession },
+          { label: '취소', onPress: keepSession, keepsAll: true },
           { label: '로그아웃', onPress: () => void _confirmLogout(), mode: 'contained' },
         ]}
         onDismiss={keepSession}
