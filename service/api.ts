@@ -1,8 +1,10 @@
-// The six requests of the meal-count service: parameters in, one JSON object out.
+// The six requests of the meal-count service, and the ones it declares beyond them (another day,
+// the month's settlement): parameters in, one JSON object out.
 import type { Customer, MealListCursor, Store } from './db';
 import { PasswordHash, verifyPassword } from './password';
 import { BadRequest, requireParams } from './query';
-import { localDay } from './time';
+import { daysOfMonth, isDayText, isMonthText, pricesOf } from './history';
+import { localDay, localMonth } from './time';
 
 /** A reply body already in its JSON text form, as UTF-8 bytes in one or more slices. */
 export class JsonText {
@@ -42,7 +44,21 @@ type Handler = (params: Map<string, string>, ctx: ApiContext) => ApiReply | Prom
 
 // Longest values accepted. The client sends 5 and 2 characters of the customer code, an ID and a
 // password as typed; the limits leave room for other clients without letting a value grow unbounded.
-const LIMITS = { name: 64, pass: 128, code: 16, index: 8, action: 16, c_index: 32 } as const;
+const LIMITS = {
+  name: 64,
+  pass: 128,
+  code: 16,
+  index: 8,
+  action: 16,
+  c_index: 32,
+  month: 7,
+} as const;
+
+/**
+ * What this service answers beyond the six requests, declared in the sign-in reply: the day's
+ * requests for another day (`date`), and the month's settlement (mensalo_month.php).
+ */
+export const FEATURES = ['date', 'month'] as const;
 
 const SITE = { code: LIMITS.code, index: LIMITS.index };
 
@@ -85,13 +101,27 @@ const signIn: Handler = async (params, ctx) => {
       k_token: c.k_token,
       k_tokenexpdate: c.k_tokenexpdate,
       k_senderkey: c.k_senderkey,
+      features: FEATURES,
     },
   };
 };
 
+/**
+ * The day a day's request asks for: today without `date`, else that day, which must be a real
+ * day and not after today. A day before the history is an empty day.
+ */
+function dayOf(params: Map<string, string>, ctx: ApiContext): string {
+  const today = localDay(ctx.now());
+  const date = params.get('date');
+  if (date === undefined) return today;
+  if (!isDayText(date)) throw new BadRequest('date must be YYYY-MM-DD');
+  if (date > today) throw new BadRequest('미래의 날짜는 조회할 수 없습니다.');
+  return date;
+}
+
 const mealCounts: Handler = (params, ctx) => {
   const c = siteOf(params, ctx);
-  const counts = ctx.store.mealCounts(c, localDay(ctx.now()));
+  const counts = ctx.store.mealCounts(c, dayOf(params, ctx));
   const meals = {
     조식: counts.get('조식') ?? 0,
     중식: counts.get('중식') ?? 0,
@@ -102,7 +132,7 @@ const mealCounts: Handler = (params, ctx) => {
 
 const hourlyCounts: Handler = (params, ctx) => {
   const c = siteOf(params, ctx);
-  return { status: 200, body: { hourly: ctx.store.hourly(c, localDay(ctx.now())) } };
+  return { status: 200, body: { hourly: ctx.store.hourly(c, dayOf(params, ctx)) } };
 };
 
 // The meal list is the largest reply and the one many screens ask for at once; its text is kept
@@ -149,9 +179,10 @@ export async function buildMealList(
 
 const mealList: Handler = async (params, ctx) => {
   const c = siteOf(params, ctx);
-  const day = localDay(ctx.now());
+  const day = dayOf(params, ctx);
   ctx.store.ensureDay(c, day);
-  if (ctx.replyCache === false)
+  // Only today's list is kept: a past day's is asked for now and then, and would push it out.
+  if (ctx.replyCache === false || day !== localDay(ctx.now()))
     return { status: 200, body: await buildMealList(ctx.store, c, day) };
   let perStore = mealListCache.get(ctx.store);
   if (!perStore) mealListCache.set(ctx.store, (perStore = new Map<number, KeptMealList>()));
@@ -219,6 +250,51 @@ const tradingDetail: Handler = (params, ctx) => {
   };
 };
 
+type Meals = { 조식: number; 중식: number; 석식: number };
+
+function addMeal(m: Meals, mealtype: string, n: number): void {
+  if (mealtype === '조식' || mealtype === '중식' || mealtype === '석식') m[mealtype] += n;
+}
+
+const total = (m: Meals) => m.조식 + m.중식 + m.석식;
+
+/**
+ * The month's settlement: every day of the month up to today with its meals per type, the
+ * companies' meals over the month (most meals first) and the customer's prices per meal.
+ */
+const month: Handler = (params, ctx) => {
+  const c = siteOf(params, ctx);
+  const { month: m } = requireParams(params, { month: LIMITS.month });
+  if (!isMonthText(m)) throw new BadRequest('month must be YYYY-MM');
+  const now = ctx.now();
+  if (m > localMonth(now)) throw new BadRequest('미래의 달은 조회할 수 없습니다.');
+  const days = daysOfMonth(m, localDay(now));
+  const byDay = new Map<string, Meals>(days.map((d) => [d, { 조식: 0, 중식: 0, 석식: 0 }]));
+  const byCompany = new Map<string, Meals>();
+  for (const r of ctx.store.monthCounts(c, days)) {
+    const day = byDay.get(r.day);
+    if (day) addMeal(day, r.mealtype, r.n);
+    let company = byCompany.get(r.c_name);
+    if (!company) byCompany.set(r.c_name, (company = { 조식: 0, 중식: 0, 석식: 0 }));
+    addMeal(company, r.mealtype, r.n);
+  }
+  const companies = [...byCompany]
+    .map(([c_name, meals]) => ({ c_name, meals, total: total(meals) }))
+    .sort((a, b) => b.total - a.total || (a.c_name < b.c_name ? -1 : a.c_name > b.c_name ? 1 : 0));
+  return {
+    status: 200,
+    body: {
+      month: m,
+      days: days.map((date) => {
+        const meals = byDay.get(date)!;
+        return { date, meals, total: total(meals) };
+      }),
+      companies,
+      prices: pricesOf(c.customer_code),
+    },
+  };
+};
+
 export const API: ReadonlyMap<string, Handler> = new Map([
   ['/mensalo/session/session.php', signIn],
   ['/mensalo/session/mensalo_count.php', mealCounts],
@@ -226,4 +302,5 @@ export const API: ReadonlyMap<string, Handler> = new Map([
   ['/mensalo/session/mensalo_list.php', mealList],
   ['/mensalo/session/tradingledger_list.php', tradingSummary],
   ['/mensalo/session/tradingledger_detail.php', tradingDetail],
+  ['/mensalo/session/mensalo_month.php', month],
 ]);

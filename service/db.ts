@@ -7,6 +7,7 @@ import Database from 'better-sqlite3';
 
 import type { DemoLogin } from './config';
 import { hashPassword, PasswordHash } from './password';
+import { historyStart, mealsOnDay } from './history';
 import { mealDay, MealUse, partners, roster, Member } from './seed';
 import { prepareDataDir } from './startupErrors';
 import { localDateTime, localDay } from './time';
@@ -58,6 +59,16 @@ CREATE TABLE IF NOT EXISTS seeded_days (
   upto TEXT NOT NULL DEFAULT '24:00:00', -- HH:MM:SS: the day's planned uses up to this time are written
   PRIMARY KEY (customer_id, day)
 );
+-- Meals per type and company of each whole day, counted once when the day is complete: the
+-- month's settlement reads a month of them by the key instead of counting the month's uses.
+CREATE TABLE IF NOT EXISTS day_counts (
+  customer_id INTEGER NOT NULL REFERENCES customers(id),
+  day TEXT NOT NULL,
+  mealtype TEXT NOT NULL,
+  c_name TEXT NOT NULL,
+  n INTEGER NOT NULL,
+  PRIMARY KEY (customer_id, day, mealtype, c_name)
+) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS partners (
   id INTEGER PRIMARY KEY,
   customer_id INTEGER NOT NULL REFERENCES customers(id),
@@ -111,6 +122,14 @@ export interface MealUseRow {
   ct_name: string;
   membername: string;
   membercard: string;
+}
+
+/** Meals of one type by one company on one day. */
+export interface DayCount {
+  day: string;
+  mealtype: string;
+  c_name: string;
+  n: number;
 }
 
 /** A place in the meal list's order. */
@@ -173,6 +192,9 @@ export function openDatabase(dataDir: string, opts: { reset?: boolean } = {}): D
   const columns = db.prepare<[], { name: string }>('PRAGMA table_info(seeded_days)').all();
   if (!columns.some((c) => c.name === 'upto'))
     db.exec("ALTER TABLE seeded_days ADD COLUMN upto TEXT NOT NULL DEFAULT '24:00:00'");
+  // ... and one from before whole days were counted into day_counts has none counted.
+  if (!columns.some((c) => c.name === 'counted'))
+    db.exec('ALTER TABLE seeded_days ADD COLUMN counted INTEGER NOT NULL DEFAULT 0');
   return db;
 }
 
@@ -208,6 +230,8 @@ export class Store {
    * uses the counting queries take some 50 ms each, and the dashboard asks for both every minute.
    */
   private readonly tallies = new Map<string, { byMeal: Map<string, number>; byHour: number[] }>();
+  /** `customer|day` of the whole days whose counts are in day_counts. */
+  private readonly counted = new Set<string>();
 
   private readonly q;
 
@@ -245,6 +269,29 @@ export class Store {
       >(
         `SELECT id, used_at AS usedtime, posno, mealtype, c_name, ct_name, membername, membercard
            FROM meal_uses WHERE customer_id = ? AND day = ? AND (used_at, id) > (?, ?) ORDER BY used_at, id LIMIT ?`,
+      ),
+      countedFlag: db.prepare<[number, string], { counted: number }>(
+        'SELECT counted FROM seeded_days WHERE customer_id = ? AND day = ?',
+      ),
+      countDay: db.prepare<[number, string]>(
+        `INSERT OR REPLACE INTO day_counts (customer_id, day, mealtype, c_name, n)
+         SELECT customer_id, day, mealtype, c_name, COUNT(*) FROM meal_uses
+          WHERE customer_id = ? AND day = ? GROUP BY mealtype, c_name`,
+      ),
+      setCounted: db.prepare<[number, string]>(
+        'UPDATE seeded_days SET counted = 1 WHERE customer_id = ? AND day = ?',
+      ),
+      countUse: db.prepare<[number, string, string, string]>(
+        `INSERT INTO day_counts (customer_id, day, mealtype, c_name, n) VALUES (?, ?, ?, ?, 1)
+         ON CONFLICT (customer_id, day, mealtype, c_name) DO UPDATE SET n = n + 1`,
+      ),
+      countedRange: db.prepare<[number, string, string], DayCount>(
+        `SELECT day, mealtype, c_name, n FROM day_counts
+          WHERE customer_id = ? AND day >= ? AND day <= ? ORDER BY day`,
+      ),
+      countsOfDay: db.prepare<[number, string], DayCount>(
+        `SELECT day, mealtype, c_name, COUNT(*) AS n FROM meal_uses
+          WHERE customer_id = ? AND day = ? GROUP BY mealtype, c_name`,
       ),
       partnerSummary: db.prepare<[number], PartnerRow>(
         `SELECT p.id, p.c_index, p.c_name,
@@ -367,10 +414,14 @@ export class Store {
     return u && { displayName: u.display_name, hash: { salt: u.pass_salt, hash: u.pass_hash } };
   }
 
-  /** Up to which time of `day` its plan should be written now: all of a past day, none of a future one. */
+  /**
+   * Up to which time of `day` its plan should be written now: all of a past day, none of a future
+   * one, and none of a day before the history.
+   */
   private dueUpto(day: string): string {
     const now = this.now();
     const today = localDay(now);
+    if (day < historyStart(today)) return '';
     if (day < today || (day === today && this.wholeToday)) return WHOLE_DAY;
     if (day > today) return '';
     return localDateTime(now).slice(11);
@@ -386,7 +437,9 @@ export class Store {
     this.db.transaction(() => {
       upto = this.q.seededUpto.get(c.id, day)?.upto ?? '';
       if (due <= upto) return;
-      const plan = this.planOf(c, day);
+      // A day first written once it is past is sized as the history's days are; a day begun as
+      // today keeps today's plan to its end.
+      const plan = this.planOf(c, day, upto === '');
       // The plan is in time order; `next` is the first use after `upto`.
       while (plan.next < plan.uses.length && plan.uses[plan.next]!.usedAt.slice(11) <= upto)
         plan.next++;
@@ -406,12 +459,17 @@ export class Store {
     }
   }
 
-  private planOf(c: Customer, day: string): { day: string; uses: MealUse[]; next: number } {
+  private planOf(
+    c: Customer,
+    day: string,
+    fresh: boolean,
+  ): { day: string; uses: MealUse[]; next: number } {
     let plan = this.plans.get(c.id);
     if (plan?.day !== day) {
+      const size = fresh ? mealsOnDay(day, localDay(this.now()), c.meals_per_day) : c.meals_per_day;
       plan = {
         day,
-        uses: mealDay(c.customer_code, day, c.meals_per_day, this.rosterOf(c)),
+        uses: mealDay(c.customer_code, day, size, this.rosterOf(c)),
         next: 0,
       };
       this.plans.set(c.id, plan);
@@ -440,7 +498,10 @@ export class Store {
       u.memberName,
       u.memberCard,
     );
-    this.mealUsesVersion++;
+    // Only today's list is kept as text (api.ts): writing a past day leaves it current.
+    if (day === localDay(this.now())) this.mealUsesVersion++;
+    if (this.counted.has(`${customerId}|${day}`))
+      this.q.countUse.run(customerId, day, u.mealtype, u.company);
     const tally = this.tallies.get(`${customerId}|${day}`);
     if (tally) {
       tally.byMeal.set(u.mealtype, (tally.byMeal.get(u.mealtype) ?? 0) + 1);
@@ -466,6 +527,42 @@ export class Store {
       this.tallies.set(key, t);
     }
     return t;
+  }
+
+  /** Counts a whole day into day_counts once (a day from an older database included). */
+  private ensureCounted(c: Customer, day: string): void {
+    const key = `${c.id}|${day}`;
+    if (this.counted.has(key)) return;
+    this.db.transaction(() => {
+      if (this.q.countedFlag.get(c.id, day)?.counted === 1) return;
+      this.q.countDay.run(c.id, day);
+      this.q.setCounted.run(c.id, day);
+    })();
+    this.counted.add(key);
+  }
+
+  /**
+   * Meals per day, type and company of the given days of one month, in order. Past days come
+   * from day_counts, read by its key; today, still being written, is counted from its uses. Days
+   * before the history and after today have none.
+   */
+  monthCounts(c: Customer, days: readonly string[]): DayCount[] {
+    if (days.length === 0) return [];
+    const today = localDay(this.now());
+    const start = historyStart(today);
+    const out: DayCount[] = [];
+    let liveDay: string | undefined;
+    for (const day of days) {
+      if (day < start || day > today) continue;
+      this.ensureDay(c, day);
+      // Today is counted from its uses even when written whole: the live feed still adds to it.
+      if (day === today) liveDay = day;
+      else this.ensureCounted(c, day);
+    }
+    for (const r of this.q.countedRange.all(c.id, days[0]!, days[days.length - 1]!))
+      if (r.day !== liveDay) out.push(r);
+    if (liveDay !== undefined) out.push(...this.q.countsOfDay.all(c.id, liveDay));
+    return out;
   }
 
   /** Changes whenever a meal use is written through this store (the only writer of the table). */
