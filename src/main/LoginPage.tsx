@@ -46,7 +46,7 @@ import {
   _onLogin,
   closeDialog,
   filterCompanyCode,
-  INITIAL_STATE,
+  INITIAL_LOGIN_STATE,
   takeOverForm,
   type LoginHost,
   type LoginState,
@@ -132,7 +132,7 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
   const [handed] = useState(readPageForm);
   const savedInfo = useRef<Promise<void>>(Promise.resolve());
   const { store, host: showing } = useScreenStore<LoginState>(
-    () => (handed ? { ...INITIAL_STATE, ...takeOverForm(handed) } : INITIAL_STATE),
+    () => (handed ? { ...INITIAL_LOGIN_STATE, ...takeOverForm(handed) } : INITIAL_LOGIN_STATE),
     (h) => {
       quietly(() => services.orientation.holdPortrait());
       savedInfo.current = _loadSavedInfo(h, services.stores);
@@ -170,7 +170,7 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
     preloadScreens();
     void _onLogin(host(), {
       stores: services.stores,
-      request: services.request(),
+      request: services.request,
       openDashboard: (greeting) => navigation.replace('FrmMain', greeting),
       onStart: dismissKeyboard,
     });

@@ -17,7 +17,7 @@ import {
   _onCancel,
   _onLogin,
   filterCompanyCode,
-  INITIAL_STATE,
+  INITIAL_LOGIN_STATE,
   signInErrorText,
   LoginHost,
   LoginState,
@@ -28,7 +28,7 @@ const SIGN_IN = '/mensalo/session/session.php';
 
 /** A host that records every change; `close()` ends the showing. */
 function screenHost(initial: Partial<LoginState> = {}) {
-  let state: LoginState = { ...INITIAL_STATE, ...initial };
+  let state: LoginState = { ...INITIAL_LOGIN_STATE, ...initial };
   let shown = true;
   const changes: Partial<LoginState>[] = [];
   const host: LoginHost = {
@@ -57,7 +57,7 @@ function signInWith(handler: Handler, stores: MemoryStores = memoryStores()) {
   const opened: Greeting[] = [];
   const deps = {
     stores,
-    request: net.deps,
+    request: () => net.deps,
     openDashboard: (g: Greeting) => {
       stores.ops.push('open dashboard');
       opened.push(g);
@@ -408,7 +408,7 @@ describe('_loadSavedInfo', () => {
     const load = _loadSavedInfo(screen.host, stores);
     screen.host.update(typed);
     await load;
-    expect(screen.state()).toEqual({ ...INITIAL_STATE, ...typed });
+    expect(screen.state()).toEqual({ ...INITIAL_LOGIN_STATE, ...typed });
   });
 
   test('a box ticked before the stores answer still lets the remembered login fill the form', async () => {
@@ -419,7 +419,7 @@ describe('_loadSavedInfo', () => {
     const load = _loadSavedInfo(screen.host, stores);
     screen.host.update({ _saveInfo: true });
     await load;
-    expect(screen.state()).toEqual({ ...INITIAL_STATE, _saveInfo: true, _userId: 'admin' });
+    expect(screen.state()).toEqual({ ...INITIAL_LOGIN_STATE, _saveInfo: true, _userId: 'admin' });
   });
 
   test('a screen closed before the stores answer is not filled', async () => {
@@ -436,5 +436,5 @@ describe('_loadSavedInfo', () => {
 test('"취소" empties the fields and unticks the box; the messages stay until the next press', () => {
   const screen = screenHost({ ...TYPED, _saveInfo: true, _errors: { userId: 'x' } });
   _onCancel(screen.host);
-  expect(screen.state()).toEqual({ ...INITIAL_STATE, _errors: { userId: 'x' } });
+  expect(screen.state()).toEqual({ ...INITIAL_LOGIN_STATE, _errors: { userId: 'x' } });
 });

@@ -41,7 +41,7 @@ export interface LoginState {
   _dialogMessage: string;
 }
 
-export const INITIAL_STATE: LoginState = {
+export const INITIAL_LOGIN_STATE: LoginState = {
   _companyCode: '',
   _userId: '',
   _userPw: '',
@@ -60,7 +60,8 @@ export interface LoginHost extends ScreenHost<LoginState> {
 
 export interface LoginDeps {
   stores: Stores;
-  request: Partial<RequestDeps>;
+  /** Request settings, read when the request is sent. */
+  request: () => RequestDeps;
   /** Replaces the login screen by the dashboard. */
   openDashboard(greeting: Greeting): void;
   /** The clock, in milliseconds since 1970: a Retry-After date is counted from it. */
@@ -170,7 +171,7 @@ export async function _onLogin(host: LoginHost, deps: LoginDeps): Promise<void> 
     const { code, index } = signInCodeIndex(customerCode);
     const outcome = await signIn(
       { name: typed.userId.trim(), pass: typed.userPw, code, index },
-      deps.request,
+      deps.request(),
     );
     if (outcome.kind === 'ok') {
       const greeting = await writeSignInReply(outcome.value, customerCode, deps.stores);

@@ -26,6 +26,8 @@ export const CHEVRON_GREY = '#BDBDBD';
 export const WHITE = '#FFFFFF';
 /** The app bar's logout action: white at 70 %. */
 export const ON_ACCENT_MUTED = 'rgba(255, 255, 255, 0.7)';
+/** An app bar's disabled action (refresh while loading, export before the data shows). */
+export const WHITE_DISABLED = 'rgba(255, 255, 255, 0.5)';
 
 /** The seed of the colour scheme: the accent blue. */
 export const SEED_ARGB = 0xff1565c0;

@@ -47,7 +47,8 @@ export const FAILURES_SHOWN = 2;
 
 export interface LiveDeps {
   session: SessionStore;
-  request: RequestDeps;
+  /** Request settings, read when the request is sent. */
+  request: () => RequestDeps;
   /** The application-wide snack bar. */
   showMessage(text: string): void;
   /** The device's clock, ms since the epoch. */
@@ -92,7 +93,7 @@ export async function _loadCounts(
 ): Promise<void> {
   try {
     const params = await readCustomerParams(deps.session);
-    const outcome = await fetchMealCounts(params, deps.request);
+    const outcome = await fetchMealCounts(params, deps.request());
     if (outcome.kind === 'status') {
       host.update(failedOnce);
       return;
@@ -129,7 +130,7 @@ export async function _loadHourlyCounts(
 ): Promise<void> {
   try {
     const params = await readCustomerParams(deps.session);
-    const outcome = await fetchHourlyCounts(params, deps.request);
+    const outcome = await fetchHourlyCounts(params, deps.request());
     if (outcome.kind === 'status') return;
     if (outcome.kind === 'failed') throw new Error(outcome.message);
     if (!host.isShown()) return;

@@ -55,7 +55,7 @@ export function useLiveCounts(): LiveCounts {
   latest.current = { services, snackBar };
   const deps = (): LiveDeps => ({
     session: latest.current.services.stores.session,
-    request: latest.current.services.request(),
+    request: () => latest.current.services.request(),
     showMessage: (text) => latest.current.snackBar.show(text),
     now: () => Date.now(),
   });

@@ -2,29 +2,21 @@
 // state-dependent area (progress, error with retry, empty message, or the table). The screen
 // loads when first shown and on refresh or retry; it has no timer.
 import React, { useCallback, useMemo, useState } from 'react';
-import {
-  LayoutChangeEvent,
-  Platform,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
-import { ActivityIndicator, Appbar } from 'react-native-paper';
-import { AppBarTitle, APP_BAR_TITLE_SIZE } from '../../ui/AppBarTitle';
+import { LayoutChangeEvent, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { APP_BAR_TITLE_SIZE } from '../../ui/AppBarTitle';
 import { MaterialIcons } from '../../ui/icons';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { loadBody } from '../../ui/LoadBody';
+import { PLATFORM_BACK_ARROW, ScreenAppBar } from '../../ui/ScreenAppBar';
 
 import type { ScreenProps } from '../../ui/navigation';
 import { useScreenInsets } from '../../ui/safeArea';
 import { useServices, type Services } from '../../ui/services';
 import { ExportAction } from '../../ui/ExportAction';
-import { Tooltip } from '../../ui/Tooltip';
-import { ACCENT_BLUE, SUBTLE_GREY, WHITE } from '../../ui/theme';
-import { TouchButton, TouchIconButton, TouchTarget } from '../../ui/TouchTarget';
+import { ACCENT_BLUE, SUBTLE_GREY, WHITE, WHITE_DISABLED } from '../../ui/theme';
+import { TouchButton } from '../../ui/TouchTarget';
 import { useScreenStore, useScreenView } from '../../ui/screenState';
 import {
-  INITIAL_STATE,
+  INITIAL_MENSALO_STATE,
   MensaloDeps,
   MensaloState,
   _loadData,
@@ -41,12 +33,6 @@ import {
 } from './mensaloFilter';
 import { MensaloTable } from './MensaloTable';
 
-const WHITE_DISABLED = 'rgba(255, 255, 255, 0.5)';
-/**
- * The back arrow Paper's own back action draws (a chevron on iOS, an arrow elsewhere), taken from
- * the one icon font the app ships, so opening the list fetches no second font.
- */
-const BACK_ARROW = Platform.OS === 'ios' ? 'arrow-back-ios' : 'arrow-back';
 const ERROR_RED = '#F44336';
 const GREY = '#9E9E9E';
 const CARD_BORDER = '#BBDEFB';
@@ -57,7 +43,7 @@ export const EMPTY_TEXT = '오늘의 식수 데이터가 없습니다.';
 function mensaloDeps(services: Services): MensaloDeps {
   return {
     session: services.stores.session,
-    request: services.request(),
+    request: services.request,
     log: (line) => services.log(line),
   };
 }
@@ -66,7 +52,7 @@ function mensaloDeps(services: Services): MensaloDeps {
 function useMensaloState() {
   const services = useServices();
   const { store, host } = useScreenStore<MensaloState>(
-    () => INITIAL_STATE,
+    () => INITIAL_MENSALO_STATE,
     (h) => void _loadData(h, mensaloDeps(services)),
   );
   const state = useScreenView(store);
@@ -87,7 +73,6 @@ export function FrmMensalo({ navigation }: ScreenProps<'FrmMensalo'>) {
     [_query, _mealType, _newestFirst],
   );
   const rows = useMemo(() => shownRows(prepared, filter), [prepared, filter]);
-  const insets = useSafeAreaInsets();
   const screenInsets = useScreenInsets();
   const goBack = () => navigation.goBack();
   const window = useWindowDimensions();
@@ -123,95 +108,68 @@ export function FrmMensalo({ navigation }: ScreenProps<'FrmMensalo'>) {
     />
   );
 
-  const _buildBody = () => {
-    if (state._loading) {
-      return (
-        <View style={styles.centre}>
-          <ActivityIndicator color={ACCENT_BLUE} accessibilityLabel="불러오는 중" />
-        </View>
-      );
-    }
-    if (state._error !== '') {
-      return (
-        <View style={styles.centre}>
-          <MaterialIcons name="error-outline" size={48} color={ERROR_RED} />
-          <Text style={styles.errorText}>{state._error}</Text>
-          <TouchButton
-            mode="contained"
-            icon={({ size, color }) => <MaterialIcons name="refresh" size={size} color={color} />}
-            buttonColor={ACCENT_BLUE}
-            textColor={WHITE}
-            onPress={loadData}
-            style={styles.retry}
-          >
-            다시 시도
-          </TouchButton>
-        </View>
-      );
-    }
-    if (state._list.length === 0) {
-      return (
-        <View style={styles.centre}>
+  const _buildBody = () =>
+    loadBody(state, {
+      indicator: { color: ACCENT_BLUE, size: 'small' },
+      errorColor: ERROR_RED,
+      errorIcon: <MaterialIcons name="error-outline" size={48} color={ERROR_RED} />,
+      retry: (
+        <TouchButton
+          mode="contained"
+          icon={({ size, color }) => <MaterialIcons name="refresh" size={size} color={color} />}
+          buttonColor={ACCENT_BLUE}
+          textColor={WHITE}
+          onPress={loadData}
+          style={styles.retry}
+        >
+          다시 시도
+        </TouchButton>
+      ),
+      empty: (
+        <>
           <MaterialIcons name="restaurant" size={48} color={GREY} />
           <Text style={styles.emptyText}>{EMPTY_TEXT}</Text>
-        </View>
-      );
-    }
-    return _buildTable();
-  };
+        </>
+      ),
+      list: _buildTable,
+    });
 
   return (
-    // The app bar reaches both edges (Paper keeps its content inside the side insets); what is
+    // The app bar reaches both edges (its content keeps inside the side insets); what is
     // under it keeps inside them too.
     <View style={styles.screen} testID="mensalo-screen">
-      <Appbar.Header style={styles.appBar} statusBarHeight={insets.top} elevated>
-        <TouchTarget onPress={goBack}>
-          <Appbar.Action
-            icon={({ size }) => <MaterialIcons name={BACK_ARROW} size={size} color={WHITE} />}
-            onPress={goBack}
-            accessibilityLabel="뒤로"
+      <ScreenAppBar
+        title={TITLE}
+        color={ACCENT_BLUE}
+        onBack={goBack}
+        onRefresh={loadData}
+        refreshDisabled={state._loading}
+        refreshTooltip="새로고침"
+        refreshLabel="새로고침"
+        height={64}
+        titleSize={APP_BAR_TITLE_SIZE}
+        elevated
+        backIcon={PLATFORM_BACK_ARROW}
+        actions={
+          <ExportAction
+            enabled={!state._loading && state._error === ''}
+            prepare={(context, onProgress) =>
+              import('./mensaloExport').then((m) =>
+                m.mealListExport(
+                  rows,
+                  state._date,
+                  context,
+                  filterDescription(filter) || undefined,
+                  undefined,
+                  onProgress,
+                ),
+              )
+            }
+            color={WHITE}
+            disabledColor={WHITE_DISABLED}
           />
-        </TouchTarget>
-        <Appbar.Content
-          title={
-            <AppBarTitle fontSize={APP_BAR_TITLE_SIZE} color={WHITE}>
-              {TITLE}
-            </AppBarTitle>
-          }
-          style={styles.titleBox}
-        />
-        <ExportAction
-          enabled={!state._loading && state._error === ''}
-          prepare={(context, onProgress) =>
-            import('./mensaloExport').then((m) =>
-              m.mealListExport(
-                rows,
-                state._date,
-                context,
-                filterDescription(filter) || undefined,
-                undefined,
-                onProgress,
-              ),
-            )
-          }
-          color={WHITE}
-          disabledColor={WHITE_DISABLED}
-        />
-        <Tooltip title="새로고침">
-          <TouchIconButton
-            icon={({ size }) => (
-              <MaterialIcons
-                name="refresh"
-                size={size}
-                color={state._loading ? WHITE_DISABLED : WHITE}
-              />
-            )}
-            disabled={state._loading}
-            onPress={loadData}
-            accessibilityLabel="새로고침"
-          />
-        </Tooltip>
-      </Appbar.Header>
+        }
+      />
       <View style={[styles.area, screenInsets.sides]} testID="mensalo-content">
         {_buildSummaryCard()}
         <MensaloFilterBar filter={filter} shown={rows.length} onChange={onFilter} />
@@ -225,9 +183,6 @@ export function FrmMensalo({ navigation }: ScreenProps<'FrmMensalo'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#F5F7FA' },
-  appBar: { backgroundColor: ACCENT_BLUE },
-  // Paper puts this gap after a back action of its own only; the title keeps its place beside ours.
-  titleBox: { marginLeft: 12 },
   card: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -248,8 +203,7 @@ const styles = StyleSheet.create({
   date: { fontSize: 16, fontWeight: 'bold', color: '#212121', marginTop: 4 },
   count: { fontSize: 22, fontWeight: 'bold', color: ACCENT_BLUE, marginTop: 2 },
   area: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
-  errorText: { color: ERROR_RED, textAlign: 'center', marginTop: 12, fontSize: 14 },
-  emptyText: { color: GREY, marginTop: 12, fontSize: 14 },
-  retry: { marginTop: 16 },
+  emptyText: { color: GREY, fontSize: 14 },
+  // 16 below the error text, as Material's error views space their action.
+  retry: { marginTop: 4 },
 });

@@ -1,10 +1,10 @@
 import { fakeFetch, type FakeReply } from '../../../test/fakeFetch';
 import { memoryStores } from '../../../test/memoryStores';
-import { INITIAL_STATE, MensaloState, _loadData } from './mensaloState';
+import { INITIAL_MENSALO_STATE, MensaloState, _loadData } from './mensaloState';
 
 /** A host that records every redraw and can be closed mid-load. */
 function host() {
-  let state: MensaloState = INITIAL_STATE;
+  let state: MensaloState = INITIAL_MENSALO_STATE;
   const redraws: Partial<MensaloState>[] = [];
   const h = {
     shown: true,
@@ -26,7 +26,7 @@ function deps(handler: Parameters<typeof fakeFetch>[0]) {
   stores.session_.set('code', 'RS001');
   stores.session_.set('store_code', 'RS001A1');
   const net = fakeFetch(handler);
-  return { stores, net, deps: { session: stores.session, request: net.deps, log: () => {} } };
+  return { stores, net, deps: { session: stores.session, request: () => net.deps, log: () => {} } };
 }
 
 const until = async (cond: () => boolean) => {
@@ -57,7 +57,10 @@ test('a failing session store ends in the error text and clears loading', async 
   stores.failOn.add('store_code');
   await _loadData(h, d);
   expect(net.calls).toHaveLength(0);
-  expect(h.state).toEqual({ ...INITIAL_STATE, _error: '오류: store failure on store_code' });
+  expect(h.state).toEqual({
+    ...INITIAL_MENSALO_STATE,
+    _error: '오류: store failure on store_code',
+  });
 });
 
 test('an error keeps the records of the last applied reply, the next load replaces them', async () => {

@@ -4,7 +4,6 @@
 // screen whether it is still shown: a reply that arrives after the screen closed ends the load
 // without touching anything. Failures are caught here and become `_error`; callers start the load
 // without waiting for it.
-import type { JsonObject } from '../../protocol/json';
 import type { Outcome } from '../../protocol/outcome';
 import type { RequestDeps } from '../../protocol/request';
 import {
@@ -14,17 +13,11 @@ import {
   type MealListReply,
 } from '../../protocol/requests';
 import type { SessionStore } from '../../protocol/stores';
-import { failureText, thrownText } from '../../ui/loadFailure';
+import { LIST_LOAD_INITIAL, loadList, type ListLoadState } from '../../ui/listLoad';
 import type { ScreenHost } from '../../ui/screenState';
 import { NO_FILTER, type MealListFilter } from './mensaloFilter';
 
-export interface MensaloState extends MealListFilter {
-  /** True while a load is under way. */
-  _loading: boolean;
-  /** Shown instead of the table; '' means no error. */
-  _error: string;
-  /** Records of `list` of the last applied reply, in reply order. */
-  _list: readonly JsonObject[];
+export interface MensaloState extends ListLoadState, MealListFilter {
   /** `count` of the last applied reply: the day's total of meal persons. */
   _count: bigint;
   /** `date` of the last applied reply, as sent. */
@@ -32,10 +25,8 @@ export interface MensaloState extends MealListFilter {
   // The search, the meal-type chip and the order (MealListFilter) are the user's: a load keeps them.
 }
 
-export const INITIAL_STATE: MensaloState = {
-  _loading: false,
-  _error: '',
-  _list: [],
+export const INITIAL_MENSALO_STATE: MensaloState = {
+  ...LIST_LOAD_INITIAL,
   _count: 0n,
   _date: '',
   ...NO_FILTER,
@@ -46,7 +37,8 @@ export type MensaloHost = ScreenHost<MensaloState>;
 
 export interface MensaloDeps {
   session: SessionStore;
-  request: Partial<RequestDeps>;
+  /** Request settings, read when the request is sent. */
+  request: () => RequestDeps;
   log(line: string): void;
   fetchMealList?: (
     p: CustomerParams,
@@ -64,30 +56,14 @@ export function countText(count: bigint): string {
 }
 
 export async function _loadData(host: MensaloHost, deps: MensaloDeps): Promise<void> {
-  // Runs before the first wait, so the first frame after a start already shows the indicator.
-  if (!host.isShown()) return;
-  host.update({ _loading: true, _error: '' });
-  try {
-    const { code, storeCode, index } = await readCustomerParams(deps.session);
-    deps.log('[MensaloList] code=' + code + ', storeCode=' + storeCode + ', index=' + index);
-    const outcome = await (deps.fetchMealList ?? fetchMealList)({ code, index }, deps.request);
-    if (!host.isShown()) return;
-    if (outcome.kind === 'ok') {
-      const { date, count, list } = outcome.value;
-      // `date` and `count` are read before `list`: a malformed list still leaves them applied.
-      if (list.ok) host.update({ _date: date, _count: count, _list: list.items.slice() });
-      else
-        host.update({
-          _date: date,
-          _count: count,
-          _error: failureText({ kind: 'failed', message: list.message }),
-        });
-    } else {
-      host.update({ _error: failureText(outcome) });
-    }
-  } catch (e) {
-    if (host.isShown()) host.update({ _error: thrownText(e) });
-  } finally {
-    if (host.isShown()) host.update({ _loading: false });
-  }
+  await loadList<MensaloState, MealListReply>(
+    host,
+    async () => {
+      const { code, storeCode, index } = await readCustomerParams(deps.session);
+      deps.log('[MensaloList] code=' + code + ', storeCode=' + storeCode + ', index=' + index);
+      return (deps.fetchMealList ?? fetchMealList)({ code, index }, deps.request());
+    },
+    // `date` and `count` are read before `list`: a malformed list still leaves them applied.
+    (r) => ({ _date: r.date, _count: r.count }),
+  );
 }

@@ -39,9 +39,9 @@ import {
   shownPartners,
 } from './partnerFilter';
 import { PartnerFilterBar } from './PartnerFilterBar';
-import { loadBody } from './LoadBody';
-import { TradingAppBar } from './TradingAppBar';
-import { FrmTradingState, initialTradingState, _loadData } from './tradingState';
+import { loadBody } from '../../ui/LoadBody';
+import { ScreenAppBar } from '../../ui/ScreenAppBar';
+import { FrmTradingState, INITIAL_TRADING_STATE, _loadData } from './tradingState';
 
 export const TRADING_TITLE = '거래처 미수금 현황';
 
@@ -55,7 +55,7 @@ export function FrmTrading({ navigation }: ScreenProps<'FrmTrading'>) {
   );
   const deps = { session: services.stores.session, request: services.request };
   const { store, host } = useScreenStore(
-    () => initialTradingState,
+    () => INITIAL_TRADING_STATE,
     (h) => void _loadData(h, deps),
   );
   const state = useScreenView(store);
@@ -85,8 +85,9 @@ export function FrmTrading({ navigation }: ScreenProps<'FrmTrading'>) {
   return (
     // The app bar reaches both edges; what is under it keeps inside the side insets.
     <View style={styles.screen}>
-      <TradingAppBar
+      <ScreenAppBar
         title={TRADING_TITLE}
+        color={RECEIVABLES_GREEN}
         onBack={() => navigation.goBack()}
         onRefresh={loadData}
         refreshDisabled={state._loading}
@@ -180,6 +181,8 @@ function _buildBody(
   bottomInset: number,
 ) {
   return loadBody(s, {
+    indicator: { color: RECEIVABLES_GREEN, size: 'large' },
+    errorColor: BALANCE_RED,
     errorIcon: ERROR_ICON,
     retry: (
       <TouchButton

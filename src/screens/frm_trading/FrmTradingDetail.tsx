@@ -9,7 +9,14 @@ import type { ScreenProps } from '../../ui/navigation';
 import { useScreenInsets } from '../../ui/safeArea';
 import { useScreenStore, useScreenView } from '../../ui/screenState';
 import { useServices } from '../../ui/services';
-import { ACCENT_BLUE, RECEIVABLES_GREEN, SUBTLE_GREY, WHITE } from '../../ui/theme';
+import {
+  ACCENT_BLUE,
+  BALANCE_RED,
+  RECEIVABLES_GREEN,
+  SUBTLE_GREY,
+  WHITE,
+  WHITE_DISABLED,
+} from '../../ui/theme';
 import type { JsonObject } from '../../protocol/json';
 import { displayText, intField } from '../../protocol/fields';
 import {
@@ -24,9 +31,13 @@ import {
 } from './colors';
 import { won } from './comma';
 import { FitAmount } from './FitAmount';
-import { loadBody } from './LoadBody';
-import { TradingAppBar, WHITE_DISABLED } from './TradingAppBar';
-import { FrmTradingDetailState, initialTradingDetailState, _loadData } from './tradingDetailState';
+import { loadBody } from '../../ui/LoadBody';
+import { ScreenAppBar } from '../../ui/ScreenAppBar';
+import {
+  FrmTradingDetailState,
+  INITIAL_TRADING_DETAIL_STATE,
+  _loadData,
+} from './tradingDetailState';
 
 export function FrmTradingDetail({ navigation, route }: ScreenProps<'FrmTradingDetail'>) {
   const services = useServices();
@@ -36,7 +47,7 @@ export function FrmTradingDetail({ navigation, route }: ScreenProps<'FrmTradingD
   const params = route.params;
   const deps = { params, request: services.request };
   const { store, host } = useScreenStore(
-    () => initialTradingDetailState,
+    () => INITIAL_TRADING_DETAIL_STATE,
     (h) => void _loadData(h, deps),
   );
   const state = useScreenView(store);
@@ -44,8 +55,9 @@ export function FrmTradingDetail({ navigation, route }: ScreenProps<'FrmTradingD
   return (
     // The app bar reaches both edges; what is under it keeps inside the side insets.
     <View style={styles.screen}>
-      <TradingAppBar
+      <ScreenAppBar
         title={params.cName}
+        color={RECEIVABLES_GREEN}
         onBack={() => navigation.goBack()}
         onRefresh={loadData}
         refreshDisabled={state._loading}
@@ -101,6 +113,8 @@ function _hItem(label: string, amount: bigint, color: string, { bold = false } =
 function _buildBody(s: FrmTradingDetailState, windowWidth: number, bottomInset: number) {
   // No retry button here: the app bar's refresh loads again.
   return loadBody(s, {
+    indicator: { color: RECEIVABLES_GREEN, size: 'large' },
+    errorColor: BALANCE_RED,
     empty: EMPTY,
     list: () => (
       <FlatList

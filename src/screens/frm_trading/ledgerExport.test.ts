@@ -5,7 +5,7 @@ import { JsonNumberText, type JsonObject } from '../../protocol/json';
 import { xlsxFileName } from '../../export/sheetBook';
 import { writeXlsx } from '../../export/xlsxWrite';
 import { ledgerExport } from './ledgerExport';
-import { initialTradingDetailState } from './tradingDetailState';
+import { INITIAL_TRADING_DETAIL_STATE } from './tradingDetailState';
 
 const MAX = 9_223_372_036_854_775_807n;
 
@@ -29,7 +29,7 @@ describe('the ledger workbook, read back by an independent reader', () => {
       },
     ] as JsonObject[];
     const state = {
-      ...initialTradingDetailState,
+      ...INITIAL_TRADING_DETAIL_STATE,
       _list: list,
       _totalSales: MAX,
       _totalReceipts: 1_000_000n,
@@ -84,7 +84,7 @@ describe('printed through LibreOffice Calc', () => {
     async () => {
       const demo = demoLedger();
       const state = {
-        ...initialTradingDetailState,
+        ...INITIAL_TRADING_DETAIL_STATE,
         _list: demo.list,
         _totalSales: demo.totalSales,
         _totalReceipts: demo.totalReceipts,
@@ -120,7 +120,7 @@ describe("the export's date is the device's", () => {
     [23, 59, '2026-12-21 23:59'],
   ])('at %i:%i local time: %s', (hours, minutes, printed) => {
     const { book, nameParts } = ledgerExport(
-      { ...initialTradingDetailState, _list: [] },
+      { ...INITIAL_TRADING_DETAIL_STATE, _list: [] },
       { cName: '한빛정밀', cIndex: 'C0012' },
       {
         company: '라온셈',

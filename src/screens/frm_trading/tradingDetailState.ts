@@ -1,25 +1,19 @@
 // State of one partner's ledger and its load. Same shape as the summary: `_loadData` writes
 // through the host of the screen's showing, which drops updates once the screen has closed. The request takes the values the
 // summary handed over; this screen reads no store.
-import type { JsonObject } from '../../protocol/json';
 import type { RequestDeps } from '../../protocol/request';
 import { fetchTradingDetail, TradingDetailReply } from '../../protocol/requests';
 import type { ScreenHost } from '../../ui/screenState';
-import { loadTotalsList } from './totalsListLoad';
+import { LIST_LOAD_INITIAL, loadList, type ListLoadState } from '../../ui/listLoad';
 
-export interface FrmTradingDetailState {
-  _loading: boolean;
-  _error: string;
-  _list: JsonObject[];
+export interface FrmTradingDetailState extends ListLoadState {
   _totalSales: bigint;
   _totalReceipts: bigint;
   _balance: bigint;
 }
 
-export const initialTradingDetailState: FrmTradingDetailState = {
-  _loading: false,
-  _error: '',
-  _list: [],
+export const INITIAL_TRADING_DETAIL_STATE: FrmTradingDetailState = {
+  ...LIST_LOAD_INITIAL,
   _totalSales: 0n,
   _totalReceipts: 0n,
   _balance: 0n,
@@ -42,7 +36,7 @@ export async function _loadData(
   host: ScreenHost<FrmTradingDetailState>,
   { params, request }: TradingDetailLoadDeps,
 ): Promise<void> {
-  await loadTotalsList<FrmTradingDetailState, TradingDetailReply>(
+  await loadList<FrmTradingDetailState, TradingDetailReply>(
     host,
     () =>
       fetchTradingDetail(

@@ -1,6 +1,5 @@
 // State of the receivables summary and its load: `_loadData` writes the fields through the host
 // of the screen's showing, which drops every update once the screen has closed.
-import type { JsonObject } from '../../protocol/json';
 import type { RequestDeps } from '../../protocol/request';
 import {
   fetchTradingSummary,
@@ -10,12 +9,9 @@ import {
 import type { SessionStore } from '../../protocol/stores';
 import type { ScreenHost } from '../../ui/screenState';
 import { NO_PARTNER_FILTER, type PartnerFilter } from './partnerFilter';
-import { loadTotalsList } from './totalsListLoad';
+import { LIST_LOAD_INITIAL, loadList, type ListLoadState } from '../../ui/listLoad';
 
-export interface FrmTradingState extends PartnerFilter {
-  _loading: boolean;
-  _error: string;
-  _list: JsonObject[];
+export interface FrmTradingState extends ListLoadState, PartnerFilter {
   _grandSales: bigint;
   _grandReceipts: bigint;
   _grandBalance: bigint;
@@ -23,10 +19,8 @@ export interface FrmTradingState extends PartnerFilter {
   _index: string;
 }
 
-export const initialTradingState: FrmTradingState = {
-  _loading: false,
-  _error: '',
-  _list: [],
+export const INITIAL_TRADING_STATE: FrmTradingState = {
+  ...LIST_LOAD_INITIAL,
   _grandSales: 0n,
   _grandReceipts: 0n,
   _grandBalance: 0n,
@@ -48,7 +42,7 @@ export async function _loadData(
   host: ScreenHost<FrmTradingState>,
   { session, request }: TradingLoadDeps,
 ): Promise<void> {
-  await loadTotalsList<FrmTradingState, TradingSummaryReply>(
+  await loadList<FrmTradingState, TradingSummaryReply>(
     host,
     async () => {
       const { code, index } = await readCustomerParams(session);

@@ -1,15 +1,19 @@
-// The body of a receivables screen below its totals; the first matching state decides: loading,
-// error, empty, list. The screens differ in what surrounds the error text and in the empty view.
+// The body of a list screen below its figures; the first matching state decides: loading, error,
+// empty, list. The screens differ in their colours, in what surrounds the error text and in the
+// empty view.
 import type { ReactElement, ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { BALANCE_RED, RECEIVABLES_GREEN } from '../../ui/theme';
-import type { ListLoadState } from './totalsListLoad';
+import type { ListLoadState } from './listLoad';
 
 export interface LoadBodyViews {
-  /** Above the error text (the summary's icon); none on the ledger. */
+  /** The progress circle's colour and size. */
+  indicator: { color: string; size: 'small' | 'large' };
+  /** The error text's colour. */
+  errorColor: string;
+  /** Above the error text (an icon); none on the ledger. */
   errorIcon?: ReactNode;
-  /** Below the error text (the summary's retry button); none on the ledger. */
+  /** Below the error text (a retry button); none on the ledger. */
   retry?: ReactNode;
   /** The centred content shown when the latest reply had no records. */
   empty: ReactNode;
@@ -19,14 +23,14 @@ export interface LoadBodyViews {
 
 export function loadBody(
   s: ListLoadState,
-  { errorIcon, retry, empty, list }: LoadBodyViews,
+  { indicator, errorColor, errorIcon, retry, empty, list }: LoadBodyViews,
 ): ReactElement {
   if (s._loading) {
     return (
       <View style={styles.center}>
         <ActivityIndicator
-          size="large"
-          color={RECEIVABLES_GREEN}
+          size={indicator.size}
+          color={indicator.color}
           accessibilityLabel="불러오는 중"
         />
       </View>
@@ -36,7 +40,7 @@ export function loadBody(
     return (
       <View style={styles.center}>
         {errorIcon}
-        <Text style={styles.errorText}>{s._error}</Text>
+        <Text style={[styles.errorText, { color: errorColor }]}>{s._error}</Text>
         {retry}
       </View>
     );
@@ -48,5 +52,5 @@ export function loadBody(
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
   // Stretched, so a long unbroken detail (a page of markup) wraps inside the screen.
-  errorText: { color: BALANCE_RED, textAlign: 'center', fontSize: 14, alignSelf: 'stretch' },
+  errorText: { textAlign: 'center', fontSize: 14, alignSelf: 'stretch' },
 });
