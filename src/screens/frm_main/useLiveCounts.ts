@@ -66,6 +66,8 @@ export function useLiveCounts(): LiveCounts {
       const chart = { slots, restart: () => controller.restart() };
       const lifecycle = latest.current.services.lifecycle;
       let inBackground = false;
+      // Declared before the lifecycle listener that restarts it can run.
+      let _refreshTimer: ReturnType<typeof setInterval> | undefined;
       const _tick = () => {
         if (!(inBackground && lifecycle.timersStopInBackground)) void _loadCounts(host, deps());
       };
@@ -82,7 +84,7 @@ export function useLiveCounts(): LiveCounts {
       });
       void _loadCounts(host, deps());
       void _loadHourlyCounts(host, deps(), chart);
-      let _refreshTimer = setInterval(_tick, REFRESH_MS);
+      _refreshTimer = setInterval(_tick, REFRESH_MS);
 
       return () => {
         unsubscribe();
