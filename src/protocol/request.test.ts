@@ -2,14 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { expoFetch, utf8Bytes } from '../../test/expoFetch';
 import { reply, startTestServer, TestServer } from '../../test/httpServer';
-import {
-  FetchFn,
-  requestObject,
-  RequestFailed,
-  sendRaw,
-  sendRequest,
-  setDefaultBaseUrl,
-} from './request';
+import { FetchFn, requestObject, RequestFailed, sendRaw, sendRequest } from './request';
 import { NOT_UTF8 } from './replyRead';
 import { CUT_OFF, NO_CONNECTION, timeoutText } from './transport';
 
@@ -124,10 +117,11 @@ describe('sending over HTTP', () => {
     });
   });
 
-  test('without deps: the global fetch and the default base address', async () => {
+  test('without a fetch of its own: the global fetch', async () => {
     server.handle = reply(200, 'application/json', '{"d":1}');
-    setDefaultBaseUrl(() => server.baseUrl);
-    expect(await requestObject('/default', [['code', 'A']], 1000)).toEqual({
+    expect(
+      await requestObject('/default', [['code', 'A']], 1000, { baseUrl: server.baseUrl }),
+    ).toEqual({
       kind: 'ok',
       value: { d: 1 },
     });

@@ -7,7 +7,7 @@ import { exchange, Param, RequestDeps } from './transport';
 import type { JsonObject } from './json';
 
 export type { FetchFn, FetchResponse, Param, RequestDeps } from './transport';
-export { RequestFailed, setDefaultBaseUrl } from './transport';
+export { RequestFailed } from './transport';
 export type { ReadOptions } from './replyRead';
 
 /** A reply as text: any status, the body decoded by its Content-Type charset. */

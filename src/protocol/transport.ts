@@ -10,9 +10,9 @@
 // (English, and at times quoting the address with the password in its query) is kept only as
 // the failure's `cause`.
 //
-// Defaults: without `deps.fetch` the global fetch is used; without `deps.baseUrl` the base address
-// comes from the function the app shell gives to `setDefaultBaseUrl` (this module knows nothing of
-// the app's configuration, and runs in plain Node).
+// Defaults: without `deps.fetch` the global fetch is used. The base address always comes with the
+// call (`deps.baseUrl`): this module knows nothing of the app's configuration, and runs in plain
+// Node.
 import { queryString } from './query';
 
 /** The part of `fetch`'s Response that the sender uses (fakes implement just this). */
@@ -63,17 +63,8 @@ export const NO_CONNECTION = '서버에 연결할 수 없습니다. 네트워크
 export const CUT_OFF = '서버와의 연결이 끊어졌습니다. 응답을 끝까지 받지 못했습니다';
 export const timeoutText = (ms: number) => `요청 시간(${ms / 1000}초)이 초과되었습니다`;
 
-let baseUrlDefault: (() => string) | undefined;
-
-/** Sets where requests without `deps.baseUrl` go. */
-export function setDefaultBaseUrl(get: () => string): void {
-  baseUrlDefault = get;
-}
-
-function defaultBaseUrl(): string {
-  if (baseUrlDefault === undefined)
-    throw new Error('no server base address: none given and none set with setDefaultBaseUrl');
-  return baseUrlDefault();
+function noBaseUrl(): string {
+  throw new Error('no server base address given');
 }
 
 const globalFetch: FetchFn = (url, init) => globalThis.fetch(url, init);
@@ -109,7 +100,7 @@ export async function exchange<T>(
   const work = (async (): Promise<T> => {
     let res: FetchResponse;
     try {
-      const url = (deps?.baseUrl ?? defaultBaseUrl()) + path + queryString(params);
+      const url = (deps?.baseUrl ?? noBaseUrl()) + path + queryString(params);
       res = await (deps?.fetch ?? globalFetch)(url, {
         method: 'GET',
         signal: controller.signal,

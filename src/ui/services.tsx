@@ -8,7 +8,7 @@ import { openExternal } from './externalLink';
 import { platformOrientation, type Orientation } from './orientation';
 import { platformStores } from '../protocol/platformStores';
 import type { SheetBook } from '../export/sheetBook';
-import { setDefaultBaseUrl, type RequestDeps } from '../protocol/request';
+import type { RequestDeps } from '../protocol/request';
 import type { Stores } from '../protocol/stores';
 
 export type { Orientation };
@@ -47,7 +47,6 @@ export interface Services {
 }
 
 export function platformServices(): Services {
-  setDefaultBaseUrl(serverBaseUrl);
   return {
     stores: platformStores(),
     request: () => ({
