@@ -14,6 +14,7 @@ import type { RequestDeps } from '../src/protocol/request';
 import {
   applyHourly,
   CustomerParams,
+  customerCode as toCustomerCode,
   fetchHourlyCounts,
   fetchMealCounts,
   fetchMealList,
@@ -91,9 +92,11 @@ async function signInAs(
   id = 'admin',
   pass = PASSWORD,
 ): Promise<CustomerParams> {
-  const reply = ok(await signIn({ name: id, pass, ...signInCodeIndex(customerCode) }, deps));
+  const reply = ok(
+    await signIn({ name: id, pass, ...signInCodeIndex(toCustomerCode(customerCode)) }, deps),
+  );
   const stores = memoryStores();
-  await writeSignInReply(reply, customerCode, stores);
+  await writeSignInReply(reply, toCustomerCode(customerCode), stores);
   const { code, index } = await readCustomerParams(stores.session);
   return { code, index };
 }
@@ -152,7 +155,7 @@ describe('the demo customer, read by the client', () => {
       expect(textField(reply, key)).not.toBe('');
     }
     const stores = memoryStores();
-    const greeting = await writeSignInReply(reply, 'rs001a1', stores);
+    const greeting = await writeSignInReply(reply, toCustomerCode('rs001a1'), stores);
     expect(greeting.companyName).toBe(textField(reply, 'company'));
     expect(stores.session_.get('enable')).toBe('1');
     expect(site).toEqual({ code: 'RS001', index: 'A1' });
@@ -347,7 +350,7 @@ test.each([
 ])('a password %s signs in', async (_what, customerCode, pass) => {
   expect(PASSWORD.normalize('NFD')).not.toBe(PASSWORD);
   expect(
-    await signIn({ name: 'admin', pass, ...signInCodeIndex(customerCode) }, deps),
+    await signIn({ name: 'admin', pass, ...signInCodeIndex(toCustomerCode(customerCode)) }, deps),
   ).toMatchObject({ kind: 'ok' });
 });
 
@@ -361,7 +364,10 @@ describe('refusals', () => {
     ['the right code of a site that does not exist', 'RS001C3', 'admin', PASSWORD],
     ['a short customer code', 'RS0', 'admin', PASSWORD],
   ])('sign-in with %s answers 401', async (_what, customerCode, id, pass) => {
-    const o = await signIn({ name: id, pass, ...signInCodeIndex(customerCode) }, deps);
+    const o = await signIn(
+      { name: id, pass, ...signInCodeIndex(toCustomerCode(customerCode)) },
+      deps,
+    );
     expect(o).toMatchObject({ kind: 'status', status: 401 });
   });
 

@@ -6,7 +6,7 @@
 // state and the dashboard does not open. The request is never cancelled.
 import type { RequestDeps } from '../protocol/request';
 import { errorText } from '../protocol/outcome';
-import { normaliseCustomerCode, signIn, signInCodeIndex } from '../protocol/requests';
+import { customerCode as toCustomerCode, signIn, signInCodeIndex } from '../protocol/requests';
 import { textField } from '../protocol/fields';
 import { keepSite, markNeedsLogin } from '../protocol/savedSites';
 import { loadSavedInfo, saveLoginInfo, writeSignInReply, type Greeting } from '../protocol/session';
@@ -53,10 +53,8 @@ export const INITIAL_LOGIN_STATE: LoginState = {
   _dialogMessage: '',
 };
 
-/** The screen as the operations see it: a screen host that also reads the current state. */
-export interface LoginHost extends ScreenHost<LoginState> {
-  get(): LoginState;
-}
+/** The screen as the operations see it. */
+export type LoginHost = ScreenHost<LoginState>;
 
 export interface LoginDeps {
   stores: Stores;
@@ -167,7 +165,7 @@ export async function _onLogin(host: LoginHost, deps: LoginDeps): Promise<void> 
   host.update({ _isLoading: true });
   deps.onStart?.();
   try {
-    const customerCode = normaliseCustomerCode(typed.companyCode);
+    const customerCode = toCustomerCode(typed.companyCode);
     const { code, index } = signInCodeIndex(customerCode);
     const outcome = await signIn(
       { name: typed.userId.trim(), pass: typed.userPw, code, index },

@@ -10,6 +10,7 @@ import { Outcome } from './outcome';
 import { FetchFn, RequestDeps } from './request';
 import {
   applyHourly,
+  customerCode,
   fetchHourlyCounts,
   fetchMealCounts,
   fetchMealList,
@@ -37,7 +38,7 @@ describe('code and index', () => {
     ['ab12x345', 'AB12X', '34'],
     ['', '', '00'],
   ])('sign-in with customer code %j sends code %s and index %s', (typed, code, index) => {
-    expect(signInCodeIndex(typed)).toEqual({ code, index });
+    expect(signInCodeIndex(customerCode(typed))).toEqual({ code, index });
   });
 
   test.each<[string | null, string]>([

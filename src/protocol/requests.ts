@@ -40,14 +40,21 @@ export interface CustomerParams {
   index: string;
 }
 
-/** The customer code as it is sent and stored: white space around it removed, letters upper case. */
-export function normaliseCustomerCode(typed: string): string {
-  return typed.trim().toUpperCase();
+/**
+ * The customer code as it is sent and stored: white space around it removed, letters upper case.
+ * Only `customerCode` makes one, so the sign-in's request and its stored `store_code` cannot take
+ * the typed text by mistake.
+ */
+export type CustomerCode = string & { readonly customerCode: unique symbol };
+
+/** The typed 고객사코드 as the customer code: the one place it is trimmed and put in upper case. */
+export function customerCode(typed: string): CustomerCode {
+  return typed.trim().toUpperCase() as CustomerCode;
 }
 
 /** The sign-in's `code` (first five characters) and `index` (6th and 7th, or "00") of a customer code. */
-export function signInCodeIndex(customerCode: string): CustomerParams {
-  const chars = Array.from(normaliseCustomerCode(customerCode));
+export function signInCodeIndex(customerCode: CustomerCode): CustomerParams {
+  const chars = Array.from(customerCode);
   return { code: chars.slice(0, 5).join(''), index: indexOfChars(chars) };
 }
 

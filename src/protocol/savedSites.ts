@@ -11,7 +11,7 @@
 //
 // Operations on one pair of stores run one after the other, so a mark set while a site is being
 // kept is not lost to a read-modify-write that started before it.
-import { normaliseCustomerCode } from './requests';
+import { customerCode } from './requests';
 import { SITE_PASSWORD_KEYS, type Stores } from './stores';
 
 export const SAVED_SITES_KEY = 'saved_sites';
@@ -47,14 +47,14 @@ export interface SignedInSite {
 /** One site is one customer code (as sent) with one ID (as sent). */
 export function sameSite(a: { companyCode: string; userId: string }, b: typeof a): boolean {
   return (
-    normaliseCustomerCode(a.companyCode) === normaliseCustomerCode(b.companyCode) &&
+    customerCode(a.companyCode) === customerCode(b.companyCode) &&
     a.userId.trim() === b.userId.trim()
   );
 }
 
 /** The customer code as it is sent and stored (`store_code`). */
 export function siteStoreCode(site: { companyCode: string }): string {
-  return normaliseCustomerCode(site.companyCode);
+  return customerCode(site.companyCode);
 }
 
 function isSite(v: unknown): v is SavedSite {

@@ -3,6 +3,7 @@ import { JsonObject, parseJson } from './json';
 import { MalformedReply } from './fields';
 import { NO_FEATURES, readFeatures } from './features';
 import { clearSession, loadSavedInfo, saveLoginInfo, writeSignInReply } from './session';
+import { customerCode } from './requests';
 import { SESSION_KEYS } from './stores';
 
 const reply = (json: string) => parseJson(json) as JsonObject;
@@ -15,7 +16,7 @@ const FULL = reply(
 describe('writing the sign-in reply', () => {
   test('every value, one after the other in table order, secrets only in the credential store', async () => {
     const s = memoryStores();
-    const greeting = await writeSignInReply(FULL, ' ab12x34 ', s);
+    const greeting = await writeSignInReply(FULL, customerCode(' ab12x34 '), s);
     expect(s.ops).toEqual(SIGN_IN_REPLY_WRITES);
     expect(Object.fromEntries(s.session_)).toEqual({
       database: 'd1',
@@ -39,7 +40,7 @@ describe('writing the sign-in reply', () => {
 
   test('an empty object: every text empty, enable "1", the customer code as company name', async () => {
     const s = memoryStores();
-    const greeting = await writeSignInReply({}, 'AB12X34', s);
+    const greeting = await writeSignInReply({}, customerCode('AB12X34'), s);
     expect(greeting).toEqual({ companyName: 'AB12X34', userName: '' });
     expect(s.session_.get('enable')).toBe('1');
     expect(s.session_.get('company')).toBe('');
@@ -51,9 +52,9 @@ describe('writing the sign-in reply', () => {
     ['null', '{"company":null}', 'AB12X34'],
     ['an empty string stays empty', '{"company":""}', ''],
   ])('company %s', async (_what, json, companyName) => {
-    expect((await writeSignInReply(reply(json), 'AB12X34', memoryStores())).companyName).toBe(
-      companyName,
-    );
+    expect(
+      (await writeSignInReply(reply(json), customerCode('AB12X34'), memoryStores())).companyName,
+    ).toBe(companyName);
   });
 
   test.each([
@@ -65,7 +66,7 @@ describe('writing the sign-in reply', () => {
     ['an object as JSON text', '{"enable":{"a":[1]}}', '{"a":[1]}'],
   ])('enable %s', async (_what, json, stored) => {
     const s = memoryStores();
-    await writeSignInReply(reply(json), 'AB12X34', s);
+    await writeSignInReply(reply(json), customerCode('AB12X34'), s);
     expect(s.session_.get('enable')).toBe(stored);
   });
 
@@ -73,7 +74,11 @@ describe('writing the sign-in reply', () => {
     const s = memoryStores();
     s.session_.set('tel', 'old tel');
     await expect(
-      writeSignInReply(reply('{"db":"d","ip":"i","name":"n","company":"c","tel":5}'), 'AB12X34', s),
+      writeSignInReply(
+        reply('{"db":"d","ip":"i","name":"n","company":"c","tel":5}'),
+        customerCode('AB12X34'),
+        s,
+      ),
     ).rejects.toThrow(MalformedReply);
     expect(s.ops).toEqual([
       'session.setString database',
@@ -86,9 +91,9 @@ describe('writing the sign-in reply', () => {
 
   test('a secret of the wrong type stops before it, after the session values', async () => {
     const s = memoryStores();
-    await expect(writeSignInReply(reply('{"k_token":[]}'), 'AB12X34', s)).rejects.toThrow(
-      MalformedReply,
-    );
+    await expect(
+      writeSignInReply(reply('{"k_token":[]}'), customerCode('AB12X34'), s),
+    ).rejects.toThrow(MalformedReply);
     expect(s.ops.at(-1)).toBe('credentials.set k_passwd');
     expect(s.credentials_.has('k_token')).toBe(false);
   });
@@ -96,7 +101,9 @@ describe('writing the sign-in reply', () => {
   test('a store that cannot be written stops the writes there', async () => {
     const s = memoryStores();
     s.failOn.add('code');
-    await expect(writeSignInReply(FULL, 'AB12X34', s)).rejects.toThrow('store failure on code');
+    await expect(writeSignInReply(FULL, customerCode('AB12X34'), s)).rejects.toThrow(
+      'store failure on code',
+    );
     expect(s.ops.at(-1)).toBe('session.setString tel');
     expect(s.session_.has('store_code')).toBe(false);
   });
@@ -143,7 +150,7 @@ describe('remembered login', () => {
   test('it survives logout', async () => {
     const s = memoryStores();
     await saveLoginInfo(true, typed, s);
-    await writeSignInReply(FULL, 'AB12X34', s);
+    await writeSignInReply(FULL, customerCode('AB12X34'), s);
     await clearSession(s);
     expect(await loadSavedInfo(s)).toEqual(typed);
   });
@@ -184,7 +191,7 @@ describe('declared features', () => {
 describe('logout', () => {
   test('removes the thirteen values in order, each from its store', async () => {
     const s = memoryStores();
-    await writeSignInReply(FULL, 'AB12X34', s);
+    await writeSignInReply(FULL, customerCode('AB12X34'), s);
     s.ops.length = 0;
     await clearSession(s);
     expect(s.ops).toEqual(
@@ -200,7 +207,7 @@ describe('logout', () => {
 
   test('stops at the first removal that fails; the values after it stay', async () => {
     const s = memoryStores();
-    await writeSignInReply(FULL, 'AB12X34', s);
+    await writeSignInReply(FULL, customerCode('AB12X34'), s);
     s.ops.length = 0;
     s.failOn.add('k_passwd');
     await expect(clearSession(s)).rejects.toThrow('store failure on k_passwd');

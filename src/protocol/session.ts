@@ -7,7 +7,7 @@
 import { declaredFeatures, FEATURES_KEY, featuresText } from './features';
 import { member, textField } from './fields';
 import { JsonObject, jsonText } from './json';
-import { normaliseCustomerCode } from './requests';
+import type { CustomerCode } from './requests';
 import { CREDENTIAL_KEYS, SESSION_KEYS, Stores } from './stores';
 
 /** The two texts the dashboard is opened with. */
@@ -41,10 +41,9 @@ function enableText(reply: JsonObject): string {
  */
 export async function writeSignInReply(
   reply: JsonObject,
-  customerCode: string,
+  storeCode: CustomerCode,
   stores: Stores,
 ): Promise<Greeting> {
-  const storeCode = normaliseCustomerCode(customerCode);
   const text = (key: string) => textField(reply, key);
   await writeText(stores, 'database', text('db'));
   await writeText(stores, 'ip', text('ip'));
