@@ -48,7 +48,6 @@ import {
   filterCompanyCode,
   INITIAL_LOGIN_STATE,
   takeOverForm,
-  type LoginHost,
   type LoginState,
 } from './loginState';
 
@@ -131,7 +130,7 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
   // starts from what it holds, and takes it over in the commit that removes it.
   const [handed] = useState(readPageForm);
   const savedInfo = useRef<Promise<void>>(Promise.resolve());
-  const { store, host: showing } = useScreenStore<LoginState>(
+  const { store, host } = useScreenStore<LoginState>(
     () => (handed ? { ...INITIAL_LOGIN_STATE, ...takeOverForm(handed) } : INITIAL_LOGIN_STATE),
     (h) => {
       quietly(() => services.orientation.holdPortrait());
@@ -140,8 +139,6 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
     },
   );
   const state = useScreenFields(store, PAGE_FIELDS);
-  /** The host of the current showing, for the presses. */
-  const host = useCallback((): LoginHost => ({ ...showing(), get: store.get }), [showing, store]);
   const { _saveInfo, _isLoading, _obscurePw, _errors } = state;
   const [logoFailed, setLogoFailed] = useState(false);
   const onLogoError = useCallback(() => setLogoFailed(true), []);
@@ -203,7 +200,7 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
       void savedInfo.current.then(() => {
         pressWaits.current = false;
         setPressWaiting(false);
-        if (showing().isShown()) signIn();
+        if (host().isShown()) signIn();
       });
     }
     // With no focus and no scroll to give over there is nothing to place, and no render for it.

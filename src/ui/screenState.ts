@@ -15,6 +15,8 @@ export interface ScreenHost<S> {
   isShown(): boolean;
   /** One redraw with the changed fields; dropped when the showing has ended. */
   update(change: Change<S>): void;
+  /** The state now (a press reads the texts it sends). */
+  get(): S;
 }
 
 /** The state with `change` applied; the same object when no field takes another value. */
@@ -59,6 +61,7 @@ export function hostFor<S extends object>(
     update: (change) => {
       if (token.shown) store.update(change);
     },
+    get: store.get,
   };
 }
 

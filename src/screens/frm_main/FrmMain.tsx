@@ -2,10 +2,8 @@
 // The live counts and the chart belong to useLiveCounts, which also releases its timer and
 // lifecycle subscription when the screen goes away.
 //
-// Logout removes the thirteen session values strictly one after the other; a failing removal
-// stops it there, silently, and the dashboard stays. Only when every removal finished and the
-// screen is still shown does a new login screen become the only screen.
-import React, { useEffect, useRef } from 'react';
+// Logout and its order belong to frmMainState.ts (_onLogout, _confirmLogout).
+import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 import { AppBarTitle, APP_BAR_TITLE_SIZE } from '../../ui/AppBarTitle';
@@ -27,7 +25,7 @@ import {
   SUBTLE_GREY,
 } from '../../ui/theme';
 import { TouchButton } from '../../ui/TouchTarget';
-import { clearSession } from '../../protocol/session';
+import { _confirmLogout, _onLogout, keepSession } from './frmMainState';
 import { HourlyChartPanel } from './HourlyChartPanel';
 import { MealDashboard } from './MealDashboard';
 import { MenuCard } from './MenuCard';
@@ -42,38 +40,7 @@ export function FrmMain({ route, navigation }: ScreenProps<'FrmMain'>) {
   const live = useLiveCounts();
   const insets = useScreenInsets();
   const { _logoutAsked: logoutAsked } = useScreenFields(live.store, LOGOUT_FIELDS);
-  const setLogoutAsked = (asked: boolean) => live.store.update({ _logoutAsked: asked });
-
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  const _onLogout = () => setLogoutAsked(true);
-
-  // A second tap while the dialog fades out must not start a second run of removals.
-  const loggingOut = useRef(false);
-  const _confirmLogout = async () => {
-    if (loggingOut.current) return;
-    loggingOut.current = true;
-    setLogoutAsked(false);
-    try {
-      await clearSession(services.stores);
-    } catch {
-      // Not guarded by design: the values after the failing one stay and the dashboard remains.
-      return;
-    } finally {
-      loggingOut.current = false;
-    }
-    if (!shown.current) return;
-    navigation.reset({ index: 0, routes: [{ name: 'LoginPage' }] });
-  };
-
-  const keepSession = () => setLogoutAsked(false);
-
+  const host = live.host;
   return (
     // The app bar and the banner reach both edges of a turned phone (each keeps its content inside
     // the side insets); the scrolled content keeps inside them too.
@@ -90,7 +57,7 @@ export function FrmMain({ route, navigation }: ScreenProps<'FrmMain'>) {
         />
         <TouchButton
           mode="text"
-          onPress={_onLogout}
+          onPress={() => _onLogout(host())}
           textColor={ON_ACCENT_MUTED}
           icon={({ size }) => <MaterialIcons name="logout" size={size} color={ON_ACCENT_MUTED} />}
         >
@@ -141,10 +108,18 @@ export function FrmMain({ route, navigation }: ScreenProps<'FrmMain'>) {
         title="로그아웃"
         message="로그아웃 하시겠습니까?"
         actions={[
-          { label: '취소', onPress: keepSession, keepsAll: true },
-          { label: '로그아웃', onPress: () => void _confirmLogout(), mode: 'contained' },
+          { label: '취소', onPress: () => keepSession(host()), keepsAll: true },
+          {
+            label: '로그아웃',
+            onPress: () =>
+              void _confirmLogout(host(), {
+                stores: services.stores,
+                openLogin: () => navigation.reset({ index: 0, routes: [{ name: 'LoginPage' }] }),
+              }),
+            mode: 'contained',
+          },
         ]}
-        onDismiss={keepSession}
+        onDismiss={() => keepSession(host())}
       />
     </View>
   );

@@ -9,7 +9,8 @@ import {
   fetchMealCounts,
   readCustomerParams,
 } from '../../protocol/requests';
-import type { SessionStore } from '../../protocol/stores';
+import { clearSession } from '../../protocol/session';
+import type { SessionStore, Stores } from '../../protocol/stores';
 import type { ScreenHost } from '../../ui/screenState';
 
 export interface FrmMainState {
@@ -27,6 +28,8 @@ export interface FrmMainState {
   _countsFailures: number;
   /** The logout confirmation is open. */
   _logoutAsked: boolean;
+  /** The session values are being removed: a second confirmation starts no second run. */
+  _loggingOut: boolean;
 }
 
 export const INITIAL_MAIN_STATE: FrmMainState = {
@@ -40,6 +43,7 @@ export const INITIAL_MAIN_STATE: FrmMainState = {
   _countsUpdatedAt: null,
   _countsFailures: 0,
   _logoutAsked: false,
+  _loggingOut: false,
 };
 
 /** Failed count loads in a row after which the board's figures are called stale. */
@@ -141,4 +145,44 @@ export async function _loadHourlyCounts(
   } catch {
     host.update({ _hourlyLoading: false });
   }
+}
+
+/** "로그아웃" in the app bar: asks first. */
+export function _onLogout(host: ScreenHost<FrmMainState>): void {
+  host.update({ _logoutAsked: true });
+}
+
+/** "취소" in the confirmation, or a tap beside it: the session stays. */
+export function keepSession(host: ScreenHost<FrmMainState>): void {
+  host.update({ _logoutAsked: false });
+}
+
+export interface LogoutDeps {
+  stores: Stores;
+  /** Makes a new login screen the only screen. */
+  openLogin(): void;
+}
+
+/**
+ * "로그아웃" in the confirmation: removes the thirteen session values strictly one after the other;
+ * a failing removal stops it there, silently, and the dashboard stays. Only when every removal
+ * finished and the screen is still shown does a new login screen become the only screen.
+ */
+export async function _confirmLogout(
+  host: ScreenHost<FrmMainState>,
+  deps: LogoutDeps,
+): Promise<void> {
+  // A second tap while the dialog fades out must not start a second run of removals.
+  if (host.get()._loggingOut) return;
+  host.update({ _logoutAsked: false, _loggingOut: true });
+  try {
+    await clearSession(deps.stores);
+  } catch {
+    // Not guarded by design: the values after the failing one stay and the dashboard remains.
+    return;
+  } finally {
+    host.update({ _loggingOut: false });
+  }
+  if (!host.isShown()) return;
+  deps.openLogin();
 }

@@ -14,7 +14,7 @@
 import { useRef, useState } from 'react';
 
 import { useServices } from '../../ui/services';
-import { ScreenStore, useScreenStore } from '../../ui/screenState';
+import { ScreenHost, ScreenStore, useScreenStore } from '../../ui/screenState';
 import { useSnackBar } from '../../ui/snackbar';
 import { ChartAnim, ChartAnimController } from './chartAnimation';
 import {
@@ -36,6 +36,8 @@ export interface LiveCounts {
    * of the reveal short.
    */
   store: ScreenStore<FrmMainState>;
+  /** The host of the dashboard's current showing, for its presses. */
+  host: () => ScreenHost<FrmMainState>;
   /** Exactly 24 slots, created once and written in place; the chart holds this very list. */
   _hourlyCounts: readonly number[];
   /** The reveal's own time, 0 to 1, linear; restarted by every applied hourly reply. */
@@ -60,7 +62,7 @@ export function useLiveCounts(): LiveCounts {
     now: () => Date.now(),
   });
 
-  const { store } = useScreenStore(
+  const { store, host: showing } = useScreenStore(
     () => INITIAL_MAIN_STATE,
     (host) => {
       const chart = { slots, restart: () => controller.restart() };
@@ -96,6 +98,7 @@ export function useLiveCounts(): LiveCounts {
 
   return {
     store,
+    host: showing,
     _hourlyCounts: slots,
     _chartAnimController: controller,
     _chartAnim: controller.view,

@@ -9,6 +9,7 @@ function host() {
   const h = {
     shown: true,
     isShown: () => h.shown,
+    get: () => state,
     update: (change: Partial<MensaloState>) => {
       redraws.push(change);
       state = { ...state, ...change };
