@@ -169,7 +169,7 @@ describe('declared features', () => {
   ])('%s: stored %j, the sign-in goes on', async (_what, json, stored) => {
     const s = memoryStores();
     s.session_.set('features', 'date,month');
-    const greeting = await writeSignInReply(reply(json), 'AB12X34', s);
+    const greeting = await writeSignInReply(reply(json), customerCode('AB12X34'), s);
     expect(greeting.companyName).toBe('AB12X34');
     expect(s.session_.get('features')).toBe(stored);
     expect(await readFeatures(s.session)).toEqual({
@@ -180,7 +180,7 @@ describe('declared features', () => {
 
   test('written after the thirteen values; logout removes it last', async () => {
     const s = memoryStores();
-    await writeSignInReply(reply('{"features":["date"]}'), 'AB12X34', s);
+    await writeSignInReply(reply('{"features":["date"]}'), customerCode('AB12X34'), s);
     expect(s.ops).toEqual([...SIGN_IN_REPLY_WRITES.slice(0, -1), 'session.setString features']);
     await clearSession(s);
     expect(s.ops.at(-1)).toBe('session.remove features');
