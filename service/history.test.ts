@@ -10,6 +10,7 @@ import { displayText } from '../src/protocol/fields';
 import type { Outcome } from '../src/protocol/outcome';
 import type { RequestDeps } from '../src/protocol/request';
 import {
+  customerCode,
   fetchHourlyCounts,
   fetchMealCounts,
   fetchMealList,
@@ -48,7 +49,7 @@ function ok<T>(o: Outcome<T>): T {
 test('the sign-in declares both features, and the client stores them', async () => {
   const reply = ok(await signIn({ name: 'admin', pass: 'demo1234', ...site }, deps));
   const stores = memoryStores();
-  await writeSignInReply(reply, 'RS001A1', stores);
+  await writeSignInReply(reply, customerCode('RS001A1'), stores);
   expect(await readFeatures(stores.session)).toEqual({ date: true, month: true });
 });
 
