@@ -21,10 +21,12 @@ export class JsonText {
 
 /** A `code`/`index` that names no customer: counted against the client that asked. */
 export class UnknownSite extends BadRequest {
-  constructor() {
-    super('등록되지 않은 고객사입니다.', 404);
+  constructor(message = '등록되지 않은 고객사입니다.', status = 404) {
+    super(message, status);
   }
 }
+
+const SIGN_IN_REFUSED = '고객사코드, ID 또는 비밀번호가 올바르지 않습니다.';
 
 export interface ApiReply {
   status: number;
@@ -36,8 +38,20 @@ export interface ApiContext {
   now: () => Date;
   /** Default true; false rebuilds every meal list (to measure what the cache saves). */
   replyCache?: boolean;
-  /** How the sign-in checks a password (default: verifyPassword at once). */
-  verifyPassword?: (password: string, stored: PasswordHash | null) => Promise<boolean>;
+  /**
+   * How the sign-in checks a password of user `name` at `site` (the customer's `id`; default:
+   * verifyPassword at once). It may throw a BadRequest instead: the check was not made.
+   */
+  verifyPassword?: (
+    password: string,
+    stored: PasswordHash | null,
+    who: { site: number; name: string },
+  ) => Promise<boolean>;
+  /**
+   * Called before a request says whether its customer exists (`site` undefined when it does not);
+   * may throw a BadRequest to hold the answer back.
+   */
+  admitLookup?: (site: number | undefined) => void;
 }
 
 type Handler = (params: Map<string, string>, ctx: ApiContext) => ApiReply | Promise<ApiReply>;
@@ -70,6 +84,7 @@ function error(status: number, message: string): ApiReply {
 function siteOf(params: Map<string, string>, ctx: ApiContext): Customer {
   const p = requireParams(params, SITE);
   const c = ctx.store.customer(p.code, p.index);
+  ctx.admitLookup?.(c?.id);
   if (!c) throw new UnknownSite();
   return c;
 }
@@ -82,10 +97,17 @@ const signIn: Handler = async (params, ctx) => {
     index: LIMITS.index,
   });
   const c = ctx.store.customer(p.code, p.index);
-  const user = c && p.name !== '' ? ctx.store.userPassword(c.id, p.name) : undefined;
-  // The hash is checked even for an unknown customer or ID, so the answer takes as long either way.
-  const ok = await (ctx.verifyPassword ?? verifyPassword)(p.pass, user?.hash ?? null);
-  if (!c || !user || !ok) return error(401, '고객사코드, ID 또는 비밀번호가 올바르지 않습니다.');
+  ctx.admitLookup?.(c?.id);
+  // A customer that does not exist is a lookup like any other (the data requests tell as much),
+  // so it costs no password check. An unknown ID is checked against a hash all the same, so that
+  // its answer takes as long as a wrong password's.
+  if (!c) throw new UnknownSite(SIGN_IN_REFUSED, 401);
+  const user = p.name !== '' ? ctx.store.userPassword(c.id, p.name) : undefined;
+  const ok = await (ctx.verifyPassword ?? verifyPassword)(p.pass, user?.hash ?? null, {
+    site: c.id,
+    name: p.name,
+  });
+  if (!user || !ok) return error(401, SIGN_IN_REFUSED);
   return {
     status: 200,
     body: {

@@ -269,14 +269,31 @@ describe('guessing', () => {
     expect((await get(signInPath('demo1234'), { from: HOSTILE })).status).toBe(200);
   });
 
-  test('lookups of customers that do not exist get 429 after a few, for existing customers too', async () => {
-    for (let i = 0; i < 4; i++)
-      expect(
-        (await get(`/mensalo/session/mensalo_count.php?code=NONE${i}&index=A1`, { from: HOSTILE }))
-          .status,
-      ).toBe(404);
-    const limited = await get(COUNTS, { from: HOSTILE });
+  test('sign-ins refused before their check (no password, an unknown customer) hold no place in the limits', async () => {
+    const from = '127.0.0.6';
+    const refused = await Promise.all([
+      ...Array.from({ length: 8 }, () =>
+        get(`${SIGN_IN}?name=admin&code=RS001&index=A1`, { from }),
+      ),
+      get(signInPath('demo1234', 'NONE1'), { from }),
+    ]);
+    expect(refused.map((r) => r.status)).toEqual([...Array(8).fill(400), 401]);
+    expect((await get(signInPath('demo1234'), { from })).status).toBe(200);
+  });
+
+  test('lookups of customers that do not exist get 429 after a few, also for existing customers the client has not signed in to, never for its own', async () => {
+    const unknown = (i: number, from: string) =>
+      get(`/mensalo/session/mensalo_count.php?code=NONE${i}&index=A1`, { from });
+    const prober = '127.0.0.4';
+    for (let i = 0; i < 4; i++) expect((await unknown(i, prober)).status).toBe(404);
+    const limited = await get(COUNTS, { from: prober });
     expect([limited.status, limited.headers['retry-after']]).toEqual([429, '1']);
+    // The sign-in of a customer that does not exist is such a lookup too.
+    expect((await get(signInPath('demo1234', 'NONE9'), { from: prober })).status).toBe(429);
+    // HOSTILE signed in to the demo customer above: its own counts are answered during its wait.
+    for (let i = 0; i < 4; i++) expect((await unknown(i, HOSTILE)).status).toBe(404);
+    expect((await unknown(5, HOSTILE)).status).toBe(429);
+    expect((await get(COUNTS, { from: HOSTILE })).status).toBe(200);
     expect((await get(COUNTS)).status).toBe(200);
   });
 });

@@ -11,6 +11,16 @@ export class BadRequest extends Error {
   }
 }
 
+/** Refused for now (429): the client may ask again after `retryAfterMs`. */
+export class TryLater extends BadRequest {
+  constructor(
+    message: string,
+    readonly retryAfterMs: number,
+  ) {
+    super(message, 429);
+  }
+}
+
 /** Longest query string accepted, in bytes; longer gets 414. */
 export const MAX_QUERY_BYTES = 4096;
 const MAX_PARAMS = 16;

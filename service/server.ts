@@ -16,7 +16,7 @@ import { API, ApiContext, ApiReply, JsonText, UnknownSite } from './api';
 import { encodeReply } from './compress';
 import { describeError } from './db';
 import { allowedHostNames, hostNameOf } from './hostNames';
-import { BadRequest, MAX_QUERY_BYTES, parseQuery } from './query';
+import { BadRequest, MAX_QUERY_BYTES, parseQuery, TryLater } from './query';
 import { SECURITY_HEADERS, securityHeaderLines } from './securityHeaders';
 import {
   MAX_KEPT_FILE_BYTES,
@@ -68,7 +68,7 @@ export interface ServerOptions extends ApiContext {
   limits?: Partial<ConnectionLimits>;
   /** Failed sign-ins and lookups of unknown customers (default: 5 free, then up to 60 s). */
   tryLimits?: TryLimits;
-  /** Password checks in flight (default: 2 at a time, 64 waiting in each line). */
+  /** Password checks in flight (default: 2 at a time, 64 waiting, 8 of one group). */
   checkPool?: CheckPool;
 }
 
@@ -144,8 +144,6 @@ function loggable(pathname: string): string {
   return p.length > 120 ? p.slice(0, 120) + '...' : p;
 }
 
-const SIGN_IN = '/mensalo/session/session.php';
-
 interface Context extends ServerOptions {
   allowedHosts: ReadonlySet<string>;
   corsOrigins: readonly string[];
@@ -160,48 +158,44 @@ async function apiReply(
   rawQuery: string,
   client: string,
   ctx: Context,
-): Promise<ApiReply & { retryAfterMs?: number }> {
+): Promise<ApiReply> {
   const api = API.get(pathname)!;
   if (rawQuery.length > MAX_QUERY_BYTES) throw new BadRequest('query string too long', 414);
   if (!PRINTABLE.test(rawQuery))
     throw new BadRequest('query string holds bytes that are not URL-encoded');
   const params = parseQuery(rawQuery);
-  if (pathname === SIGN_IN) {
-    const code = `${params.get('code') ?? ''}|${params.get('index') ?? ''}`.slice(0, 32);
-    const start = await ctx.tryLimits.beginSignIn(client, code);
+  // The limits are met where the request reaches them: a lookup once its parameters are read, a
+  // password check once it is about to be made. A request refused before (a parameter missing)
+  // costs nothing and holds no place.
+  const admitLookup = (site: number | undefined) => {
+    const wait = ctx.tryLimits.lookupWaitMs(client, site === undefined ? undefined : `#${site}`);
+    if (wait > 0) throw new TryLater('요청이 너무 많습니다. 잠시 후 다시 시도하세요.', wait);
+  };
+  const verify = async (
+    password: string,
+    stored: PasswordHash | null,
+    who: { site: number; name: string },
+  ) => {
+    const start = await ctx.tryLimits.beginSignIn(client, `#${who.site}`, who.name);
     if (start.kind === 'wait')
-      return {
-        status: 429,
-        body: { error: '로그인 시도가 너무 많습니다. 잠시 후 다시 시도하세요.' },
-        retryAfterMs: start.retryAfterMs,
-      };
-    let outcome: SignInOutcome = 'unchecked';
-    const verify = async (password: string, stored: PasswordHash | null) => {
-      const ok = await ctx.checkPool.run(start.permit.known, () =>
-        verifyPassword(password, stored),
+      throw new TryLater(
+        '로그인 시도가 너무 많습니다. 잠시 후 다시 시도하세요.',
+        start.retryAfterMs,
       );
+    let outcome: SignInOutcome = 'unchecked';
+    try {
+      const ok = await ctx.checkPool.run(start.permit.line, () => verifyPassword(password, stored));
       outcome = ok ? 'right' : 'wrong';
       return ok;
-    };
-    try {
-      return await api(params, { ...ctx, verifyPassword: verify });
     } catch (e) {
-      if (e instanceof ChecksBusy)
-        return { status: 503, body: { error: e.message }, retryAfterMs: 1_000 };
+      if (e instanceof ChecksBusy) outcome = 'busy';
       throw e;
     } finally {
       ctx.tryLimits.endSignIn(start.permit, outcome);
     }
-  }
-  const wait = ctx.tryLimits.lookupWaitMs(client);
-  if (wait > 0)
-    return {
-      status: 429,
-      body: { error: '요청이 너무 많습니다. 잠시 후 다시 시도하세요.' },
-      retryAfterMs: wait,
-    };
+  };
   try {
-    return await api(params, ctx);
+    return await api(params, { ...ctx, admitLookup, verifyPassword: verify });
   } catch (e) {
     if (e instanceof UnknownSite) ctx.tryLimits.unknownLookup(client);
     throw e;
@@ -294,19 +288,16 @@ async function handle(
     }
   }
   if (API.has(pathname)) {
-    let reply: ApiReply & { retryAfterMs?: number };
+    let reply: ApiReply;
+    let extra: http.OutgoingHttpHeaders = {};
     try {
       reply = await apiReply(pathname, rawQuery, clientAddress(req.socket.remoteAddress), ctx);
     } catch (e) {
       if (!(e instanceof BadRequest)) throw e;
       reply = { status: e.status, body: { error: e.message } };
+      if (e instanceof TryLater) extra = { 'Retry-After': retryAfter(e.retryAfterMs) };
     }
-    await sendReply(
-      res,
-      req,
-      reply,
-      reply.retryAfterMs ? { 'Retry-After': retryAfter(reply.retryAfterMs) } : {},
-    );
+    await sendReply(res, req, reply, extra);
     return pathname;
   }
   if (pathname.startsWith(API_PREFIX)) {

@@ -1,6 +1,7 @@
 // The limits that slow guessing down, on a fake clock: waits grow with each failure past the free
 // ones and end; a guesser slows down its own network at one code and nobody else; a code guessed
-// at across networks is paced, never closed; known devices are kept per code.
+// at across networks is paced, never closed; known devices are kept per code and user; each
+// client's checks are paced; the line of checks takes turns by customer and known device.
 import { CheckPool, ChecksBusy } from './checkPool';
 import { FailureCounter, SignInOutcome, SignInStart, TryLimits } from './tryLimits';
 
@@ -56,8 +57,17 @@ describe('failure counts', () => {
 });
 
 describe('sign-ins', () => {
+  // Each client's own pace has a test of its own; elsewhere it is out of the way.
   const limits = (over = {}) =>
-    new TryLimits({ free: 3, maxWaitMs: 60_000, codeFree: 6, codePaceMs: 1_000, now, ...over });
+    new TryLimits({
+      free: 3,
+      maxWaitMs: 60_000,
+      codeFree: 6,
+      codePaceMs: 1_000,
+      clientFree: 1_000,
+      now,
+      ...over,
+    });
 
   /** Begins a sign-in and, when it may be checked, ends it with `outcome` at once. */
   async function attempt(
@@ -65,8 +75,9 @@ describe('sign-ins', () => {
     address: string,
     code: string,
     outcome: SignInOutcome,
+    user = 'admin',
   ): Promise<SignInStart> {
-    const start = await l.beginSignIn(address, code);
+    const start = await l.beginSignIn(address, code, user);
     if (start.kind === 'check') l.endSignIn(start.permit, outcome);
     return start;
   }
@@ -107,7 +118,7 @@ describe('sign-ins', () => {
   test('checks in flight are counted apart: beyond the free tries one at a time, and none left as a failure', async () => {
     const l = limits();
     const starts = await Promise.all(
-      Array.from({ length: 8 }, () => l.beginSignIn('10.0.0.7', 'demo')),
+      Array.from({ length: 8 }, () => l.beginSignIn('10.0.0.7', 'demo', 'admin')),
     );
     expect(starts.map(kind)).toEqual([...Array(3).fill('check'), ...Array(5).fill('wait 1000')]);
     // All three were the right password: nothing is counted against the network.
@@ -115,7 +126,7 @@ describe('sign-ins', () => {
     for (let i = 0; i < 3; i++)
       expect(kind(await attempt(l, '10.0.0.7', 'demo', 'wrong'))).toBe('check');
     // A check that never ran (a malformed request, a full line) is no failure either.
-    const s = await l.beginSignIn('10.0.0.8', 'other');
+    const s = await l.beginSignIn('10.0.0.8', 'other', 'admin');
     if (s.kind === 'check') l.endSignIn(s.permit, 'unchecked');
     for (let i = 0; i < 3; i++)
       expect(kind(await attempt(l, '10.0.0.8', 'other', 'wrong'))).toBe('check');
@@ -136,7 +147,7 @@ describe('sign-ins', () => {
     while (now() < until) {
       if (!guessing && now() >= guessAt) {
         guessing = true;
-        void l.beginSignIn('203.0.113.9', 'demo').then((s) => {
+        void l.beginSignIn('203.0.113.9', 'demo', 'admin').then((s) => {
           guessing = false;
           if (s.kind === 'check') {
             l.endSignIn(s.permit, 'wrong');
@@ -150,7 +161,7 @@ describe('sign-ins', () => {
         const asked = now();
         const address = `198.51.${100 + (device >> 8)}.${device++ & 255}`;
         expect(l.knows(address, 'demo')).toBe(false);
-        void l.beginSignIn(address, 'demo').then((s) => {
+        void l.beginSignIn(address, 'demo', 'admin').then((s) => {
           asking = false;
           ownerWaits.push(s.kind === 'check' ? now() - asked : Infinity);
           if (s.kind === 'check') l.endSignIn(s.permit, 'right');
@@ -172,7 +183,7 @@ describe('sign-ins', () => {
     for (let n = 0; n < 6; n++) await attempt(l, `10.${n}.0.1`, 'demo', 'wrong');
     const order: string[] = [];
     const take = (address: string) =>
-      l.beginSignIn(address, 'demo').then((s) => {
+      l.beginSignIn(address, 'demo', 'admin').then((s) => {
         order.push(`${address} ${kind(s)}`);
         if (s.kind === 'check') l.endSignIn(s.permit, 'wrong');
       });
@@ -197,14 +208,14 @@ describe('sign-ins', () => {
     await Promise.all(all);
     expect(order.slice(3)).toEqual(['10.0.0.12 check', '10.1.0.11 check', '10.0.0.13 check']);
     // A known device of the code is not paced.
-    const first = l.beginSignIn('10.20.0.1', 'demo');
+    const first = l.beginSignIn('10.20.0.1', 'demo', 'admin');
     await advance(1_000);
     const known = await first;
     if (known.kind === 'check') l.endSignIn(known.permit, 'right');
     await advance(60_000);
     expect(kind(await attempt(l, '10.40.0.1', 'demo', 'wrong'))).toBe('check');
     let paced: SignInStart | undefined;
-    const later = l.beginSignIn('10.41.0.1', 'demo').then((s) => (paced = s));
+    const later = l.beginSignIn('10.41.0.1', 'demo', 'admin').then((s) => (paced = s));
     expect(kind(await attempt(l, '10.20.0.1', 'demo', 'right'))).toBe('check');
     await advance(999);
     expect(paced).toBeUndefined();
@@ -213,18 +224,117 @@ describe('sign-ins', () => {
     expect(kind(paced!)).toBe('check');
   });
 
-  test("devices are known per code: 10,001 sign-ins to the public customer keep the owner's device", async () => {
+  test("devices are known per code and user: 10,001 sign-ins to the public customer keep the owner's device", async () => {
     const l = limits();
     await attempt(l, '192.0.2.10', 'demo', 'right');
     for (let i = 0; i < 10_001; i++)
       await attempt(l, `100.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`, 'public', 'right');
     expect(l.knows('192.0.2.10', 'demo')).toBe(true);
+    expect(l.knows('192.0.2.10', 'demo', 'admin')).toBe(true);
+    expect(l.knows('192.0.2.10', 'demo', 'clerk')).toBe(false);
     expect(l.knows('192.0.2.10', 'public')).toBe(false);
     // Known for a week after the last sign-in.
     await advance(7 * 24 * 3600_000 - 1);
     expect(l.knows('192.0.2.10', 'demo')).toBe(true);
     await advance(1);
     expect(l.knows('192.0.2.10', 'demo')).toBe(false);
+  });
+
+  test('a device known at the public customer is a stranger at another, and so is another user at the same', async () => {
+    const l = limits();
+    await attempt(l, '192.0.2.10', 'public', 'right', 'guest');
+    // Six failures from other networks: the owner's customer is paced now.
+    for (let n = 0; n < 6; n++) await attempt(l, `10.${n}.0.1`, 'demo', 'wrong');
+    const starting = Promise.all([
+      l.beginSignIn('10.9.0.1', 'demo', 'admin'),
+      l.beginSignIn('192.0.2.10', 'demo', 'admin'),
+      l.beginSignIn('192.0.2.10', 'public', 'other'),
+      l.beginSignIn('192.0.2.10', 'public', 'guest'),
+    ]);
+    await advance(1_000);
+    const started = await starting;
+    expect(started.map((s) => s.kind === 'check' && [s.permit.known, s.permit.line])).toEqual([
+      [false, 'code demo'],
+      [false, 'code demo'],
+      [false, 'code public'],
+      [true, 'known public|device 192.0.2.10 guest'],
+    ]);
+  });
+
+  test('checks in flight count as failures: a fresh network has one fresh try, and a burst of fresh networks is paced like as many failures', async () => {
+    const l = limits({ free: 5, codeWaitersMax: 2 });
+    // Six fresh networks at once: as many checks in flight as the failures that pace the code.
+    const burst = Array.from({ length: 6 }, (_, n) =>
+      l.beginSignIn(`10.${n}.0.1`, 'demo', 'admin'),
+    );
+    const held = await Promise.all(burst);
+    expect(held.map(kind)).toEqual(Array(6).fill('check'));
+    const order: string[] = [];
+    const take = (address: string) =>
+      l.beginSignIn(address, 'demo', 'admin').then((s) => {
+        order.push(`${address} ${kind(s)}`);
+        if (s.kind === 'check') l.endSignIn(s.permit, 'wrong');
+      });
+    // The pace's first check goes at once. Then 10.0.0.3 shares the /24 of a check in flight: not
+    // fresh. Three fresh networks after it: the line of fresh ones holds two, so the oldest is
+    // turned away, and the newest goes first.
+    const all = [
+      take('10.30.0.1'),
+      take('10.0.0.3'),
+      take('10.20.0.1'),
+      take('10.21.0.1'),
+      take('10.22.0.1'),
+    ];
+    await advance(0);
+    expect(order).toEqual(['10.30.0.1 check', '10.20.0.1 wait 4000']);
+    await advance(1_000);
+    expect(order[2]).toBe('10.22.0.1 check');
+    await advance(2_000);
+    await Promise.all(all);
+    expect(order.slice(3)).toEqual(['10.21.0.1 check', '10.0.0.3 check']);
+    for (const s of held) if (s.kind === 'check') l.endSignIn(s.permit, 'wrong');
+    // Turned away while fresh, 10.20 is fresh no more: the new network 10.23 goes before it.
+    const late: string[] = [];
+    const again = [
+      l.beginSignIn('10.20.0.1', 'demo', 'admin'),
+      l.beginSignIn('10.23.0.1', 'demo', 'admin'),
+    ].map((p, i) => p.then((s) => late.push(`${i} ${kind(s)}`)));
+    await advance(2_000);
+    await Promise.all(again);
+    expect(late).toEqual(['1 check', '0 check']);
+  });
+
+  test('each client is paced in its checks, right or wrong: ten at once, then one each 500 ms', async () => {
+    const l = limits({ clientFree: 10, clientPaceMs: 500 });
+    for (let i = 0; i < 10; i++)
+      expect(kind(await attempt(l, '192.0.2.10', 'public', 'right', 'guest'))).toBe('check');
+    expect(kind(await attempt(l, '192.0.2.10', 'public', 'right', 'guest'))).toBe('wait 500');
+    // Another address of the same /24 is another client.
+    expect(kind(await attempt(l, '192.0.2.11', 'public', 'right', 'guest'))).toBe('check');
+    await advance(500);
+    expect(kind(await attempt(l, '192.0.2.10', 'demo', 'wrong'))).toBe('check');
+    expect(kind(await attempt(l, '192.0.2.10', 'demo', 'wrong'))).toBe('wait 500');
+    // A check that was never made gives its start back.
+    await advance(500);
+    expect(kind(await attempt(l, '192.0.2.10', 'demo', 'unchecked'))).toBe('check');
+    expect(kind(await attempt(l, '192.0.2.10', 'demo', 'wrong'))).toBe('check');
+    // A quiet spell gives the whole allowance back.
+    await advance(5_000);
+    for (let i = 0; i < 10; i++)
+      expect(kind(await attempt(l, '192.0.2.10', 'public', 'right', 'guest'))).toBe('check');
+  });
+
+  test('a client looking up unknown customers waits before lookups of customers it has not signed in to, and only those', async () => {
+    const l = limits();
+    await attempt(l, '2001:db8:1:2::1', 'demo', 'right');
+    // A neighbour in the same /64 asks for four customers that do not exist.
+    for (let i = 0; i < 4; i++) l.unknownLookup('2001:db8:1:2::99');
+    expect(l.lookupWaitMs('2001:db8:1:2::1', 'demo')).toBe(0);
+    expect(l.lookupWaitMs('2001:db8:1:2::1', 'public')).toBe(1_000);
+    expect(l.lookupWaitMs('2001:db8:1:2::1', undefined)).toBe(1_000);
+    expect(l.lookupWaitMs('2001:db8:1:3::1', 'public')).toBe(0);
+    await advance(1_000);
+    expect(l.lookupWaitMs('2001:db8:1:2::1', 'public')).toBe(0);
   });
 
   test('a network failing at many codes waits too, while another network does not', async () => {
@@ -242,40 +352,79 @@ describe('sign-ins', () => {
 });
 
 describe('password checks in flight', () => {
-  test('a few run at once, known devices go first, and a full line is refused', async () => {
-    const pool = new CheckPool(2, 2);
+  /** A pool whose checks end when the test says so; each job resolves to its name or "busy". */
+  function pool(maxRunning: number, maxWaiting: number, groupWaiting: number) {
+    const p = new CheckPool(maxRunning, maxWaiting, groupWaiting);
     const started: string[] = [];
     const ends = new Map<string, () => void>();
-    const job = (name: string, known: boolean) =>
-      pool
-        .run(known, () => {
+    const job = (name: string, group = name.replace(/\d+$/, '')) =>
+      p
+        .run(group, () => {
           started.push(name);
           return new Promise<string>((resolve) => ends.set(name, () => resolve(name)));
         })
-        .catch((e: unknown) => (e instanceof ChecksBusy ? `${name} busy` : 'other error'));
+        .catch((e: unknown) =>
+          e instanceof ChecksBusy && e.status === 429 && e.retryAfterMs > 0
+            ? `${name} busy`
+            : 'other error',
+        );
+    const end = async (...names: string[]) => {
+      for (const n of names) ends.get(n)!();
+      await advance(0);
+    };
+    return { p, started, job, end };
+  }
+
+  test('a few run at once and the line takes turns by group, however many checks one group sends', async () => {
+    const { p, started, job, end } = pool(2, 64, 8);
     const results = [
-      job('u1', false),
-      job('u2', false),
-      job('u3', false),
-      job('u4', false),
-      job('u5', false),
-      job('k1', true),
+      ...Array.from({ length: 6 }, (_, i) => job(`guess${i}`)),
+      job('owner1'),
+      job('public1'),
+      job('owner2'),
     ];
     await advance(0);
-    expect(started).toEqual(['u1', 'u2']);
-    expect(await results[4]).toBe('u5 busy');
-    expect(pool.load).toEqual({ running: 2, waiting: 3 });
-    ends.get('u1')!();
+    expect(started).toEqual(['guess0', 'guess1']);
+    await end('guess0');
+    await end('guess1');
+    await end('guess2', 'owner1');
+    await end('public1', 'guess3');
+    expect(started).toEqual([
+      'guess0',
+      'guess1',
+      'guess2',
+      'owner1',
+      'public1',
+      'guess3',
+      'owner2',
+      'guess4',
+    ]);
+    await end('owner2', 'guess4');
+    await end('guess5');
+    expect(await Promise.all(results)).toHaveLength(9);
+    expect(p.load).toEqual({ running: 0, waiting: 0 });
+  });
+
+  test('a group keeps room of its own, and a full line sends back the group holding most of it, with 429', async () => {
+    const { p, started, job, end } = pool(1, 4, 3);
+    const guesses = Array.from({ length: 5 }, (_, i) => job(`guess${i}`));
     await advance(0);
-    expect(started).toEqual(['u1', 'u2', 'k1']);
-    ends.get('u2')!();
+    // One runs, three wait: the fifth finds its group's room full.
+    expect(await guesses[4]).toBe('guess4 busy');
+    const others = [job('public1'), job('owner1')];
     await advance(0);
-    ends.get('k1')!();
-    await advance(0);
-    expect(started).toEqual(['u1', 'u2', 'k1', 'u3', 'u4']);
-    ends.get('u3')!();
-    ends.get('u4')!();
-    expect(await Promise.all(results)).toEqual(['u1', 'u2', 'u3', 'u4', 'u5 busy', 'k1']);
-    expect(pool.load).toEqual({ running: 0, waiting: 0 });
+    // The line of four was full when the owner came: the newest guess gave up its place.
+    expect(await guesses[3]).toBe('guess3 busy');
+    expect(p.load).toEqual({ running: 1, waiting: 4 });
+    expect(await Promise.race([job('public2'), advance(0).then(() => 'waits')])).toBe(
+      'public2 busy',
+    );
+    await end('guess0');
+    await end('guess1');
+    await end('public1');
+    await end('owner1');
+    await end('guess2');
+    expect(started).toEqual(['guess0', 'guess1', 'public1', 'owner1', 'guess2']);
+    expect(await Promise.all(others)).toEqual(['public1', 'owner1']);
   });
 });

@@ -3,25 +3,33 @@
 // The protocol gives a client no credential but the sign-in itself, and the data requests answer
 // 404 for a `code`/`index` that names nothing, so both are oracles: one for passwords, one for
 // which customer codes exist. The limits below slow a guesser down; none of them can be turned by
-// a guesser against someone else:
+// a guesser against someone else. They count password checks only: a sign-in refused before its
+// check (a parameter missing, a customer that does not exist) enters none of them.
 //
-// - Failed sign-ins are counted per customer code and source network (an IPv4 /24, an IPv6 /64,
-//   see addresses.ts). After `free` failures each further try from that network waits twice as
-//   long as the last, up to `maxWaitMs`. Another network is not touched by them.
-// - A code that fails often across networks (`codeFree` failures in a quiet spell) is not
+// - Failed sign-ins are counted per customer and source network (an IPv4 /24, an IPv6 /64, see
+//   addresses.ts). After `free` failures each further try from that network waits twice as long
+//   as the last, up to `maxWaitMs`. Another network is not touched by them. Checks in flight
+//   count as failures until they end: beyond the free tries a network has one check of a customer
+//   at a time, so guesses sent all at once do not all pass, and a check that succeeds or was never
+//   made leaves no failure behind.
+// - A customer that fails often across networks (`codeFree` failures and checks in flight) is not
 //   refused: its password checks for devices it does not know are paced, one every `codePaceMs`.
-//   A network that has not failed at the code goes first; the others take turns. A guesser gets
-//   one try a second for all its networks together; the owner's new phone, from a network that
-//   has not failed, waits for the next second at most. Checks in flight count towards the
-//   `codeFree` as failures do, so a burst sent at once is paced as well.
-// - A device (an IPv4 address, an IPv6 /64) that signed in to a code is known to that code for a
-//   week: it is paced by nothing and counted apart, by its own address. The list is kept per code,
-//   so sign-ins to another customer (the public demo customer) cannot push it out.
-// - Checks in flight are counted apart from failures: beyond the free tries a network has one
-//   check of a code at a time, so guesses sent all at once do not all pass; a check that succeeds
-//   or was never made leaves no failure behind.
-// - One network failing at many codes (`networkFree` failures in all) waits as well, so a
-//   password tried against every code in turn is slowed too.
+//   A network that has neither failed, nor a check in flight, nor been turned away at the
+//   customer goes first, the newest such network first, so a burst of fresh networks cannot hold
+//   the head of the line against one that asks after it; a fresh network turned away (the line
+//   was full) is fresh no more. The others take turns by network. A guesser gets one try a second
+//   for all its networks together; the owner's new phone waits for the next second at most.
+// - A device (an IPv4 address, an IPv6 /64) that signed in to a customer as a user is known to
+//   that customer and user for a week: it is paced by nothing of the customer's and counted apart.
+//   The list is kept per customer, so sign-ins to another customer (the public demo customer)
+//   cannot push it out, and earn nothing at this one.
+// - Every client (device) is paced in its checks, whatever their outcome: `clientFree` at once,
+//   then one every `clientPaceMs`, so a loop of right passwords cannot fill the line of checks.
+// - One network failing at many customers (`networkFree` failures in all) waits as well, so a
+//   password tried against every customer in turn is slowed too.
+// - A client that asked for customers that do not exist waits before its next lookup of a
+//   customer it has not signed in to; the customers it has signed in to are answered as before.
+//   (Answering existing customers during the wait would tell which exist, the wait's very point.)
 //
 // Nothing is locked out for good: no wait exceeds `maxWaitMs`, and counts are forgotten after a
 // quiet spell. (NIST SP 800-63B 5.2.2 allows at most 100 failed attempts per account and prefers
@@ -104,12 +112,13 @@ export class FailureCounter {
 }
 
 /**
- * One start every `paceMs`. Waiters from a group with no failure go first, in the order they came;
- * the others take turns by group: the first waiter of the group that has waited longest goes next,
- * and its group goes to the back of the line. Each of the two lines holds `maxWaiters`.
+ * One start every `paceMs`. Fresh waiters go first, the newest first; when their line is full the
+ * oldest of them is turned away. The others take turns by group: the first waiter of the group
+ * that has waited longest goes next, and its group goes to the back of the line. Each of the two
+ * lines holds `maxWaiters`.
  */
 class Pacer {
-  private readonly clean: (() => void)[] = [];
+  private readonly fresh: ((turn: true | number) => void)[] = [];
   private readonly line = new Map<string, (() => void)[]>();
   private waiters = 0;
   private nextAt = 0;
@@ -123,24 +132,33 @@ class Pacer {
 
   /** Idle: nothing waits and the next start could be now. */
   idle(): boolean {
-    return this.clean.length === 0 && this.waiters === 0 && this.now() >= this.nextAt;
+    return this.fresh.length === 0 && this.waiters === 0 && this.now() >= this.nextAt;
+  }
+
+  /** Ms until a waiter that joins the back of a line of `ahead` would start. */
+  private comeBack(ahead: number): number {
+    return Math.max(0, this.nextAt - this.now()) + ahead * this.paceMs;
   }
 
   /**
-   * Resolves when a waiter of `group` may start; `clean` when the group has no failure. Resolves to
-   * a number (ms to come back after) when its line is full.
+   * Resolves when a waiter of `group` may start; `fresh` when the group has not tried here.
+   * Resolves to a number (ms to come back after) when its line is full or it was turned away.
    */
-  take(group: string, clean: boolean): Promise<true | number> {
+  take(group: string, fresh: boolean): Promise<true | number> {
     if (this.idle()) {
       this.nextAt = this.now() + this.paceMs;
       return Promise.resolve(true);
     }
-    const ahead = clean ? this.clean.length : this.clean.length + this.waiters;
-    if ((clean ? this.clean.length : this.waiters) >= this.maxWaiters)
-      return Promise.resolve(Math.max(0, this.nextAt - this.now()) + ahead * this.paceMs);
+    if (!fresh && this.waiters >= this.maxWaiters)
+      return Promise.resolve(this.comeBack(this.fresh.length + this.waiters));
     return new Promise((resolve) => {
-      if (clean) this.clean.push(() => resolve(true));
-      else {
+      if (fresh) {
+        if (this.fresh.length >= this.maxWaiters) {
+          const back = this.comeBack(this.fresh.length + this.waiters);
+          this.fresh.shift()!(back);
+        }
+        this.fresh.push(resolve);
+      } else {
         let list = this.line.get(group);
         if (!list) this.line.set(group, (list = []));
         list.push(() => resolve(true));
@@ -151,7 +169,7 @@ class Pacer {
   }
 
   private schedule(): void {
-    if (this.timer || (this.clean.length === 0 && this.waiters === 0)) return;
+    if (this.timer || (this.fresh.length === 0 && this.waiters === 0)) return;
     this.timer = setTimeout(
       () => {
         this.timer = undefined;
@@ -163,8 +181,10 @@ class Pacer {
   }
 
   private release(): void {
-    let go = this.clean.shift();
-    if (!go) {
+    const newest = this.fresh.pop();
+    let go: () => void;
+    if (newest) go = () => newest(true);
+    else {
       const [group, list] = this.line.entries().next().value!;
       go = list.shift()!;
       this.line.delete(group);
@@ -177,33 +197,87 @@ class Pacer {
   }
 }
 
+/** A start every `paceMs` per key, `burst` at once after a quiet spell. */
+class Rate {
+  /** Per key: the time at which its allowance is whole again. */
+  private readonly full = new Map<string, number>();
+
+  constructor(
+    private readonly burst: number,
+    private readonly paceMs: number,
+    private readonly maxKeys: number,
+    private readonly now: () => number,
+  ) {}
+
+  /** Ms until `key` may start; 0 when it may start now. */
+  waitMs(key: string): number {
+    const full = this.full.get(key) ?? 0;
+    return Math.max(0, full - this.now() - (this.burst - 1) * this.paceMs);
+  }
+
+  take(key: string): void {
+    const now = this.now();
+    const full = Math.max(now, this.full.get(key) ?? 0) + this.paceMs;
+    this.full.delete(key);
+    this.full.set(key, full);
+    if (this.full.size > this.maxKeys) {
+      // Keys whose allowance is whole again hold nothing; otherwise the oldest goes.
+      for (const [k, t] of this.full) if (t <= now) this.full.delete(k);
+      if (this.full.size > this.maxKeys) this.full.delete(this.full.keys().next().value!);
+    }
+  }
+
+  /** Gives back a start taken for a check that was never made. */
+  giveBack(key: string): void {
+    const full = this.full.get(key);
+    if (full !== undefined) this.full.set(key, full - this.paceMs);
+  }
+}
+
 export interface SignInLimitOptions extends TryLimitOptions {
-  /** Failures of one code across networks before its checks are paced (default 10). */
+  /** Failures of one customer across networks before its checks are paced (default 10). */
   codeFree?: number;
-  /** The pace of a code's checks for devices it does not know, ms (default 1 s). */
+  /** The pace of a customer's checks for devices it does not know, ms (default 1 s). */
   codePaceMs?: number;
-  /** Checks waiting for their turn at one code; more are asked to come back (default 8). */
+  /** Checks waiting for their turn at one customer, in each line (default 8). */
   codeWaitersMax?: number;
-  /** Failures of one network across all codes before it waits (default 100). */
+  /** Failures of one network across all customers before it waits (default 100). */
   networkFree?: number;
+  /** Checks one client may start at once after a quiet spell (default 10). */
+  clientFree?: number;
+  /** The pace of one client's checks beyond those, ms (default 500). */
+  clientPaceMs?: number;
 }
 
 /** A sign-in that may be checked now; handed back to endSignIn with the check's outcome. */
 export interface SignInPermit {
+  /** The customer, as the limits name it. */
   readonly code: string;
+  readonly user: string;
   readonly device: string;
   readonly network: string;
-  /** The device signed in to this code before. */
+  /** The device signed in to this customer as this user before. */
   readonly known: boolean;
   /** The key its failures are counted by. */
   readonly key: string;
+  /** Its place in the line of checks: its customer's, or its own for a known device. */
+  readonly line: string;
 }
 
 export type SignInStart =
   { kind: 'check'; permit: SignInPermit } | { kind: 'wait'; retryAfterMs: number };
 
-/** How a sign-in's check ended: the right password, a wrong one, or no check at all. */
-export type SignInOutcome = 'right' | 'wrong' | 'unchecked';
+/**
+ * How a sign-in's check ended: the right password, a wrong one, no check at all, or none because
+ * the line of checks was full (the network was turned away).
+ */
+export type SignInOutcome = 'right' | 'wrong' | 'unchecked' | 'busy';
+
+const dropOne = (map: Map<string, number>, key: string) => {
+  const left = (map.get(key) ?? 1) - 1;
+  if (left <= 0) map.delete(key);
+  else map.set(key, left);
+};
 
 /** The sign-in and lookup limits of one service. */
 export class TryLimits {
@@ -211,12 +285,19 @@ export class TryLimits {
   private readonly byCode: FailureCounter;
   private readonly byNetwork: FailureCounter;
   private readonly lookupByClient: FailureCounter;
+  /** Networks turned away at a customer while fresh: they are fresh there no more. */
+  private readonly turnedAway: FailureCounter;
+  private readonly clientRate: Rate;
   /** Checks begun and not yet ended, per failure key. */
   private readonly inFlight = new Map<string, number>();
-  /** Checks of devices a code does not know, begun and not yet ended, per code. */
+  /** Checks of devices a customer does not know, begun and not yet ended, per customer. */
   private readonly codeInFlight = new Map<string, number>();
-  /** Per code: devices that signed in to it, with the time of the last success. */
+  /** The same, per network. */
+  private readonly networkInFlight = new Map<string, number>();
+  /** Per customer: `device user` pairs that signed in to it, with the time of the last success. */
   private readonly known = new Map<string, Map<string, number>>();
+  /** Per customer: devices that signed in to it as anybody, with the time of the last success. */
+  private readonly knownDevices = new Map<string, Map<string, number>>();
   private readonly pacers = new Map<string, Pacer>();
   private readonly now: () => number;
   private readonly free: number;
@@ -224,6 +305,7 @@ export class TryLimits {
   private readonly codeFree: number;
   private readonly codePaceMs: number;
   private readonly codeWaitersMax: number;
+  private readonly networkFree: number;
   private static readonly KNOWN_FOR_MS = 7 * 24 * 3600_000;
   private static readonly KNOWN_PER_CODE = 1_000;
   private static readonly MAX_CODES = 10_000;
@@ -237,31 +319,48 @@ export class TryLimits {
     this.codeWaitersMax = opts.codeWaitersMax ?? 8;
     this.byKey = new FailureCounter(opts);
     this.byCode = new FailureCounter({ ...opts, free: this.codeFree });
-    this.byNetwork = new FailureCounter({ ...opts, free: opts.networkFree ?? 100 });
+    this.networkFree = opts.networkFree ?? 100;
+    this.byNetwork = new FailureCounter({ ...opts, free: this.networkFree });
     this.lookupByClient = new FailureCounter(opts);
+    this.turnedAway = new FailureCounter({ ...opts, free: Number.MAX_SAFE_INTEGER });
+    this.clientRate = new Rate(
+      opts.clientFree ?? 10,
+      opts.clientPaceMs ?? 500,
+      opts.maxKeys ?? 50_000,
+      this.now,
+    );
   }
 
-  private isKnown(code: string, device: string): boolean {
-    const at = this.known.get(code)?.get(device);
-    return at !== undefined && this.now() - at < TryLimits.KNOWN_FOR_MS;
+  private static seen(
+    lists: Map<string, Map<string, number>>,
+    code: string,
+    key: string,
+    now: number,
+  ): boolean {
+    const at = lists.get(code)?.get(key);
+    return at !== undefined && now - at < TryLimits.KNOWN_FOR_MS;
   }
 
-  private remember(code: string, device: string): void {
-    let devices = this.known.get(code);
-    if (!devices) {
-      if (this.known.size >= TryLimits.MAX_CODES)
-        this.known.delete(this.known.keys().next().value!);
-      this.known.set(code, (devices = new Map<string, number>()));
+  private static note(
+    lists: Map<string, Map<string, number>>,
+    code: string,
+    key: string,
+    now: number,
+  ) {
+    let keys = lists.get(code);
+    if (!keys) {
+      if (lists.size >= TryLimits.MAX_CODES) lists.delete(lists.keys().next().value!);
+      lists.set(code, (keys = new Map<string, number>()));
     }
-    devices.delete(device);
-    devices.set(device, this.now());
-    if (devices.size > TryLimits.KNOWN_PER_CODE) devices.delete(devices.keys().next().value!);
+    keys.delete(key);
+    keys.set(key, now);
+    if (keys.size > TryLimits.KNOWN_PER_CODE) keys.delete(keys.keys().next().value!);
   }
 
   private pacer(code: string): Pacer {
     let p = this.pacers.get(code);
     if (!p) {
-      // Paced codes come and go; an idle pacer holds nothing and is dropped.
+      // Paced customers come and go; an idle pacer holds nothing and is dropped.
       for (const [c, other] of this.pacers) if (other.idle()) this.pacers.delete(c);
       p = new Pacer(this.codePaceMs, this.codeWaitersMax, this.now);
       this.pacers.set(code, p);
@@ -269,23 +368,32 @@ export class TryLimits {
     return p;
   }
 
-  /** Whether the client at `address` would be known to `code` (its checks go first). */
-  knows(address: string, code: string): boolean {
-    return this.isKnown(code, connectionKey(address));
+  /**
+   * Whether the client at `address` signed in to `code` (as `user`, or as anybody when no user is
+   * named) within the last week.
+   */
+  knows(address: string, code: string, user?: string): boolean {
+    const device = connectionKey(address);
+    return user === undefined
+      ? TryLimits.seen(this.knownDevices, code, device, this.now())
+      : TryLimits.seen(this.known, code, `${device} ${user}`, this.now());
   }
 
   /**
-   * May the sign-in of `address` at `code` be checked? Resolves when it may (at once, or when its
-   * turn at a paced code comes), or with the time to come back after.
+   * May the sign-in of `address` at `code` as `user` be checked? Resolves when it may (at once, or
+   * when its turn at a paced customer comes), or with the time to come back after.
    */
-  async beginSignIn(address: string, code: string): Promise<SignInStart> {
+  async beginSignIn(address: string, code: string, user: string): Promise<SignInStart> {
     const device = connectionKey(address);
     const network = networkKey(address);
-    const known = this.isKnown(code, device);
-    const key = `${code}|${known ? 'device ' + device : network}`;
-    const permit: SignInPermit = { code, device, network, known, key };
+    const known = this.knows(address, code, user);
+    const key = `${code}|${known ? `device ${device} ${user}` : network}`;
+    const line = known ? `known ${key}` : `code ${code}`;
+    const permit: SignInPermit = { code, user, device, network, known, key, line };
     if (this.off) return { kind: 'check', permit };
 
+    const clientWait = this.clientRate.waitMs(device);
+    if (clientWait > 0) return { kind: 'wait', retryAfterMs: clientWait };
     const flying = this.inFlight.get(key) ?? 0;
     const failures = this.byKey.failures(key);
     if (failures + flying >= this.free) {
@@ -294,55 +402,71 @@ export class TryLimits {
       if (wait > 0) return { kind: 'wait', retryAfterMs: wait };
     }
     if (!known) {
+      const networkFlying = this.networkInFlight.get(network) ?? 0;
       const wait = this.byNetwork.waitMs(network);
       if (wait > 0) return { kind: 'wait', retryAfterMs: wait };
+      if (networkFlying > 0 && this.byNetwork.failures(network) + networkFlying >= this.networkFree)
+        return { kind: 'wait', retryAfterMs: 1_000 };
     }
-    this.inFlight.set(key, flying + 1);
+    const fresh = failures === 0 && flying === 0 && this.turnedAway.failures(key) === 0;
+    this.take(permit);
     if (known) return { kind: 'check', permit };
-    // Many checks of one code at once are guessing too, before any of them has failed.
-    const codeFlying = this.codeInFlight.get(code) ?? 0;
-    this.codeInFlight.set(code, codeFlying + 1);
+    // Many checks of one customer at once are guessing too, before any of them has failed.
+    const codeFlying = this.codeInFlight.get(code)! - 1;
     if (this.byCode.failures(code) + codeFlying >= this.codeFree) {
-      const turn = await this.pacer(code).take(network, failures === 0);
+      const turn = await this.pacer(code).take(network, fresh);
       if (turn !== true) {
-        this.release(permit);
+        this.endSignIn(permit, 'busy');
         return { kind: 'wait', retryAfterMs: Math.max(1_000, turn) };
       }
     }
     return { kind: 'check', permit };
   }
 
-  private release(permit: SignInPermit): void {
-    const drop = (map: Map<string, number>, key: string) => {
-      const left = (map.get(key) ?? 1) - 1;
-      if (left <= 0) map.delete(key);
-      else map.set(key, left);
-    };
-    drop(this.inFlight, permit.key);
-    if (!permit.known) drop(this.codeInFlight, permit.code);
+  private take(permit: SignInPermit): void {
+    this.clientRate.take(permit.device);
+    this.inFlight.set(permit.key, (this.inFlight.get(permit.key) ?? 0) + 1);
+    if (permit.known) return;
+    this.codeInFlight.set(permit.code, (this.codeInFlight.get(permit.code) ?? 0) + 1);
+    this.networkInFlight.set(permit.network, (this.networkInFlight.get(permit.network) ?? 0) + 1);
   }
 
   /** The check begun with `permit` ended. */
   endSignIn(permit: SignInPermit, outcome: SignInOutcome): void {
-    this.release(permit);
+    if (this.off) return;
+    dropOne(this.inFlight, permit.key);
+    if (!permit.known) {
+      dropOne(this.codeInFlight, permit.code);
+      dropOne(this.networkInFlight, permit.network);
+    }
     if (outcome === 'right') {
       this.byKey.clear(permit.key);
-      this.remember(permit.code, permit.device);
+      const now = this.now();
+      TryLimits.note(this.known, permit.code, `${permit.device} ${permit.user}`, now);
+      TryLimits.note(this.knownDevices, permit.code, permit.device, now);
     } else if (outcome === 'wrong') {
       this.byKey.fail(permit.key);
       if (!permit.known) {
         this.byCode.fail(permit.code);
         this.byNetwork.fail(permit.network);
       }
+    } else {
+      // No check was made: the client's start is given back.
+      this.clientRate.giveBack(permit.device);
+      if (outcome === 'busy') this.turnedAway.fail(permit.key);
     }
   }
 
-  /** Ms the client must wait before its next data request. */
-  lookupWaitMs(address: string): number {
+  /**
+   * Ms the client must wait before it may look `code` up (undefined: a customer that does not
+   * exist). A customer the client signed in to is never held back.
+   */
+  lookupWaitMs(address: string, code: string | undefined): number {
+    if (code !== undefined && this.knows(address, code)) return 0;
     return this.lookupByClient.waitMs(connectionKey(address));
   }
 
-  /** A data request named a customer that does not exist. */
+  /** A request named a customer that does not exist. */
   unknownLookup(address: string): void {
     this.lookupByClient.fail(connectionKey(address));
   }
