@@ -29,6 +29,15 @@ let phone: Phone;
 before(async () => {
   // One free failure, then waits: the second wrong password is already told to wait.
   service = await startService({ env: { FAILED_TRIES_FREE: '1', FAILED_TRIES_MAX_WAIT: '60' } });
+  // The phone signed in to the demo customers before: the wait that its tries of customer codes
+  // that do not exist bring holds back only customers it has not signed in to.
+  for (const login of [DEMO, EMPTY]) {
+    const site = `code=${login.customerCode.slice(0, 5)}&index=${login.customerCode.slice(5, 7)}`;
+    const signedIn = await fetch(
+      `${service.baseUrl}/mensalo/session/session.php?name=${encodeURIComponent(login.userId)}&pass=${encodeURIComponent(login.password)}&${site}`,
+    );
+    assert.equal(signedIn.status, 200);
+  }
   phone = await launchPhone();
 });
 
