@@ -160,10 +160,12 @@ module.exports = defineConfig([
     rules: { 'import/no-restricted-paths': 'off' },
   },
   {
-    // Node programs: the demo service, the scripts, the journeys, the benchmarks and the configs.
+    // Node programs: the demo service, the scripts, the journeys, the benchmarks, the configs and
+    // the config plugins.
     files: [
       'service/**',
       'scripts/**',
+      'plugins/**',
       'e2e/**',
       'bench/**',
       'test/**',

@@ -19,7 +19,12 @@ interface Introspected {
   _internal: {
     modResults: {
       android: {
-        manifest: { manifest: { 'uses-permission': { $: Record<string, string> }[] } };
+        manifest: {
+          manifest: {
+            'uses-permission': { $: Record<string, string> }[];
+            application: { activity: { $: Record<string, string> }[] }[];
+          };
+        };
       };
       ios: { infoPlist: Record<string, unknown> };
     };
@@ -118,6 +123,19 @@ describe('what the store builds ask for', () => {
     // Android knows an asset font by its file name, iOS by the font's PostScript name.
     expect(path.basename(ICON_FONT_FILE, '.ttf')).toBe(ICON_FONT_NAMES.android);
     expect(postScriptName(path.join(ROOT, ICON_FONT_FILE))).toBe(ICON_FONT_NAMES.ios);
+  });
+
+  test('both apps start in portrait, before any JavaScript runs (the login then holds it)', () => {
+    const main = results.android.manifest.manifest.application[0]!.activity.find(
+      (a) => a.$['android:name'] === '.MainActivity',
+    );
+    // Portrait as the user's rotation setting allows, the login's own hold.
+    expect(main?.$['android:screenOrientation']).toBe('userPortrait');
+    // After the login expo-screen-orientation's app delegate answers with every orientation.
+    expect(results.ios.infoPlist.UISupportedInterfaceOrientations).toEqual([
+      'UIInterfaceOrientationPortrait',
+      'UIInterfaceOrientationPortraitUpsideDown',
+    ]);
   });
 
   test('the installed web app turns with the device after the login (the login holds portrait itself)', () => {

@@ -3,11 +3,13 @@
 // read soon after its last byte: on a phone that leaves about half a JSON.parse of work once the
 // last byte is in, where the platform's whole-body text would leave the text's creation and the
 // whole parse. A body of another charset (or one that comes whole) is kept as bytes and decoded
-// by the charset rule when it is read.
+// by the charset rule when it is read; it too is read from the stream where there is one.
 //
 // A body that ends early is a cut connection, never a shorter reply: the stream's error, or fewer
-// bytes than an uncompressed body's Content-Length declares (Expo's Android fetch ends a body as
-// complete when its connection broke before the app started reading it).
+// bytes than an uncompressed body's Content-Length declares. Expo's Android fetch as published
+// (Expo Go) ends a body as complete when its connection broke before the app started reading it,
+// and its iOS fetch never ends such a body; the app's own builds carry a patch for both
+// (patches/), and the length is checked all the same.
 import { charsetOf } from './charset';
 import { ExactNumberScan, JsonValue } from './json';
 import { JsonPieceParser } from './jsonPieces';
@@ -108,13 +110,34 @@ export async function takeBody(res: FetchResponse): Promise<RawReply> {
   return retryAfter ? { ...raw, retryAfter } : raw;
 }
 
+/** The bytes of a body of another charset, read from its stream to the end. */
+async function readBytes(reader: ReadableStreamDefaultReader<Uint8Array>): Promise<Uint8Array> {
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const next = await reader.read();
+    if (next.done) break;
+    chunks.push(next.value);
+    length += next.value.length;
+  }
+  if (chunks.length === 1) return chunks[0]!;
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.length;
+  }
+  return bytes;
+}
+
 async function takeStatusAndBody(res: FetchResponse): Promise<RawReply> {
   const status = res.status;
   const contentType = res.headers.get('content-type');
-  const reader =
-    isUtf8(contentType) && typeof res.body?.getReader === 'function' ? res.body.getReader() : null;
-  if (reader === null) {
-    const bytes = new Uint8Array(await res.arrayBuffer());
+  // Every charset is read from the stream where there is one: it reports a connection that broke
+  // off, where Expo's Android arrayBuffer() resolves with what arrived.
+  const reader = typeof res.body?.getReader === 'function' ? res.body.getReader() : null;
+  if (reader === null || !isUtf8(contentType)) {
+    const bytes = reader ? await readBytes(reader) : new Uint8Array(await res.arrayBuffer());
     checkLength(res, bytes.length);
     return { status, contentType, body: { kind: 'bytes', bytes } };
   }

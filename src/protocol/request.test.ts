@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { expoFetch, utf8Bytes } from '../../test/expoFetch';
+import { ExpoReply, expoFetch, PhonePlatform, utf8Bytes } from '../../test/expoFetch';
 import { reply, startTestServer, TestServer } from '../../test/httpServer';
 import { FetchFn, requestObject, RequestFailed, sendRaw, sendRequest } from './request';
 import { NOT_UTF8 } from './replyRead';
@@ -351,6 +351,72 @@ describe('a body that ends early is a cut connection, never a shorter reply', ()
       (e: unknown) => e,
     );
     expect(err).toMatchObject({ kind: 'cut-off', message: CUT_OFF });
+  });
+});
+
+describe("the phones' fetch: a body cut in any window is a cut connection", () => {
+  const json = { 'content-type': 'application/json' };
+  // 17 bytes in two chunks; declared at 40 where the connection breaks off.
+  const body = utf8Bytes('{"list":[{"a":1}]', '}');
+  const latin1 = [utf8Bytes('{"n":"'), [Uint8Array.from([0xe9])], utf8Bytes('"}')].flat();
+  const replies: [string, (cut: ExpoReply['cut']) => ExpoReply, unknown][] = [
+    [
+      'Content-Length',
+      (cut) => ({ headers: { ...json, 'content-length': cut ? '40' : '17' }, chunks: body, cut }),
+      { list: [{ a: 1 }] },
+    ],
+    ['chunked', (cut) => ({ headers: json, chunks: body, cut }), { list: [{ a: 1 }] }],
+    [
+      'gzip-compressed',
+      (cut) => ({
+        headers: { ...json, 'content-encoding': 'gzip', 'content-length': cut ? '30' : '12' },
+        chunks: body,
+        compressed: true,
+        cut,
+      }),
+      { list: [{ a: 1 }] },
+    ],
+    [
+      'latin-1, chunked',
+      (cut) => ({ headers: { 'content-type': 'text/plain' }, chunks: latin1, cut }),
+      { n: 'é' },
+    ],
+  ];
+  const cases = (['android', 'ios'] as PhonePlatform[]).flatMap((platform) =>
+    replies.flatMap(([name, make, value]) =>
+      ([undefined, 'early', 'late'] as const).map(
+        (cut) => [platform, name, cut ?? 'whole', make(cut), value] as const,
+      ),
+    ),
+  );
+
+  test.each(cases)('%s, %s, %s', async (platform, _name, cut, reply, value) => {
+    const phone = expoFetch(() => reply, { platform });
+    const r = await requestObject('/p', [], 1000, phone.deps);
+    expect(r).toEqual(
+      cut === 'whole' ? { kind: 'ok', value } : { kind: 'failed', message: CUT_OFF },
+    );
+    // Read from the body stream: never the platform's whole-body reads, never a second request.
+    expect(phone.calls).toEqual({ requests: 1, text: 0, arrayBuffer: 0 });
+  });
+
+  // Expo's fetch as published (Expo Go runs it): what the app itself still tells.
+  test.each<[PhonePlatform, string, ExpoReply, { kind: 'failed'; message: string }]>([
+    [
+      'android',
+      'a cut before reading, less than its Content-Length',
+      { headers: { ...json, 'content-length': '40' }, chunks: body, cut: 'early' },
+      { kind: 'failed', message: CUT_OFF },
+    ],
+    [
+      'ios',
+      'a cut before reading, which never ends, at its time limit',
+      { headers: json, chunks: body, cut: 'early' },
+      { kind: 'failed', message: timeoutText(50) },
+    ],
+  ])('without the patches, %s: %s', async (platform, _what, reply, outcome) => {
+    const phone = expoFetch(() => reply, { platform, patched: false });
+    expect(await requestObject('/p', [], 50, phone.deps)).toEqual(outcome);
   });
 });
 

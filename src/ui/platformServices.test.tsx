@@ -85,3 +85,31 @@ test('a link opens in another application, and its refusal reaches the caller', 
   (Linking.openURL as jest.Mock).mockRejectedValueOnce(new Error('no app'));
   await expect(openUrl('kakaotalk://x')).rejects.toThrow('no app');
 });
+
+test('every request of the phones asks for a connection of its own and for nothing to be stored', async () => {
+  const sent = jest.fn(async (_url: string, _init: RequestInit) => new Response('{}'));
+  const fetchBefore = globalThis.fetch;
+  globalThis.fetch = sent as unknown as typeof fetch;
+  try {
+    const signal = new AbortController().signal;
+    await platformServices().request().fetch('http://x.test/p?pass=pw', {
+      method: 'GET',
+      signal,
+      credentials: 'omit',
+    });
+  } finally {
+    globalThis.fetch = fetchBefore;
+  }
+  expect(sent.mock.calls).toEqual([
+    [
+      'http://x.test/p?pass=pw',
+      {
+        method: 'GET',
+        signal: expect.anything(),
+        credentials: 'omit',
+        headers: { Connection: 'close', 'Cache-Control': 'no-store' },
+      },
+    ],
+  ]);
+  expect(Platform.OS).not.toBe('web');
+});

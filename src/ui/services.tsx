@@ -46,12 +46,30 @@ export interface Services {
   ): Promise<void>;
 }
 
+/**
+ * On the phones every request asks the transport for a connection of its own, closed when the
+ * request ends (so a request the server took and dropped is never sent again on another), and
+ * for nothing of it to be stored: HTTP's own means for that, not headers of the application.
+ * The native builds set their clients up for the same (plugins/privateTransport); the headers
+ * hold where that setup is missing (Expo Go). A browser sets neither header for a page, and
+ * Cache-Control would send every cross-origin request after a preflight.
+ */
+export const PHONE_REQUEST_HEADERS: Readonly<Record<string, string>> = {
+  Connection: 'close',
+  'Cache-Control': 'no-store',
+};
+
+const platformFetch: RequestDeps['fetch'] =
+  Platform.OS === 'web'
+    ? (u, i) => globalThis.fetch(u, i)
+    : (u, i) => globalThis.fetch(u, { ...i, headers: PHONE_REQUEST_HEADERS });
+
 export function platformServices(): Services {
   return {
     stores: platformStores(),
     request: () => ({
       baseUrl: serverBaseUrl(),
-      fetch: (u, i) => globalThis.fetch(u, i),
+      fetch: platformFetch,
     }),
     openUrl: openExternal,
     orientation: platformOrientation,
