@@ -36,7 +36,10 @@ export function KakaoBanner() {
       ]}
     >
       <View style={styles.badge}>
-        <Text style={styles.badgeText}>ch</Text>
+        {/* A mark in a fixed circle: it grows with the text size only as far as the circle holds it. */}
+        <Text style={styles.badgeText} maxFontSizeMultiplier={BADGE_TEXT_SCALE_CAP}>
+          ch
+        </Text>
       </View>
       <View style={styles.lines}>
         <Text style={styles.first} numberOfLines={1} ellipsizeMode="tail">
@@ -49,6 +52,9 @@ export function KakaoBanner() {
     </Pressable>
   );
 }
+
+/** 11 x 1.4 is about 15: two letters in the 28 circle. */
+const BADGE_TEXT_SCALE_CAP = 1.4;
 
 const styles = StyleSheet.create({
   bar: {

@@ -1,5 +1,6 @@
-// A chip that is on or off (a meal type, a sort order, "미수만"): drawn 32 high inside a 48-high
-// touch area, announced as a button with its pressed state. Chips that choose one of several are
+// A chip that is on or off (a meal type, a sort order, "미수만"): drawn at least 32 high inside a
+// touch area at least 48 high, both growing with the system's text size so that the label is
+// never cut, announced as a button with its pressed state. Chips that choose one of several are
 // each pressed or not as well, which reads the same to a screen reader as a row of toggles.
 import React from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -51,8 +52,9 @@ export function ToggleChip({ label, selected, onPress, color, tint, testID }: To
 const styles = StyleSheet.create({
   touch: { minHeight: MIN_TOUCH, justifyContent: 'center' },
   chip: {
-    height: 32,
+    minHeight: 32,
     paddingHorizontal: 10,
+    paddingVertical: 4,
     borderRadius: 8,
     borderWidth: 1,
     justifyContent: 'center',

@@ -135,8 +135,10 @@ export function Tooltip({ title, children }: TooltipProps) {
 const styles = StyleSheet.create({
   tip: {
     position: 'absolute',
-    height: 32,
+    // At least 32 high, more with large text.
+    minHeight: 32,
     paddingHorizontal: 16,
+    paddingVertical: 6,
     justifyContent: 'center',
     borderRadius: 4,
     backgroundColor: APP_COLORS.onSurface,
