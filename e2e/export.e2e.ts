@@ -6,7 +6,8 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import type { Page, Response } from 'playwright-core';
 
-import { expectedCells, readXlsx, type ReadCell } from '../test/readXlsx';
+import { nameOrder } from '../src/export/nameOrder';
+import { expectedCells, readXlsx, sum, type ReadCell } from '../test/readXlsx';
 import {
   DEMO,
   launchPhone,
@@ -67,16 +68,27 @@ async function download(page: Page): Promise<{ name: string; bytes: Uint8Array }
 /** The title block's lines and the empty row under them. */
 const TITLE_ROWS = 4;
 
-/** The first column of the title block: subject, the demo customer, the day and the time of export. */
-function assertTitleBlock(cells: ReadCell[][], subject: string, date: string): void {
-  const first = cells.slice(0, TITLE_ROWS).map((r) => (r[0] as { text?: string } | null)?.text);
+/**
+ * The first column of the title block: subject, the demo customer, the day (under its label) and
+ * the time of export, and any further lines.
+ */
+function assertTitleBlock(
+  cells: ReadCell[][],
+  subject: string,
+  date: string,
+  label = '조회일자',
+  ...more: string[]
+): void {
+  const rows = TITLE_ROWS + more.length;
+  const first = cells.slice(0, rows).map((r) => (r[0] as { text?: string } | null)?.text);
   assert.ok(first[0]?.startsWith(subject), `title ${first[0]}`);
   assert.match(first[1] ?? '', new RegExp(`\\(${DEMO.customerCode}\\)$`));
   assert.match(
     first[2] ?? '',
-    new RegExp(`^조회일자 ${date} · 출력 \\d{4}-\\d\\d-\\d\\d \\d\\d:\\d\\d$`),
+    new RegExp(`^${label} ${date} · 출력 \\d{4}-\\d\\d-\\d\\d \\d\\d:\\d\\d$`),
   );
-  assert.equal(first[3], undefined);
+  assert.deepEqual(first.slice(3, 3 + more.length), more);
+  assert.equal(first[rows - 1], undefined);
 }
 
 const text = (r: Row, k: string) => (typeof r[k] === 'string' ? r[k] : '');
@@ -113,7 +125,7 @@ test("the meal list's action downloads the day's uses and the settlement, the wr
         ...list.map((r) => {
           const t = text(r, 'usedtime');
           return [
-            t.length >= 19 ? t.slice(11, 19) : t,
+            { time: t.slice(11, 19) },
             ...['posno', 'mealtype', 'c_name', 'ct_name', 'membername', 'membercard'].map((k) =>
               text(r, k),
             ),
@@ -125,7 +137,8 @@ test("the meal list's action downloads the day's uses and the settlement, the wr
     assert.equal(uses!.print.titleRows, `1:${TITLE_ROWS + 1}`);
 
     const firstSeen = <T>(xs: T[]) => [...new Set(xs)];
-    const companies = firstSeen(list.map((r) => text(r, 'c_name')));
+    const seen = firstSeen(list.map((r) => text(r, 'c_name')));
+    const companies = nameOrder(seen).map((i) => seen[i]!);
     const meals = firstSeen(list.map((r) => text(r, 'mealtype')));
     const count = (c: string | null, m: string | null) =>
       list.filter(
@@ -137,8 +150,19 @@ test("the meal list's action downloads the day's uses and the settlement, the wr
       settlement!.cells.slice(TITLE_ROWS),
       expectedCells([
         ['회사명', ...meals, '합계'],
-        ...companies.map((c) => [c, ...meals.map((m) => count(c, m)), count(c, null)]),
-        ['합계', ...meals.map((m) => count(null, m)), list.length],
+        ...companies.map((c, i) => {
+          const r = TITLE_ROWS + 2 + i;
+          const last = String.fromCharCode(65 + meals.length);
+          return [c, ...meals.map((m) => count(c, m)), sum(`B${r}:${last}${r}`, count(c, null))];
+        }),
+        [
+          '합계',
+          ...[...meals, null].map((m, t) => {
+            const col = String.fromCharCode(66 + t);
+            const from = TITLE_ROWS + 2;
+            return sum(`${col}${from}:${col}${from + companies.length - 1}`, count(null, m));
+          }),
+        ],
       ]),
     );
     // The worker and the download run under the page's Content-Security-Policy.
@@ -164,14 +188,17 @@ test("a partner's ledger downloads as its totals and entries", async () => {
     const { name, bytes } = await download(page);
     const now = new Date();
     const today = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
-    assert.equal(name, `미수금_${DEMO.customerCode}_${partner}_${today}.xlsx`);
+    const cIndex = /\(([^()]*)\)$/.exec(
+      ((await readXlsx(bytes))[0]!.cells[0]![0] as { text: string }).text,
+    )![1]!;
+    assert.equal(name, `미수금_${DEMO.customerCode}_${cIndex}_${partner}_${today}.xlsx`);
 
     const amount = (r: Row, k: string) => Number(r[k] ?? 0);
     const [sheet] = await readXlsx(bytes);
     assert.equal(sheet!.name, '미수금');
-    assertTitleBlock(sheet!.cells, `미수금 원장 · ${partner} (`, '-');
+    assertTitleBlock(sheet!.cells, `미수금 원장 · ${partner} (`, today, '기준일', '(단위: 원)');
     assert.deepEqual(
-      sheet!.cells.slice(TITLE_ROWS),
+      sheet!.cells.slice(TITLE_ROWS + 1),
       expectedCells([
         ['사용금액', '입금금액', '미수금', null, null, null],
         [
@@ -185,10 +212,10 @@ test("a partner's ledger downloads as its totals and entries", async () => {
         [null, null, null, null, null, null],
         ['월', '사용금액', '입금금액', '입금일', '입금구분', '메모'],
         ...(reply.list as Row[]).map((e) => [
-          text(e, 'sales_month'),
+          { date: text(e, 'sales_month') },
           amount(e, 'sales_amount'),
           amount(e, 'cash_receipts'),
-          text(e, 'receipts_date'),
+          text(e, 'receipts_date') === '' ? '' : { date: text(e, 'receipts_date') },
           text(e, 'receipts_type'),
           text(e, 'memo'),
         ]),

@@ -18,10 +18,35 @@ function found(command: string): boolean {
 /** Whether soffice and pdftotext are on PATH. */
 export const canPrint = found('soffice') && found('pdftotext') && found('pdfinfo');
 
+/** A word printed on a page and its box, in points from the page's top left. */
+export interface Word {
+  text: string;
+  xMin: number;
+  xMax: number;
+  yMin: number;
+  yMax: number;
+}
+
 export interface Printed {
   /** The text of each page, in order, as pdftotext lays it out. */
   pages: string[];
+  /** The words of each page with their boxes. */
+  words: Word[][];
   pdf: Buffer;
+}
+
+const WORD =
+  /<word xMin="([\d.]+)" yMin="([\d.]+)" xMax="([\d.]+)" yMax="([\d.]+)">([^<]*)<\/word>/g;
+const unescape = (t: string) =>
+  t
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&quot;/g, '"')
+    .replace(/&amp;/g, '&');
+
+/** The words of a page laid out on one line with `word` (same baseline), left to right. */
+export function lineOf(words: readonly Word[], word: Word): Word[] {
+  return words.filter((w) => Math.abs(w.yMax - word.yMax) < 2).sort((a, b) => a.xMin - b.xMin);
 }
 
 /** The file printed to PDF by LibreOffice with the file's own print setup. */
@@ -54,7 +79,24 @@ export function printXlsx(bytes: Uint8Array, name = 'book'): Printed {
         { encoding: 'utf8' },
       ),
     );
-    return { pages, pdf: readFileSync(pdfFile) };
+    const words = Array.from({ length: count }, (_, i) =>
+      [
+        ...execFileSync(
+          'pdftotext',
+          ['-bbox', '-f', String(i + 1), '-l', String(i + 1), pdfFile, '-'],
+          {
+            encoding: 'utf8',
+          },
+        ).matchAll(WORD),
+      ].map((m) => ({
+        xMin: Number(m[1]),
+        yMin: Number(m[2]),
+        xMax: Number(m[3]),
+        yMax: Number(m[4]),
+        text: unescape(m[5]!),
+      })),
+    );
+    return { pages, words, pdf: readFileSync(pdfFile) };
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

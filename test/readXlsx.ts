@@ -2,7 +2,28 @@
 // values the tests compare: each cell's kind and value, and what the sheet says about its looks.
 import ExcelJS from 'exceljs';
 
-export type ReadCell = { text: string } | { number: number } | null;
+export type ReadCell =
+  | { text: string }
+  | { number: number }
+  /** A number shown as a time of day (hh:mm:ss), as that time. */
+  | { time: string }
+  /** A number shown as a date (yyyy-mm-dd) or a month (yyyy-mm), as that date. */
+  | { date: string }
+  | { formula: string; result: number }
+  | null;
+
+/** How a cell is drawn, as the file says. */
+export interface CellLook {
+  bold: boolean;
+  color?: string;
+  fill?: string;
+  font?: string;
+  /** The font's family: 2 is sans-serif (swiss). */
+  family?: number;
+  align?: string;
+  /** The sides with a thin rule, of left, right, top, bottom. */
+  ruled: string;
+}
 
 export interface ReadSheet {
   name: string;
@@ -10,6 +31,8 @@ export interface ReadSheet {
   cells: ReadCell[][];
   /** Bold, font colour and fill colour (ARGB) of each cell of a row (from 1). */
   rowLooks: (row: number) => { bold: boolean; color?: string; fill?: string }[];
+  /** The full look of a cell (row and column from 1). */
+  look: (row: number, col: number) => CellLook;
   boldRows: number[];
   frozenRows: number;
   widths: (number | undefined)[];
@@ -42,7 +65,12 @@ export async function readXlsx(bytes: Uint8Array): Promise<ReadSheet[]> {
         if (cell.type === ExcelJS.ValueType.Null) out.push(null);
         else if (cell.type === ExcelJS.ValueType.Number) out.push({ number: cell.value as number });
         else if (cell.type === ExcelJS.ValueType.String) out.push({ text: cell.value as string });
-        else
+        else if (cell.type === ExcelJS.ValueType.Date)
+          out.push(dateOf(cell.value as Date, cell.numFmt));
+        else if (cell.type === ExcelJS.ValueType.Formula) {
+          const v = cell.value as ExcelJS.CellFormulaValue;
+          out.push({ formula: v.formula, result: v.result as number });
+        } else
           throw new Error(
             `cell ${cell.address} is of type ${cell.type}: ${JSON.stringify(cell.value)}`,
           );
@@ -56,6 +84,23 @@ export async function readXlsx(bytes: Uint8Array): Promise<ReadSheet[]> {
         const fill = cell.fill?.type === 'pattern' ? cell.fill.fgColor?.argb : undefined;
         return { bold: !!cell.font?.bold, color: cell.font?.color?.argb, fill };
       });
+    const look = (r: number, c: number): CellLook => {
+      const cell = ws.getRow(r).getCell(c);
+      const fill = cell.fill?.type === 'pattern' ? cell.fill.fgColor?.argb : undefined;
+      const b = cell.border ?? {};
+      const ruled = (['left', 'right', 'top', 'bottom'] as const)
+        .filter((side) => b[side]?.style === 'thin')
+        .join(' ');
+      return {
+        bold: !!cell.font?.bold,
+        color: cell.font?.color?.argb,
+        fill,
+        font: cell.font?.name,
+        family: cell.font?.family,
+        align: cell.alignment?.horizontal,
+        ruled,
+      };
+    };
     const view = ws.views[0];
     const frozenRows = view?.state === 'frozen' ? (view.ySplit ?? 0) : 0;
     const widths = Array.from({ length: width }, (_, i) => ws.getColumn(i + 1).width);
@@ -63,6 +108,7 @@ export async function readXlsx(bytes: Uint8Array): Promise<ReadSheet[]> {
       name: ws.name,
       cells,
       rowLooks,
+      look,
       boldRows,
       frozenRows,
       widths,
@@ -80,11 +126,38 @@ export async function readXlsx(bytes: Uint8Array): Promise<ReadSheet[]> {
   });
 }
 
-/** The cells a test expects, written as the sheet holds them: strings are text cells, null none. */
+/**
+ * The cells a test expects, written as the sheet holds them: strings are text cells, numbers
+ * number cells, null none; a time, a date or a formula is written as it is read.
+ */
 export function expectedCells(
-  rows: readonly (readonly (string | number | null)[])[],
+  rows: readonly (readonly (string | number | ReadCell)[])[],
 ): ReadCell[][] {
   return rows.map((r) =>
-    r.map((v) => (v === null ? null : typeof v === 'string' ? { text: v } : { number: v })),
+    r.map((v) =>
+      v === null
+        ? null
+        : typeof v === 'string'
+          ? { text: v }
+          : typeof v === 'number'
+            ? { number: v }
+            : v,
+    ),
   );
+}
+
+/** A SUM formula over an area as it is read back, with its cached value. */
+export const sum = (area: string, result: number): ReadCell => ({
+  formula: `SUM(${area})`,
+  result,
+});
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** ExcelJS reads a number with a date or time format as a Date (UTC): back to what it shows. */
+function dateOf(d: Date, numFmt: string): ReadCell {
+  if (/h/.test(numFmt))
+    return { time: `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}` };
+  const month = `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}`;
+  return { date: /d/.test(numFmt) ? `${month}-${pad(d.getUTCDate())}` : month };
 }

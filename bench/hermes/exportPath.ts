@@ -66,7 +66,16 @@ async function baselineWrite(sheetBook: SheetBook): Promise<Uint8Array> {
     ws.setData(
       sheet.rows.map((row) =>
         row.cells.map((v) => {
-          const value = typeof v === 'string' ? xlsxText(v) : v;
+          const value =
+            typeof v === 'string'
+              ? xlsxText(v)
+              : typeof v === 'number'
+                ? v
+                : v.t === 'time'
+                  ? v.seconds / 86_400
+                  : v.t === 'date'
+                    ? v.day
+                    : v.value;
           return row.kind === 'header' ? { value, metadata: { style: header } } : value;
         }),
       ),

@@ -1,8 +1,14 @@
-import { expectedCells, readXlsx } from '../../test/readXlsx';
+import { strFromU8, unzipSync } from 'fflate';
+
+import { expectedCells, readXlsx, sum } from '../../test/readXlsx';
 import { slicedPace, type Pace } from './pace';
 import {
   amountCell,
+  dateCell,
   fittedWidths,
+  monthCell,
+  sumCell,
+  timeCell,
   FILE_NAME_BYTES,
   titleLines,
   xlsxFileName,
@@ -100,6 +106,121 @@ describe('writing a workbook', () => {
     expect(second!.numFmt(1, 1)).toBe('#,##0');
   });
 
+  test('typed cells: times, dates and months with their formats, sums as formulas with their values', async () => {
+    const sheet: Sheet = {
+      name: '형식',
+      titleLines: ['제목'],
+      frozenRows: 1,
+      columns: ['time', 'date', 'date', 'amount', 'number'],
+      rows: [
+        { kind: 'header', cells: ['시간', '일자', '월', '금액', '건수'] },
+        {
+          kind: 'data',
+          cells: [timeCell('07:05:18'), dateCell('2026-12-21'), monthCell('2026-11'), 1500, 2],
+        },
+        {
+          kind: 'data',
+          cells: [timeCell('23:59:59'), dateCell('2024-02-29'), monthCell('1999-01'), -500, 3],
+        },
+        {
+          kind: 'sum',
+          cells: [
+            '합계',
+            '',
+            '',
+            sumCell([1, 2], [3, 3], [1500n, -500n]),
+            sumCell([1, 2], [4, 4], [2, 3]),
+          ],
+        },
+      ],
+    };
+    const [read] = await readXlsx(await writeXlsx({ sheets: [sheet] }));
+    expect(read!.cells.slice(2)).toEqual(
+      expectedCells([
+        ['시간', '일자', '월', '금액', '건수'],
+        [{ time: '07:05:18' }, { date: '2026-12-21' }, { date: '2026-11' }, 1500, 2],
+        [{ time: '23:59:59' }, { date: '2024-02-29' }, { date: '1999-01' }, -500, 3],
+        ['합계', '', '', sum('D4:D5', 1000), sum('E4:E5', 5)],
+      ]),
+    );
+    expect([1, 2, 3, 4, 5].map((c) => read!.numFmt(4, c))).toEqual([
+      'hh:mm:ss',
+      'yyyy-mm-dd',
+      'yyyy-mm',
+      '#,##0',
+      undefined,
+    ]);
+    expect(read!.numFmt(6, 4)).toBe('#,##0');
+    // Headings aligned as their values: times and dates centred, numbers right.
+    for (const r of [3, 4, 6])
+      expect([1, 2, 3, 4, 5].map((c) => read!.look(r, c).align)).toEqual(
+        r === 6
+          ? [undefined, 'center', 'center', 'right', 'right'].map((a, c) =>
+              c === 0 ? 'center' : a,
+            )
+          : ['center', 'center', 'center', 'right', 'right'],
+      );
+  });
+
+  test.each([
+    ['a time that is not one', timeCell('24:00:00'), '24:00:00'],
+    ['a time without seconds', timeCell('12:34'), '12:34'],
+    ['a day that does not exist', dateCell('2026-02-29'), '2026-02-29'],
+    ['a day of another form', dateCell('2026/12/21'), '2026/12/21'],
+    ['a month 13', monthCell('2026-13'), '2026-13'],
+    ['a date before 1901 (the 1900 system is off there)', dateCell('1900-01-01'), '1900-01-01'],
+  ])('%s stays the text it came as', (_what, cell, text) => {
+    expect(cell).toBe(text);
+  });
+
+  test.each([
+    ['amounts within 2^53', [1n, 2n], { t: 'sum', value: 3 }],
+    ['a total beyond 2^53 is its exact text', [9_007_199_254_740_991n, 2n], '9007199254740993'],
+    [
+      'an amount beyond 2^53 (a text cell) among them',
+      [9_007_199_254_740_993n, -9_007_199_254_740_993n, 5n],
+      '5',
+    ],
+  ])('a sum of %s', (_what, values, cell) => {
+    const got = sumCell([1, 3], [2, 2], values);
+    expect(typeof cell === 'string' ? got : got).toEqual(
+      typeof cell === 'string' ? cell : { ...cell, rows: [1, 3], cols: [2, 2] },
+    );
+  });
+
+  test('every cell in the named Korean office font (sans-serif), the table ruled thin, the title block and notes not', async () => {
+    const sheet: Sheet = {
+      name: 's',
+      titleLines: ['제목', '둘째 줄'],
+      frozenRows: 1,
+      rows: [
+        { kind: 'header', cells: ['이름', '값'] },
+        { kind: 'data', cells: ['가', 1] },
+        { kind: 'sum', cells: ['합계', 1] },
+        { kind: 'note', cells: ['메모'] },
+      ],
+    };
+    const bytes = await writeXlsx({ sheets: [sheet] });
+    const [read] = await readXlsx(bytes);
+    // Every font of the styles (a cell without a style takes the first) is the named one.
+    const styles = strFromU8(unzipSync(bytes)['xl/styles.xml']!);
+    const fonts = [...styles.matchAll(/<font>.*?<\/font>/g)].map((m) => m[0]);
+    expect(fonts.length).toBeGreaterThan(0);
+    for (const font of fonts) {
+      expect(font).toContain('<name val="맑은 고딕"/>');
+      expect(font).toContain('<family val="2"/>');
+    }
+    expect(read!.look(1, 1).font).toBe('맑은 고딕');
+    expect(read!.look(4, 1)).toMatchObject({ font: '맑은 고딕', family: 2, bold: true });
+    expect([4, 5, 6].flatMap((r) => [1, 2].map((c) => read!.look(r, c).ruled))).toEqual(
+      new Array(6).fill('left right top bottom'),
+    );
+    expect([1, 2, 7].map((r) => read!.look(r, 1).ruled)).toEqual(['', '', '']);
+    // The count column's heading stands right, over its number.
+    expect(read!.look(4, 2).align).toBe('right');
+    expect(read!.look(4, 1).align).toBeUndefined();
+  });
+
   test('the title block above the table: bold title, plain lines, one empty row; frozen and printed with the header', async () => {
     const sheet: Sheet = {
       name: '식수내역',
@@ -152,7 +273,8 @@ describe('writing a workbook', () => {
         fitToWidth: 1,
         fitToHeight: 0,
         titleRows: '1:3',
-        footer: '&C페이지 &P / &N',
+        // The sheet's own pages: its breaks say how many.
+        footer: '&C페이지 &P / 1',
       });
     },
   );
@@ -224,7 +346,7 @@ describe('writing a workbook', () => {
     const block = await writeXlsx(book, { pace: slicedPace(Infinity) });
     expect(pace.slices).toBeGreaterThan(300);
     const values = async (bytes: Uint8Array) =>
-      (await readXlsx(bytes)).map(({ rowLooks, numFmt, ...rest }) => ({
+      (await readXlsx(bytes)).map(({ rowLooks, numFmt, look, ...rest }) => ({
         ...rest,
         looks: [rowLooks(1), rowLooks(4), rowLooks(5)],
       }));
@@ -255,7 +377,7 @@ describe('column widths', () => {
       { kind: 'data', cells: ['0012098695', 1234567, 'x'.repeat(200)] },
       { kind: 'note', cells: ['데이터가 없습니다. 데이터가 없습니다.'] },
     ]);
-    expect(widths).toEqual([12, 11, 80]);
+    expect(widths).toEqual([13, 12, 80]);
   });
 });
 

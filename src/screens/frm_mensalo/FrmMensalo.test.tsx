@@ -12,6 +12,7 @@ import { mealUse } from '../../../test/mealUse';
 import { CACHE_URI, shareState } from '../../../test/fakeShareModules';
 import { readXlsx } from '../../../test/readXlsx';
 import { saveSpreadsheet } from '../../export/spreadsheetExport';
+import { timeCell } from '../../export/sheetBook';
 import { FrmMensalo } from './FrmMensalo';
 import { firstRowOffset, layoutFor, TABLE_PADDING } from './mensaloTable';
 
@@ -425,16 +426,15 @@ describe('export to Excel', () => {
       { text: '라온셈 (RS001A1)' },
       { text: expect.stringMatching(/^조회일자 2024-03-05 · 출력 \d{4}-\d\d-\d\d \d\d:\d\d$/) },
     ]);
-    expect(sheets[0]!.cells[5]).toEqual(
-      ['12:34:56', 'POS-01', '중식', '라온셈', '생산1팀', '김민수', '0012345678'].map((text) => ({
-        text,
-      })),
-    );
+    expect(sheets[0]!.cells[5]).toEqual([
+      { time: '12:34:56' },
+      ...['POS-01', '중식', '라온셈', '생산1팀', '김민수', '0012345678'].map((text) => ({ text })),
+    ]);
     expect(sheets[1]!.cells.at(-1)).toEqual([
       { text: '합계' },
-      { number: 1 },
-      { number: 1 },
-      { number: 2 },
+      { formula: 'SUM(B6:B7)', result: 1 },
+      { formula: 'SUM(C6:C7)', result: 1 },
+      { formula: 'SUM(D6:D7)', result: 2 },
     ]);
     expect(screen.queryByText('엑셀 파일을 내보내지 못했습니다.')).toBeNull();
   });
@@ -591,14 +591,16 @@ describe('search, meal-type chips and order', () => {
     await waitFor(() => expect(services.saveSpreadsheet).toHaveBeenCalledTimes(1));
     expect(exported).toHaveBeenCalledTimes(1);
     const [rows, date, , narrowedBy] = exported.mock.calls[0]!;
+    // The title says what chose the rows; the file name what was kept (the order keeps all).
     expect([rows, date, narrowedBy]).toEqual([
       [day[2], day[0]],
       '2024-03-05',
-      '검색: 김하준 · 최신순',
+      { line: '검색: 김하준 · 최신순', kept: ['김하준'] },
     ]);
-    const [book] = services.saveSpreadsheet.mock.calls[0]!;
+    const [book, name] = services.saveSpreadsheet.mock.calls[0]!;
+    expect(name).toBe('식수내역_RS001A1_2024-03-05_김하준.xlsx');
     const list = book.sheets[0]!.rows.filter((r) => r.kind === 'data').map((r) => r.cells[0]);
-    expect(list).toEqual(['12:05:00', '07:10:00']);
+    expect(list).toEqual([timeCell('12:05:00'), timeCell('07:10:00')]);
     exported.mockRestore();
   });
 });

@@ -26,6 +26,7 @@ import {
 import { MensaloFilterBar } from './MensaloFilterBar';
 import {
   filterDescription,
+  filterNameParts,
   MealListFilter,
   prepareRows,
   searchKey,
@@ -159,7 +160,9 @@ export function FrmMensalo({ navigation }: ScreenProps<'FrmMensalo'>) {
                   rows,
                   state._date,
                   context,
-                  filterDescription(filter) || undefined,
+                  filterDescription(filter) === ''
+                    ? undefined
+                    : { line: filterDescription(filter), kept: filterNameParts(filter) },
                   undefined,
                   onProgress,
                 ),

@@ -110,3 +110,12 @@ export function filterDescription(f: MealListFilter): string {
   if (f._newestFirst) parts.push('최신순');
   return parts.join(' · ');
 }
+
+/** What the rows were narrowed to, for the export's file name: the meal type, then the search. */
+export function filterNameParts(f: MealListFilter): string[] {
+  const parts: string[] = [];
+  if (f._mealType !== '전체') parts.push(f._mealType);
+  const typed = f._query.trim();
+  if (typed !== '') parts.push(typed);
+  return parts;
+}

@@ -194,25 +194,27 @@ describe('export to Excel', () => {
     await act(async () => net.pending[0]!.reply({ body: big }));
     fireEvent.press(action());
     await waitFor(() => expect(shareState.shared).toHaveLength(1));
-    const uri = CACHE_URI + `미수금_ABCDE12_가나_상사_${localDate(new Date())}.xlsx`;
+    const uri =
+      CACHE_URI + `미수금_ABCDE12_${partner.cIndex}_가나_상사_${localDate(new Date())}.xlsx`;
     expect(shareState.shared[0]!.uri).toBe(uri);
     const [sheet] = await readXlsx(shareState.files.get(uri)!);
     expect(sheet!.cells[0]![0]).toEqual({ text: `미수금 원장 · 가나/상사 (${partner.cIndex})` });
-    expect(sheet!.cells[5]!.slice(0, 3)).toEqual([
+    // Under the title block, its date line, the unit line and an empty row.
+    expect(sheet!.cells[6]!.slice(0, 3)).toEqual([
       { text: '9223372036854775807' },
       { number: 30000 },
       { number: 15000 },
     ]);
-    expect(sheet!.cells[8]).toEqual([
-      { text: '2024-03' },
+    expect(sheet!.cells[9]).toEqual([
+      { date: '2024-03' },
       { number: 15000 },
       { number: 30000 },
-      { text: '2024-03-25' },
+      { date: '2024-03-25' },
       { text: '계좌이체' },
       { text: longMemo },
     ]);
-    expect(sheet!.cells[9]!.slice(0, 3)).toEqual([
-      { text: '2024-02' },
+    expect(sheet!.cells[10]!.slice(0, 3)).toEqual([
+      { date: '2024-02' },
       { number: 30000 },
       { number: 0 },
     ]);

@@ -25,6 +25,7 @@ describe('the ledger workbook, read back by an independent reader', () => {
         sales_month: '0012',
         sales_amount: new JsonNumberText('12.0'),
         cash_receipts: null,
+        receipts_date: '2026-02-30',
         memo: '',
       },
     ] as JsonObject[];
@@ -41,7 +42,8 @@ describe('the ledger workbook, read back by an independent reader', () => {
       { company: '', customerCode: 'RS001A1', printedAt: new Date(2026, 11, 20, 23, 59) },
     );
     // The date of the export, in the device's time zone (just before midnight).
-    expect(xlsxFileName(nameParts)).toBe('미수금_RS001A1_한빛정밀_2026-12-20.xlsx');
+    // The partner's code too: two partners of one name get two files.
+    expect(xlsxFileName(nameParts)).toBe('미수금_RS001A1_C0012_한빛정밀_2026-12-20.xlsx');
     const [sheet] = await readXlsx(await writeXlsx(book));
 
     expect(sheet!.name).toBe('미수금');
@@ -50,29 +52,56 @@ describe('the ledger workbook, read back by an independent reader', () => {
         // No company name came with the sign-in: the customer code stands for it.
         ['미수금 원장 · 한빛정밀 (C0012)', null, null, null, null, null],
         ['RS001A1', null, null, null, null, null],
-        ['조회일자 - · 출력 2026-12-20 23:59', null, null, null, null, null],
+        // The ledger has no query date: it stands as of the day of the export.
+        ['기준일 2026-12-20 · 출력 2026-12-20 23:59', null, null, null, null, null],
+        ['(단위: 원)', null, null, null, null, null],
         [null, null, null, null, null, null],
         ['사용금액', '입금금액', '미수금', null, null, null],
         ['9223372036854775807', 1_000_000, -300, null, null, null],
         [null, null, null, null, null, null],
         ['월', '사용금액', '입금금액', '입금일', '입금구분', '메모'],
         [
-          '2026-11',
+          { date: '2026-11' },
           1_250_000,
           1_000_000,
-          '2026-11-25',
+          { date: '2026-11-25' },
           '계좌이체',
           '11월분 일부 입금\n잔액 12월 정산',
         ],
         // Read by the integer rule, as the cards show them: a missing amount and 12.0 are 0.
-        ['2026-12', '9007199254740993', 0, '', '', ''],
-        ['0012', 0, 0, '', '', ''],
+        // A month or a day that is not one stays the text it came as.
+        [{ date: '2026-12' }, '9007199254740993', 0, '', '', ''],
+        ['0012', 0, 0, '2026-02-30', '', ''],
       ]),
     );
-    expect(sheet!.boldRows).toEqual([1, 5, 8]);
-    expect(sheet!.frozenRows).toBe(8);
-    expect(sheet!.print).toMatchObject({ titleRows: '1:8', fitToWidth: 1 });
-    expect(sheet!.numFmt(9, 2)).toBe('#,##0');
+    expect(sheet!.boldRows).toEqual([1, 6, 9]);
+    expect(sheet!.frozenRows).toBe(9);
+    expect(sheet!.print).toMatchObject({ titleRows: '1:9', fitToWidth: 1 });
+    expect(sheet!.numFmt(10, 2)).toBe('#,##0');
+    expect(sheet!.numFmt(10, 1)).toBe('yyyy-mm');
+    expect(sheet!.numFmt(10, 4)).toBe('yyyy-mm-dd');
+    // Each heading stands as its column's values: amounts right, dates centred, texts left; the
+    // exact text of an amount beyond 2^53 right as the numbers; every cell of the table ruled.
+    expect([1, 2, 3, 4, 5, 6].map((c) => sheet!.look(9, c).align)).toEqual([
+      'center',
+      'right',
+      'right',
+      'center',
+      undefined,
+      undefined,
+    ]);
+    expect(sheet!.look(11, 2).align).toBe('right');
+    expect([1, 2, 3].map((c) => sheet!.look(6, c).align)).toEqual(['right', 'right', 'right']);
+    expect(sheet!.look(7, 1).align).toBe('right');
+    for (const [r, c] of [
+      [6, 1],
+      [7, 3],
+      [9, 6],
+      [12, 4],
+    ] as const)
+      expect(sheet!.look(r, c).ruled).toBe('left right top bottom');
+    expect(sheet!.look(8, 1).ruled).toBe('');
+    expect(sheet!.look(1, 1).ruled).toBe('');
   });
 });
 
@@ -129,6 +158,6 @@ describe("the export's date is the device's", () => {
       },
     );
     expect(nameParts).toContain('2026-12-21');
-    expect(book.sheets[0]!.titleLines[2]).toBe(`조회일자 - · 출력 ${printed}`);
+    expect(book.sheets[0]!.titleLines[2]).toBe(`기준일 2026-12-21 · 출력 ${printed}`);
   });
 });
