@@ -20,6 +20,10 @@ import {
   MensaloDeps,
   MensaloState,
   _loadData,
+  _readDated,
+  _selectDay,
+  EMPTY_DAY_TEXT,
+  todayOf,
   countText,
   dateText,
 } from './mensaloState';
@@ -33,6 +37,7 @@ import {
   shownRows,
 } from './mensaloFilter';
 import { MensaloTable } from './MensaloTable';
+import { DayCalendar, DayStepper } from './DayPicker';
 
 const ERROR_RED = '#F44336';
 const GREY = '#9E9E9E';
@@ -54,19 +59,35 @@ function useMensaloState() {
   const services = useServices();
   const { store, host } = useScreenStore<MensaloState>(
     () => INITIAL_MENSALO_STATE,
-    (h) => void _loadData(h, mensaloDeps(services)),
+    (h) => {
+      void _readDated(h, mensaloDeps(services));
+      void _loadData(h, mensaloDeps(services));
+    },
   );
   const state = useScreenView(store);
+  // A refresh or retry loads the day shown.
   const loadData = useCallback(
-    () => void _loadData(host(), mensaloDeps(services)),
-    [host, services],
+    () => void _loadData(host(), mensaloDeps(services), store.get()._day),
+    [host, services, store],
+  );
+  // One load at a time, as the refresh button: a day is chosen only while none runs.
+  const selectDay = useCallback(
+    (day: string) => {
+      if (!store.get()._loading) void _selectDay(host(), mensaloDeps(services), day);
+    },
+    [host, services, store],
+  );
+  const togglePicker = useCallback(
+    () => store.update((s) => ({ _pickerOpen: !s._pickerOpen })),
+    [store],
   );
   const onFilter = useCallback((change: Partial<MealListFilter>) => store.update(change), [store]);
-  return { state, loadData, onFilter };
+  return { state, loadData, selectDay, togglePicker, onFilter };
 }
 
 export function FrmMensalo({ navigation }: ScreenProps<'FrmMensalo'>) {
-  const { state, loadData, onFilter } = useMensaloState();
+  const { state, loadData, selectDay, togglePicker, onFilter } = useMensaloState();
+  const today = todayOf({});
   const prepared = useMemo(() => prepareRows(state._list), [state._list]);
   const { _query, _mealType, _newestFirst } = state;
   const filter = useMemo<MealListFilter>(
@@ -87,7 +108,19 @@ export function FrmMensalo({ navigation }: ScreenProps<'FrmMensalo'>) {
     <View style={styles.card}>
       <View style={styles.cardStart}>
         <Text style={styles.label}>조회일자</Text>
-        <Text style={styles.date}>{dateText(state._date)}</Text>
+        {state._dated ? (
+          <DayStepper
+            day={state._day ?? today}
+            today={today}
+            label={state._day ?? dateText(state._date)}
+            disabled={state._loading}
+            pickerOpen={state._pickerOpen}
+            onDay={selectDay}
+            onTogglePicker={togglePicker}
+          />
+        ) : (
+          <Text style={styles.date}>{dateText(state._date)}</Text>
+        )}
       </View>
       <View style={styles.cardEnd}>
         <Text style={styles.label}>총 식수인원</Text>
@@ -129,7 +162,7 @@ export function FrmMensalo({ navigation }: ScreenProps<'FrmMensalo'>) {
       empty: (
         <>
           <MaterialIcons name="restaurant" size={48} color={GREY} />
-          <Text style={styles.emptyText}>{EMPTY_TEXT}</Text>
+          <Text style={styles.emptyText}>{state._day === null ? EMPTY_TEXT : EMPTY_DAY_TEXT}</Text>
         </>
       ),
       list: _buildTable,
@@ -175,6 +208,9 @@ export function FrmMensalo({ navigation }: ScreenProps<'FrmMensalo'>) {
       />
       <View style={[styles.area, screenInsets.sides]} testID="mensalo-content">
         {_buildSummaryCard()}
+        {state._dated && state._pickerOpen ? (
+          <DayCalendar day={state._day ?? today} today={today} onPick={selectDay} />
+        ) : null}
         <MensaloFilterBar filter={filter} shown={rows.length} onChange={onFilter} />
         <View style={styles.area} onLayout={onAreaLayout} testID="mensalo-area">
           {_buildBody()}

@@ -10,8 +10,11 @@ import {
   fetchMealList,
   readCustomerParams,
   type CustomerParams,
+  type DayParam,
   type MealListReply,
 } from '../../protocol/requests';
+import { dayText } from '../../protocol/calendar';
+import { readFeatures } from '../../protocol/features';
 import type { SessionStore } from '../../protocol/stores';
 import { LIST_LOAD_INITIAL, loadList, type ListLoadState } from '../../ui/listLoad';
 import type { ScreenHost } from '../../ui/screenState';
@@ -22,6 +25,15 @@ export interface MensaloState extends ListLoadState, MealListFilter {
   _count: bigint;
   /** `date` of the last applied reply, as sent. */
   _date: string;
+  /**
+   * The day chosen on a service that declares other days ("date"), or null for today, whose
+   * request is the plain one. Kept while the screen is open.
+   */
+  _day: string | null;
+  /** The service declared "date" at sign-in: the card offers the other days. */
+  _dated: boolean;
+  /** The calendar under the card is open. */
+  _pickerOpen: boolean;
   // The search, the meal-type chip and the order (MealListFilter) are the user's: a load keeps them.
 }
 
@@ -29,6 +41,9 @@ export const INITIAL_MENSALO_STATE: MensaloState = {
   ...LIST_LOAD_INITIAL,
   _count: 0n,
   _date: '',
+  _day: null,
+  _dated: false,
+  _pickerOpen: false,
   ...NO_FILTER,
 };
 
@@ -40,8 +55,10 @@ export interface MensaloDeps {
   /** Request settings, read when the request is sent. */
   request: () => RequestDeps;
   log(line: string): void;
+  /** Today's day on the device, "YYYY-MM-DD" (default: the clock's). */
+  today?: () => string;
   fetchMealList?: (
-    p: CustomerParams,
+    p: CustomerParams & DayParam,
     deps?: Partial<RequestDeps>,
   ) => Promise<Outcome<MealListReply>>;
 }
@@ -55,13 +72,54 @@ export function countText(count: bigint): string {
   return count.toString() + ' 명';
 }
 
-export async function _loadData(host: MensaloHost, deps: MensaloDeps): Promise<void> {
+export function todayOf(deps: Pick<MensaloDeps, 'today'>): string {
+  return deps.today ? deps.today() : dayText(new Date());
+}
+
+/** Whether the service declared other days: read once, when the screen is first shown. */
+export async function _readDated(host: MensaloHost, deps: MensaloDeps): Promise<void> {
+  try {
+    const { date } = await readFeatures(deps.session);
+    if (date) host.update({ _dated: true });
+  } catch {
+    // A store that cannot be read offers today only, the screen as it always was.
+  }
+}
+
+/** The empty day's message of a past day (today's is the screen's own). */
+export const EMPTY_DAY_TEXT = '이 날의 식수 데이터가 없습니다.';
+
+/**
+ * Shows another day (on a service that declares "date"): nothing of the day shown before stays
+ * on screen, the search and chips stay the user's, and the day is loaded. A day after today is
+ * never asked for: it becomes today.
+ */
+export function _selectDay(host: MensaloHost, deps: MensaloDeps, day: string): Promise<void> {
+  const today = todayOf(deps);
+  const chosen = day >= today ? null : day;
+  host.update({ _day: chosen, _date: '', _count: 0n, _list: [], _pickerOpen: false });
+  return _loadData(host, deps, chosen);
+}
+
+/**
+ * `day` is the day chosen on a service that declares "date" (null or absent: today, and the
+ * request is the plain one).
+ */
+export async function _loadData(
+  host: MensaloHost,
+  deps: MensaloDeps,
+  day: string | null = null,
+): Promise<void> {
   await loadList<MensaloState, MealListReply>(
     host,
     async () => {
       const { code, storeCode, index } = await readCustomerParams(deps.session);
+      const features = await readFeatures(deps.session);
+      // Another day is asked for only where the service declared it, and never today or later.
+      const date = features.date && day !== null && day < todayOf(deps) ? day : undefined;
       deps.log('[MensaloList] code=' + code + ', storeCode=' + storeCode + ', index=' + index);
-      return (deps.fetchMealList ?? fetchMealList)({ code, index }, deps.request());
+      const params = date === undefined ? { code, index } : { code, index, date };
+      return (deps.fetchMealList ?? fetchMealList)(params, deps.request());
     },
     // `date` and `count` are read before `list`: a malformed list still leaves them applied.
     (r) => ({ _date: r.date, _count: r.count }),
