@@ -3,7 +3,7 @@
 // writes the form (#boot-form) and names the scripts in data-scripts; they run in order.
 //
 // The form behaves as the login screen's until the app takes it over (the screen reads its
-// values, its focus and caret, and a press of "로그인"; src/main/start/bootForm.web.ts): the
+// values, its focus and caret, and a press of "로그인"; src/main/firstPaint/bootForm.web.ts): the
 // customer code keeps the same characters, the eye shows and hides the password, the box ticks,
 // "취소" empties it, and "로그인" (or Enter in a field) is remembered for the app, which signs in.
 'use strict';

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { LOGIN_FORM_MARKER, loginFormMarkup } from '../src/main/loginFormMarkup';
+import { LOGIN_FORM_MARKER, loginFormMarkup } from '../src/main/firstPaint/loginFormMarkup';
 import {
   builtSettingsLines,
   currentStamp,

@@ -12,7 +12,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { LOGIN_FORM_MARKER, loginFormMarkup } from '../src/main/loginFormMarkup';
+import { LOGIN_FORM_MARKER, loginFormMarkup } from '../src/main/firstPaint/loginFormMarkup';
 import { effectiveSettings, settingsProblem } from '../src/ui/appSettings';
 
 export const ROOT = path.resolve(__dirname, '..');

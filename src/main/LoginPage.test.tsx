@@ -20,7 +20,7 @@ import {
 import { MyApp } from './MyApp';
 import { SUPPORT_CHAT_URL } from '../ui/config';
 import { PAGE_ONLY_NOTE } from './loginForm';
-import type { PageForm } from './start/bootForm';
+import type { PageForm } from './firstPaint/bootForm';
 import { fakeServices, FakeServices } from '../../test/fakeServices';
 import type { FakeReply, Handler } from '../../test/fakeFetch';
 import {
@@ -31,14 +31,14 @@ import {
 } from '../../test/memoryStores';
 
 // The web page's own sign-in form, as the login screen reads it; none unless a test hands one.
-jest.mock('./start/bootForm', () => ({
+jest.mock('./firstPaint/bootForm', () => ({
   readPageForm: jest.fn(() => null),
   placeLikePageForm: jest.fn(),
 }));
 const pageForm = jest.requireMock<{
   readPageForm: jest.Mock<PageForm | null, []>;
   placeLikePageForm: jest.Mock<void, [PageForm]>;
-}>('./start/bootForm');
+}>('./firstPaint/bootForm');
 
 // The fields and the buttons as drawn, each render named by its label, to see what a change redraws.
 jest.mock('../ui/AppTextInput', () => {

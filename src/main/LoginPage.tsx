@@ -19,8 +19,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppTextInput, type AppTextInputProps } from '../ui/AppTextInput';
 import { AppDialog } from '../ui/AppDialog';
-import { hideBootScreen } from './start/bootScreen';
-import { placeLikePageForm, readPageForm, type PageForm } from './start/bootForm';
+import { hideBootScreen } from './firstPaint/bootScreen';
+import { placeLikePageForm, readPageForm, type PageForm } from './firstPaint/bootForm';
 import { KakaoBanner } from '../ui/KakaoBanner';
 import { LoginLogo } from './LoginLogo';
 import { MaterialIcons, type IconName } from '../ui/icons';

@@ -1,6 +1,6 @@
 // The login form's words and hints, in one place: the login screen draws its fields, tick box and
 // buttons from these, and the web build writes the same form into the page's first paint
-// (loginFormMarkup.ts), so the form the browser shows before the app runs can never say or hint
+// (firstPaint/loginFormMarkup.ts), so the form the browser shows before the app runs can never say or hint
 // anything else than the app's. Plain data: it runs in Node for the build step.
 import type { ICON_GLYPHS } from '../ui/iconGlyphs';
 

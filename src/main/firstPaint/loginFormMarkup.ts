@@ -1,9 +1,9 @@
 // The login form as HTML, for the web page's first paint: the web build (scripts/webBuild.ts)
 // writes it into index.html, where public/boot.js makes it usable before the app's scripts have
-// run, and the login screen takes over what was typed (start/bootForm.web.ts). Every word, hint and
+// run, and the login screen takes over what was typed (bootForm.web.ts). Every word, hint and
 // accessible name comes from loginForm.ts, as the login screen's do; index.html's style sheet
 // lays it out as the login screen does.
-import { ICON_GLYPHS } from '../ui/iconGlyphs';
+import { ICON_GLYPHS } from '../../ui/iconGlyphs';
 import {
   CANCEL_LABEL,
   EYE,
@@ -12,7 +12,7 @@ import {
   PAGE_ONLY_NOTE,
   SAVE_INFO,
   type LoginFieldName,
-} from './loginForm';
+} from '../loginForm';
 
 /** Where in index.html the form goes. */
 export const LOGIN_FORM_MARKER = '<!-- login form -->';

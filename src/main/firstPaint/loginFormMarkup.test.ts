@@ -1,4 +1,4 @@
-import { ICON_GLYPHS } from '../ui/iconGlyphs';
+import { ICON_GLYPHS } from '../../ui/iconGlyphs';
 import {
   CANCEL_LABEL,
   EYE,
@@ -7,7 +7,7 @@ import {
   PAGE_ONLY_NOTE,
   SAVE_INFO,
   type LoginFieldName,
-} from './loginForm';
+} from '../loginForm';
 import { escapeHtml, loginFormMarkup } from './loginFormMarkup';
 
 const markup = loginFormMarkup();
@@ -79,8 +79,8 @@ describe("the first paint's sign-in form", () => {
 
   test('a text with markup in it reaches the page as text, in content and in attributes', () => {
     jest.isolateModules(() => {
-      jest.doMock('./loginForm', () => {
-        const real = jest.requireActual<typeof import('./loginForm')>('./loginForm');
+      jest.doMock('../loginForm', () => {
+        const real = jest.requireActual<typeof import('../loginForm')>('../loginForm');
         return {
           ...real,
           LOGIN_FIELDS: {
