@@ -1,7 +1,8 @@
 // LoginPage: the first screen of every run and the screen logout returns to. It draws the state of
-// loginState.ts and hands the presses to its operations; the flow and its order live there. While
-// the screen is shown the device is held in portrait; closing it allows all four orientations again.
-import React, { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+// loginState.ts and hands the presses to its operations; the flow and its order live there. On the
+// web it takes over the page's first paint (firstPaint/useFirstPaintTakeover.ts). While the screen
+// is shown the device is held in portrait; closing it allows all four orientations again.
+import React, { createRef, memo, useCallback, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Keyboard,
@@ -19,8 +20,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppTextInput, type AppTextInputProps } from '../ui/AppTextInput';
 import { AppDialog } from '../ui/AppDialog';
-import { hideBootScreen } from './firstPaint/bootScreen';
-import { placeLikePageForm, readPageForm, type PageForm } from './firstPaint/bootForm';
+import { startFrom, useFirstPaintTakeover, usePageForm } from './firstPaint/useFirstPaintTakeover';
 import { KakaoBanner } from '../ui/KakaoBanner';
 import { LoginLogo } from './LoginLogo';
 import { MaterialIcons, type IconName } from '../ui/icons';
@@ -31,10 +31,12 @@ import { preloadScreens } from './screens';
 import {
   CANCEL_LABEL,
   EYE,
+  LOGIN_FIELD_NAMES,
   LOGIN_FIELDS,
   LOGIN_LABEL,
   PAGE_ONLY_NOTE,
   SAVE_INFO,
+  type LoginFieldName,
   type LoginFieldText,
 } from './loginForm';
 import { useServices } from '../ui/services';
@@ -45,9 +47,9 @@ import {
   _onCancel,
   _onLogin,
   closeDialog,
+  FIELD_STATE,
   filterCompanyCode,
   INITIAL_LOGIN_STATE,
-  takeOverForm,
   type LoginState,
 } from './loginState';
 
@@ -82,10 +84,6 @@ function quietly(call: () => Promise<void>): void {
 
 /** Paper's label moves at once: the page's form it takes over already shows it where it goes. */
 const AT_ONCE = { animation: { scale: 0 } };
-
-/** Whether the page's form shows a label moved up (a field with text or the focus). */
-const labelsUp = (f: PageForm) =>
-  f.companyCode !== '' || f.userId !== '' || f.userPw !== '' || f.focus !== null;
 
 const icons = new Map<IconName, (p: { size: number; color: string }) => React.ReactElement>();
 /** One drawing component per icon: a new one each render would mount the icon anew every time. */
@@ -126,12 +124,12 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const screenInsets = useScreenInsets();
+  const savedInfo = useRef<Promise<void>>(Promise.resolve());
   // On the web the page's first paint holds the sign-in form, usable before the app ran: the screen
   // starts from what it holds, and takes it over in the commit that removes it.
-  const [handed] = useState(readPageForm);
-  const savedInfo = useRef<Promise<void>>(Promise.resolve());
+  const handed = usePageForm();
   const { store, host } = useScreenStore<LoginState>(
-    () => (handed ? { ...INITIAL_LOGIN_STATE, ...takeOverForm(handed) } : INITIAL_LOGIN_STATE),
+    () => startFrom(INITIAL_LOGIN_STATE, handed),
     (h) => {
       quietly(() => services.orientation.holdPortrait());
       savedInfo.current = _loadSavedInfo(h, services.stores);
@@ -144,24 +142,15 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
   const onLogoError = useCallback(() => setLogoFailed(true), []);
   // The edits of the form, made once: the fields they go to are redrawn only by their own changes.
   const [edit] = useState(() => ({
-    companyCode: (t: string) => store.update({ _companyCode: filterCompanyCode(t) }),
-    userId: (t: string) => store.update({ _userId: t }),
-    userPw: (t: string) => store.update({ _userPw: t }),
+    field: {
+      companyCode: (t: string) => store.update({ _companyCode: filterCompanyCode(t) }),
+      userId: (t: string) => store.update({ _userId: t }),
+      userPw: (t: string) => store.update({ _userPw: t }),
+    } satisfies Record<LoginFieldName, (text: string) => void>,
     eye: () => store.update((s) => ({ _obscurePw: !s._obscurePw })),
     saveInfo: () => store.update((s) => ({ _saveInfo: !s._saveInfo })),
   }));
-
-  const userIdRef = useRef<NativeTextInput>(null);
-  const userPwRef = useRef<NativeTextInput>(null);
-
-  /** A press of "로그인" on the page's form, waiting for the remembered login to be read. */
-  const [pressWaiting, setPressWaiting] = useState(false);
-  const pressWaits = useRef(false);
-  /** The page's form as taken over: its scroll and focus go to the screen once its values are drawn. */
-  const [taken, setTaken] = useState<PageForm | null>(null);
-  /** A label the page's form had moved up is drawn up at once, not moved, until the user moves on. */
-  const [labelsAtOnce, setLabelsAtOnce] = useState(() => handed !== null && labelsUp(handed));
-  const focusingTaken = useRef(false);
+  const [fieldRefs] = useState(() => LOGIN_FIELD_NAMES.map(() => createRef<NativeTextInput>()));
 
   const signIn = useCallback(() => {
     preloadScreens();
@@ -172,69 +161,33 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
       onStart: dismissKeyboard,
     });
   }, [host, services, navigation]);
+  const takeover = useFirstPaintTakeover(handed, store, host, savedInfo, signIn);
   // While a press on the page's form waits, the buttons are disabled; Enter in a field is too.
+  const { pressWaits, onFieldFocus: takeoverFocus, onFieldBlur, movedOn } = takeover;
   const onLogin = useCallback(() => {
-    if (!pressWaits.current) signIn();
-  }, [signIn]);
-
-  const placeTaken = (form: PageForm) => {
-    focusingTaken.current = true;
-    placeLikePageForm(form);
-    focusingTaken.current = false;
-  };
-
-  // The login is drawn with its logo from its first render: the web page's first paint goes in
-  // the same commit, so the frame that paints the login is the first without it. What was typed
-  // in the page's form while the first render ran comes over in the same commit.
-  useLayoutEffect(() => {
-    const last = readPageForm();
-    hideBootScreen();
-    if (!last) return;
-    const drawn = store.get();
-    store.update(takeOverForm(last));
-    setLabelsAtOnce(labelsUp(last));
-    if (last.pressed) {
-      pressWaits.current = true;
-      setPressWaiting(true);
-      // The press counts for the form as the remembered login leaves it.
-      void savedInfo.current.then(() => {
-        pressWaits.current = false;
-        setPressWaiting(false);
-        if (host().isShown()) signIn();
-      });
-    }
-    // With no focus and no scroll to give over there is nothing to place, and no render for it.
-    // Where the form is as the first render drew it, the place goes over in this commit.
-    if (last.focus !== null || last.scrollTop !== 0) {
-      const asDrawn = store.get() === drawn && labelsUp(last) === labelsAtOnce && !last.pressed;
-      if (asDrawn) placeTaken(last);
-      else setTaken(last);
-    }
-    // Runs once, in the first commit: the page's form exists only then.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  useLayoutEffect(() => {
-    if (taken) placeTaken(taken);
-  }, [taken]);
-
+    if (!pressWaits()) signIn();
+  }, [signIn, pressWaits]);
   const onFieldFocus = useCallback(() => {
     preloadScreens();
-    if (!focusingTaken.current) setLabelsAtOnce(false);
-  }, []);
-  const onFieldBlur = useCallback(() => setLabelsAtOnce(false), []);
-  const busy = _isLoading || pressWaiting;
+    takeoverFocus();
+  }, [takeoverFocus]);
+  const busy = _isLoading || takeover.pressWaiting;
 
   // The keyboard's action key: on the web Enter in any field presses "로그인"; on phones it moves
-  // to the next field, and on PW it signs in.
-  const toUserId = useCallback(() => userIdRef.current?.focus(), []);
-  const toUserPw = useCallback(() => userPwRef.current?.focus(), []);
-  const onSubmitCode = Platform.OS === 'web' ? onLogin : toUserId;
-  const onSubmitUserId = Platform.OS === 'web' ? onLogin : toUserPw;
+  // to the next field, and on the last (PW) it signs in.
+  const onSubmit = useMemo(
+    () =>
+      fieldRefs.map((_, i) => {
+        const next = fieldRefs[i + 1];
+        return Platform.OS === 'web' || !next ? onLogin : () => next.current?.focus();
+      }),
+    [fieldRefs, onLogin],
+  );
 
   const onCancel = useCallback(() => {
-    setLabelsAtOnce(false);
+    movedOn();
     _onCancel(host());
-  }, [host]);
+  }, [host, movedOn]);
   const onCloseDialog = useCallback(() => closeDialog(host()), [host]);
   const dialogActions = useMemo(() => [{ label: '확인', onPress: onCloseDialog }], [onCloseDialog]);
   const eye = _obscurePw ? EYE.hidden : EYE.shown;
@@ -250,7 +203,8 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
     ),
     [eye, edit],
   );
-  const fieldTheme = labelsAtOnce ? AT_ONCE : undefined;
+  const fieldTheme = takeover.labelsAtOnce ? AT_ONCE : undefined;
+  const lastField = LOGIN_FIELD_NAMES.length - 1;
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
@@ -280,47 +234,26 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
 
             <Card mode="elevated" style={styles.card}>
               <Card.Content>
-                <LoginField
-                  theme={fieldTheme}
-                  onFocus={onFieldFocus}
-                  onBlur={onFieldBlur}
-                  text={LOGIN_FIELDS.companyCode}
-                  error={_errors.companyCode}
-                  store={store}
-                  name="_companyCode"
-                  onChangeText={edit.companyCode}
-                  submitBehavior="submit"
-                  onSubmitEditing={onSubmitCode}
-                />
-                <LoginField
-                  theme={fieldTheme}
-                  onFocus={onFieldFocus}
-                  onBlur={onFieldBlur}
-                  text={LOGIN_FIELDS.userId}
-                  error={_errors.userId}
-                  store={store}
-                  name="_userId"
-                  onChangeText={edit.userId}
-                  ref={userIdRef}
-                  submitBehavior="submit"
-                  onSubmitEditing={onSubmitUserId}
-                  style={styles.fieldGap}
-                />
-                <LoginField
-                  theme={fieldTheme}
-                  onFocus={onFieldFocus}
-                  onBlur={onFieldBlur}
-                  text={LOGIN_FIELDS.userPw}
-                  error={_errors.userPw}
-                  store={store}
-                  name="_userPw"
-                  onChangeText={edit.userPw}
-                  secureTextEntry={_obscurePw}
-                  ref={userPwRef}
-                  onSubmitEditing={onLogin}
-                  right={eyeButton}
-                  style={styles.fieldGap}
-                />
+                {LOGIN_FIELD_NAMES.map((name, i) => (
+                  <LoginField
+                    key={name}
+                    theme={fieldTheme}
+                    onFocus={onFieldFocus}
+                    onBlur={onFieldBlur}
+                    text={LOGIN_FIELDS[name]}
+                    error={_errors[name]}
+                    store={store}
+                    name={FIELD_STATE[name]}
+                    onChangeText={edit.field[name]}
+                    ref={fieldRefs[i]}
+                    submitBehavior={i < lastField ? 'submit' : undefined}
+                    onSubmitEditing={onSubmit[i]}
+                    // The password hides its text while `_obscurePw` is set, the eye at its end.
+                    secureTextEntry={name === 'userPw' ? _obscurePw : undefined}
+                    right={name === 'userPw' ? eyeButton : undefined}
+                    style={i > 0 ? styles.fieldGap : undefined}
+                  />
+                ))}
 
                 <SaveInfoTick
                   ticked={_saveInfo}
@@ -371,7 +304,7 @@ type LoginFieldProps = Omit<
   error: string | undefined;
   /** The screen's state, and the field of it this one shows. */
   store: ScreenStore<LoginState>;
-  name: '_companyCode' | '_userId' | '_userPw';
+  name: (typeof FIELD_STATE)[LoginFieldName];
 };
 
 /**

@@ -57,6 +57,19 @@ export const LOGIN_FIELDS = {
 
 export type LoginFieldName = keyof typeof LOGIN_FIELDS;
 
+/** The fields' names, in the form's order: the login screen and the page's form draw them so. */
+export const LOGIN_FIELD_NAMES = Object.keys(LOGIN_FIELDS) as readonly LoginFieldName[];
+
+/** The form's three texts, by field. */
+export type LoginTexts = Record<LoginFieldName, string>;
+
+/** What a form filled elsewhere (the web page's own, before the app ran) hands the login screen. */
+export interface HandedForm extends LoginTexts {
+  saveInfo: boolean;
+  /** The password is shown as dots. */
+  obscurePw: boolean;
+}
+
 /** The button at the end of the PW field, by whether the password is hidden. */
 export const EYE = {
   hidden: { icon: 'visibility-off', label: '비밀번호 보기' },

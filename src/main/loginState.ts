@@ -12,14 +12,11 @@ import { keepSite, markNeedsLogin } from '../protocol/savedSites';
 import { loadSavedInfo, saveLoginInfo, writeSignInReply, type Greeting } from '../protocol/session';
 import type { Stores } from '../protocol/stores';
 import type { ScreenHost } from '../ui/screenState';
+import type { HandedForm, LoginFieldName, LoginTexts } from './loginForm';
 import { isRefusal, SIGN_IN_FAILED, signInErrorText } from '../ui/signInError';
 
 /** The messages under the three fields; a field without one passed. */
-export interface FieldErrors {
-  companyCode?: string;
-  userId?: string;
-  userPw?: string;
-}
+export type FieldErrors = Partial<Record<LoginFieldName, string>>;
 
 export interface LoginState {
   /** The 고객사코드 field. */
@@ -40,6 +37,13 @@ export interface LoginState {
   _dialogVisible: boolean;
   _dialogMessage: string;
 }
+
+/** The field of the state each of the form's fields shows. */
+export const FIELD_STATE = {
+  companyCode: '_companyCode',
+  userId: '_userId',
+  userPw: '_userPw',
+} as const satisfies Record<LoginFieldName, keyof LoginState>;
 
 export const INITIAL_LOGIN_STATE: LoginState = {
   _companyCode: '',
@@ -68,15 +72,8 @@ export interface LoginDeps {
   onStart?: () => void;
 }
 
-/** The three texts as typed. */
-export interface TypedLogin {
-  companyCode: string;
-  userId: string;
-  userPw: string;
-}
-
 /** The form's checks, run on "로그인" only, on each text exactly as typed. */
-export function validateLogin(f: TypedLogin): FieldErrors {
+export function validateLogin(f: LoginTexts): FieldErrors {
   const errors: FieldErrors = {};
   if (f.companyCode === '') errors.companyCode = '고객사코드를 입력해주세요.';
   else if (f.companyCode.length !== 7) errors.companyCode = '고객사코드는 7자리여야 합니다.';
@@ -103,7 +100,7 @@ export { signInErrorText };
  * Unreadable stores leave the form.
  */
 export async function _loadSavedInfo(host: ScreenHost<LoginState>, stores: Stores): Promise<void> {
-  let saved: TypedLogin | null;
+  let saved: LoginTexts | null;
   try {
     saved = await loadSavedInfo(stores);
   } catch {
@@ -122,15 +119,6 @@ export async function _loadSavedInfo(host: ScreenHost<LoginState>, stores: Store
         }
       : {},
   );
-}
-
-/** What a form filled elsewhere (the web page's own, before the app ran) gives the login screen. */
-export interface HandedForm {
-  companyCode: string;
-  userId: string;
-  userPw: string;
-  saveInfo: boolean;
-  obscurePw: boolean;
 }
 
 /** The fields taken from a handed form; its customer code kept to the field's rule. */
@@ -153,7 +141,7 @@ export async function _onLogin(host: LoginHost, deps: LoginDeps): Promise<void> 
   const state = host.get();
   if (state._isLoading) return;
   // The texts that are sent and remembered are those of the press, even if the fields change.
-  const typed: TypedLogin = {
+  const typed: LoginTexts = {
     companyCode: state._companyCode,
     userId: state._userId,
     userPw: state._userPw,
