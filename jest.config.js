@@ -16,6 +16,20 @@ const node = {
   transformIgnorePatterns: transformIgnore,
 };
 
+const ios = {
+  displayName: 'ios',
+  preset: 'jest-expo/ios',
+  testMatch: ['<rootDir>/src/**/*.test.tsx'],
+  transformIgnorePatterns: transformIgnore,
+  setupFiles: ['<rootDir>/test/setupApp.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/setupScreens.ts'],
+  // The preset resolves packages' browser builds; ExcelJS (the tests' xlsx reader) needs the
+  // Node build of its uuid dependency, as in the node project.
+  moduleNameMapper: {
+    '^uuid$': require.resolve('uuid', { paths: [path.dirname(require.resolve('exceljs'))] }),
+  },
+};
+
 module.exports = {
   // These tests check results, not speed, and CI shares a machine whose every core may be busy: a
   // case that takes 2 s alone can take ten times that there. The limit only ends a test that hangs.
@@ -30,18 +44,12 @@ module.exports = {
       testEnvironment: '<rootDir>/test/seoulEnvironment.js',
       testMatch: ['<rootDir>/{src,service,test}/**/*.test.ts'],
     },
+    ios,
     {
-      displayName: 'ios',
-      preset: 'jest-expo/ios',
-      testMatch: ['<rootDir>/src/**/*.test.tsx'],
-      transformIgnorePatterns: transformIgnore,
-      setupFiles: ['<rootDir>/test/setupApp.ts'],
-      setupFilesAfterEnv: ['<rootDir>/test/setupScreens.ts'],
-      // The preset resolves packages' browser builds; ExcelJS (the tests' xlsx reader) needs the
-      // Node build of its uuid dependency, as in the node project.
-      moduleNameMapper: {
-        '^uuid$': require.resolve('uuid', { paths: [path.dirname(require.resolve('exceljs'))] }),
-      },
+      ...ios,
+      // The screens on a phone in Korea: the clocks they show are 9 hours from UTC's.
+      displayName: 'ios-seoul',
+      testEnvironment: '<rootDir>/test/seoulScreenEnvironment.js',
     },
     {
       displayName: 'android',

@@ -448,15 +448,19 @@ describe('the line under the board', () => {
       .some((s: { fontWeight?: string }) => s?.fontWeight);
   const fail = new TypeError('Network request failed');
 
+  // An afternoon hour (15 on a 24-hour clock, 3 on a 12-hour one) in the test's zone; the screen
+  // tests also run in Seoul, 9 hours from UTC.
+  const AFTERNOON = new Date(2026, 2, 5, 15, 4, 5);
+
   // Each answer is one count load: the first on showing, then one per minute refresh.
   test.each<[string, Answer[], string, boolean]>([
     ['before any reply', ['hold'], '마지막 갱신 -', false],
-    ['the time of the applied reply', [REPLY_12_30_0_42], '마지막 갱신 09:00:00', false],
-    ['one failure keeps it', [REPLY_12_30_0_42, fail], '마지막 갱신 09:00:00', false],
+    ['the time of the applied reply', [REPLY_12_30_0_42], '마지막 갱신 15:04:05', false],
+    ['one failure keeps it', [REPLY_12_30_0_42, fail], '마지막 갱신 15:04:05', false],
     [
       'two failures in a row: a 500 and no connection',
       [REPLY_12_30_0_42, { status: 500, body: {} }, fail],
-      '연결 끊김 · 마지막 갱신 09:00:00',
+      '연결 끊김 · 마지막 갱신 15:04:05',
       true,
     ],
     [
@@ -471,17 +475,17 @@ describe('the line under the board', () => {
     [
       'the next applied reply ends it, with its own time',
       [REPLY_12_30_0_42, fail, fail, fail, { body: { total: 5 } }],
-      '마지막 갱신 09:04:00',
+      '마지막 갱신 15:08:05',
       false,
     ],
     [
       'failures around a success do not add up',
       [REPLY_12_30_0_42, fail, { body: { total: 5 } }, fail],
-      '마지막 갱신 09:02:00',
+      '마지막 갱신 15:06:05',
       false,
     ],
   ])('%s', async (_, answers, text, isLost) => {
-    jest.setSystemTime(new Date(2026, 2, 5, 9, 0, 0));
+    jest.setSystemTime(AFTERNOON);
     const w = world();
     w.counts(...answers);
     w.mount();
@@ -491,14 +495,34 @@ describe('the line under the board', () => {
     expect(lost()).toBe(isLost);
   });
 
+  test.each<[string, Answer]>([
+    ['no connection', fail],
+    ['a 500', { status: 500, body: {} }],
+  ])(
+    "a failed hourly load (%s) is the chart's own: one failed count load keeps the line",
+    async (_, hourly) => {
+      jest.setSystemTime(AFTERNOON);
+      const w = world();
+      w.counts(REPLY_12_30_0_42, fail);
+      w.hourly({ body: { hourly: [1] } }, hourly);
+      w.mount();
+      await settle();
+      w.returns();
+      await settle();
+      expect(w.requests(HOURLY)).toHaveLength(2);
+      expect(line().props.children).toBe('마지막 갱신 15:04:05');
+      expect(lost()).toBe(false);
+    },
+  );
+
   test('a failure changes no figure of the board', async () => {
-    jest.setSystemTime(new Date(2026, 2, 5, 9, 0, 0));
+    jest.setSystemTime(AFTERNOON);
     const w = world();
     w.counts(REPLY_12_30_0_42, { status: 500, body: {} }, fail);
     w.mount();
     await settle();
     await advance(120_000);
     expect(cells()).toEqual(['12', '30', '0', '42']);
-    expect(line().props.children).toBe('연결 끊김 · 마지막 갱신 09:00:00');
+    expect(line().props.children).toBe('연결 끊김 · 마지막 갱신 15:04:05');
   });
 });
