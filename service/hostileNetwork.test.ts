@@ -8,8 +8,12 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { CheckPool } from './checkPool';
 import { readConfig } from './config';
-import { RunningService, startService } from './service';
+import { openDatabase, Store } from './db';
+import { createServer } from './server';
+import { TryLimits } from './tryLimits';
+import { demoCustomers, RunningService, startService } from './service';
 
 const HOSTILE = '127.0.0.2';
 const HEADERS_TIMEOUT_MS = 1_000;
@@ -32,6 +36,9 @@ beforeAll(async () => {
     path.join(dataDir, 'dist', 'index.html'),
     '<!DOCTYPE html><title>식수관리</title>',
   );
+  // Far more than a loopback socket's buffers hold: a peer that does not read it keeps the reply,
+  // and so its request, in hand.
+  fs.writeFileSync(path.join(dataDir, 'dist', 'large.txt'), 'x'.repeat(24 * 1024 * 1024));
   const config = readConfig(
     {
       PORT: '0',
@@ -62,11 +69,14 @@ interface Answer {
   body: unknown;
 }
 
-function get(target: string, opts: { from?: string; host?: string } = {}): Promise<Answer> {
+function get(
+  target: string,
+  opts: { from?: string; host?: string; port?: number } = {},
+): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const req = http.get(
       {
-        port,
+        port: opts.port ?? port,
         host: '127.0.0.1',
         path: target,
         localAddress: opts.from ?? '127.0.0.1',
@@ -252,6 +262,26 @@ describe('connections', () => {
     expect(rest.filter((c) => c.socket.destroyed)).toHaveLength(0);
     for (const c of [first, ...rest]) c.socket.destroy();
   });
+
+  test('at the global cap a connection with a request in hand stays; one waiting for its headers goes', async () => {
+    for (let i = 0; i < 100 && (await connectionsHeld()) > 0; i++)
+      await new Promise((r) => setTimeout(r, 50));
+    // The oldest connection asked for a large file and stops reading after its first bytes.
+    const busy = rawClient(`GET /large.txt HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`);
+    await new Promise((r) => busy.socket.once('data', r));
+    busy.socket.pause();
+    const waiting = rawClient('');
+    expect(await heldReaches((n) => n === 2)).toBe(true);
+    const rest = [
+      ...Array.from({ length: 18 }, () => rawClient('')),
+      ...Array.from({ length: 10 }, () => rawClient('', { from: '127.0.0.3' })),
+    ];
+    expect(await heldReaches((n) => n === 30)).toBe(true);
+    expect((await get(COUNTS)).status).toBe(200);
+    expect((await waiting.closed).reply).toBe('');
+    expect(busy.socket.destroyed).toBe(false);
+    for (const c of [busy, ...rest]) c.socket.destroy();
+  });
 });
 
 describe('guessing', () => {
@@ -279,6 +309,37 @@ describe('guessing', () => {
     ]);
     expect(refused.map((r) => r.status)).toEqual([...Array(8).fill(400), 401]);
     expect((await get(signInPath('demo1234'), { from })).status).toBe(200);
+  });
+
+  test('a full line of password checks answers with Retry-After, and counts as no failed try', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mensalo-busy-'));
+    const now = () => new Date();
+    const store = new Store(openDatabase(dir), { now });
+    store.seedCustomers(demoCustomers(readConfig({}, [])), now());
+    const busy = createServer({
+      store,
+      now,
+      distDir: dir,
+      // No check may run and none may wait: every sign-in finds the line full.
+      checkPool: new CheckPool(0, 0, 0),
+      tryLimits: new TryLimits({ free: 1, maxWaitMs: 60_000 }),
+    });
+    await new Promise<void>((r) => busy.listen(0, '127.0.0.1', r));
+    try {
+      const at = { port: (busy.address() as net.AddressInfo).port };
+      for (let i = 0; i < 3; i++) {
+        const r = await get(signInPath(`wrong${i}`), at);
+        expect([r.status, r.headers['retry-after'], r.body]).toEqual([
+          429,
+          '1',
+          { error: expect.any(String) },
+        ]);
+      }
+    } finally {
+      await new Promise((r) => busy.close(r));
+      store.db.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   test('lookups of customers that do not exist get 429 after a few, also for existing customers the client has not signed in to, never for its own', async () => {

@@ -337,12 +337,20 @@ describe('sign-ins', () => {
     expect(l.lookupWaitMs('2001:db8:1:2::1', 'public')).toBe(0);
   });
 
-  test('a network failing at many codes waits too, while another network does not', async () => {
-    const l = limits({ networkFree: 20 });
-    for (let i = 0; i < 21; i++) await attempt(l, '10.0.0.7', `code${i}`, 'wrong');
-    expect(kind(await attempt(l, '10.0.0.7', 'fresh', 'wrong'))).toBe('wait 1000');
-    expect(kind(await attempt(l, '10.0.1.7', 'fresh', 'wrong'))).toBe('check');
-  });
+  test.each<[SignInOutcome, string]>([
+    ['wrong', 'wait 1000'],
+    // Never checked (a malformed request, a full line of checks): no failure of the network.
+    ['unchecked', 'check'],
+    ['busy', 'check'],
+  ])(
+    'a network whose sign-ins at 21 codes were %s: at a further code it gets %s, another network a check',
+    async (outcome, expected) => {
+      const l = limits({ networkFree: 20 });
+      for (let i = 0; i < 21; i++) await attempt(l, '10.0.0.7', `code${i}`, outcome);
+      expect(kind(await attempt(l, '10.0.0.7', 'fresh', 'wrong'))).toBe(expected);
+      expect(kind(await attempt(l, '10.0.1.7', 'fresh', 'wrong'))).toBe('check');
+    },
+  );
 
   test('a limit of 0 s lets every check through', async () => {
     const l = limits({ maxWaitMs: 0 });

@@ -64,6 +64,8 @@ test.each<[string, Partial<MealListFilter>, string[]]>([
   ['a company in another case', { _query: 'hanbit' }, ['B']],
   ['a team', { _query: '개발' }, ['D']],
   ['a card number', { _query: 'e001' }, ['E0012']],
+  ['a company as it is written', { _query: 'Hanbit' }, ['B']],
+  ['a card number in capitals', { _query: 'E0012' }, ['E0012']],
   ['a number member is searched as its text', { _query: '3' }, ['E0012']],
   ['the terminal is not searched', { _query: 'POS' }, []],
   ['no text across two members', { _query: '하준라온' }, []],
