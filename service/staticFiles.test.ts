@@ -9,6 +9,7 @@ import zlib from 'node:zlib';
 
 import { readConfig } from './config';
 import { RunningService, startService } from './service';
+import { notModified } from './staticFiles';
 
 let service: RunningService;
 let dataDir: string;
@@ -183,4 +184,17 @@ test('a file replaced by a rebuild (a new folder renamed into place) is read aga
     'BOOT();'.repeat(50),
     undefined,
   ]);
+});
+
+test.each<[string | undefined, boolean]>([
+  ['"e1"', true],
+  ['W/"e1"', true],
+  ['"e0", "e1"', true],
+  ['"e0",W/"e1"', true],
+  ['*', true],
+  ['"e0"', false],
+  ['"e1x", W/"e0"', false],
+  [undefined, false],
+])('If-None-Match %s names the ETag "e1": %s', (header, current) => {
+  expect(notModified(header, '"e1"')).toBe(current);
 });

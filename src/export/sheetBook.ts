@@ -349,7 +349,10 @@ export function xlsxFileName(parts: readonly string[]): string {
   const kept = parts.map((p) => p.replace(UNSAFE_IN_NAME, '_')).filter((p) => p !== '');
   const sizes = kept.map(utf8Length);
   let total = sizes.reduce((a, b) => a + b, 0) + Math.max(0, kept.length - 1) + XLSX.length;
-  while (total > FILE_NAME_BYTES) {
+  // Each turn takes at least one code unit off a part, so the name's length in code units bounds
+  // the turns; the bound keeps a wrong choice of part from spinning for ever.
+  for (let turns = kept.reduce((n, p) => n + p.length, 0); total > FILE_NAME_BYTES; turns--) {
+    if (turns <= 0) throw new Error('the file name could not be cut to its length');
     let longest = 0;
     for (let i = 1; i < sizes.length; i++) if (sizes[i]! > sizes[longest]!) longest = i;
     const cut = withoutLast(kept[longest]!);

@@ -408,6 +408,8 @@ describe('file names from server texts', () => {
     ['80 Korean characters', '가'.repeat(80), 55],
     ['Latin letters', 'a'.repeat(300), 166],
     ['emoji (4 bytes each) are never split', '😀'.repeat(60), 41],
+    // 77 bytes too many: 19 emoji and one byte more, which half of an emoji would give.
+    ['letters and emoji, whole emoji even where one byte would do', 'aaa' + '😀'.repeat(60), 43],
   ])(
     'a partner name of %s is cut at its end until the name has 200 bytes',
     (_what, cName, kept) => {

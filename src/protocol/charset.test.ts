@@ -191,3 +191,38 @@ describe('the UTF-8 decoder for engines without a native TextDecoder', () => {
     );
   });
 });
+
+describe('the UTF-8 decoder an engine gets', () => {
+  /** A TextDecoder written in JavaScript that takes `fatal` and ignores it, as a polyfill may. */
+  class LenientDecoder {
+    decode(bytes?: Uint8Array): string {
+      return Array.from(bytes ?? [], (b) => (b < 0x80 ? String.fromCharCode(b) : '\ufffd')).join(
+        '',
+      );
+    }
+  }
+  const INVALID = Uint8Array.from([0x7b, 0xff, 0x7d]);
+
+  test.each<[string, boolean, unknown]>([
+    ['Hermes with a lenient JavaScript TextDecoder', true, LenientDecoder],
+    ['Hermes with its own native TextDecoder', true, TextDecoder],
+    ['an engine without TextDecoder', false, undefined],
+  ])('%s refuses bytes that are not UTF-8, whole and in pieces', (_what, hermes, decoder) => {
+    const g = globalThis as Record<string, unknown>;
+    const before = { TextDecoder: g.TextDecoder, HermesInternal: g.HermesInternal };
+    g.TextDecoder = decoder;
+    if (hermes) g.HermesInternal = {};
+    try {
+      jest.isolateModules(() => {
+        const { decodeUtf8, utf8Stream } = require('./utf8') as typeof import('./utf8');
+        expect(decodeUtf8(INVALID)).toBeNull();
+        expect(decodeUtf8(utf8('{"a":"식수"}'))).toBe('{"a":"식수"}');
+        expect(utf8Stream().push(INVALID)).toBeNull();
+      });
+    } finally {
+      g.TextDecoder = before.TextDecoder;
+      if (before.HermesInternal === undefined) delete g.HermesInternal;
+      else g.HermesInternal = before.HermesInternal;
+    }
+  });
+});
