@@ -10,6 +10,7 @@ function inZone(Base, zone) {
     /** @type {string | undefined} */
     zoneBefore;
 
+    /** @override */
     async setup() {
       this.zoneBefore = process.env.TZ;
       process.env.TZ = zone;
@@ -18,6 +19,7 @@ function inZone(Base, zone) {
       await super.setup();
     }
 
+    /** @override */
     async teardown() {
       await super.teardown();
       if (this.zoneBefore === undefined) delete process.env.TZ;

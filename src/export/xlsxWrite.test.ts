@@ -351,8 +351,8 @@ describe('writing a workbook', () => {
         looks: [rowLooks(1), rowLooks(4), rowLooks(5)],
       }));
     expect(await values(sliced)).toEqual(await values(block));
-    // Progress only grows, and ends at 1.
-    expect(progress.every((d, i) => i === 0 || d >= progress[i - 1]!)).toBe(true);
+    // Progress only grows, never beyond 1, and ends at 1.
+    expect(progress.every((d, i) => d <= 1 && (i === 0 || d >= progress[i - 1]!))).toBe(true);
     expect(progress.at(-1)).toBe(1);
     expect(progress.filter((d) => d > 0 && d < 1).length).toBeGreaterThan(100);
   });

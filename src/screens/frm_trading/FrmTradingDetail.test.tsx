@@ -220,6 +220,32 @@ describe('export to Excel', () => {
     ]);
   });
 
+  test('the ring fills to 100 % as the file is written, never beyond', async () => {
+    const { net, services } = renderTrading({ handler: () => 'hold', detail: partner });
+    let report: (done: number) => void = () => undefined;
+    let finish: () => void = () => undefined;
+    services.saveSpreadsheet.mockImplementation(
+      (_book, _name, onProgress) =>
+        new Promise<void>((resolve) => {
+          report = onProgress!;
+          finish = resolve;
+        }),
+    );
+    await waitFor(() => expect(net.pending).toHaveLength(1));
+    await act(async () => net.pending[0]!.reply({ body: ledger }));
+    fireEvent.press(action());
+    await waitFor(() => expect(services.saveSpreadsheet).toHaveBeenCalledTimes(1));
+    const shown: unknown[] = [];
+    for (const done of [0, 0.5, 1]) {
+      act(() => report(done));
+      const props = action().props as { accessibilityValue?: { now?: number } };
+      shown.push(props.accessibilityValue?.now ?? action().props['aria-valuenow']);
+    }
+    // The rows are built in the first 20 %; the writing fills the rest.
+    expect(shown).toEqual([20, 60, 100]);
+    await act(async () => finish());
+  });
+
   test('disabled while loading and on an error; a failed share is one snack bar line', async () => {
     const answers = [{ status: 404, body: { error: '없는 거래처' } }, { body: ledger }];
     let sent = 0;

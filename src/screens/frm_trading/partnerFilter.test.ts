@@ -48,6 +48,15 @@ test.each<[string, Partial<PartnerFilter>, string[]]>([
   expect(codes(f)).toEqual(expected);
 });
 
+test('balances that are one double apart but differ beyond 2^53 sort by their exact values', () => {
+  const list = [partner('1', '갑', '9007199254740992'), partner('2', '을', '9007199254740993')];
+  const sorted = shownPartners(preparePartners(list), {
+    ...NO_PARTNER_FILTER,
+    _sort: '미수잔액순',
+  });
+  expect(sorted.map((r) => r.c_index)).toEqual(['2', '1']);
+});
+
 test.each<[Partial<PartnerFilter>, string]>([
   [{}, '6개 거래처'],
   [{ _sort: '이름순' }, '6개 거래처'],
