@@ -10,10 +10,14 @@ if (!result.ran) console.warn(`SKIPPED: the OkHttp check did not run (${result.r
   if (!result.ran) return;
   const lines = result.output.trim().split('\n');
   expect(lines).toEqual([
-    expect.stringMatching(/^react-native .*reused 2, .*cache folder: yes$/),
-    expect.stringMatching(/^react-native\+headers .*fresh 1, reused 1, idle-closed 1; .*: no$/),
-    expect.stringMatching(/^private-transport .*fresh 1, reused 1, idle-closed 1; .*: no$/),
-    expect.stringMatching(/^private\+headers .*fresh 1, reused 1, idle-closed 1; .*: no$/),
+    expect.stringMatching(/^react-native .*reused 2, .*password in it$/),
+    expect.stringMatching(
+      /^react-native\+headers .*fresh 1, reused 1, idle-closed 1; .*not in it$/,
+    ),
+    expect.stringMatching(
+      /^private-transport .*fresh 1, reused 1, idle-closed 1; .*: 0 files, .*$/,
+    ),
+    expect.stringMatching(/^private\+headers .*fresh 1, reused 1, idle-closed 1; .*: 0 files, .*$/),
   ]);
   expect(result.ok).toBe(true);
 });

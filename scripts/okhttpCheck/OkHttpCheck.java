@@ -67,12 +67,13 @@ public final class OkHttpCheck {
     call(client, base + "/mensalo/session/session.php?name=kim&pass=" + PASSWORD + "&code=AB12X&index=34", headers);
     if (client.cache() != null) client.cache().flush();
     boolean stored = contains(cacheDir, PASSWORD);
+    int files = count(cacheDir);
     client.connectionPool().evictAll();
 
     System.out.printf(
-        "%-21s drop arrivals: fresh %d, reused %d, idle-closed %d; password in the cache folder: %s%n",
-        name, fresh, reused, idleClosed, stored ? "yes" : "no");
-    return fresh == 1 && reused == 1 && idleClosed == 1 && !stored;
+        "%-21s drop arrivals: fresh %d, reused %d, idle-closed %d; cache folder: %d files, password %s%n",
+        name, fresh, reused, idleClosed, files, stored ? "in it" : "not in it");
+    return fresh == 1 && reused == 1 && idleClosed == 1 && files == 0;
   }
 
   /** How often a dropped request arrives, after `before` (if any) went on the same client. */
@@ -97,6 +98,14 @@ public final class OkHttpCheck {
     } catch (IOException expected) {
       // the dropped requests
     }
+  }
+
+  private static int count(File dir) {
+    File[] files = dir.listFiles();
+    if (files == null) return 0;
+    int n = 0;
+    for (File f : files) n += f.isDirectory() ? count(f) : 1;
+    return n;
   }
 
   private static boolean contains(File dir, String text) throws IOException {
