@@ -48,12 +48,20 @@ beforeAll(async () => {
       FAILED_TRIES_MAX_WAIT: '2',
       MAX_CONNECTIONS_PER_CLIENT: '20',
       MAX_CONNECTIONS: '30',
+      // A meal list larger than what the system buffers for a peer that does not read.
+      MEALS_PER_DAY: '20000',
     },
     [],
   );
   service = await startService(
     { ...config, dataDir, distDir: path.join(dataDir, 'dist') },
-    { limits: { headersTimeoutMs: HEADERS_TIMEOUT_MS, requestTimeoutMs: REQUEST_TIMEOUT_MS } },
+    {
+      limits: {
+        headersTimeoutMs: HEADERS_TIMEOUT_MS,
+        requestTimeoutMs: REQUEST_TIMEOUT_MS,
+        writeTimeoutMs: 1_000,
+      },
+    },
   );
   port = Number(new URL(service.url).port);
 });
@@ -234,6 +242,18 @@ describe('connections', () => {
     expect(reply).toMatch(/^HTTP\/1\.1 405 /);
     // Waiting for the rest of the body would hold the connection until the request time-out.
     expect(ms).toBeLessThan(LATE_MS);
+  });
+
+  test('a peer that pipelines more requests than it may without reading is closed, and one that never reads its replies is given up', async () => {
+    const list = `GET /mensalo/session/mensalo_list.php?code=RS001&index=A1 HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`;
+    const clients = [
+      rawClient(list.repeat(20), { read: false }),
+      rawClient(list.repeat(4), { read: false, from: '127.0.0.7' }),
+    ];
+    expect(await heldReaches((n) => n >= 1)).toBe(true);
+    expect(await heldReaches((n) => n === 0)).toBe(true);
+    expect((await get(COUNTS)).status).toBe(200);
+    for (const c of clients) c.socket.destroy();
   });
 
   test('connections beyond the cap of one address are closed at once; other addresses are served', async () => {

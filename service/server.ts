@@ -4,10 +4,10 @@
 // the time only, and no error text ever echoes a parameter value.
 //
 // The service may face a LAN (npm run dev), so it is built for clients that misbehave: open
-// connections are capped per client and in all (at the cap the connection that has waited longest
-// for its headers makes room), a connection that does not deliver its
-// request in time gets 408 and is closed, and every socket the service gives up on is destroyed,
-// not just ended, so that a peer that never reads cannot keep its file handle.
+// connections are capped per client and in all (see connections.ts), a connection that does not
+// deliver its request in time gets 408 and is closed, one that does not read its replies is given
+// up, and every socket the service gives up on is destroyed, not just ended, so that a peer that
+// never reads cannot keep its file handle.
 import fs from 'node:fs';
 import http from 'node:http';
 import type { Socket } from 'node:net';
@@ -25,16 +25,24 @@ import {
   StaticFile,
   StaticFiles,
 } from './staticFiles';
-import { clientAddress, connectionKey } from './addresses';
+import { clientAddress } from './addresses';
 import { CheckPool, ChecksBusy } from './checkPool';
+import { Connections } from './connections';
 import { PasswordHash, verifyPassword } from './password';
 import { SignInOutcome, TryLimits } from './tryLimits';
 
 export interface ConnectionLimits {
-  /** Open connections in all; at the cap the longest waiting for its request headers is closed. */
+  /** Open connections in all; at the cap the one idle longest is closed (see connections.ts). */
   maxConnections: number;
-  /** Open connections from one client (an IPv4 address, an IPv6 /64); more are closed as they arrive. */
+  /**
+   * Open connections from one client (an IPv4 address, an IPv6 /64), with requests still in hand
+   * on closed ones; more are closed as they arrive.
+   */
   maxPerClient: number;
+  /** Requests one connection may have waiting for their replies; one more closes it. */
+  maxQueuedPerConnection: number;
+  /** A reply that makes no progress into its socket for this long closes the connection, ms. */
+  writeTimeoutMs: number;
   /** Time from the connection (or the previous answer) to the end of the request headers, ms. */
   headersTimeoutMs: number;
   /** Time for a whole request, body included, ms. */
@@ -49,6 +57,11 @@ export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
   // A browser opens six per origin, and a phone and a laptop may share an IPv6 /64. Small enough
   // that a few hostile machines cannot fill the global cap between them.
   maxPerClient: 32,
+  // A browser does not pipeline; a client that does has no need of more than a few at once.
+  maxQueuedPerConnection: 8,
+  // A phone on a slow link still takes something every second; a peer that takes nothing for
+  // this long is not reading.
+  writeTimeoutMs: 10_000,
   headersTimeoutMs: 5_000,
   requestTimeoutMs: 10_000,
   keepAliveTimeoutMs: 5_000,
@@ -339,21 +352,28 @@ export function createServer(opts: ServerOptions): http.Server {
   };
   // The response being written on each socket, so a time-out does not write a second one into it.
   const answering = new WeakMap<Socket, http.ServerResponse>();
+  const connections = new Connections(limits);
   const onRequest: http.RequestListener = (req, res) => {
     const started = process.hrtime.bigint();
-    answering.set(req.socket, res);
-    res.once('finish', () => answering.delete(req.socket));
-    void handle(req, res, ctx)
-      .catch((e: unknown) => {
+    const socket = req.socket;
+    const closed = new Promise<void>((resolve) => res.once('close', resolve));
+    // Handled when the replies before it on the connection have gone out; the request stays in
+    // hand until its handling has ended and its reply is closed.
+    void connections.requestArrived(socket).then(async (ended) => {
+      if (!ended) return;
+      answering.set(socket, res);
+      res.once('finish', () => answering.get(socket) === res && answering.delete(socket));
+      const pathname = await handle(req, res, ctx).catch((e: unknown) => {
         log(`internal error: ${describeError(e)}`);
         if (!res.headersSent) sendJson(res, req, 500, { error: 'internal error' });
         else res.destroy();
         return '(internal error)';
-      })
-      .then((pathname) => {
-        const ms = Number(process.hrtime.bigint() - started) / 1e6;
-        log(`${req.method ?? '?'} ${loggable(pathname)} ${res.statusCode} ${ms.toFixed(1)}ms`);
       });
+      const ms = Number(process.hrtime.bigint() - started) / 1e6;
+      log(`${req.method ?? '?'} ${loggable(pathname)} ${res.statusCode} ${ms.toFixed(1)}ms`);
+      await closed;
+      ended();
+    });
   };
   const server = http.createServer(
     {
@@ -368,58 +388,14 @@ export function createServer(opts: ServerOptions): http.Server {
     onRequest,
   );
   server.on('checkExpectation', onRequest);
-  // Connections are counted per client (see addresses.ts). At the global cap a newcomer does not
-  // find the door shut: the connection that has waited longest for its request headers (a silent
-  // or slow socket, or an idle kept-alive one) is closed to make room. Only when every open
-  // connection has a request in hand is the newcomer closed instead.
-  const perClient = new Map<string, number>();
-  const open = new Set<Socket>();
-  /** Open connections without a request in hand, longest waiting first, with their request count. */
-  const waiting = new Map<Socket, true>();
-  const inHand = new WeakMap<Socket, number>();
-  const setWaiting = (socket: Socket) => {
-    waiting.delete(socket);
-    if (!socket.destroyed && (inHand.get(socket) ?? 0) === 0) waiting.set(socket, true);
-  };
-  const requestArrived = (req: http.IncomingMessage, res: http.ServerResponse) => {
-    const socket = req.socket;
-    inHand.set(socket, (inHand.get(socket) ?? 0) + 1);
-    waiting.delete(socket);
-    res.once('close', () => {
-      inHand.set(socket, Math.max(0, (inHand.get(socket) ?? 1) - 1));
-      if (open.has(socket)) setWaiting(socket);
-    });
-  };
-  server.on('request', requestArrived);
-  server.on('checkExpectation', requestArrived);
   server.on('connection', (socket: Socket) => {
-    const client = connectionKey(socket.remoteAddress);
-    const n = (perClient.get(client) ?? 0) + 1;
-    perClient.set(client, n);
-    socket.once('close', () => {
-      open.delete(socket);
-      waiting.delete(socket);
-      const left = (perClient.get(client) ?? 1) - 1;
-      if (left <= 0) perClient.delete(client);
-      else perClient.set(client, left);
-    });
-    if (n > limits.maxPerClient) {
-      socket.destroy();
-      return;
-    }
-    if (open.size >= limits.maxConnections) {
-      const oldest = waiting.keys().next();
-      if (oldest.done) {
-        socket.destroy();
-        return;
-      }
-      oldest.value.destroy();
-      open.delete(oldest.value);
-      waiting.delete(oldest.value);
-    }
-    open.add(socket);
-    waiting.set(socket, true);
+    socket.once('close', () => connections.closed(socket));
+    if (!connections.opened(socket)) socket.destroy();
   });
+  // Replies that make no progress are looked for this often.
+  const sweep = setInterval(() => connections.sweep(), Math.min(1_000, limits.writeTimeoutMs));
+  sweep.unref();
+  server.once('close', () => clearInterval(sweep));
 
   // A request the HTTP parser refuses (headers too large, malformed request line) or one that did
   // not arrive in time still gets a JSON error; Node's default would answer with no body.
