@@ -10,7 +10,9 @@
 // Then hostile clients from another loopback address, with the well-behaved clients' figures
 // beside them: silent sockets (the service limited to 1,024 open files, a common default),
 // headers and bodies sent a byte a second, password and customer-code guessing, and the meal
-// counts while lists of 200,000 meal uses are built.
+// counts while lists of 200,000 meal uses are built. Last, a row per attack on the fairness rules
+// (bench/attackRows.ts): the owner's sign-ins and counts, another client and the web page beside
+// each, and the service's RSS.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -19,6 +21,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { DEMO, ServiceHandle, startService } from '../e2e/harness';
+import { attackRows } from './attackRows';
 import { printTable } from './harness';
 import {
   getOnce,
@@ -467,6 +470,7 @@ const PARTS = {
   owner: ownerWhileGuessing,
   checks: checksUnderLoad,
   huge: hugeDay,
+  attacks: attackRows,
 } as const;
 
 /** `npm run bench:service -- floods huge` runs only the parts named. */
