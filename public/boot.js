@@ -1,6 +1,12 @@
-// Makes the page's first paint a usable sign-in form and runs the app's scripts once that paint is
-// on the screen, so their start-up work never holds it back. The build step (scripts/webBuild.ts)
-// writes the form (#boot-form) and names the scripts in data-scripts; they run in order.
+// Runs the app's scripts once the page's first paint is on the screen, so their start-up work
+// never holds that paint back, and makes the paint's sign-in form usable until the app takes it
+// over. The build step (scripts/webBuild.ts) writes the form (#boot-form), names the scripts in
+// data-scripts (they run in order) and writes the form's class names and attributes into FORM
+// below, from the module the form's markup is written with (src/main/firstPaint/formContract.ts).
+//
+// The app comes first: its start is arranged before the form is wired, and each part is guarded,
+// so a fault in the form (a renamed class, a browser without a feature) leaves at worst a page
+// whose early form does not react, never a page whose app does not start.
 //
 // The form behaves as the login screen's until the app takes it over (the screen reads its
 // values, its focus and caret, and a press of "로그인"; src/main/firstPaint/bootForm.web.ts): the
@@ -19,7 +25,98 @@ function bootCompanyCode(text, caret) {
   return { value: value, caret: Math.min(before, value.length) };
 }
 
+/** Makes the form `form` usable; FORM holds its class names and attributes. */
+function bootWireForm(form, FORM) {
+  var part = function (name) {
+    var el = form.querySelector('.' + FORM[name]);
+    if (!el) throw new Error('the first paint form has no .' + FORM[name]);
+    return el;
+  };
+  var field = function (name) {
+    var el = form.querySelector('input[' + FORM.fieldAttr + '="' + name + '"]');
+    if (!el) throw new Error('the first paint form has no ' + name + ' field');
+    return el;
+  };
+  var code = field('companyCode');
+  var pw = field('userPw');
+  var eye = part('eye');
+  var tick = part('tick');
+  var note = part('note');
+  var cancel = part('cancel');
+  var login = part('login');
+  // As the credential store decides: without WebCrypto a password is kept for the open page only.
+  var pageOnly = !(window.isSecureContext && window.crypto && window.crypto.subtle);
+
+  code.addEventListener('input', function () {
+    var kept = bootCompanyCode(code.value, code.selectionStart || 0);
+    if (kept.value === code.value) return;
+    code.value = kept.value;
+    code.setSelectionRange(kept.caret, kept.caret);
+  });
+
+  // A press on a field's icon or outline puts the caret in the field.
+  form.querySelectorAll('.' + FORM.field).forEach(function (f) {
+    f.addEventListener('mousedown', function (e) {
+      if (e.target.tagName === 'INPUT' || e.target.closest('.' + FORM.eye)) return;
+      var input = f.querySelector('input');
+      if (!input) return;
+      e.preventDefault();
+      input.focus();
+    });
+  });
+
+  eye.addEventListener('click', function () {
+    var show = pw.type === 'password';
+    pw.type = show ? 'text' : 'password';
+    eye.classList.toggle(FORM.shown, show);
+    eye.setAttribute(
+      'aria-label',
+      eye.getAttribute(show ? FORM.shownLabelAttr : FORM.hiddenLabelAttr),
+    );
+  });
+
+  var setTicked = function (on) {
+    tick.setAttribute('aria-checked', on ? 'true' : 'false');
+    note.classList.toggle(FORM.shown, on && pageOnly);
+  };
+  tick.addEventListener('click', function () {
+    setTicked(tick.getAttribute('aria-checked') !== 'true');
+  });
+
+  var pressed = function () {
+    return form.classList.contains(FORM.pressed);
+  };
+  // Both buttons wait while a sign-in is asked for, as on the login screen; they keep the focus.
+  var press = function () {
+    if (pressed()) return;
+    form.classList.add(FORM.pressed);
+    cancel.setAttribute('aria-disabled', 'true');
+    login.setAttribute('aria-disabled', 'true');
+  };
+  cancel.addEventListener('click', function () {
+    if (pressed()) return;
+    form.querySelectorAll('input').forEach(function (input) {
+      input.value = '';
+    });
+    setTicked(false);
+  });
+  login.addEventListener('click', press);
+
+  form.addEventListener('keydown', function (e) {
+    if (e.isComposing) return;
+    if (e.target.tagName === 'INPUT' && e.key === 'Enter') {
+      e.preventDefault();
+      press();
+    } else if (e.target === tick && e.key === 'Enter') {
+      e.preventDefault();
+      setTicked(tick.getAttribute('aria-checked') !== 'true');
+    }
+  });
+}
+
 (function () {
+  // Written by the build from the form's contract; null in a page the build has not finished.
+  var FORM = /* __BOOT_FORM__ */ null;
   var me = document.currentScript;
   var urls = ((me && me.getAttribute('data-scripts')) || '').split(' ').filter(Boolean);
   var started = false;
@@ -34,102 +131,38 @@ function bootCompanyCode(text, caret) {
     });
   }
 
-  var form = document.getElementById('boot-form');
-  if (form) {
-    var field = function (name) {
-      return form.querySelector('input[data-field="' + name + '"]');
-    };
-    var code = field('companyCode');
-    var pw = field('userPw');
-    var eye = form.querySelector('.eye');
-    var tick = form.querySelector('.tick');
-    var note = form.querySelector('.note');
-    var cancel = form.querySelector('.cancel');
-    var login = form.querySelector('.login');
-    // As the credential store decides: without WebCrypto a password is kept for the open page only.
-    var pageOnly = !(window.isSecureContext && window.crypto && window.crypto.subtle);
-
-    code.addEventListener('input', function () {
-      var kept = bootCompanyCode(code.value, code.selectionStart || 0);
-      if (kept.value === code.value) return;
-      code.value = kept.value;
-      code.setSelectionRange(kept.caret, kept.caret);
-    });
-
-    // A press on a field's icon or outline puts the caret in the field.
-    form.querySelectorAll('.field').forEach(function (f) {
-      f.addEventListener('mousedown', function (e) {
-        if (e.target.tagName === 'INPUT' || e.target.closest('.eye')) return;
-        e.preventDefault();
-        f.querySelector('input').focus();
+  // The app first: its start is arranged before anything of the form runs.
+  try {
+    // After the frame that shows the logo has been painted.
+    var afterPaint = function () {
+      requestAnimationFrame(function () {
+        setTimeout(start, 0);
       });
-    });
-
-    eye.addEventListener('click', function () {
-      var show = pw.type === 'password';
-      pw.type = show ? 'text' : 'password';
-      eye.classList.toggle('shown', show);
-      eye.setAttribute(
-        'aria-label',
-        eye.getAttribute(show ? 'data-shown-label' : 'data-hidden-label'),
-      );
-    });
-
-    var setTicked = function (on) {
-      tick.setAttribute('aria-checked', on ? 'true' : 'false');
-      note.classList.toggle('shown', on && pageOnly);
     };
-    tick.addEventListener('click', function () {
-      setTicked(tick.getAttribute('aria-checked') !== 'true');
-    });
-
-    var pressed = function () {
-      return form.classList.contains('pressed');
-    };
-    // Both buttons wait while a sign-in is asked for, as on the login screen; they keep the focus.
-    var press = function () {
-      if (pressed()) return;
-      form.classList.add('pressed');
-      cancel.setAttribute('aria-disabled', 'true');
-      login.setAttribute('aria-disabled', 'true');
-    };
-    cancel.addEventListener('click', function () {
-      if (pressed()) return;
-      form.querySelectorAll('input').forEach(function (input) {
-        input.value = '';
-      });
-      setTicked(false);
-    });
-    login.addEventListener('click', press);
-
-    form.addEventListener('keydown', function (e) {
-      if (e.isComposing) return;
-      if (e.target.tagName === 'INPUT' && e.key === 'Enter') {
-        e.preventDefault();
-        press();
-      } else if (e.target === tick && e.key === 'Enter') {
-        e.preventDefault();
-        setTicked(tick.getAttribute('aria-checked') !== 'true');
-      }
-    });
-    // The form is never sent by the page itself: the app signs in.
-    form.addEventListener('submit', function (e) {
-      e.preventDefault();
-    });
+    var logo = document.querySelector('#boot img');
+    if (!logo || logo.complete) afterPaint();
+    else {
+      logo.addEventListener('load', afterPaint);
+      logo.addEventListener('error', start);
+    }
+  } catch (_e) {
+    start();
   }
+  // A logo that is slow to arrive, or a paint that never comes, does not hold back the app.
+  setTimeout(start, 3000);
 
-  // After the frame that shows the logo has been painted.
-  function afterPaint() {
-    requestAnimationFrame(function () {
-      setTimeout(start, 0);
-    });
-  }
-  var logo = document.querySelector('#boot img');
-  if (!logo || logo.complete) afterPaint();
-  else {
-    logo.addEventListener('load', afterPaint);
-    logo.addEventListener('error', start);
-    // A logo that is slow to arrive does not hold back the app.
-    setTimeout(start, 3000);
+  var form = FORM && document.getElementById(FORM.id);
+  if (!form) return;
+  // The form is never sent by the page itself: the app signs in. Set first, so that even a form
+  // left unwired never leaves the page.
+  form.addEventListener('submit', function (e) {
+    e.preventDefault();
+  });
+  try {
+    bootWireForm(form, FORM);
+  } catch (e) {
+    // The early form stays as drawn (its fields take typing, which the app takes over); the app
+    // starts as arranged above. The console says why.
+    if (window.console) console.error(e);
   }
 })();

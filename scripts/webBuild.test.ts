@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import { BOOT_FORM } from '../src/main/firstPaint/formContract';
 import { LOGIN_FORM_MARKER, loginFormMarkup } from '../src/main/firstPaint/loginFormMarkup';
 import {
   builtSettingsLines,
@@ -252,6 +253,12 @@ describe('a build finished for delivery', () => {
       `<script src="/boot.js" data-scripts="/${BUNDLE}" defer></script></body>`,
     );
     expect(page).not.toContain(`<script src="/${BUNDLE}"`);
+  });
+
+  test("boot.js carries the names of the page's form", () => {
+    const boot = read(finished(), 'boot.js').toString();
+    expect(boot).not.toContain('__BOOT_FORM__');
+    expect(boot).toContain(`var FORM = ${JSON.stringify(BOOT_FORM)};`);
   });
 
   test('the service worker lists the build and has a version', () => {

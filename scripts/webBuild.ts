@@ -12,6 +12,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import { withBootForm } from '../src/main/firstPaint/formContract';
 import { LOGIN_FORM_MARKER, loginFormMarkup } from '../src/main/firstPaint/loginFormMarkup';
 import { effectiveSettings, settingsProblem } from '../src/ui/appSettings';
 
@@ -171,12 +172,14 @@ export function ensureWebBuild(
 }
 
 /**
- * After Expo's export: index.html links the assets of its first paint, the service worker gets the
- * build's file list, and every file that compresses gets its brotli and gzip twins (last, so the
- * twins hold the finished files).
+ * After Expo's export: index.html links the assets of its first paint, boot.js gets the names of
+ * the first paint's form, the service worker gets the build's file list, and every file that
+ * compresses gets its brotli and gzip twins (last, so the twins hold the finished files).
  */
 export function finishForDelivery(dir: string): void {
   linkStartAssets(dir);
+  const boot = path.join(dir, 'boot.js');
+  fs.writeFileSync(boot, withBootForm(fs.readFileSync(boot, 'utf8')));
   writeServiceWorker(dir);
   compressBuild(dir);
 }

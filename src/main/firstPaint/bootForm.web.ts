@@ -4,13 +4,12 @@
 // focus and the caret to its own control in the same place, so nothing typed or pressed is lost.
 import { CANCEL_LABEL, EYE, LOGIN_FIELDS, LOGIN_LABEL, SAVE_INFO } from '../loginForm';
 import { readBootForm, type BootFocus, type BootForm } from './bootFormRead';
+import { BOOT_FORM } from './formContract';
 
 export type { BootFocus, BootForm } from './bootFormRead';
 
 /** The form and how far the first paint has been scrolled (a page lower than the form). */
 export type PageForm = BootForm & { scrollTop: number };
-
-const FORM_ID = 'boot-form';
 
 /**
  * The page's form as it is now, or null once the first paint has gone. Reading it lays nothing
@@ -20,7 +19,7 @@ const FORM_ID = 'boot-form';
  * from its scroll events.
  */
 export function readPageForm(): PageForm | null {
-  const form = document.getElementById(FORM_ID);
+  const form = document.getElementById(BOOT_FORM.id);
   if (!form) return null;
   return { ...readBootForm(form, document.activeElement), scrollTop: bootScrollTop(form) };
 }

@@ -2,7 +2,8 @@
 // public/boot.js) holds when the login screen takes it over: the three texts, the tick, whether the
 // password is shown, a press of "로그인" waiting for the app, and where the focus and the caret are.
 // Plain reading over the few DOM members it needs, so it runs in Node too.
-import type { LoginFieldName } from '../loginForm';
+import { LOGIN_FIELD_NAMES, type HandedForm, type LoginFieldName } from '../loginForm';
+import { BOOT_FORM } from './formContract';
 
 /** The form's controls besides the fields. */
 export type BootControl = 'eye' | 'tick' | 'cancel' | 'login';
@@ -16,13 +17,7 @@ export type BootFocus =
     }
   | { control: BootControl };
 
-export interface BootForm {
-  companyCode: string;
-  userId: string;
-  userPw: string;
-  saveInfo: boolean;
-  /** The password is shown as dots (the eye not pressed). */
-  obscurePw: boolean;
+export interface BootForm extends HandedForm {
   /** "로그인" was pressed (or Enter in a field): the app signs in. */
   pressed: boolean;
   focus: BootFocus | null;
@@ -45,22 +40,21 @@ export interface FormLike extends ElementLike {
   querySelector(selector: string): unknown;
 }
 
-const FIELDS: readonly LoginFieldName[] = ['companyCode', 'userId', 'userPw'];
 const CONTROLS: Record<BootControl, string> = {
-  eye: '.eye',
-  tick: '.tick',
-  cancel: '.cancel',
-  login: '.login',
+  eye: '.' + BOOT_FORM.eye,
+  tick: '.' + BOOT_FORM.tick,
+  cancel: '.' + BOOT_FORM.cancel,
+  login: '.' + BOOT_FORM.login,
 };
 
 /** The form's state; `active` is the page's focused element. */
 export function readBootForm(form: FormLike, active: unknown): BootForm {
   const input = (name: LoginFieldName) =>
-    form.querySelector(`input[data-field="${name}"]`) as InputLike | null;
+    form.querySelector(`input[${BOOT_FORM.fieldAttr}="${name}"]`) as InputLike | null;
   const tick = form.querySelector(CONTROLS.tick) as ElementLike | null;
   const pw = input('userPw');
   let focus: BootFocus | null = null;
-  for (const name of FIELDS) {
+  for (const name of LOGIN_FIELD_NAMES) {
     const f = input(name);
     if (f && f === active) {
       const end = f.selectionEnd ?? f.value.length;
@@ -82,7 +76,7 @@ export function readBootForm(form: FormLike, active: unknown): BootForm {
     userPw: pw?.value ?? '',
     saveInfo: tick?.getAttribute('aria-checked') === 'true',
     obscurePw: pw ? pw.type === 'password' : true,
-    pressed: form.classList.contains('pressed'),
+    pressed: form.classList.contains(BOOT_FORM.pressed),
     focus,
   };
 }

@@ -1,8 +1,9 @@
 // The login form as HTML, for the web page's first paint: the web build (scripts/webBuild.ts)
 // writes it into index.html, where public/boot.js makes it usable before the app's scripts have
 // run, and the login screen takes over what was typed (bootForm.web.ts). Every word, hint and
-// accessible name comes from loginForm.ts, as the login screen's do; index.html's style sheet
-// lays it out as the login screen does.
+// accessible name comes from loginForm.ts, as the login screen's do, and every class and attribute
+// boot.js and the takeover look for from formContract.ts; index.html's style sheet lays it out as
+// the login screen does.
 import { ICON_GLYPHS } from '../../ui/iconGlyphs';
 import {
   CANCEL_LABEL,
@@ -11,8 +12,10 @@ import {
   LOGIN_LABEL,
   PAGE_ONLY_NOTE,
   SAVE_INFO,
+  LOGIN_FIELD_NAMES,
   type LoginFieldName,
 } from '../loginForm';
+import { BOOT_FORM as C } from './formContract';
 
 /** Where in index.html the form goes. */
 export const LOGIN_FORM_MARKER = '<!-- login form -->';
@@ -37,7 +40,7 @@ function field(name: LoginFieldName, end = ''): string {
   const f = LOGIN_FIELDS[name];
   // No name attribute: should the page ever submit the form, no typed text goes into an address.
   const input = attrs({
-    'data-field': name,
+    [C.fieldAttr]: name,
     type: name === 'userPw' ? 'password' : 'text',
     'aria-label': f.label,
     placeholder: f.placeholder,
@@ -49,7 +52,7 @@ function field(name: LoginFieldName, end = ''): string {
     dir: 'auto',
   });
   return (
-    `<div class="field"><div class="outline"></div><input${input} />` +
+    `<div class="${C.field}"><div class="outline"></div><input${input} />` +
     `<div class="label" aria-hidden="true">${escapeHtml(f.label)}</div>` +
     `<div class="icon lead" aria-hidden="true">${glyph(f.icon)}</div>${end}</div>`
   );
@@ -62,29 +65,27 @@ function field(name: LoginFieldName, end = ''): string {
  */
 export function loginFormMarkup(): string {
   const eye =
-    `<button type="button" class="eye"` +
+    `<button type="button" class="${C.eye}"` +
     attrs({
       'aria-label': EYE.hidden.label,
-      'data-hidden-label': EYE.hidden.label,
-      'data-shown-label': EYE.shown.label,
+      [C.hiddenLabelAttr]: EYE.hidden.label,
+      [C.shownLabelAttr]: EYE.shown.label,
     }) +
     `><span class="icon when-hidden" aria-hidden="true">${glyph(EYE.hidden.icon)}</span>` +
     `<span class="icon when-shown" aria-hidden="true">${glyph(EYE.shown.icon)}</span></button>`;
   const tick =
-    `<div class="tick" role="checkbox" aria-checked="false" tabindex="0"${attrs({ 'aria-label': SAVE_INFO.label })}>` +
+    `<div class="${C.tick}" role="checkbox" aria-checked="false" tabindex="0"${attrs({ 'aria-label': SAVE_INFO.label })}>` +
     `<span class="icon when-unticked" aria-hidden="true">${glyph(SAVE_INFO.unticked)}</span>` +
     `<span class="icon when-ticked" aria-hidden="true">${glyph(SAVE_INFO.ticked)}</span>` +
     `<span class="tick-label">${escapeHtml(SAVE_INFO.label)}</span></div>` +
-    `<div class="note">${escapeHtml(PAGE_ONLY_NOTE)}</div>`;
+    `<div class="${C.note}">${escapeHtml(PAGE_ONLY_NOTE)}</div>`;
   const buttons =
-    `<div class="buttons"><button type="button" class="cancel"><span>${escapeHtml(CANCEL_LABEL)}</span></button>` +
-    `<button type="button" class="login"${attrs({ 'aria-label': LOGIN_LABEL })}>` +
+    `<div class="buttons"><button type="button" class="${C.cancel}"><span>${escapeHtml(CANCEL_LABEL)}</span></button>` +
+    `<button type="button" class="${C.login}"${attrs({ 'aria-label': LOGIN_LABEL })}>` +
     `<span class="text">${escapeHtml(LOGIN_LABEL)}</span><span class="busy" aria-hidden="true"></span></button></div>`;
   return (
-    `<form id="boot-form" novalidate>` +
-    field('companyCode') +
-    field('userId') +
-    field('userPw', eye) +
+    `<form id="${C.id}" novalidate>` +
+    LOGIN_FIELD_NAMES.map((name) => field(name, name === 'userPw' ? eye : '')).join('') +
     tick +
     buttons +
     `</form>`
