@@ -13,6 +13,8 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { withBootForm } from '../src/main/firstPaint/formContract';
+import { PAGE_THEME_MARKER, pageThemeCss } from '../src/main/firstPaint/pageTheme';
+import { ACCENT_BLUE } from '../src/ui/theme';
 import { LOGIN_FORM_MARKER, loginFormMarkup } from '../src/main/firstPaint/loginFormMarkup';
 import { effectiveSettings, settingsProblem } from '../src/ui/appSettings';
 
@@ -196,8 +198,8 @@ function filesOf(dir: string, rel = ''): string[] {
 }
 
 /**
- * index.html paints the login's logo and its sign-in form before any script runs and preloads the
- * icon font; the logo and the font are hashed assets of the export, whose paths are known only
+ * index.html paints the login's logo, its sign-in form and its support banner, in the theme's
+ * colours, before any script runs and preloads the icon font; the logo and the font are hashed assets of the export, whose paths are known only
  * now, and the form is written from the module the login screen draws its own from. The app's scripts are preloaded at a
  * lower priority than those and run by public/boot.js once that paint is on the screen, instead of
  * straight from the page: they would otherwise take the network from the logo and hold the main
@@ -214,7 +216,13 @@ export function linkStartAssets(dir: string): void {
   let html = fs
     .readFileSync(index, 'utf8')
     .replaceAll('/__BOOT_LOGO__', find(/^assets\/assets\/logo\.[0-9a-f]+\.webp$/, 'logo'))
-    .replaceAll('/__ICON_FONT__', find(/\/MaterialIcons-app\.[0-9a-f]+\.ttf$/, 'icon font'));
+    .replaceAll('/__ICON_FONT__', find(/\/MaterialIcons-app\.[0-9a-f]+\.ttf$/, 'icon font'))
+    .replaceAll('__ACCENT_BLUE__', ACCENT_BLUE);
+  if (!html.includes(PAGE_THEME_MARKER))
+    throw new Error("the web build's index.html has no place for the theme's colours");
+  // The banner shows the support number the build carries (its stamp; the defaults without one).
+  const supportTel = effectiveSettings(readStamp(dir)?.env ?? {}).supportTel;
+  html = html.replace(PAGE_THEME_MARKER, () => pageThemeCss(supportTel));
   if (!html.includes(LOGIN_FORM_MARKER))
     throw new Error("the web build's index.html has no place for the login form");
   html = html.replace(LOGIN_FORM_MARKER, () => loginFormMarkup());

@@ -4,6 +4,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { BANNER_BADGE, BANNER_SECOND_LINE, bannerFirstLine } from './bannerText';
 import { SUPPORT_CHAT_URL, SUPPORT_TEL } from './config';
 import { useServices } from './services';
 import { KAKAO_BROWN, KAKAO_YELLOW } from './theme';
@@ -38,15 +39,15 @@ export function KakaoBanner() {
       <View style={styles.badge}>
         {/* A mark in a fixed circle: it grows with the text size only as far as the circle holds it. */}
         <Text style={styles.badgeText} maxFontSizeMultiplier={BADGE_TEXT_SCALE_CAP}>
-          ch
+          {BANNER_BADGE}
         </Text>
       </View>
       <View style={styles.lines}>
         <Text style={styles.first} numberOfLines={1} ellipsizeMode="tail">
-          {'프로그램 사용문의  ' + SUPPORT_TEL}
+          {bannerFirstLine(SUPPORT_TEL)}
         </Text>
         <Text style={styles.second} numberOfLines={1} ellipsizeMode="tail">
-          (주)라온셈 카카오채널톡 바로가기 (클릭해주세요)
+          {BANNER_SECOND_LINE}
         </Text>
       </View>
     </Pressable>
