@@ -37,6 +37,18 @@ export function toResponse(r: FakeReply): FetchResponse {
   };
 }
 
+/**
+ * Every request a fake holds and no test has answered, across the fakes of a test file. A held
+ * request keeps its time limit's timer (real time, 10 s and more) running after the test, and so
+ * the Jest worker alive after its file ("A worker process has failed to exit gracefully").
+ */
+const unanswered = new Set<PendingRequest>();
+
+/** Fails every request still held: what the setup of the screen tests does after each test. */
+export function failHeldRequests(): void {
+  for (const p of unanswered) p.fail('the test ended');
+}
+
 export function fakeFetch(handler: Handler) {
   const calls: URL[] = [];
   const pending: PendingRequest[] = [];
@@ -45,8 +57,18 @@ export function fakeFetch(handler: Handler) {
       const u = new URL(url);
       calls.push(u);
       init.signal.addEventListener('abort', () => reject(new Error('aborted')));
-      const answer = (r: FakeReply) => resolve(toResponse(r));
-      const fail = (m = 'Network request failed') => reject(new TypeError(m));
+      const held: PendingRequest = {
+        url: u,
+        reply: (r) => {
+          unanswered.delete(held);
+          resolve(toResponse(r));
+        },
+        fail: (m = 'Network request failed') => {
+          unanswered.delete(held);
+          reject(new TypeError(m));
+        },
+      };
+      const answer = held.reply;
       let h: ReturnType<Handler>;
       try {
         h = handler(u);
@@ -54,8 +76,10 @@ export function fakeFetch(handler: Handler) {
         reject(e);
         return;
       }
-      if (h === 'hold') pending.push({ url: u, reply: answer, fail });
-      else if (h instanceof Error) reject(h);
+      if (h === 'hold') {
+        pending.push(held);
+        unanswered.add(held);
+      } else if (h instanceof Error) reject(h);
       else Promise.resolve(h).then(answer, reject);
     });
   const deps: RequestDeps = { baseUrl: 'http://service.test', fetch };
