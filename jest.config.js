@@ -34,6 +34,7 @@ module.exports = {
   // These tests check results, not speed, and CI shares a machine whose every core may be busy: a
   // case that takes 2 s alone can take ten times that there. The limit only ends a test that hangs.
   testTimeout: 60_000,
+  globalSetup: '<rootDir>/test/globalSetup.js',
   projects: [
     node,
     {

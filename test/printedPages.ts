@@ -1,6 +1,6 @@
 // Prints an .xlsx file as a clerk would: LibreOffice Calc, headless, to PDF, and the text of each
 // page back with poppler's pdftotext. Where LibreOffice is not installed the tests that need it
-// are skipped (and say so in the run's summary).
+// are skipped; test/globalSetup.js says so in one line at the start of the run.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';

@@ -1,6 +1,7 @@
 import { strFromU8, unzipSync } from 'fflate';
 
 import { expectedCells, readXlsx, sum } from '../../test/readXlsx';
+import { zipEntryProblems } from '../../test/zipEntries';
 import { slicedPace, type Pace } from './pace';
 import {
   amountCell,
@@ -58,6 +59,20 @@ function everyStep(): Pace & { slices: number } {
 }
 
 describe('writing a workbook', () => {
+  // LibreOffice refuses a file whose CRC is wrong, but it is not on every machine, and the readers
+  // below do not look at the CRC.
+  test.each([
+    ['a few cells', 1],
+    ['rows written in many pieces', 5_000],
+  ])('every entry of the zip has the CRC-32 and the size of its data: %s', async (_what, n) => {
+    const rows = Array.from({ length: n }, (_, i) => ({
+      kind: 'data' as const,
+      cells: [TRICKY[i % TRICKY.length]!, i],
+    }));
+    const book: SheetBook = { sheets: [{ name: 's', titleLines: ['제목'], frozenRows: 0, rows }] };
+    expect(zipEntryProblems(await writeXlsx(book))).toEqual([]);
+  });
+
   test('an independent reader gets back every cell, its kind, the looks and the frozen row', async () => {
     const book: SheetBook = {
       sheets: [
