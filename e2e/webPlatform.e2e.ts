@@ -260,17 +260,21 @@ test('keyboard: Tab stops on named controls in order, Enter signs in from any fi
     await dashboard(page).waitFor();
     assert.equal(count(SIGN_IN), signIns + 3);
 
-    // The logout question: Escape keeps the session, Enter logs out.
+    // The logout question: Escape and Enter (on 취소, its first focus) keep the session; Tab then
+    // Enter on 로그아웃 logs out.
     const question = page.getByText('로그아웃 하시겠습니까?', { exact: true });
+    for (const key of ['Escape', 'Enter']) {
+      await page.getByRole('button', { name: '로그아웃' }).click();
+      await question.waitFor();
+      await dialogFocused(page);
+      await page.keyboard.press(key);
+      await question.waitFor({ state: 'hidden' });
+      await dashboard(page).waitFor();
+    }
     await page.getByRole('button', { name: '로그아웃' }).click();
     await question.waitFor();
     await dialogFocused(page);
-    await page.keyboard.press('Escape');
-    await question.waitFor({ state: 'hidden' });
-    await dashboard(page).waitFor();
-    await page.getByRole('button', { name: '로그아웃' }).click();
-    await question.waitFor();
-    await dialogFocused(page);
+    await page.keyboard.press('Tab');
     await page.keyboard.press('Enter');
     await loginHeading(page).waitFor();
   });
