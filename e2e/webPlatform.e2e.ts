@@ -397,7 +397,8 @@ test('a screen reader hears no icon glyph in any name, the count board as label 
     await page.getByRole('button', { name: '뒤로' }).focus();
     assert.deepEqual(
       [await tabToNext(page), await tabToNext(page), await tabToNext(page)],
-      ['엑셀로 내보내기', '새로고침', '검색'],
+      // The demo service declares other days, so the day's own controls follow the app bar.
+      ['엑셀로 내보내기', '새로고침', '이전 날'],
     );
     await page.getByRole('button', { name: '뒤로' }).click();
 
