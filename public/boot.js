@@ -131,20 +131,63 @@ function bootWireForm(form, FORM) {
     });
   }
 
+  // The scripts' downloads start once the first frame has been painted, at a low priority:
+  // started before it they would count, for the browser's measure of the largest paint (and
+  // Lighthouse's estimate of it on a slow link), as work that paint waits for.
+  function preload() {
+    if (started) return;
+    urls.forEach(function (url) {
+      var link = document.createElement('link');
+      link.rel = 'preload';
+      link.as = 'script';
+      link.href = url;
+      link.setAttribute('fetchpriority', 'low');
+      document.head.appendChild(link);
+    });
+  }
+  // After the frame that shows the page has been painted: the browser's report of its first paint
+  // (a frame callback runs before that frame is shown), or two frames where it reports none.
+  function whenPainted(run) {
+    var done = false;
+    var go = function () {
+      if (done) return;
+      done = true;
+      setTimeout(run, 0);
+    };
+    try {
+      if (performance.getEntriesByName('first-contentful-paint').length > 0) go();
+      else {
+        var painted = new PerformanceObserver(function () {
+          painted.disconnect();
+          go();
+        });
+        painted.observe({ type: 'paint', buffered: true });
+      }
+    } catch (_e) {
+      requestAnimationFrame(function () {
+        requestAnimationFrame(go);
+      });
+    }
+    // A browser that reports no paint does not hold the app back for long.
+    setTimeout(go, 1000);
+  }
+
   // The app first: its start is arranged before anything of the form runs.
   try {
-    // After the frame that shows the logo has been painted.
-    var afterPaint = function () {
-      requestAnimationFrame(function () {
-        setTimeout(start, 0);
-      });
-    };
     var logo = document.querySelector('#boot img');
-    if (!logo || logo.complete) afterPaint();
-    else {
-      logo.addEventListener('load', afterPaint);
-      logo.addEventListener('error', start);
-    }
+    whenPainted(function () {
+      preload();
+      // The logo is part of that paint once it has arrived; it runs after the frame showing it.
+      if (!logo || logo.complete) start();
+      else {
+        logo.addEventListener('load', function () {
+          requestAnimationFrame(function () {
+            setTimeout(start, 0);
+          });
+        });
+        logo.addEventListener('error', start);
+      }
+    });
   } catch (_e) {
     start();
   }

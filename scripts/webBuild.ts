@@ -200,10 +200,9 @@ function filesOf(dir: string, rel = ''): string[] {
 /**
  * index.html paints the login's logo, its sign-in form and its support banner, in the theme's
  * colours, before any script runs and preloads the icon font; the logo and the font are hashed assets of the export, whose paths are known only
- * now, and the form is written from the module the login screen draws its own from. The app's scripts are preloaded at a
- * lower priority than those and run by public/boot.js once that paint is on the screen, instead of
- * straight from the page: they would otherwise take the network from the logo and hold the main
- * thread before it is painted.
+ * now, and the form is written from the module the login screen draws its own from. The app's scripts are fetched and run by
+ * public/boot.js once that paint is on the screen, instead of straight from the page: they would
+ * otherwise take the network from the logo and hold the main thread before it is painted.
  */
 export function linkStartAssets(dir: string): void {
   const files = filesOf(dir);
@@ -232,13 +231,7 @@ export function linkStartAssets(dir: string): void {
     return '';
   });
   if (scripts.length === 0) throw new Error("the web build's index.html loads no script");
-  // Fetched while the first paint is drawn, after the logo and the font (low priority); run later.
-  html = html.replace(
-    '</head>',
-    scripts
-      .map((src) => `<link rel="preload" href="${src}" as="script" fetchpriority="low" />`)
-      .join('') + '</head>',
-  );
+  // boot.js fetches them once the first paint is on the screen, and runs them after it.
   html = html.replace(
     '</body>',
     `<script src="/boot.js" data-scripts="${scripts.join(' ')}" defer></script></body>`,
