@@ -15,6 +15,7 @@ import {
   screenshotOnFailure,
   ServiceHandle,
   startService,
+  until,
 } from './harness';
 
 const SIGN_IN = '/mensalo/session/session.php';
@@ -37,6 +38,7 @@ after(async () => {
 /** The page with the app's scripts held back until `release()`; the sign-in requests counted. */
 async function heldPage(
   viewport = phoneContext().viewport,
+  { holdBoot = false } = {},
 ): Promise<{ page: Page; release: () => void; signIns: Request[] }> {
   const context = await browser.newContext({
     ...phoneContext(),
@@ -47,11 +49,17 @@ async function heldPage(
   const held: Route[] = [];
   let released = false;
   await page.route('**/_expo/**', (route) => (released ? route.continue() : void held.push(route)));
+  // A slow link: the form is in the page before its own script.
+  if (holdBoot)
+    await page.route('**/boot.js', (route) =>
+      released ? route.continue() : void held.push(route),
+    );
   const signIns: Request[] = [];
   page.on('request', (r) => {
     if (new URL(r.url()).pathname === SIGN_IN) signIns.push(r);
   });
-  await page.goto(service.baseUrl);
+  // Held, the page's own script keeps the page from its load event.
+  await page.goto(service.baseUrl, { waitUntil: holdBoot ? 'commit' : 'load' });
   await page.locator('#boot-form').waitFor();
   return {
     page,
@@ -136,6 +144,75 @@ for (const how of ['Enter in the ID field', 'a press of "로그인"'] as const) 
         await route.continue();
         await page.getByText('님, 환영합니다.', { exact: false }).waitFor();
         assert.equal(signIns.length, 1, 'signed in once');
+      });
+    } finally {
+      await page.context().close();
+    }
+  });
+}
+
+for (const how of ['Enter in the PW field', 'a press of "로그인"'] as const) {
+  test(`${how} before the page's own script has run is kept: the busy look, then one sign-in`, async () => {
+    const { page, release, signIns } = await heldPage(undefined, { holdBoot: true });
+    try {
+      await screenshotOnFailure(page, `before boot ${how}`, async () => {
+        const address = page.url();
+        await field(page, '고객사코드').fill(DEMO.customerCode);
+        await field(page, 'ID').fill(DEMO.userId);
+        await field(page, 'PW').fill(DEMO.password);
+        if (how === 'Enter in the PW field') await field(page, 'PW').press('Enter');
+        else await page.getByRole('button', { name: '로그인', exact: true }).click();
+        // No script has run: the page stays where it is and shows the press at once.
+        assert.equal(page.url(), address);
+        assert.equal(
+          await page
+            .locator('#boot-form .login .busy')
+            .evaluate((el) => getComputedStyle(el).display),
+          'block',
+        );
+        assert.equal(signIns.length, 0);
+
+        release();
+        await page.getByText('님, 환영합니다.', { exact: false }).waitFor();
+        assert.equal(signIns.length, 1, 'signed in once');
+      });
+    } finally {
+      await page.context().close();
+    }
+  });
+}
+
+for (const where of ['on the login screen', 'on the first paint'] as const) {
+  test(`a customer code typed in 한글 mode becomes its Latin keys ${where}`, async () => {
+    const { page, release } = await heldPage();
+    try {
+      await screenshotOnFailure(page, `code in hangul mode ${where}`, async () => {
+        if (where === 'on the login screen') {
+          release();
+          await page.waitForFunction(() => !document.getElementById('boot'));
+        }
+        const code = field(page, '고객사코드');
+        await code.focus();
+        const cdp = await page.context().newCDPSession(page);
+        // R S 0 0 1 A 1 with the keyboard in 한글 mode: each letter composed, then committed.
+        for (const key of ['ㄱ', 'ㄴ', '0', '0', '1', 'ㅁ', '1']) {
+          if (/\d/.test(key)) await page.keyboard.type(key);
+          else {
+            await cdp.send('Input.imeSetComposition', {
+              text: key,
+              selectionStart: 1,
+              selectionEnd: 1,
+            });
+            await cdp.send('Input.insertText', { text: key });
+          }
+        }
+        await until(
+          () => code.inputValue(),
+          (v) => v === 'RS001A1',
+          'the code as keys',
+        );
+        if (where === 'on the login screen')
+          assert.equal(await page.getByText('영문으로 바꿨습니다', { exact: true }).count(), 1);
       });
     } finally {
       await page.context().close();

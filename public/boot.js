@@ -15,13 +15,121 @@
 'use strict';
 
 /**
- * The customer code field's rule, as the login screen applies it (filterCompanyCode): only A-Z,
- * a-z and 0-9, at most seven of them. The caret stays after the characters before it that are kept.
+ * Hangul typed with the keyboard left in 한글 mode, turned back into the capital Latin keys of the
+ * two-set keyboard that typed it (ㄱ → R, 가 → RK), as the login screen does (src/ui/hangul.ts).
+ */
+var BOOT_INITIALS = 'rRseEfaqQtTdwWczxvg';
+var BOOT_MEDIALS = [
+  'k',
+  'o',
+  'i',
+  'O',
+  'j',
+  'p',
+  'u',
+  'P',
+  'h',
+  'hk',
+  'ho',
+  'hl',
+  'y',
+  'n',
+  'nj',
+  'np',
+  'nl',
+  'b',
+  'm',
+  'ml',
+  'l',
+];
+var BOOT_FINALS = [
+  '',
+  'r',
+  'R',
+  'rt',
+  's',
+  'sw',
+  'sg',
+  'e',
+  'f',
+  'fr',
+  'fa',
+  'fq',
+  'ft',
+  'fx',
+  'fv',
+  'fg',
+  'a',
+  'q',
+  'qt',
+  't',
+  'T',
+  'd',
+  'w',
+  'c',
+  'z',
+  'x',
+  'v',
+  'g',
+];
+/** The lone letters ㄱ to ㅎ, in Unicode's order. */
+var BOOT_CONSONANTS = [
+  'r',
+  'R',
+  'rt',
+  's',
+  'sw',
+  'sg',
+  'e',
+  'E',
+  'f',
+  'fr',
+  'fa',
+  'fq',
+  'ft',
+  'fx',
+  'fv',
+  'fg',
+  'a',
+  'q',
+  'Q',
+  'qt',
+  't',
+  'T',
+  'd',
+  'w',
+  'W',
+  'c',
+  'z',
+  'x',
+  'v',
+  'g',
+];
+function bootHangulKeys(text) {
+  return text.replace(/[\u3131-\u3163\uac00-\ud7a3]/g, function (ch) {
+    var c = ch.charCodeAt(0);
+    var keys;
+    if (c >= 0xac00) {
+      var n = c - 0xac00;
+      keys =
+        BOOT_INITIALS.charAt(Math.floor(n / 588)) +
+        BOOT_MEDIALS[Math.floor(n / 28) % 21] +
+        BOOT_FINALS[n % 28];
+    } else if (c < 0x314f) keys = BOOT_CONSONANTS[c - 0x3131];
+    else keys = BOOT_MEDIALS[c - 0x314f];
+    return keys.toUpperCase();
+  });
+}
+
+/**
+ * The customer code field's rule, as the login screen applies it (filterCompanyCode): Hangul back
+ * into its keys, then only A-Z, a-z and 0-9, at most seven of them. The caret stays after the
+ * characters before it that are kept.
  */
 function bootCompanyCode(text, caret) {
   var drop = /[^A-Za-z0-9]/g;
-  var value = text.replace(drop, '').slice(0, 7);
-  var before = text.slice(0, caret).replace(drop, '').length;
+  var value = bootHangulKeys(text).replace(drop, '').slice(0, 7);
+  var before = bootHangulKeys(text.slice(0, caret)).replace(drop, '').length;
   return { value: value, caret: Math.min(before, value.length) };
 }
 
@@ -47,12 +155,18 @@ function bootWireForm(form, FORM) {
   // As the credential store decides: without WebCrypto a password is kept for the open page only.
   var pageOnly = !(window.isSecureContext && window.crypto && window.crypto.subtle);
 
-  code.addEventListener('input', function () {
+  var keepCode = function () {
     var kept = bootCompanyCode(code.value, code.selectionStart || 0);
     if (kept.value === code.value) return;
     code.value = kept.value;
     code.setSelectionRange(kept.caret, kept.caret);
+  };
+  // A syllable being composed stays as typed until its composition ends: changing the text
+  // would end it, and the input method would then put the syllable in once more.
+  code.addEventListener('input', function (e) {
+    if (!e.isComposing) keepCode();
   });
+  code.addEventListener('compositionend', keepCode);
 
   // A press on a field's icon or outline puts the caret in the field.
   form.querySelectorAll('.' + FORM.field).forEach(function (f) {
@@ -101,6 +215,12 @@ function bootWireForm(form, FORM) {
     setTicked(false);
   });
   login.addEventListener('click', press);
+  // A press made before this script ran closed the form's dialog box (index.html): it counts.
+  var box = document.getElementById(FORM.pressBox);
+  if (box && !box.hasAttribute('open')) {
+    box.setAttribute('open', '');
+    press();
+  }
 
   form.addEventListener('keydown', function (e) {
     if (e.isComposing) return;

@@ -187,12 +187,30 @@ describe('the customer code field', () => {
   test.each([
     ['a pasted code with a hyphen and spaces', 'ab-12 x34', 'ab12x34'],
     ['too many characters', 'AB12X345678', 'AB12X34'],
-    ['Hangul and symbols', '가나AB#1_2', 'AB12'],
+    ['symbols', 'AB#1_2', 'AB12'],
   ])('%s keeps only letters and digits, at most seven', async (_name, typed, shown) => {
     startApp(server({ body: {} }));
     await loginShown();
     fireEvent.changeText(screen.getByLabelText('고객사코드'), typed);
     expect(screen.getByLabelText('고객사코드').props.value).toBe(shown);
+    expect(screen.queryByText('영문으로 바꿨습니다')).toBeNull();
+  });
+
+  test('a code typed in 한글 mode becomes its keys, said once, and signs in as them', async () => {
+    const s = startApp(server({ body: {} }));
+    await loginShown();
+    const code = () => screen.getByLabelText('고객사코드');
+    fireEvent.changeText(code(), 'ㄱ');
+    fireEvent.changeText(code(), 'Rㄴ');
+    fireEvent.changeText(code(), 'RS001ㅁ1');
+    expect(code().props.value).toBe('RS001A1');
+    expect(screen.getAllByText('영문으로 바꿨습니다')).toHaveLength(1);
+    fireEvent.changeText(screen.getByLabelText('ID'), 'admin');
+    fireEvent.changeText(screen.getByLabelText('PW'), 'pw');
+    pressLogin();
+    await screen.findByText('Tavelo - Dashboard');
+    const signIn = s.net.calls.find((u) => u.pathname === SIGN_IN)!;
+    expect(signIn.search).toBe('?name=admin&pass=pw&code=RS001&index=A1');
   });
 });
 

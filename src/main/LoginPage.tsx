@@ -48,7 +48,8 @@ import {
   _onLogin,
   closeDialog,
   FIELD_STATE,
-  filterCompanyCode,
+  CODE_CONVERTED_NOTE,
+  editCompanyCode,
   INITIAL_LOGIN_STATE,
   type LoginState,
 } from './loginState';
@@ -117,6 +118,7 @@ const PAGE_FIELDS = [
   '_errors',
   '_dialogVisible',
   '_dialogMessage',
+  '_codeConverted',
 ] as const;
 
 export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
@@ -137,16 +139,24 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
     },
   );
   const state = useScreenFields(store, PAGE_FIELDS);
-  const { _saveInfo, _isLoading, _obscurePw, _errors } = state;
+  const { _saveInfo, _isLoading, _obscurePw, _errors, _codeConverted } = state;
   const [logoFailed, setLogoFailed] = useState(false);
   const onLogoError = useCallback(() => setLogoFailed(true), []);
+  const codeComposing = useRef(false);
   // The edits of the form, made once: the fields they go to are redrawn only by their own changes.
   const [edit] = useState(() => ({
+    // While a syllable is composed the code's text stays as typed: changing it would end the
+    // composition, and the input method would then put the syllable in once more.
     field: {
-      companyCode: (t: string) => store.update({ _companyCode: filterCompanyCode(t) }),
+      companyCode: (t: string) =>
+        store.update(codeComposing.current ? { _companyCode: t } : editCompanyCode(t)),
       userId: (t: string) => store.update({ _userId: t }),
       userPw: (t: string) => store.update({ _userPw: t }),
     } satisfies Record<LoginFieldName, (text: string) => void>,
+    codeComposition: (composing: boolean, t: string) => {
+      codeComposing.current = composing;
+      if (!composing) store.update(editCompanyCode(t));
+    },
     eye: () => store.update((s) => ({ _obscurePw: !s._obscurePw })),
     saveInfo: () => store.update((s) => ({ _saveInfo: !s._saveInfo })),
   }));
@@ -242,6 +252,10 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
                     onBlur={onFieldBlur}
                     text={LOGIN_FIELDS[name]}
                     error={_errors[name]}
+                    note={
+                      name === 'companyCode' && _codeConverted ? CODE_CONVERTED_NOTE : undefined
+                    }
+                    onComposition={name === 'companyCode' ? edit.codeComposition : undefined}
                     store={store}
                     name={FIELD_STATE[name]}
                     onChangeText={edit.field[name]}
@@ -302,6 +316,8 @@ type LoginFieldProps = Omit<
   text: LoginFieldText;
   /** The message of the last press of "로그인", shown under the field. */
   error: string | undefined;
+  /** A note under the field where it has no message, read out when it appears. */
+  note?: string;
   /** The screen's state, and the field of it this one shows. */
   store: ScreenStore<LoginState>;
   name: (typeof FIELD_STATE)[LoginFieldName];
@@ -314,6 +330,7 @@ type LoginFieldProps = Omit<
 const LoginField = memo(function LoginField({
   text,
   error,
+  note,
   store,
   name,
   ...rest
@@ -339,6 +356,10 @@ const LoginField = memo(function LoginField({
       {error ? (
         <HelperText type="error" visible padding="none">
           {error}
+        </HelperText>
+      ) : note ? (
+        <HelperText type="info" visible padding="none" role="status" aria-live="polite">
+          {note}
         </HelperText>
       ) : null}
     </>

@@ -16,6 +16,7 @@ import {
   _loadSavedInfo,
   _onCancel,
   _onLogin,
+  editCompanyCode,
   filterCompanyCode,
   INITIAL_LOGIN_STATE,
   signInErrorText,
@@ -114,7 +115,12 @@ describe('the customer code field, in the app and on the page before it', () => 
   test.each([
     ['ab-12 x34', 'ab12x34'],
     ['AB12X345678', 'AB12X34'],
-    ['가나AB#1_2', 'AB12'],
+    ['가나AB#1_2', 'RKSKAB1'],
+    // Typed with the keyboard left in 한글 mode: the keys that typed it, in capitals.
+    ['ㄱㄴ001ㅁ1', 'RS001A1'],
+    ['ㄱS00ㅂㅁ1', 'RS00QA1'],
+    ['ㄲ00얌1', 'R00DIA1'],
+    ['뷁1', 'QNPFR1'],
     [' \tRS001A1', 'RS001A1'],
     ['', ''],
     ['ｒｓ００１', ''],
@@ -125,6 +131,16 @@ describe('the customer code field, in the app and on the page before it', () => 
   });
 
   test.each([
+    ['typed in 한글 mode', 'ㄱㄴ001', true],
+    ['a syllable', 'R가', true],
+    ['Latin', 'rs001', false],
+    ['dropped characters only', 'RS-0', false],
+  ])('says it turned Hangul into keys only when there was Hangul: %s', (_name, typed, said) => {
+    expect(editCompanyCode(typed)._codeConverted).toBe(said ? true : undefined);
+  });
+
+  test.each([
+    ['a syllable before the caret', 'R가1', 2, { value: 'RRK1', caret: 3 }],
     ['a character dropped before the caret', 'A-B', 2, { value: 'AB', caret: 1 }],
     ['one dropped after it', 'AB-', 1, { value: 'AB', caret: 1 }],
     ['an eighth typed in the middle', 'ABC1X234', 4, { value: 'ABC1X23', caret: 4 }],

@@ -11,6 +11,7 @@ import { textField } from '../protocol/fields';
 import { keepSite, markNeedsLogin } from '../protocol/savedSites';
 import { loadSavedInfo, saveLoginInfo, writeSignInReply, type Greeting } from '../protocol/session';
 import type { Stores } from '../protocol/stores';
+import { isHangul, twoSetKeys } from '../ui/hangul';
 import type { ScreenHost } from '../ui/screenState';
 import type { HandedForm, LoginFieldName, LoginTexts } from './loginForm';
 import { isRefusal, SIGN_IN_FAILED, signInErrorText } from '../ui/signInError';
@@ -36,6 +37,8 @@ export interface LoginState {
   /** The "로그인 오류" dialog: its message is kept while it fades out. */
   _dialogVisible: boolean;
   _dialogMessage: string;
+  /** Hangul typed in the customer code field was turned into its Latin keys; said once. */
+  _codeConverted: boolean;
 }
 
 /** The field of the state each of the form's fields shows. */
@@ -55,6 +58,7 @@ export const INITIAL_LOGIN_STATE: LoginState = {
   _errors: {},
   _dialogVisible: false,
   _dialogMessage: '',
+  _codeConverted: false,
 };
 
 /** The screen as the operations see it. */
@@ -84,10 +88,31 @@ export function validateLogin(f: LoginTexts): FieldErrors {
 
 /**
  * The customer code field keeps only A-Z, a-z and 0-9, at most seven of them. Filtering before
- * cutting matters for pasted text: "AB-12 X34" keeps all seven code characters.
+ * cutting matters for pasted text: "AB-12 X34" keeps all seven code characters. Hangul is what the
+ * code's letters become with the keyboard left in 한글 mode (R S 0 0 1 A 1 types ㄱㄴ001ㅁ1): it is
+ * turned back into the capital keys of the two-set keyboard that typed it before the filter.
  */
 export function filterCompanyCode(text: string): string {
-  return text.replace(/[^A-Za-z0-9]/g, '').slice(0, 7);
+  return fromHangulKeys(text)
+    .replace(/[^A-Za-z0-9]/g, '')
+    .slice(0, 7);
+}
+
+function fromHangulKeys(text: string): string {
+  return Array.from(text, (ch) => (isHangul(ch) ? twoSetKeys(ch).toUpperCase() : ch)).join('');
+}
+
+/** Said once under the customer code field after Hangul was turned into its keys. */
+export const CODE_CONVERTED_NOTE = '영문으로 바꿨습니다';
+
+/** An edit of the customer code field: its new text, and the note when Hangul was turned. */
+export function editCompanyCode(
+  text: string,
+): Pick<LoginState, '_companyCode'> & Partial<Pick<LoginState, '_codeConverted'>> {
+  const value = filterCompanyCode(text);
+  return Array.from(text).some(isHangul)
+    ? { _companyCode: value, _codeConverted: true }
+    : { _companyCode: value };
 }
 
 const FAILED = SIGN_IN_FAILED;
@@ -193,7 +218,13 @@ export async function _onLogin(host: LoginHost, deps: LoginDeps): Promise<void> 
 
 /** "취소": empties the fields and unticks the box; nothing is written. */
 export function _onCancel(host: LoginHost): void {
-  host.update({ _companyCode: '', _userId: '', _userPw: '', _saveInfo: false });
+  host.update({
+    _companyCode: '',
+    _userId: '',
+    _userPw: '',
+    _saveInfo: false,
+    _codeConverted: false,
+  });
 }
 
 export function closeDialog(host: LoginHost): void {

@@ -5,9 +5,20 @@ import { TextInput, TextInputProps } from 'react-native-paper';
 
 import { fieldContentStyle, fieldOutlineStyle } from './fieldLook';
 
-export type AppTextInputProps = Omit<TextInputProps, 'mode' | 'dense'>;
+export type AppTextInputProps = Omit<TextInputProps, 'mode' | 'dense'> & {
+  /**
+   * An input method's composition began or ended (the web's field tells; the phones' fields do
+   * not, and their text changes while a syllable is composed).
+   */
+  onComposition?: (composing: boolean, text: string) => void;
+};
 
-export function AppTextInput({ outlineStyle, contentStyle, ...rest }: AppTextInputProps) {
+export function AppTextInput({
+  outlineStyle,
+  contentStyle,
+  onComposition: _onComposition,
+  ...rest
+}: AppTextInputProps) {
   return (
     <TextInput
       {...rest}

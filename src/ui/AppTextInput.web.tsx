@@ -40,7 +40,14 @@ import {
 import { changesDrawing, type FieldLayout } from './fieldLayout';
 import { fieldContentStyle, fieldOutlineStyle } from './fieldLook';
 
-export type AppTextInputProps = Omit<TextInputProps, 'mode' | 'dense'>;
+export type AppTextInputProps = Omit<TextInputProps, 'mode' | 'dense'> & {
+  /**
+   * An input method's composition began (true) or ended (false), with the field's text then. A
+   * Korean syllable is composed key by key; the text changes while it is, and its last change
+   * comes before the composition's end.
+   */
+  onComposition?: (composing: boolean, text: string) => void;
+};
 
 // Paper's outlined field: its animation times, its label's sizes and the room above the input.
 const FOCUS_MS = 150;
@@ -71,6 +78,7 @@ export function AppTextInput({
   multiline = false,
   maxFontSizeMultiplier = 1.5,
   theme: themeOverrides,
+  onComposition,
   ...rest
 }: AppTextInputProps) {
   const theme = useTheme<InternalTheme>(themeOverrides);
@@ -188,6 +196,22 @@ export function AppTextInput({
     setSelection: (start: number, end: number) => root.current?.setSelection(start, end),
   }));
   const forceFocus = useCallback(() => root.current?.focus(), []);
+  const composition = useRef(onComposition);
+  composition.current = onComposition;
+  const listening = onComposition !== undefined;
+  useEffect(() => {
+    // On the web the field's input is the element itself.
+    const input = root.current as unknown as HTMLInputElement | null;
+    if (!listening || !(input instanceof HTMLElement)) return undefined;
+    const started = () => composition.current?.(true, input.value);
+    const ended = () => composition.current?.(false, input.value);
+    input.addEventListener('compositionstart', started);
+    input.addEventListener('compositionend', ended);
+    return () => {
+      input.removeEventListener('compositionstart', started);
+      input.removeEventListener('compositionend', ended);
+    };
+  }, [listening]);
 
   return (
     <TextInputOutlined

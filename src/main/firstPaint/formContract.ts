@@ -6,6 +6,11 @@
 export const BOOT_FORM = {
   /** The form element's id. */
   id: 'boot-form',
+  /**
+   * The id of the open dialog box around the form: a press before boot.js has run closes it (the
+   * form's method is "dialog"), and boot.js counts it.
+   */
+  pressBox: 'boot-press',
   /** The attribute naming each input's field (companyCode, userId, userPw). */
   fieldAttr: 'data-field',
   /** The eye's accessible names, by what pressing it does next. */

@@ -45,9 +45,12 @@ describe("the first paint's sign-in form", () => {
     },
   );
 
-  test('no field has a name: a form the page sent would put no typed text in an address', () => {
+  test('a press before the page script goes to an open dialog box, never to an address', () => {
     expect(markup).not.toMatch(/<input[^>]* name=/);
-    expect(markup).not.toMatch(/type="submit"/);
+    // The form's method "dialog" closes the box around it and sends nothing anywhere.
+    expect(markup).toMatch(/^<dialog open id="boot-press"[^>]*><form [^>]*method="dialog"/);
+    expect(markup.match(/type="submit"/g)).toHaveLength(1);
+    expect(markup).toMatch(/<button type="submit" value="login" class="login"/);
   });
 
   test('the eye, the tick box, the note and the buttons say what the login screen says', () => {

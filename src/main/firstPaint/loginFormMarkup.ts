@@ -81,13 +81,16 @@ export function loginFormMarkup(): string {
     `<div class="${C.note}">${escapeHtml(PAGE_ONLY_NOTE)}</div>`;
   const buttons =
     `<div class="buttons"><button type="button" class="${C.cancel}"><span>${escapeHtml(CANCEL_LABEL)}</span></button>` +
-    `<button type="button" class="${C.login}"${attrs({ 'aria-label': LOGIN_LABEL })}>` +
+    `<button type="submit" value="login" class="${C.login}"${attrs({ 'aria-label': LOGIN_LABEL })}>` +
     `<span class="text">${escapeHtml(LOGIN_LABEL)}</span><span class="busy" aria-hidden="true"></span></button></div>`;
+  // A press before public/boot.js has run submits the form to its dialog box, which closes it
+  // and keeps the press for boot.js: the page itself never goes anywhere.
   return (
-    `<form id="${C.id}" novalidate>` +
+    `<dialog open id="${C.pressBox}"${attrs({ 'aria-label': LOGIN_LABEL })}>` +
+    `<form id="${C.id}" method="dialog" novalidate>` +
     LOGIN_FIELD_NAMES.map((name) => field(name, name === 'userPw' ? eye : '')).join('') +
     tick +
     buttons +
-    `</form>`
+    `</form></dialog>`
   );
 }
