@@ -19,7 +19,7 @@ import { LoginPage } from './LoginPage';
 import { ServicesProvider, platformServices, Services } from '../ui/services';
 import { APP_COLORS } from '../ui/theme';
 import { SnackBarHost } from '../ui/snackbar';
-import { FrmMain, FrmMensalo, FrmTrading, FrmTradingDetail } from './screens';
+import { FrmMain, FrmMensalo, FrmMonth, FrmTrading, FrmTradingDetail } from './screens';
 import { afterNavigator } from './start/afterNavigator';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -88,6 +88,7 @@ export function MyApp({ services }: { services?: Services }) {
                       <Stack.Screen name="FrmMensalo" component={FrmMensalo} />
                       <Stack.Screen name="FrmTrading" component={FrmTrading} />
                       <Stack.Screen name="FrmTradingDetail" component={FrmTradingDetail} />
+                      <Stack.Screen name="FrmMonth" component={FrmMonth} />
                     </Stack.Navigator>
                   </NavigationContainer>
                 </SnackBarHost>

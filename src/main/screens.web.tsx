@@ -55,6 +55,7 @@ function suspended<K extends keyof RootStackParamList>(
 export const FrmMain = suspended<'FrmMain'>(() => loadScreens().then((m) => m.FrmMain));
 export const FrmMensalo = suspended<'FrmMensalo'>(() => loadScreens().then((m) => m.FrmMensalo));
 export const FrmTrading = suspended<'FrmTrading'>(() => loadScreens().then((m) => m.FrmTrading));
+export const FrmMonth = suspended<'FrmMonth'>(() => loadScreens().then((m) => m.FrmMonth));
 export const FrmTradingDetail = suspended<'FrmTradingDetail'>(() =>
   loadScreens().then((m) => m.FrmTradingDetail),
 );

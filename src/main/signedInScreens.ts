@@ -2,5 +2,6 @@
 // fetched while the user types (screens.web.tsx), with the libraries only these screens use.
 export { FrmMain } from '../screens/frm_main/FrmMain';
 export { FrmMensalo } from '../screens/frm_mensalo/FrmMensalo';
+export { FrmMonth } from '../screens/frm_month/FrmMonth';
 export { FrmTrading } from '../screens/frm_trading/FrmTrading';
 export { FrmTradingDetail } from '../screens/frm_trading/FrmTradingDetail';

@@ -6,6 +6,7 @@ export type RootStackParamList = {
   FrmMain: { companyName: string; userName: string };
   FrmMensalo: undefined;
   FrmTrading: undefined;
+  FrmMonth: undefined;
   FrmTradingDetail: { code: string; index: string; cIndex: string; cName: string };
 };
 

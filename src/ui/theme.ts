@@ -7,6 +7,8 @@ import { SCHEME_COLORS } from './themeColors';
 
 export const ACCENT_BLUE = '#1565C0';
 export const RECEIVABLES_GREEN = '#2E7D32';
+/** The month settlement's colour (its menu card and app bar). */
+export const MONTH_PURPLE = '#6A1B9A';
 export const BALANCE_RED = '#D32F2F';
 export const BALANCE_GREEN = '#388E3C';
 export const KAKAO_YELLOW = '#FEE500';

@@ -28,6 +28,9 @@ function MealListStub() {
 function TradingStub() {
   return <Text>receivables screen</Text>;
 }
+function MonthStub() {
+  return <Text>month screen</Text>;
+}
 
 /** A signed-in session with a remembered login, as the sign-in leaves the stores. */
 function signedInStores(): MemoryStores {
@@ -60,6 +63,7 @@ function renderDashboard(
               <Stack.Screen name="FrmMain" component={FrmMain} initialParams={params} />
               <Stack.Screen name="FrmMensalo" component={MealListStub} />
               <Stack.Screen name="FrmTrading" component={TradingStub} />
+              <Stack.Screen name="FrmMonth" component={MonthStub} />
             </Stack.Navigator>
           </NavigationContainer>
         </PaperProvider>
@@ -96,6 +100,27 @@ test.each([
   fireEvent.press(await screen.findByText(title));
   expect(await screen.findByText(shown)).toBeTruthy();
   expect(routeNames(nav)).toEqual(['FrmMain', route]);
+});
+
+test.each<[string, string | null, boolean]>([
+  ['declares the month', 'date,month', true],
+  ['declares other days only', 'date', false],
+  ['declares nothing', null, false],
+])('a service that %s: the third card "월별 정산"', async (_what, features, shown) => {
+  const stores = signedInStores();
+  if (features !== null) stores.session_.set('features', features);
+  const { nav } = renderDashboard(undefined, stores);
+  await screen.findByText('거래처 미수금 현황');
+  if (!shown) {
+    // The read of the declaration is done once the store was asked.
+    await waitFor(() => expect(stores.ops).toContain('session.getString features'));
+    await act(async () => undefined);
+    expect(screen.queryByText('월별 정산')).toBeNull();
+    return;
+  }
+  fireEvent.press(await screen.findByText('월별 정산'));
+  expect(await screen.findByText('month screen')).toBeTruthy();
+  expect(routeNames(nav)).toEqual(['FrmMain', 'FrmMonth']);
 });
 
 const androidBack: [string, () => void][] =

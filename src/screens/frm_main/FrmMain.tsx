@@ -3,7 +3,7 @@
 // lifecycle subscription when the screen goes away.
 //
 // Logout and its order belong to frmMainState.ts (_onLogout, _confirmLogout).
-import React from 'react';
+import React, { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 import { AppBarTitle, APP_BAR_TITLE_SIZE } from '../../ui/AppBarTitle';
@@ -21,17 +21,18 @@ import {
   LIGHT_BLUE_BORDER,
   WHITE,
   ON_ACCENT_MUTED,
+  MONTH_PURPLE,
   RECEIVABLES_GREEN,
   SUBTLE_GREY,
 } from '../../ui/theme';
 import { TouchButton } from '../../ui/TouchTarget';
-import { _confirmLogout, _onLogout, keepSession } from './frmMainState';
+import { _confirmLogout, _onLogout, _readDeclared, keepSession } from './frmMainState';
 import { HourlyChartPanel } from './HourlyChartPanel';
 import { MealDashboard } from './MealDashboard';
 import { MenuCard } from './MenuCard';
 import { useLiveCounts } from './useLiveCounts';
 
-const LOGOUT_FIELDS = ['_logoutAsked'] as const;
+const LOGOUT_FIELDS = ['_logoutAsked', '_monthDeclared'] as const;
 
 export function FrmMain({ route, navigation }: ScreenProps<'FrmMain'>) {
   const { companyName, userName } = route.params;
@@ -39,8 +40,13 @@ export function FrmMain({ route, navigation }: ScreenProps<'FrmMain'>) {
   const theme = useTheme();
   const live = useLiveCounts();
   const insets = useScreenInsets();
-  const { _logoutAsked: logoutAsked } = useScreenFields(live.store, LOGOUT_FIELDS);
+  const { _logoutAsked: logoutAsked, _monthDeclared: monthDeclared } = useScreenFields(
+    live.store,
+    LOGOUT_FIELDS,
+  );
   const host = live.host;
+  const session = services.stores.session;
+  useEffect(() => void _readDeclared(host(), session), [host, session]);
   return (
     // The app bar and the banner reach both edges of a turned phone (each keeps its content inside
     // the side insets); the scrolled content keeps inside them too.
@@ -98,6 +104,16 @@ export function FrmMain({ route, navigation }: ScreenProps<'FrmMain'>) {
             color={RECEIVABLES_GREEN}
             onTap={() => navigation.push('FrmTrading')}
           />
+          {/* Only where the service declared the month's settlement at sign-in. */}
+          {monthDeclared ? (
+            <MenuCard
+              icon="date-range"
+              title="월별 정산"
+              subtitle="월별 식수 인원과 회사별 정산 금액을 확인합니다."
+              color={MONTH_PURPLE}
+              onTap={() => navigation.push('FrmMonth')}
+            />
+          ) : null}
         </ScrollView>
       </View>
 

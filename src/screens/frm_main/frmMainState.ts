@@ -9,6 +9,7 @@ import {
   fetchMealCounts,
   readCustomerParams,
 } from '../../protocol/requests';
+import { readFeatures } from '../../protocol/features';
 import { clearSession } from '../../protocol/session';
 import type { SessionStore, Stores } from '../../protocol/stores';
 import type { ScreenHost } from '../../ui/screenState';
@@ -30,6 +31,8 @@ export interface FrmMainState {
   _logoutAsked: boolean;
   /** The session values are being removed: a second confirmation starts no second run. */
   _loggingOut: boolean;
+  /** The service declared the month's settlement at sign-in: the menu offers "월별 정산". */
+  _monthDeclared: boolean;
 }
 
 export const INITIAL_MAIN_STATE: FrmMainState = {
@@ -44,7 +47,21 @@ export const INITIAL_MAIN_STATE: FrmMainState = {
   _countsFailures: 0,
   _logoutAsked: false,
   _loggingOut: false,
+  _monthDeclared: false,
 };
+
+/** Reads what the service declared at sign-in; a store that cannot be read declares nothing. */
+export async function _readDeclared(
+  host: ScreenHost<FrmMainState>,
+  session: SessionStore,
+): Promise<void> {
+  try {
+    const { month } = await readFeatures(session);
+    host.update({ _monthDeclared: month });
+  } catch {
+    // The menu stays the two cards it always was.
+  }
+}
 
 /** Failed count loads in a row after which the board's figures are called stale. */
 export const FAILURES_SHOWN = 2;

@@ -1,0 +1,374 @@
+// The month's settlement (월별 정산), on a service that declares "month": a month picker (the
+// current month first, none after it), the month's totals with the amounts where the service gives
+// prices, the days of the month (weekends marked) and the companies' totals. It loads when first
+// shown, on refresh or retry, and when another month is chosen; it has no timer.
+import React, { useCallback, useMemo } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { _comma } from '../../ui/comma';
+import { ExportAction } from '../../ui/ExportAction';
+import { MaterialIcons } from '../../ui/icons';
+import type { ScreenProps } from '../../ui/navigation';
+import { useScreenInsets } from '../../ui/safeArea';
+import { ScreenAppBar } from '../../ui/ScreenAppBar';
+import { useScreenStore, useScreenView } from '../../ui/screenState';
+import { useServices, type Services } from '../../ui/services';
+import {
+  ACCENT_BLUE,
+  LIGHT_BLUE_BORDER,
+  MONTH_PURPLE,
+  SUBTLE_GREY,
+  WHITE,
+  WHITE_DISABLED,
+  withAlpha,
+} from '../../ui/theme';
+import { TouchButton, TouchIconButton } from '../../ui/TouchTarget';
+import { MEAL_NAMES, monthModel, monthTitle, type MonthModel } from './monthModel';
+import {
+  EMPTY_MONTH_TEXT,
+  initialMonthState,
+  MonthDeps,
+  MonthState,
+  thisMonth,
+  TITLE,
+  _loadData,
+  _stepMonth,
+} from './monthState';
+
+const ERROR_RED = '#F44336';
+const GREY = '#9E9E9E';
+const TEXT = '#212121';
+const DISABLED = '#BDBDBD';
+const SUNDAY_RED = '#C62828';
+const SATURDAY_BLUE = '#1565C0';
+const ROW_LINE = '#EEEEEE';
+
+function monthDeps(services: Services): MonthDeps {
+  return { session: services.stores.session, request: () => services.request() };
+}
+
+function useMonthState() {
+  const services = useServices();
+  const current = useMemo(() => thisMonth(), []);
+  const { store, host } = useScreenStore<MonthState>(
+    () => initialMonthState(current),
+    (h) => void _loadData(h, monthDeps(services), current),
+  );
+  const state = useScreenView(store);
+  const loadData = useCallback(
+    () => void _loadData(host(), monthDeps(services), store.get()._month),
+    [host, services, store],
+  );
+  const step = useCallback(
+    (n: number) => {
+      const s = store.get();
+      if (!s._loading) void _stepMonth(host(), monthDeps(services), s._month, n, current);
+    },
+    [host, services, store, current],
+  );
+  return { state, loadData, step, current };
+}
+
+const count = (n: bigint) => _comma(n);
+const won = (n: bigint) => _comma(n) + '원';
+
+function Cell({
+  text,
+  flex = 1,
+  start = false,
+  bold = false,
+  color = TEXT,
+}: {
+  text: string;
+  flex?: number;
+  start?: boolean;
+  bold?: boolean;
+  color?: string;
+}) {
+  return (
+    <Text
+      style={[
+        styles.cell,
+        { flex, color, textAlign: start ? 'left' : 'right' },
+        bold && styles.bold,
+      ]}
+      numberOfLines={1}
+    >
+      {text}
+    </Text>
+  );
+}
+
+function _buildTotals(m: MonthModel) {
+  return (
+    <View style={styles.card} testID="month-totals">
+      <View style={styles.totalsRow}>
+        {MEAL_NAMES.map((name, i) => (
+          <View key={name} style={styles.totalBox}>
+            <Text style={styles.label}>{name}</Text>
+            <Text style={styles.totalCount}>{count(m.counts[i]!)}</Text>
+            {m.amounts ? <Text style={styles.amount}>{won(m.amounts[i]!)}</Text> : null}
+          </View>
+        ))}
+        <View style={styles.totalBox}>
+          <Text style={styles.label}>합계</Text>
+          <Text style={[styles.totalCount, styles.accent]}>{count(m.total)}</Text>
+          {m.amount !== null ? (
+            <Text style={[styles.amount, styles.accent]}>{won(m.amount)}</Text>
+          ) : null}
+        </View>
+      </View>
+      {m.prices ? (
+        <Text style={styles.prices}>
+          {'단가 ' + MEAL_NAMES.map((n, i) => `${n} ${won(m.prices![i]!)}`).join(' · ')}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+function _buildDays(m: MonthModel) {
+  return (
+    <View style={styles.table} testID="month-days">
+      <Text style={styles.section} accessibilityRole="header">
+        일별 식수
+      </Text>
+      <View style={[styles.row, styles.headerRow]}>
+        <Cell text="일자" start bold color={MONTH_PURPLE} flex={1.3} />
+        {MEAL_NAMES.map((n) => (
+          <Cell key={n} text={n} bold color={MONTH_PURPLE} />
+        ))}
+        <Cell text="합계" bold color={MONTH_PURPLE} />
+      </View>
+      {m.days.map((d) => {
+        const mark = d.weekend === 0 ? SUNDAY_RED : d.weekend === 6 ? SATURDAY_BLUE : TEXT;
+        return (
+          <View
+            key={d.date}
+            style={[styles.row, d.weekend !== null && styles.weekendRow]}
+            testID={d.weekend !== null ? 'month-weekend' : undefined}
+          >
+            <Cell text={d.label} start color={mark} flex={1.3} />
+            {d.counts.map((n, i) => (
+              <Cell key={i} text={count(n)} />
+            ))}
+            <Cell text={count(d.total)} bold />
+          </View>
+        );
+      })}
+      <View style={[styles.row, styles.sumRow]}>
+        <Cell text="합계" start bold flex={1.3} />
+        {m.counts.map((n, i) => (
+          <Cell key={i} text={count(n)} bold />
+        ))}
+        <Cell text={count(m.total)} bold color={ACCENT_BLUE} />
+      </View>
+    </View>
+  );
+}
+
+function _buildCompanies(m: MonthModel) {
+  const priced = m.prices !== null;
+  return (
+    <View style={styles.table} testID="month-companies">
+      <Text style={styles.section} accessibilityRole="header">
+        회사별 식수
+      </Text>
+      <View style={[styles.row, styles.headerRow]}>
+        <Cell text="회사명" start bold color={MONTH_PURPLE} flex={2} />
+        {MEAL_NAMES.map((n) => (
+          <Cell key={n} text={n} bold color={MONTH_PURPLE} />
+        ))}
+        <Cell text="합계" bold color={MONTH_PURPLE} />
+        {priced ? <Cell text="금액" bold color={MONTH_PURPLE} flex={2} /> : null}
+      </View>
+      {m.companies.map((c, k) => (
+        <View key={k} style={styles.row}>
+          <Cell text={c.name} start flex={2} />
+          {c.counts.map((n, i) => (
+            <Cell key={i} text={count(n)} />
+          ))}
+          <Cell text={count(c.total)} bold />
+          {c.amount !== null ? <Cell text={won(c.amount)} flex={2} /> : null}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+export function FrmMonth({ navigation }: ScreenProps<'FrmMonth'>) {
+  const { state, loadData, step, current } = useMonthState();
+  const insets = useScreenInsets();
+  const model = useMemo(() => (state._reply ? monthModel(state._reply) : null), [state._reply]);
+  const last = state._month >= current;
+
+  const _buildPicker = () => (
+    <View style={styles.picker}>
+      <TouchIconButton
+        icon={({ size }) => (
+          <MaterialIcons
+            name="chevron-left"
+            size={size}
+            color={state._loading ? DISABLED : MONTH_PURPLE}
+          />
+        )}
+        disabled={state._loading}
+        onPress={() => step(-1)}
+        accessibilityLabel="이전 달"
+      />
+      <Text style={styles.month} accessibilityRole="header" testID="month-title">
+        {monthTitle(state._month)}
+      </Text>
+      <TouchIconButton
+        icon={({ size }) => (
+          <MaterialIcons
+            name="chevron-right"
+            size={size}
+            color={state._loading || last ? DISABLED : MONTH_PURPLE}
+          />
+        )}
+        disabled={state._loading || last}
+        onPress={() => step(1)}
+        accessibilityLabel="다음 달"
+      />
+    </View>
+  );
+
+  const _buildBody = () => {
+    if (state._loading) {
+      return (
+        <View style={styles.centre}>
+          <ActivityIndicator color={MONTH_PURPLE} accessibilityLabel="불러오는 중" />
+        </View>
+      );
+    }
+    if (state._error !== '') {
+      return (
+        <View style={styles.centre}>
+          <MaterialIcons name="error-outline" size={48} color={ERROR_RED} />
+          <Text style={styles.errorText}>{state._error}</Text>
+          <TouchButton
+            mode="contained"
+            icon={({ size, color }) => <MaterialIcons name="refresh" size={size} color={color} />}
+            buttonColor={MONTH_PURPLE}
+            textColor={WHITE}
+            onPress={loadData}
+            style={styles.retry}
+          >
+            다시 시도
+          </TouchButton>
+        </View>
+      );
+    }
+    if (!model || model.empty) {
+      return (
+        <View style={styles.centre}>
+          <MaterialIcons name="date-range" size={48} color={GREY} />
+          <Text style={styles.emptyText}>{EMPTY_MONTH_TEXT}</Text>
+        </View>
+      );
+    }
+    return (
+      <ScrollView
+        style={styles.fill}
+        contentContainerStyle={[styles.content, { paddingBottom: 12 + insets.bottom }]}
+      >
+        {_buildTotals(model)}
+        {_buildDays(model)}
+        {_buildCompanies(model)}
+      </ScrollView>
+    );
+  };
+
+  const reply = state._reply;
+  return (
+    <View style={styles.screen} testID="month-screen">
+      <ScreenAppBar
+        title={TITLE}
+        color={MONTH_PURPLE}
+        onBack={() => navigation.goBack()}
+        onRefresh={loadData}
+        refreshDisabled={state._loading}
+        refreshTooltip="새로고침"
+        refreshLabel="새로고침"
+        actions={
+          <ExportAction
+            enabled={!state._loading && state._error === '' && reply !== null}
+            prepare={(context) =>
+              import('./monthExport').then((m) => m.monthExport(reply!, context))
+            }
+            color={WHITE}
+            disabledColor={WHITE_DISABLED}
+          />
+        }
+      />
+      <View style={[styles.fill, insets.sides]}>
+        {_buildPicker()}
+        {_buildBody()}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F5F7FA' },
+  fill: { flex: 1 },
+  picker: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: WHITE,
+    borderBottomWidth: 1,
+    borderBottomColor: ROW_LINE,
+  },
+  month: { fontSize: 18, fontWeight: 'bold', color: TEXT, minWidth: 120, textAlign: 'center' },
+  content: { padding: 8, gap: 8 },
+  card: {
+    backgroundColor: WHITE,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: LIGHT_BLUE_BORDER,
+    paddingHorizontal: 12,
+    paddingVertical: 12,
+  },
+  totalsRow: { flexDirection: 'row', justifyContent: 'space-between' },
+  totalBox: { flex: 1, alignItems: 'flex-end' },
+  label: { fontSize: 12, color: SUBTLE_GREY },
+  totalCount: { fontSize: 18, fontWeight: 'bold', color: TEXT, marginTop: 2 },
+  amount: { fontSize: 12, color: TEXT, marginTop: 2 },
+  accent: { color: ACCENT_BLUE },
+  prices: { fontSize: 12, color: SUBTLE_GREY, marginTop: 8, textAlign: 'right' },
+  table: {
+    backgroundColor: WHITE,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: LIGHT_BLUE_BORDER,
+    overflow: 'hidden',
+  },
+  section: {
+    fontSize: 14,
+    fontWeight: 'bold',
+    color: SUBTLE_GREY,
+    paddingHorizontal: 12,
+    paddingTop: 10,
+    paddingBottom: 6,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 36,
+    paddingHorizontal: 12,
+    borderBottomWidth: 1,
+    borderBottomColor: ROW_LINE,
+  },
+  headerRow: { backgroundColor: withAlpha(MONTH_PURPLE, 0.08), minHeight: 40 },
+  weekendRow: { backgroundColor: '#FAFAFA' },
+  sumRow: { backgroundColor: withAlpha(ACCENT_BLUE, 0.06), borderBottomWidth: 0 },
+  cell: { fontSize: 13, paddingHorizontal: 2 },
+  bold: { fontWeight: 'bold' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  errorText: { color: ERROR_RED, textAlign: 'center', marginTop: 12, fontSize: 14 },
+  emptyText: { color: GREY, marginTop: 12, fontSize: 14 },
+  retry: { marginTop: 16 },
+});
