@@ -1,4 +1,4 @@
-import { readXlsx } from '../../../test/readXlsx';
+import { readXlsx, type ReadCell } from '../../../test/readXlsx';
 import { xlsxFileName } from '../../export/sheetBook';
 import { writeXlsx } from '../../export/xlsxWrite';
 import type { MonthReply } from '../../protocol/requests';
@@ -29,35 +29,49 @@ async function read(reply: MonthReply) {
   return { name: xlsxFileName(file.nameParts), sheets: await readXlsx(await writeXlsx(file.book)) };
 }
 
-const title = (subject: string, ...more: string[]) => [
-  [{ text: `월별 정산 · ${subject}` }],
-  [{ text: '라온셈 (RS001A1)' }],
-  [{ text: '조회일자 2026-12 · 출력 2026-12-21 14:05' }],
-  ...more.map((text) => [{ text }]),
-];
-const cells = (row: (string | number | null)[]) =>
-  row.map((v) => (v === null ? null : typeof v === 'string' ? { text: v } : { number: v }));
+const title = (subject: string, ...more: string[]) =>
+  [
+    `월별 정산 · ${subject}`,
+    '라온셈 (RS001A1)',
+    '조회일자 2026-12 · 출력 2026-12-21 14:05',
+    ...more,
+  ].map((text) => [{ text }]);
+const text = (v: string): ReadCell => ({ text: v });
+const num = (v: number): ReadCell => ({ number: v });
+const sum = (col: string, from: number, to: number, result: number): ReadCell => ({
+  formula: `SUM(${col}${from}:${col}${to})`,
+  result,
+});
 
 describe('the month workbook, read back by an independent reader', () => {
-  test('a sheet of days and one of companies with their amounts, printed A4 one page wide', async () => {
+  test('a sheet of days and one of companies with their amounts, SUM totals, printed A4 one page wide', async () => {
     const { name, sheets } = await read(REPLY);
     expect(name).toBe('월정산_RS001A1_2026-12.xlsx');
     expect(sheets.map((s) => s.name)).toEqual(['일별 식수', '회사별 정산']);
     const [days, companies] = sheets;
 
     expect(days!.cells.slice(0, 3).map((r) => r.slice(0, 1))).toEqual(title('일별 식수'));
+    // The table starts on row 5: its data rows are 6 and 7.
     expect(days!.cells.slice(4)).toEqual([
-      cells(['일자', '요일', '조식', '중식', '석식', '합계']),
-      cells(['2026-12-04', '금', 10, 20, 5, 35]),
-      cells(['2026-12-05', '토', 1, 2, 0, 3]),
-      cells(['합계', '', 11, 22, 5, 38]),
+      ['일자', '요일', '조식', '중식', '석식', '합계'].map(text),
+      [{ date: '2026-12-04' }, text('금'), num(10), num(20), num(5), num(35)],
+      [{ date: '2026-12-05' }, text('토'), num(1), num(2), num(0), num(3)],
+      [
+        text('합계'),
+        text(''),
+        sum('C', 6, 7, 11),
+        sum('D', 6, 7, 22),
+        sum('E', 6, 7, 5),
+        sum('F', 6, 7, 38),
+      ],
     ]);
 
     expect(companies!.cells.slice(0, 4).map((r) => r.slice(0, 1))).toEqual(
       title('회사별 정산', '단가 조식 3,500원 · 중식 6,000원 · 석식 5,500원'),
     );
-    expect(companies!.cells.slice(5)).toEqual([
-      cells([
+    const [header, ...rows] = companies!.cells.slice(5);
+    expect(header).toEqual(
+      [
         '회사명',
         '조식',
         '중식',
@@ -67,22 +81,31 @@ describe('the month workbook, read back by an independent reader', () => {
         '중식 금액',
         '석식 금액',
         '금액 합계',
-      ]),
-      cells(['한빛정밀', 8, 15, 4, 27, 28000, 90000, 22000, 140000]),
-      cells(['대성산업', 3, 7, 1, 11, 10500, 42000, 5500, 58000]),
-      cells(['합계', 11, 22, 5, 38, 38500, 132000, 27500, 198000]),
+      ].map(text),
+    );
+    expect(rows).toEqual([
+      [text('한빛정밀'), ...[8, 15, 4, 27, 28000, 90000, 22000, 140000].map(num)],
+      [text('대성산업'), ...[3, 7, 1, 11, 10500, 42000, 5500, 58000].map(num)],
+      [
+        text('합계'),
+        ...[11, 22, 5, 38, 38500, 132000, 27500, 198000].map((v, i) =>
+          sum('BCDEFGHI'[i]!, 7, 8, v),
+        ),
+      ],
     ]);
     for (const s of sheets) {
       expect(s.print).toMatchObject({ paperSize: 9, fitToWidth: 1 });
       expect(s.frozenRows).toBeGreaterThan(0);
     }
-    // Amounts show with digit grouping.
+    // Amounts show with digit grouping, counts without.
     expect(companies!.numFmt(7, 9)).toMatch(/#,##0/);
+    expect(companies!.numFmt(7, 2) ?? '').not.toMatch(/#,##0/);
   });
 
-  test('without prices there are no amounts; amounts past 2^53 stay exact', async () => {
+  test('without prices there are no amounts; counts and amounts past 2^53 stay exact', async () => {
     const { sheets } = await read({ ...REPLY, prices: null });
-    expect(sheets[1]!.cells[4]).toEqual(cells(['회사명', '조식', '중식', '석식', '합계']));
+    expect(sheets[1]!.cells[4]).toEqual(['회사명', '조식', '중식', '석식', '합계'].map(text));
+    expect(sheets[1]!.cells).toHaveLength(4 + 1 + 2 + 1);
 
     const big = 9007199254740993n;
     const { sheets: bigSheets } = await read({
@@ -90,18 +113,29 @@ describe('the month workbook, read back by an independent reader', () => {
       companies: [{ cName: '큰손', meals: meals(0n, big, 0n), total: big }],
       prices: meals(0n, 1n, 0n),
     });
-    expect(bigSheets[1]!.cells[6]).toEqual(
-      cells([
-        '큰손',
-        0,
-        '9007199254740993',
-        0,
-        '9007199254740993',
-        0,
-        '9007199254740993',
-        0,
-        '9007199254740993',
-      ]),
-    );
+    const exact = text(big.toString());
+    expect(bigSheets[1]!.cells[6]).toEqual([
+      text('큰손'),
+      num(0),
+      exact,
+      num(0),
+      exact,
+      num(0),
+      exact,
+      num(0),
+      exact,
+    ]);
+    // The total beyond 2^53 is its exact text, not a formula a double would round.
+    expect(bigSheets[1]!.cells[7]![2]).toEqual(exact);
+  });
+
+  test('an empty month: the days with no meals, no companies, totals of 0', async () => {
+    const { sheets } = await read({
+      month: '2026-12',
+      days: [{ date: '2026-12-01', meals: meals(0n, 0n, 0n), total: 0n }],
+      companies: [],
+      prices: null,
+    });
+    expect(sheets[1]!.cells.slice(5)).toEqual([[text('합계'), num(0), num(0), num(0), num(0)]]);
   });
 });
