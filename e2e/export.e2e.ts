@@ -20,6 +20,7 @@ import {
 
 const MEAL_LIST = '/mensalo/session/mensalo_list.php';
 const DETAIL = '/mensalo/session/tradingledger_detail.php';
+const SUMMARY = '/mensalo/session/tradingledger_list.php';
 const EXPORT = '엑셀로 내보내기';
 
 let service: ServiceHandle;
@@ -45,7 +46,11 @@ const exportAction = (page: Page) =>
 function exportScripts(page: Page): string[] {
   const seen: string[] = [];
   page.on('request', (r) => {
-    if (/(xlsxWorker|mensaloExport|ledgerExport|spreadsheetExport)-[0-9a-f]+\.js/.test(r.url()))
+    if (
+      /(xlsxWorker|mensaloExport|ledgerExport|summaryExport|spreadsheetExport)-[0-9a-f]+\.js/.test(
+        r.url(),
+      )
+    )
       seen.push(r.url());
   });
   page.on('worker', (w) => seen.push(w.url()));
@@ -219,6 +224,64 @@ test("a partner's ledger downloads as its totals and entries", async () => {
           text(e, 'receipts_type'),
           text(e, 'memo'),
         ]),
+      ]),
+    );
+    assert.deepEqual(phone.problems(), []);
+  });
+});
+
+test('the receivables summary downloads the partners shown, with their sums', async () => {
+  const { page } = phone;
+  await screenshotOnFailure(page, 'export-summary', async () => {
+    await page.goto(service.baseUrl);
+    await signIn(page);
+    await page.getByText('님, 환영합니다.', { exact: false }).waitFor();
+    const summaryReply = page.waitForResponse((r) => r.url().includes(SUMMARY));
+    await page.getByText('거래처 미수금 현황', { exact: true }).first().click();
+    const reply = await replyOf(summaryReply);
+    await page.locator('[data-testid="partner-box"]').first().waitFor();
+    await page.getByRole('button', { name: '미수만', exact: true }).click();
+    await page.getByText(/^표시된 \d+개 거래처 합계$/).waitFor();
+
+    const { name, bytes } = await download(page);
+    const now = new Date();
+    const today = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+    assert.equal(name, `미수금현황_${DEMO.customerCode}_${today}_미수만.xlsx`);
+    const [sheet] = await readXlsx(bytes);
+    assert.equal(sheet!.name, '미수금현황');
+    assertTitleBlock(sheet!.cells, '거래처 미수금 현황', today, '기준일', '미수만', '(단위: 원)');
+    const owed = (reply.list as Row[]).filter((r) => Number(r.balance ?? 0) > 0);
+    assert.ok(owed.length > 0);
+    const amount = (r: Row, k: string) => Number(r[k] ?? 0);
+    // Under the title block (two lines more than the plain one) and the header.
+    const first = TITLE_ROWS + 4;
+    const last = first + owed.length - 1;
+    const total = (k: string) => owed.reduce((a, r) => a + amount(r, k), 0);
+    assert.deepEqual(
+      sheet!.cells.slice(TITLE_ROWS + 2),
+      expectedCells([
+        ['거래처코드', '거래처명', '사용금액', '입금금액', '미수잔액'],
+        ...owed.map((r) => [
+          text(r, 'c_index'),
+          text(r, 'c_name'),
+          amount(r, 'total_sales'),
+          amount(r, 'total_receipts'),
+          amount(r, 'balance'),
+        ]),
+        [
+          '표시된 거래처 합계',
+          '',
+          sum(`C${first}:C${last}`, total('total_sales')),
+          sum(`D${first}:D${last}`, total('total_receipts')),
+          sum(`E${first}:E${last}`, total('balance')),
+        ],
+        [
+          '전체 종합',
+          `${(reply.list as Row[]).length}개 거래처`,
+          amount(reply, 'grand_sales'),
+          amount(reply, 'grand_receipts'),
+          amount(reply, 'grand_balance'),
+        ],
       ]),
     );
     assert.deepEqual(phone.problems(), []);

@@ -4,6 +4,8 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
+import { nameKey, nameOrder } from '../src/export/nameOrder';
+
 import {
   DEMO,
   launchPhone,
@@ -205,18 +207,25 @@ test('the partners sort by balance and by name, "미수만" and a search narrow 
       [...byBalance].sort((a, b) => b - a),
     );
 
+    // By the name after its legal form: "(주)고려…" under ㄱ, not before 가.
     await page.getByRole('button', { name: '이름순', exact: true }).click();
+    const inNameOrder = (l: string[]) =>
+      nameOrder(l).every((k, i) => k === i || nameKey(l[k]!) === nameKey(l[i]!));
     const byName = await until(
       async () => (await shownBoxes(page)).map((b) => b.name),
-      (l) => l.every((v, i) => i === 0 || new Intl.Collator('ko').compare(l[i - 1]!, v) <= 0),
+      (l) => l.length > 2 && inNameOrder(l),
       'the boxes in 이름순',
     );
-    assert.deepEqual(byName, [...byName].sort(new Intl.Collator('ko').compare));
+    assert.ok(inNameOrder(byName));
 
     await page.getByRole('button', { name: '미수만', exact: true }).click();
     const line = page.getByText(new RegExp(`^${PARTNERS}개 중 \\d+개 거래처$`));
     await line.waitFor();
-    assert.ok((await shownBoxes(page)).every((b) => won(b.balance) !== 0));
+    // Money still owed only: an overpaid partner owes nothing.
+    assert.ok((await shownBoxes(page)).every((b) => won(b.balance) > 0));
+    // Under the reply's totals, the shown partners' own, labelled as theirs.
+    const shownCount = /중 (\d+)개/.exec((await line.textContent())!)![1]!;
+    await page.getByText(`표시된 ${shownCount}개 거래처 합계`, { exact: true }).waitFor();
 
     const target = (await shownBoxes(page))[1]!;
     await page.getByRole('searchbox', { name: '거래처 검색' }).fill(` ${target.code} `);
@@ -236,6 +245,13 @@ test('the partners sort by balance and by name, "미수만" and a search narrow 
     await page.getByRole('button', { name: '미수만', exact: true }).click();
     await page.getByText(all, { exact: true }).waitFor();
     await page.getByRole('button', { name: '코드순', exact: true }).click();
+    const byCode = await until(
+      async () => (await shownBoxes(page)).map((b) => b.code),
+      (l) => l.length > 2 && l.every((c, i) => i === 0 || Number(l[i - 1]) <= Number(c)),
+      'the boxes in 코드순',
+    );
+    assert.ok(byCode.length > 2);
+    await page.getByRole('button', { name: '받은순', exact: true }).click();
     await page.getByRole('button', { name: '뒤로' }).filter({ visible: true }).click();
     await page.getByText('님, 환영합니다.', { exact: false }).waitFor();
   });

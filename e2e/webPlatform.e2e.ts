@@ -406,7 +406,10 @@ test('a screen reader hears no icon glyph in any name, the count board as label 
     await boxes(page).first().waitFor();
     found.receivables = await iconCharacterNames(page);
     await page.getByRole('button', { name: '뒤로' }).filter({ visible: true }).focus();
-    assert.deepEqual([await tabToNext(page), await tabToNext(page)], ['새로고침', '거래처 검색']);
+    assert.deepEqual(
+      [await tabToNext(page), await tabToNext(page), await tabToNext(page)],
+      ['엑셀로 내보내기', '새로고침', '거래처 검색'],
+    );
     await boxes(page).first().click();
     await ledgerCards(page).first().waitFor();
     found.ledger = await iconCharacterNames(page);

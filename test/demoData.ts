@@ -47,3 +47,18 @@ export function demoLedger(today = '2026-12-21'): {
     totalReceipts: sum('cashReceipts'),
   };
 }
+
+/** The demo customer's first `count` partners as the summary reply lists them. */
+export function demoPartners(count: number, today = '2026-12-21'): JsonObject[] {
+  return partners('RS001A1', count, today).map((p) => {
+    const sales = p.ledger.reduce((a, e) => a + e.salesAmount, 0);
+    const receipts = p.ledger.reduce((a, e) => a + e.cashReceipts, 0);
+    return {
+      c_index: p.cIndex,
+      c_name: p.cName,
+      total_sales: sales,
+      total_receipts: receipts,
+      balance: sales - receipts,
+    };
+  });
+}

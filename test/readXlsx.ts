@@ -68,8 +68,9 @@ export async function readXlsx(bytes: Uint8Array): Promise<ReadSheet[]> {
         else if (cell.type === ExcelJS.ValueType.Date)
           out.push(dateOf(cell.value as Date, cell.numFmt));
         else if (cell.type === ExcelJS.ValueType.Formula) {
+          // `cell.value` leaves out a cached result of 0 (a falsy value); `cell.result` keeps it.
           const v = cell.value as ExcelJS.CellFormulaValue;
-          out.push({ formula: v.formula, result: v.result as number });
+          out.push({ formula: v.formula, result: cell.result as number });
         } else
           throw new Error(
             `cell ${cell.address} is of type ${cell.type}: ${JSON.stringify(cell.value)}`,

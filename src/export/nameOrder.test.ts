@@ -30,6 +30,16 @@ describe('the name a company is filed under', () => {
 });
 
 describe('name order', () => {
+  test('numbers within names by their value', () => {
+    const names = ['현대 10공장', '현대 9공장', '현대 100공장', '현대'];
+    expect(nameOrder(names).map((i) => names[i])).toEqual([
+      '현대',
+      '현대 9공장',
+      '현대 10공장',
+      '현대 100공장',
+    ]);
+  });
+
   test('Korean order by the name after its legal form; equal names keep their order; empty last', () => {
     const names = [
       '(주)한빛정밀',

@@ -24,11 +24,11 @@ export function nameKey(name: string): string {
 // engine without Intl compares code points, which keeps Hangul syllables in 가나다 order too.
 let korean: ((a: string, b: string) => number) | undefined;
 
-/** Korean order of two texts. */
+/** Korean order of two texts, numbers within them by their value ("9공장" before "10공장"). */
 export function compareKorean(a: string, b: string): number {
   korean ??=
     typeof Intl === 'object' && typeof Intl.Collator === 'function'
-      ? new Intl.Collator('ko').compare
+      ? new Intl.Collator('ko', { numeric: true }).compare
       : (x, y) => (x < y ? -1 : x > y ? 1 : 0);
   return korean(a, b);
 }

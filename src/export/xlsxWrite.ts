@@ -47,9 +47,11 @@ export const MAX_TEXT = 32_767;
 
 /**
  * Widest table, in characters of the default font, that A4 portrait holds at full size within the
- * margins below; a wider one is printed landscape (and any table is shrunk to one page wide).
+ * margins below. Any table is shrunk to one page wide; one that portrait would shrink below
+ * MIN_PORTRAIT_SCALE is printed landscape instead (which holds fewer rows a page).
  */
 const PORTRAIT_WIDTH = 95;
+const MIN_PORTRAIT_SCALE = 0.8;
 /** Inches. The footer sits in the bottom margin, clear of the last row. */
 const MARGINS = { left: 0.4, right: 0.4, top: 0.6, bottom: 0.75, header: 0.3, footer: 0.3 };
 const MARGINS_XML = Object.entries(MARGINS)
@@ -455,7 +457,7 @@ export async function writeXlsx(
     const letters = Array.from({ length: columns }, (_, c) => columnName(c));
     const letter = (c: number) => letters[c] ?? columnName(c);
     const frozen = above + sheet.frozenRows;
-    const landscape = widths.reduce((a, b) => a + b, 0) > PORTRAIT_WIDTH;
+    const landscape = widths.reduce((a, b) => a + b, 0) > PORTRAIT_WIDTH / MIN_PORTRAIT_SCALE;
     const styleOf = cellStyles(looks);
 
     let head = HEAD + '<sheetPr><pageSetUpPr fitToPage="1"/></sheetPr>';

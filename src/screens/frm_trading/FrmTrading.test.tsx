@@ -3,6 +3,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { BALANCE_GREEN, BALANCE_RED } from '../../ui/theme';
 import { balanceColor } from './colors';
 import { paramsOf, raw, renderTrading } from '../../../test/tradingTestKit';
+import { expectedCells, readXlsx, sum } from '../../../test/readXlsx';
+import { writeXlsx } from '../../export/xlsxWrite';
+import { localDate } from '../../export/sheetBook';
 
 const SUMMARY = '/mensalo/session/tradingledger_list.php';
 const DETAIL = '/mensalo/session/tradingledger_detail.php';
@@ -346,5 +349,75 @@ describe('search, order and open balances', () => {
     fireEvent.press(screen.getByTestId('partner-box'));
     await waitFor(() => expect(net.calls.map((u) => u.pathname)).toContain(DETAIL));
     expect(net.calls.find((u) => u.pathname === DETAIL)!.searchParams.get('c_index')).toBe('P03');
+  });
+});
+
+describe('the shown partners under the totals, and the summary as a file', () => {
+  const owed = {
+    grand_sales: 9_000,
+    grand_receipts: 3_000,
+    grand_balance: 6_000,
+    list: [
+      {
+        c_index: 'P10',
+        c_name: '(주)한빛정밀',
+        total_sales: 4000,
+        total_receipts: 1000,
+        balance: 3000,
+      },
+      { c_index: 'P2', c_name: '가나상사', total_sales: 1000, total_receipts: 1500, balance: -500 },
+      {
+        c_index: 'P1',
+        c_name: '고려기계(주)',
+        total_sales: '9007199254740993',
+        total_receipts: 0,
+        balance: 3500,
+      },
+    ],
+  };
+
+  test('while narrowed a line under the totals adds up the shown partners exactly; the totals stay', async () => {
+    renderTrading({ handler: () => ({ body: owed }) });
+    await screen.findByText('가나상사');
+    expect(screen.queryByTestId('shown-totals')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: '미수만' }));
+    const line = within(screen.getByTestId('shown-totals'));
+    expect(line.getByText('표시된 2개 거래처 합계')).toBeTruthy();
+    // 4000 + 9007199254740993 is beyond what a double holds.
+    expect(line.getByText('9,007,199,254,744,993원')).toBeTruthy();
+    expect(line.getByText('1,000원')).toBeTruthy();
+    expect(line.getByText('6,500원')).toBeTruthy();
+    expect(screen.getByText('3개 중 2개 거래처')).toBeTruthy();
+    expect(screen.getByText('9,000원')).toBeTruthy();
+    expect(screen.getByLabelText('표시된 2개 거래처 합계 잔액 6,500원')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '미수만' }));
+    expect(screen.queryByTestId('shown-totals')).toBeNull();
+  });
+
+  test("the export writes the partners shown, in their order, with their sums and the reply's totals", async () => {
+    const { services } = renderTrading({ handler: () => ({ body: owed }) });
+    await screen.findByText('가나상사');
+    fireEvent.press(screen.getByRole('button', { name: '코드순' }));
+    fireEvent.changeText(screen.getByTestId('partner-search'), 'P1');
+    fireEvent.press(screen.getByLabelText('엑셀로 내보내기'));
+    await waitFor(() => expect(services.saveSpreadsheet).toHaveBeenCalledTimes(1));
+    const [book, name] = services.saveSpreadsheet.mock.calls[0]!;
+    expect(name).toBe(`미수금현황_ABCDE12_${localDate(new Date())}_P1.xlsx`);
+    const [sheet] = await readXlsx(await writeXlsx(book));
+    expect(sheet!.name).toBe('미수금현황');
+    expect(sheet!.cells.map((r) => r[0])[0]).toEqual({ text: '거래처 미수금 현황' });
+    expect(sheet!.cells[3]![0]).toEqual({ text: '검색: P1 · 코드순' });
+    expect(sheet!.cells[4]![0]).toEqual({ text: '(단위: 원)' });
+    expect(sheet!.cells.slice(6)).toEqual(
+      expectedCells([
+        ['거래처코드', '거래처명', '사용금액', '입금금액', '미수잔액'],
+        // 코드순: P1 before P10; the amount beyond 2^53 as its exact text.
+        ['P1', '고려기계(주)', '9007199254740993', 0, 3500],
+        ['P10', '(주)한빛정밀', 4000, 1000, 3000],
+        // The sum of a column holding an exact text is written as exact text too.
+        ['표시된 거래처 합계', '', '9007199254744993', sum('D8:D9', 1000), sum('E8:E9', 6500)],
+        ['전체 종합', '3개 거래처', 9000, 3000, 6000],
+      ]),
+    );
   });
 });

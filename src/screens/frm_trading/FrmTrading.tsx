@@ -9,7 +9,14 @@ import type { ScreenProps } from '../../ui/navigation';
 import { useScreenInsets } from '../../ui/safeArea';
 import { useScreenStore, useScreenView } from '../../ui/screenState';
 import { useServices } from '../../ui/services';
-import { ACCENT_BLUE, BALANCE_RED, RECEIVABLES_GREEN, SUBTLE_GREY, WHITE } from '../../ui/theme';
+import {
+  ACCENT_BLUE,
+  BALANCE_RED,
+  RECEIVABLES_GREEN,
+  SUBTLE_GREY,
+  WHITE,
+  WHITE_DISABLED,
+} from '../../ui/theme';
 import { TouchButton } from '../../ui/TouchTarget';
 import type { JsonObject } from '../../protocol/json';
 import { displayText, intField } from '../../protocol/fields';
@@ -35,11 +42,15 @@ import {
   PartnerFilter,
   partnerCountLine,
   partnerSearchKey,
+  partnerTotals,
+  PartnerTotals,
   preparePartners,
   shownPartners,
+  shownTotalsLabel,
 } from './partnerFilter';
 import { PartnerFilterBar } from './PartnerFilterBar';
 import { loadBody } from '../../ui/LoadBody';
+import { ExportAction } from '../../ui/ExportAction';
 import { ScreenAppBar } from '../../ui/ScreenAppBar';
 import { FrmTradingState, INITIAL_TRADING_STATE, _loadData } from './tradingState';
 
@@ -67,6 +78,12 @@ export function FrmTrading({ navigation }: ScreenProps<'FrmTrading'>) {
     [_query, _sort, _openOnly],
   );
   const shown = useMemo(() => shownPartners(prepared, filter), [prepared, filter]);
+  const narrowed = narrowsPartners(filter);
+  // Added up only while the list is narrowed: the card's own totals are the reply's.
+  const shownTotals = useMemo(
+    () => (narrowed ? partnerTotals(shown) : undefined),
+    [narrowed, shown],
+  );
   const onFilter = useCallback((change: Partial<PartnerFilter>) => store.update(change), [store]);
   // The ledger is opened with the values of the latest load, read when the box is tapped.
   const latest = useRef(state);
@@ -93,9 +110,19 @@ export function FrmTrading({ navigation }: ScreenProps<'FrmTrading'>) {
         refreshDisabled={state._loading}
         refreshTooltip="새로고침"
         refreshLabel="새로고침"
+        actions={
+          <ExportAction
+            enabled={!state._loading && state._error === ''}
+            prepare={(context) =>
+              import('./summaryExport').then((m) => m.summaryExport(state, shown, filter, context))
+            }
+            color={WHITE}
+            disabledColor={WHITE_DISABLED}
+          />
+        }
       />
       <View style={[styles.body, insets.sides]}>
-        {_buildSummaryCard(state, shown.length, narrowsPartners(filter))}
+        {_buildSummaryCard(state, shown.length, shownTotals)}
         <PartnerFilterBar filter={filter} onChange={onFilter} />
         <View style={styles.body}>
           {_buildBody(
@@ -113,7 +140,9 @@ export function FrmTrading({ navigation }: ScreenProps<'FrmTrading'>) {
   );
 }
 
-function _buildSummaryCard(s: FrmTradingState, shown: number, narrowed: boolean) {
+/** `shownTotals`: the shown partners' sums while the list is narrowed, else none. */
+function _buildSummaryCard(s: FrmTradingState, shown: number, shownTotals?: PartnerTotals) {
+  const narrowed = shownTotals !== undefined;
   return (
     <View style={styles.summaryCard}>
       <Svg style={StyleSheet.absoluteFill} width="100%" height="100%">
@@ -146,6 +175,36 @@ function _buildSummaryCard(s: FrmTradingState, shown: number, narrowed: boolean)
         {_summaryItem('입금금액', s._grandReceipts, LIGHT_BLUE_A200)}
         {_vDivider()}
         {_summaryItem('미수금 합계', s._grandBalance, YELLOW_A200, { bold: true })}
+      </View>
+      {shownTotals && _buildShownTotals(shown, shownTotals)}
+    </View>
+  );
+}
+
+/**
+ * Under the card's totals while the list is narrowed: the shown partners' sums, each under the
+ * total it is a part of, labelled as the shown ones.
+ */
+function _buildShownTotals(shown: number, t: PartnerTotals) {
+  const label = shownTotalsLabel(shown);
+  const item = (name: string, amount: bigint, color: string, bold = false) => (
+    <View style={styles.column} accessible accessibilityLabel={`${label} ${name} ${won(amount)}`}>
+      <FitAmount maxFontSize={12} style={[styles.summaryAmount, bold && styles.bold, { color }]}>
+        {won(amount)}
+      </FitAmount>
+    </View>
+  );
+  return (
+    <View style={styles.shownTotals} testID="shown-totals">
+      <Text style={styles.shownLabel} numberOfLines={1}>
+        {label}
+      </Text>
+      <View style={styles.summaryRow}>
+        {item('사용금액', t.sales, WHITE_70)}
+        <View style={styles.vGap} />
+        {item('입금금액', t.receipts, LIGHT_BLUE_A200)}
+        <View style={styles.vGap} />
+        {item('잔액', t.balance, YELLOW_A200, true)}
       </View>
     </View>
   );
@@ -327,6 +386,14 @@ const styles = StyleSheet.create({
   summaryLabel: { color: WHITE_60, fontSize: 11, marginBottom: 4, textAlign: 'center' },
   summaryAmount: { textAlign: 'center' },
   vDivider: { width: 1, height: 40, backgroundColor: WHITE_DIVIDER },
+  vGap: { width: 1 },
+  shownTotals: {
+    marginTop: 10,
+    paddingTop: 8,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: WHITE_DIVIDER,
+  },
+  shownLabel: { color: WHITE_60, fontSize: 11, marginBottom: 2, textAlign: 'center' },
   column: { flex: 1, alignItems: 'center', paddingHorizontal: COLUMN_PADDING, minWidth: 0 },
   emptyText: { color: GREY, fontSize: 14 },
   box: {
