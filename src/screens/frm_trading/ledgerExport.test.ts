@@ -1,5 +1,5 @@
 import { demoLedger } from '../../../test/demoData';
-import { canPrint, printXlsx } from '../../../test/printedPages';
+import { canPrint, lineOf, printXlsx } from '../../../test/printedPages';
 import { expectedCells, readXlsx } from '../../../test/readXlsx';
 import { JsonNumberText, type JsonObject } from '../../protocol/json';
 import { xlsxFileName } from '../../export/sheetBook';
@@ -124,7 +124,7 @@ describe('printed through LibreOffice Calc', () => {
         customerCode: 'RS001A1',
         printedAt: new Date(2026, 11, 21, 9, 30),
       });
-      const { pages } = printXlsx(await writeXlsx(book));
+      const { pages, words } = printXlsx(await writeXlsx(book));
       // Before any page setup the 메모 column printed alone on a second page.
       expect(pages).toHaveLength(1);
       const page = pages[0]!;
@@ -136,6 +136,37 @@ describe('printed through LibreOffice Calc', () => {
       for (const e of withMemo)
         expect(page).toMatch(new RegExp(`${e.sales_month as string}\\s.*\\s${e.memo as string}`));
       expect(page).toContain('페이지 1 / 1');
+      // Each amount ends under its heading, and the payment day stands clear of the amount
+      // before it (they touched: "310,391,650" beside "2026-12-21").
+      const ws = words[0]!;
+      const head = lineOf(
+        ws,
+        ws.find((w) => w.text === '월')!,
+      );
+      expect(head.map((w) => w.text)).toEqual([
+        '월',
+        '사용금액',
+        '입금금액',
+        '입금일',
+        '입금구분',
+        '메모',
+      ]);
+      const paid = demo.list.filter((e) => e.receipts_date !== '');
+      expect(paid.length).toBeGreaterThan(0);
+      for (const e of paid) {
+        const line = lineOf(
+          ws,
+          ws.find((w) => w.text === e.receipts_date)!,
+        );
+        const [month, sales, receipts, day] = line;
+        expect(month!.text).toBe(e.sales_month);
+        expect(Math.abs(sales!.xMax - head[1]!.xMax)).toBeLessThan(2);
+        expect(Math.abs(receipts!.xMax - head[2]!.xMax)).toBeLessThan(2);
+        expect(day!.xMin - receipts!.xMax).toBeGreaterThan(6);
+        // A date centred under its heading.
+        const centre = (w: { xMin: number; xMax: number }) => (w.xMin + w.xMax) / 2;
+        expect(Math.abs(centre(day!) - centre(head[3]!))).toBeLessThan(2);
+      }
     },
     180_000,
   );
