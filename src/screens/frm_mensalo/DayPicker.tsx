@@ -191,8 +191,9 @@ export function DayCalendar({ day, today, onPick }: DayCalendarProps) {
 }
 
 const styles = StyleSheet.create({
-  stepper: { flexDirection: 'row', alignItems: 'center', marginLeft: -8 },
-  chevron: { margin: 0 },
+  stepper: { flexDirection: 'row', alignItems: 'center', marginLeft: -12 },
+  // 40 wide, so 4 each side keeps its 48 x 48 touch area clear of the day's button.
+  chevron: { margin: 4 },
   day: {
     fontSize: 16,
     fontWeight: 'bold',
