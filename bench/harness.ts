@@ -214,21 +214,25 @@ export async function createHarness(
     async frames(p, action, settleMs = 0) {
       // Page scripts are passed as text: the TypeScript loader would otherwise wrap the functions
       // with a naming helper that does not exist in the page.
+      // Each window has a loop of its own, which ends at the window's end: a loop that only looked
+      // at a shared flag went on when the next window set the flag again before its next frame,
+      // and windows called back to back counted every frame two, three or more times.
       await p.page.evaluate(`(() => {
-        window.__frames = [];
-        window.__framesOn = true;
+        const id = (window.__framesId = (window.__framesId || 0) + 1);
+        const frames = (window.__frames = []);
         let last;
         const tick = (t) => {
-          if (last !== undefined) window.__frames.push(t - last);
+          if (window.__framesId !== id) return;
+          if (last !== undefined) frames.push(t - last);
           last = t;
-          if (window.__framesOn) requestAnimationFrame(tick);
+          requestAnimationFrame(tick);
         };
         requestAnimationFrame(tick);
       })()`);
       await action();
       if (settleMs > 0) await p.page.waitForTimeout(settleMs);
       const intervals = await p.page.evaluate<number[]>(
-        'window.__framesOn = false, window.__frames',
+        '(() => { window.__framesId++; return window.__frames; })()',
       );
       return frameStats(intervals);
     },

@@ -1,6 +1,6 @@
 // The receivables summary with 2,000 trading partners next to the same screen with 20, in one run:
-//   - first boxes: from the reply's arrival (its resource timing) to the first frame that shows a
-//     partner box, without throttling and on a mid-range phone (4x CPU throttling); this includes
+//   - first boxes: from the reply's arrival (its resource timing) to the end of the first frame
+//     that shows a partner box, without throttling and on a mid-range phone (4x CPU throttling); this includes
 //     reading the reply (decoding, JSON, the list), which grows with the partner count;
 //   - mounted: partner boxes in the page once the list has settled;
 //   - scroll: requestAnimationFrame intervals at 4x CPU throttling while the list is scrolled
@@ -53,13 +53,21 @@ function summary(partners: number) {
   };
 }
 
-/** Watches for the first partner box from the next frame on; resolves its frame time. */
+/**
+ * Watches for the first partner box from the next frame on: the time that frame has been drawn.
+ * A frame's own timestamp is when it began, which under throttling can be long before the
+ * boxes were put in the page (the work that put them there delays the frame's callbacks, not its
+ * timestamp), so it read less at 4x than at 1x. The frame that first finds a box is taken as
+ * drawn when a task posted from its callback runs, after its style, layout and paint.
+ */
 async function armFirstBoxWatch(page: Page): Promise<void> {
   await page.evaluate(`(() => {
     window.__firstBoxAt = undefined;
-    const look = (t) => {
-      if (document.querySelector('[data-testid="partner-box"]')) window.__firstBoxAt = t;
-      else requestAnimationFrame(look);
+    const look = () => {
+      if (!document.querySelector('[data-testid="partner-box"]')) return requestAnimationFrame(look);
+      const drawn = new MessageChannel();
+      drawn.port1.onmessage = () => (window.__firstBoxAt = performance.now());
+      drawn.port2.postMessage(0);
     };
     requestAnimationFrame(look);
   })()`);
