@@ -183,6 +183,67 @@ test('a name typed in the search, a meal-type chip and newest first find the row
   });
 });
 
+test('a name composed syllable by syllable narrows the rows as it is typed, never blinking empty; Escape and × clear', async () => {
+  const { page } = phone;
+  await screenshotOnFailure(page, 'mealList-compose', async () => {
+    await page.getByText('실시간 식수현황', { exact: true }).first().click();
+    await rows(page).first().waitFor();
+    const name = (await column(page, 5)).find((n) => /^[가-힣]{2,}/.test(n))!;
+    const search = page.getByRole('searchbox', { name: '검색, 고객명, 고객카드, 회사명, 팀명' });
+    await search.focus();
+    const cdp = await page.context().newCDPSession(page);
+    const line = page.getByText(/^검색 결과 \d+건$/);
+    const shownCount = async () => Number((await line.textContent())!.match(/\d+/)![0]);
+    // Each step of the first two syllables as a two-set keyboard composes them (김 = ㄱ, 기, 김).
+    const steps: string[] = [];
+    for (const syllable of Array.from(name.slice(0, 2))) {
+      const n = syllable.charCodeAt(0) - 0xac00;
+      const initial = 'ㄱㄲㄴㄷㄸㄹㅁㅂㅃㅅㅆㅇㅈㅉㅊㅋㅌㅍㅎ'[Math.floor(n / 588)]!;
+      const open = String.fromCharCode(syllable.charCodeAt(0) - (n % 28));
+      steps.push(initial, open, syllable);
+    }
+    let typed = '';
+    for (const [i, step] of steps.entries()) {
+      await cdp.send('Input.imeSetComposition', {
+        text: step,
+        selectionStart: step.length,
+        selectionEnd: step.length,
+      });
+      await until(
+        () => search.inputValue(),
+        (v) => v === typed + step,
+        `composing ${step}`,
+      );
+      await line.waitFor();
+      assert.ok((await shownCount()) > 0, `rows shown while composing ${typed + step}`);
+      assert.ok((await rows(page).count()) > 0);
+      if (i % 3 === 2) {
+        await cdp.send('Input.insertText', { text: step });
+        typed += step;
+      }
+    }
+    const found = await column(page, 5);
+    assert.ok(found.length > 0 && found.every((n) => n.includes(typed)), found.join(', '));
+
+    // Escape clears the search; so does the ×, which shows only while there is text.
+    await page.keyboard.press('Escape');
+    await until(
+      () => search.inputValue(),
+      (v) => v === '',
+      'cleared by Escape',
+    );
+    await line.waitFor({ state: 'detached' });
+    assert.equal(await page.getByRole('button', { name: '검색어 지우기' }).count(), 0);
+    await search.fill('없는이름');
+    await page.getByText('검색 결과가 없습니다.', { exact: true }).waitFor();
+    await page.getByRole('button', { name: '검색어 지우기' }).click();
+    await rows(page).first().waitFor();
+    assert.equal(await search.inputValue(), '');
+    await page.getByLabel('뒤로').click();
+    await page.getByText('님, 환영합니다.', { exact: false }).waitFor();
+  });
+});
+
 test('a failed load shows the status and the detail, and retry loads again', async () => {
   const { page } = phone;
   await screenshotOnFailure(page, 'mealList-error', async () => {

@@ -408,7 +408,7 @@ test('a screen reader hears no icon glyph in any name, the count board as label 
     await page.getByRole('button', { name: '뒤로' }).filter({ visible: true }).focus();
     assert.deepEqual(
       [await tabToNext(page), await tabToNext(page), await tabToNext(page)],
-      ['엑셀로 내보내기', '새로고침', '거래처 검색'],
+      ['엑셀로 내보내기', '새로고침', '거래처 검색, 거래처명, 코드'],
     );
     await boxes(page).first().click();
     await ledgerCards(page).first().waitFor();

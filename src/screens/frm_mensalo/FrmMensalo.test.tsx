@@ -570,14 +570,40 @@ describe('search, meal-type chips and order', () => {
     expect(screen.getByText('검색 결과 3건')).toBeTruthy();
   });
 
-  test('no row matches: the header stays, with 0건', async () => {
+  test('no row matches: it says so with 0건, and its button or the × brings every row back', async () => {
     setup(reply({ date: '2024-03-05', count: 3, list: day }));
     layoutArea(390, 600);
     await screen.findAllByText('김하준');
     fireEvent.changeText(screen.getByTestId('mensalo-search'), '없는 이름');
+    fireEvent.press(chip('중식'));
     expect(screen.queryAllByTestId('mensalo-row')).toHaveLength(0);
-    expect(screen.getByText('사용시간')).toBeTruthy();
+    expect(screen.getByText('검색 결과가 없습니다.')).toBeTruthy();
     expect(screen.getByText('검색 결과 0건')).toBeTruthy();
+    fireEvent.press(screen.getByText('검색 지우기'));
+    expect(screen.getByTestId('mensalo-search').props.value).toBe('');
+    expect(chip('전체').props['aria-pressed']).toBe(true);
+    expect(screen.getAllByTestId('mensalo-row')).toHaveLength(3);
+
+    fireEvent.changeText(screen.getByTestId('mensalo-search'), '이서연');
+    expect(screen.getAllByTestId('mensalo-row')).toHaveLength(1);
+    fireEvent.press(screen.getByLabelText('검색어 지우기'));
+    expect(screen.getByTestId('mensalo-search').props.value).toBe('');
+    expect(screen.getAllByTestId('mensalo-row')).toHaveLength(3);
+    expect(screen.queryByLabelText('검색어 지우기')).toBeNull();
+  });
+
+  test('the search is named once for a reader, and says what it searches before it is focused', async () => {
+    setup(reply({ date: '2024-03-05', count: 3, list: day }));
+    await screen.findAllByText('김하준');
+    expect(screen.getByTestId('mensalo-search').props.accessibilityLabel).toBe(
+      '검색, 고객명, 고객카드, 회사명, 팀명',
+    );
+    // Drawn, and hidden from the reader, which hears the field's own name.
+    expect(screen.queryByText('검색: 고객명, 고객카드, 회사명, 팀명')).toBeNull();
+    expect(
+      screen.getAllByText('검색: 고객명, 고객카드, 회사명, 팀명', { includeHiddenElements: true })
+        .length,
+    ).toBeGreaterThan(0);
   });
 
   test('the export writes the rows shown, in their order, with what chose them', async () => {

@@ -1,11 +1,12 @@
 // The meal usage list: the summary card with the query date and the day's total, and below it the
 // state-dependent area (progress, error with retry, empty message, or the table). The screen
 // loads when first shown and on refresh or retry; it has no timer.
-import React, { useCallback, useMemo, useState } from 'react';
+import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { LayoutChangeEvent, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { APP_BAR_TITLE_SIZE } from '../../ui/AppBarTitle';
 import { MaterialIcons } from '../../ui/icons';
 import { loadBody } from '../../ui/LoadBody';
+import { NoResults } from '../../ui/NoResults';
 import { PLATFORM_BACK_ARROW, ScreenAppBar } from '../../ui/ScreenAppBar';
 
 import type { ScreenProps } from '../../ui/navigation';
@@ -94,7 +95,14 @@ export function FrmMensalo({ navigation }: ScreenProps<'FrmMensalo'>) {
     () => ({ _query, _mealType, _newestFirst }),
     [_query, _mealType, _newestFirst],
   );
-  const rows = useMemo(() => shownRows(prepared, filter), [prepared, filter]);
+  const found = useMemo(() => shownRows(prepared, filter), [prepared, filter]);
+  // While a syllable is composed in the search, a text that finds nothing keeps the rows shown:
+  // the table does not blink empty at each unfinished letter.
+  const [composing, setComposing] = useState(false);
+  const held = useRef(found);
+  const rows = composing && found.length === 0 ? held.current : found;
+  held.current = rows;
+  const clearFilter = useCallback(() => onFilter({ _query: '', _mealType: '전체' }), [onFilter]);
   const screenInsets = useScreenInsets();
   const goBack = () => navigation.goBack();
   const window = useWindowDimensions();
@@ -131,16 +139,19 @@ export function FrmMensalo({ navigation }: ScreenProps<'FrmMensalo'>) {
 
   // Until the area has reported its size, take the window's: the table then shows at once and
   // settles on the area's own shape at its first layout.
-  const _buildTable = () => (
-    <MensaloTable
-      list={rows}
-      widthsFrom={state._list}
-      scrollKey={`${searchKey(state._query)}\u0000${state._mealType}\u0000${state._newestFirst}`}
-      width={area?.width ?? window.width}
-      height={area?.height ?? window.height}
-      bottomInset={screenInsets.bottom}
-    />
-  );
+  const _buildTable = () =>
+    rows.length === 0 ? (
+      <NoResults color={ACCENT_BLUE} onClear={clearFilter} />
+    ) : (
+      <MensaloTable
+        list={rows}
+        widthsFrom={state._list}
+        scrollKey={`${searchKey(state._query)}\u0000${state._mealType}\u0000${state._newestFirst}`}
+        width={area?.width ?? window.width}
+        height={area?.height ?? window.height}
+        bottomInset={screenInsets.bottom}
+      />
+    );
 
   const _buildBody = () =>
     loadBody(state, {
@@ -211,7 +222,12 @@ export function FrmMensalo({ navigation }: ScreenProps<'FrmMensalo'>) {
         {state._dated && state._pickerOpen ? (
           <DayCalendar day={state._day ?? today} today={today} onPick={selectDay} />
         ) : null}
-        <MensaloFilterBar filter={filter} shown={rows.length} onChange={onFilter} />
+        <MensaloFilterBar
+          filter={filter}
+          shown={rows.length}
+          onChange={onFilter}
+          onComposing={setComposing}
+        />
         <View style={styles.area} onLayout={onAreaLayout} testID="mensalo-area">
           {_buildBody()}
         </View>

@@ -3,13 +3,15 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppTextInput } from '../../ui/AppTextInput';
+import { SearchField } from '../../ui/SearchField';
 import { ACCENT_BLUE } from '../../ui/theme';
 import { ToggleChip } from '../../ui/ToggleChip';
 import { MEAL_CHOICES, MealListFilter, narrows, resultLine } from './mensaloFilter';
 
-export const SEARCH_LABEL = '검색';
-export const SEARCH_PLACEHOLDER = '고객명, 고객카드, 회사명, 팀명';
+/** What the field's label shows, before it is focused too. */
+export const SEARCH_LABEL = '검색: 고객명, 고객카드, 회사명, 팀명';
+/** What a reader hears for the field, once. */
+export const SEARCH_NAME = '검색, 고객명, 고객카드, 회사명, 팀명';
 export const NEWEST_FIRST = '최신순';
 
 const TINT = 'rgba(21, 101, 192, 0.1)'; // accent blue at 10 %
@@ -19,24 +21,19 @@ export interface MensaloFilterBarProps {
   /** The number of rows the table shows. */
   shown: number;
   onChange: (change: Partial<MealListFilter>) => void;
+  /** A syllable is being composed in the search field (the web's field tells). */
+  onComposing?: (composing: boolean) => void;
 }
 
-export function MensaloFilterBar({ filter, shown, onChange }: MensaloFilterBarProps) {
+export function MensaloFilterBar({ filter, shown, onChange, onComposing }: MensaloFilterBarProps) {
   return (
     <View style={styles.bar}>
-      <AppTextInput
+      <SearchField
         label={SEARCH_LABEL}
-        accessibilityLabel={SEARCH_LABEL}
-        placeholder={SEARCH_PLACEHOLDER}
+        name={SEARCH_NAME}
         value={filter._query}
         onChangeText={(text) => onChange({ _query: text })}
-        autoCorrect={false}
-        autoCapitalize="none"
-        returnKeyType="search"
-        // A search box, not a form field: the browser offers no earlier entries for it.
-        autoComplete="off"
-        role="searchbox"
-        style={styles.search}
+        onComposition={onComposing && ((composing) => onComposing(composing))}
         testID="mensalo-search"
       />
       <View style={styles.chips}>
@@ -70,7 +67,6 @@ export function MensaloFilterBar({ filter, shown, onChange }: MensaloFilterBarPr
 
 const styles = StyleSheet.create({
   bar: { marginHorizontal: 8, marginTop: 4 },
-  search: { backgroundColor: '#FFFFFF', fontSize: 14 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 4 },
   gap: { flex: 1 },
   result: { fontSize: 12, color: '#616161', marginBottom: 2, marginLeft: 4 },

@@ -4,9 +4,12 @@
 //
 // A day can hold ten thousand uses and the rows follow every keystroke, so what does not depend on
 // the typed text is prepared once per reply (`prepareRows`): the searched texts in lower case and
-// the newest-first order. A keystroke then costs one pass of `includes` over the prepared texts.
+// the newest-first order. A keystroke then costs one pass over the prepared texts. A search ending
+// in Hangul matches as a prefix of what is typed (hangul.ts): a syllable still being composed
+// narrows the rows as a Latin prefix would, instead of emptying the table until it is finished.
 import type { JsonObject } from '../../protocol/json';
 import { displayText } from '../../protocol/fields';
+import { searchTest } from '../../ui/hangul';
 
 export const MEAL_CHOICES = ['전체', '조식', '중식', '석식'] as const;
 export type MealChoice = (typeof MEAL_CHOICES)[number];
@@ -75,19 +78,14 @@ export function shownRows(rows: PreparedRows, f: MealListFilter): readonly JsonO
   if (key === '' && type === null && !f._newestFirst) return rows.list;
   const list = rows.list;
   const searched = key === '' ? [] : rows.searched();
+  const found = searchTest(key);
   const mealTypes = type === null ? [] : rows.mealTypes();
   const out: JsonObject[] = [];
   const take = (i: number) => {
     if (type !== null && mealTypes[i] !== type) return;
     if (key !== '') {
       const texts = searched[i]!;
-      if (
-        !texts[0]!.includes(key) &&
-        !texts[1]!.includes(key) &&
-        !texts[2]!.includes(key) &&
-        !texts[3]!.includes(key)
-      )
-        return;
+      if (!found(texts[0]!) && !found(texts[1]!) && !found(texts[2]!) && !found(texts[3]!)) return;
     }
     out.push(list[i]!);
   };

@@ -336,6 +336,13 @@ describe('search, order and open balances', () => {
     fireEvent.changeText(screen.getByTestId('partner-search'), ' q0 ');
     expect(names()).toEqual(['나라식품']);
     expect(screen.getByText('4개 중 1개 거래처')).toBeTruthy();
+    // Nothing found: it says so, and its button shows every partner again.
+    fireEvent.press(chip('미수만'));
+    expect(screen.queryAllByTestId('partner-box')).toHaveLength(0);
+    expect(screen.getByText('검색 결과가 없습니다.')).toBeTruthy();
+    fireEvent.press(screen.getByText('검색 지우기'));
+    expect(names()).toEqual(['가나상사', '나라식품', '다온푸드', '한빛정밀']);
+    fireEvent.changeText(screen.getByTestId('partner-search'), ' q0 ');
     // The grand totals are the reply's.
     expect(screen.getByText('600원')).toBeTruthy();
   });

@@ -51,6 +51,7 @@ import {
 import { PartnerFilterBar } from './PartnerFilterBar';
 import { loadBody } from '../../ui/LoadBody';
 import { ExportAction } from '../../ui/ExportAction';
+import { NoResults } from '../../ui/NoResults';
 import { ScreenAppBar } from '../../ui/ScreenAppBar';
 import { FrmTradingState, INITIAL_TRADING_STATE, _loadData } from './tradingState';
 
@@ -85,6 +86,7 @@ export function FrmTrading({ navigation }: ScreenProps<'FrmTrading'>) {
     [narrowed, shown],
   );
   const onFilter = useCallback((change: Partial<PartnerFilter>) => store.update(change), [store]);
+  const clearFilter = useCallback(() => onFilter({ _query: '', _openOnly: false }), [onFilter]);
   // The ledger is opened with the values of the latest load, read when the box is tapped.
   const latest = useRef(state);
   latest.current = state;
@@ -133,6 +135,7 @@ export function FrmTrading({ navigation }: ScreenProps<'FrmTrading'>) {
             openPartner,
             amountWidth,
             insets.bottom,
+            clearFilter,
           )}
         </View>
       </View>
@@ -238,6 +241,7 @@ function _buildBody(
   open: OpenPartner,
   amountWidth: number,
   bottomInset: number,
+  clearFilter: () => void,
 ) {
   return loadBody(s, {
     indicator: { color: RECEIVABLES_GREEN, size: 'large' },
@@ -254,16 +258,19 @@ function _buildBody(
       </TouchButton>
     ),
     empty: EMPTY,
-    list: () => (
-      <FixedRowList
-        data={shown}
-        scrollKey={scrollKey}
-        renderItem={(item) => _buildBox(item, open, amountWidth)}
-        estimatedRowHeight={120}
-        paddingHorizontal={LIST_PADDING}
-        paddingBottom={16 + bottomInset}
-      />
-    ),
+    list: () =>
+      shown.length === 0 ? (
+        <NoResults color={RECEIVABLES_GREEN} onClear={clearFilter} />
+      ) : (
+        <FixedRowList
+          data={shown}
+          scrollKey={scrollKey}
+          renderItem={(item) => _buildBox(item, open, amountWidth)}
+          estimatedRowHeight={120}
+          paddingHorizontal={LIST_PADDING}
+          paddingBottom={16 + bottomInset}
+        />
+      ),
   });
 }
 

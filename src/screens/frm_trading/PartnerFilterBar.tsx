@@ -2,13 +2,14 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppTextInput } from '../../ui/AppTextInput';
+import { SearchField } from '../../ui/SearchField';
 import { RECEIVABLES_GREEN } from '../../ui/theme';
 import { ToggleChip } from '../../ui/ToggleChip';
 import { GREEN_TINT } from './colors';
 import { OPEN_ONLY, PARTNER_SORTS, PartnerFilter } from './partnerFilter';
 
-export const PARTNER_SEARCH_LABEL = '거래처 검색';
+export const PARTNER_SEARCH_LABEL = '거래처 검색: 거래처명, 코드';
+export const PARTNER_SEARCH_NAME = '거래처 검색, 거래처명, 코드';
 
 export interface PartnerFilterBarProps {
   filter: PartnerFilter;
@@ -18,18 +19,12 @@ export interface PartnerFilterBarProps {
 export function PartnerFilterBar({ filter, onChange }: PartnerFilterBarProps) {
   return (
     <View style={styles.bar}>
-      <AppTextInput
+      <SearchField
         label={PARTNER_SEARCH_LABEL}
-        accessibilityLabel={PARTNER_SEARCH_LABEL}
+        name={PARTNER_SEARCH_NAME}
         value={filter._query}
         onChangeText={(text) => onChange({ _query: text })}
-        autoCorrect={false}
-        autoCapitalize="none"
-        autoComplete="off"
-        returnKeyType="search"
-        role="searchbox"
-        activeOutlineColor={RECEIVABLES_GREEN}
-        style={styles.search}
+        color={RECEIVABLES_GREEN}
         testID="partner-search"
       />
       <View style={styles.chips}>
@@ -58,7 +53,6 @@ export function PartnerFilterBar({ filter, onChange }: PartnerFilterBarProps) {
 
 const styles = StyleSheet.create({
   bar: { marginHorizontal: 12, marginTop: -4 },
-  search: { backgroundColor: '#FFFFFF', fontSize: 14 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 4 },
   gap: { flex: 1 },
 });

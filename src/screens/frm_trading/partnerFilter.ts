@@ -6,6 +6,7 @@
 import type { JsonObject } from '../../protocol/json';
 import { displayText, intField } from '../../protocol/fields';
 import { nameOrder } from '../../export/nameOrder';
+import { searchTest } from '../../ui/hangul';
 
 /** The reply's own order first, under a name that says it is the order the list came in. */
 export const REPLY_ORDER = '받은순';
@@ -123,11 +124,12 @@ export function shownPartners(p: PreparedPartners, f: PartnerFilter): readonly J
   const key = partnerSearchKey(f._query);
   if (key === '' && !f._openOnly && f._sort === REPLY_ORDER) return p.list;
   const searched = key === '' ? [] : p.searched();
+  const found = searchTest(key);
   const balances = f._openOnly ? p.balances() : [];
   const out: JsonObject[] = [];
   const take = (i: number) => {
     if (f._openOnly && !(balances[i]! > 0n)) return;
-    if (key !== '' && !searched[i]![0].includes(key) && !searched[i]![1].includes(key)) return;
+    if (key !== '' && !found(searched[i]![0]) && !found(searched[i]![1])) return;
     out.push(p.list[i]!);
   };
   if (f._sort === REPLY_ORDER) for (let i = 0; i < p.list.length; i++) take(i);
