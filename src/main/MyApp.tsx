@@ -19,7 +19,15 @@ import { LoginPage } from './LoginPage';
 import { ServicesProvider, platformServices, Services } from '../ui/services';
 import { APP_COLORS } from '../ui/theme';
 import { SnackBarHost } from '../ui/snackbar';
-import { FrmMain, FrmMensalo, FrmMonth, FrmTrading, FrmTradingDetail } from './screens';
+import {
+  FrmMain,
+  FrmMensalo,
+  FrmMonth,
+  FrmSites,
+  FrmSitesBoard,
+  FrmTrading,
+  FrmTradingDetail,
+} from './screens';
 import { afterNavigator } from './start/afterNavigator';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -89,6 +97,8 @@ export function MyApp({ services }: { services?: Services }) {
                       <Stack.Screen name="FrmTrading" component={FrmTrading} />
                       <Stack.Screen name="FrmTradingDetail" component={FrmTradingDetail} />
                       <Stack.Screen name="FrmMonth" component={FrmMonth} />
+                      <Stack.Screen name="FrmSitesBoard" component={FrmSitesBoard} />
+                      <Stack.Screen name="FrmSites" component={FrmSites} />
                     </Stack.Navigator>
                   </NavigationContainer>
                 </SnackBarHost>

@@ -59,5 +59,9 @@ export const FrmMonth = suspended<'FrmMonth'>(() => loadScreens().then((m) => m.
 export const FrmTradingDetail = suspended<'FrmTradingDetail'>(() =>
   loadScreens().then((m) => m.FrmTradingDetail),
 );
+export const FrmSitesBoard = suspended<'FrmSitesBoard'>(() =>
+  loadScreens().then((m) => m.FrmSitesBoard),
+);
+export const FrmSites = suspended<'FrmSites'>(() => loadScreens().then((m) => m.FrmSites));
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

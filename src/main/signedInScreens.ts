@@ -5,3 +5,5 @@ export { FrmMensalo } from '../screens/frm_mensalo/FrmMensalo';
 export { FrmMonth } from '../screens/frm_month/FrmMonth';
 export { FrmTrading } from '../screens/frm_trading/FrmTrading';
 export { FrmTradingDetail } from '../screens/frm_trading/FrmTradingDetail';
+export { FrmSites } from '../screens/frm_sites/FrmSites';
+export { FrmSitesBoard } from '../screens/frm_sites/FrmSitesBoard';

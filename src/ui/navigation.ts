@@ -8,6 +8,10 @@ export type RootStackParamList = {
   FrmTrading: undefined;
   FrmMonth: undefined;
   FrmTradingDetail: { code: string; index: string; cIndex: string; cName: string };
+  /** The saved sites side by side. */
+  FrmSitesBoard: undefined;
+  /** The list of saved sites, where they are removed. */
+  FrmSites: undefined;
 };
 
 export type ScreenProps<K extends keyof RootStackParamList> = NativeStackScreenProps<

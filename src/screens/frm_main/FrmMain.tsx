@@ -31,8 +31,12 @@ import { HourlyChartPanel } from './HourlyChartPanel';
 import { MealDashboard } from './MealDashboard';
 import { MenuCard } from './MenuCard';
 import { useLiveCounts } from './useLiveCounts';
+import { SiteSwitchLine, SiteSwitchList } from './SiteSwitcher';
+import { SwitchFailedDialog, useSavedSites } from '../../ui/useSavedSites';
+import type { Greeting } from '../../protocol/session';
 
 const LOGOUT_FIELDS = ['_logoutAsked', '_monthDeclared'] as const;
+const SITES_FIELDS = ['_sites'] as const;
 
 export function FrmMain({ route, navigation }: ScreenProps<'FrmMain'>) {
   const { companyName, userName } = route.params;
@@ -47,6 +51,18 @@ export function FrmMain({ route, navigation }: ScreenProps<'FrmMain'>) {
   const host = live.host;
   const session = services.stores.session;
   useEffect(() => void _readDeclared(host(), session), [host, session]);
+
+  // The saved sites: with two or more, the company line lists them and the menu has the board.
+  // Read again whenever the dashboard is back on top (the site list may have removed some).
+  const sites = useSavedSites();
+  const { _sites: savedSites } = useScreenFields(sites.store, SITES_FIELDS);
+  const severalSites = savedSites.length >= 2;
+  const reloadSites = sites.reload;
+  useEffect(() => navigation.addListener('focus', reloadSites), [navigation, reloadSites]);
+  // A switch replaces every screen with the new site's dashboard, as a new sign-in does.
+  const openSite = (greeting: Greeting) =>
+    navigation.reset({ index: 0, routes: [{ name: 'FrmMain', params: greeting }] });
+
   return (
     // The app bar and the banner reach both edges of a turned phone (each keeps its content inside
     // the side insets); the scrolled content keeps inside them too.
@@ -76,14 +92,30 @@ export function FrmMain({ route, navigation }: ScreenProps<'FrmMain'>) {
           <View style={styles.greeting}>
             <MaterialIcons name="account-circle" size={44} color={ACCENT_BLUE} />
             <View style={styles.greetingLines}>
-              <Text style={styles.company} numberOfLines={1} ellipsizeMode="tail">
-                {'고객사: ' + companyName}
-              </Text>
+              {severalSites ? (
+                <SiteSwitchLine
+                  sites={sites}
+                  companyName={companyName}
+                  lineStyle={styles.company}
+                />
+              ) : (
+                <Text style={styles.company} numberOfLines={1} ellipsizeMode="tail">
+                  {'고객사: ' + companyName}
+                </Text>
+              )}
               <Text style={styles.welcome} numberOfLines={1} ellipsizeMode="tail">
                 {userName + ' 님, 환영합니다.'}
               </Text>
             </View>
           </View>
+
+          {severalSites && (
+            <SiteSwitchList
+              sites={sites}
+              onPick={(site) => sites.switchTo(site, openSite)}
+              onManage={() => navigation.push('FrmSites')}
+            />
+          )}
 
           <Text style={styles.sectionTitle}>Tavelo - Dashboard</Text>
 
@@ -114,10 +146,21 @@ export function FrmMain({ route, navigation }: ScreenProps<'FrmMain'>) {
               onTap={() => navigation.push('FrmMonth')}
             />
           ) : null}
+          {severalSites && (
+            <MenuCard
+              icon="business"
+              title="전체 사업장"
+              subtitle="저장된 사업장의 식수 현황을 한눈에 비교합니다."
+              color={ACCENT_BLUE}
+              onTap={() => navigation.push('FrmSitesBoard')}
+            />
+          )}
         </ScrollView>
       </View>
 
       <KakaoBanner />
+
+      {severalSites && <SwitchFailedDialog sites={sites} />}
 
       <AppDialog
         visible={logoutAsked}

@@ -14,7 +14,8 @@
 import { useRef, useState } from 'react';
 
 import { useServices } from '../../ui/services';
-import { ScreenHost, ScreenStore, useScreenStore } from '../../ui/screenState';
+import { ScreenStore, useScreenStore, type ScreenHost } from '../../ui/screenState';
+import { siteGeneration } from '../../ui/siteSwitch';
 import { useSnackBar } from '../../ui/snackbar';
 import { ChartAnim, ChartAnimController } from './chartAnimation';
 import {
@@ -66,12 +67,27 @@ export function useLiveCounts(): LiveCounts {
     () => INITIAL_MAIN_STATE,
     (host) => {
       const chart = { slots, restart: () => controller.restart() };
+      // A load applies its reply only while the session holds the site it read its values for:
+      // a switch to another saved site moves the generation on before its first write.
+      const screen = host;
+      const siteHost = (): ScreenHost<FrmMainState> => {
+        const site = siteGeneration();
+        const same = () => siteGeneration() === site;
+        return {
+          get: () => screen.get(),
+          isShown: () => screen.isShown() && same(),
+          update: (change) => {
+            if (same()) screen.update(change);
+          },
+        };
+      };
       const lifecycle = latest.current.services.lifecycle;
       let inBackground = false;
       // Declared before the lifecycle listener that restarts it can run.
       let _refreshTimer: ReturnType<typeof setInterval> | undefined;
       const _tick = () => {
-        if (!(inBackground && lifecycle.timersStopInBackground)) void _loadCounts(host, deps());
+        if (!(inBackground && lifecycle.timersStopInBackground))
+          void _loadCounts(siteHost(), deps());
       };
       const unsubscribe = lifecycle.subscribe((state) => {
         if (state === 'background') inBackground = true;
@@ -81,11 +97,11 @@ export function useLiveCounts(): LiveCounts {
           clearInterval(_refreshTimer);
           _refreshTimer = setInterval(_tick, REFRESH_MS);
         }
-        void _loadCounts(host, deps(), { notify: true });
-        void _loadHourlyCounts(host, deps(), chart);
+        void _loadCounts(siteHost(), deps(), { notify: true });
+        void _loadHourlyCounts(siteHost(), deps(), chart);
       });
-      void _loadCounts(host, deps());
-      void _loadHourlyCounts(host, deps(), chart);
+      void _loadCounts(siteHost(), deps());
+      void _loadHourlyCounts(siteHost(), deps(), chart);
       _refreshTimer = setInterval(_tick, REFRESH_MS);
 
       return () => {

@@ -1,0 +1,241 @@
+// The saved sites on the screens: the dashboard's switcher, the all-sites board and the site list,
+// inside a navigator with the dashboard, as the app has them.
+import React from 'react';
+import type { AppStateStatus } from 'react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { FakeReply } from '../../../test/fakeFetch';
+import { fakeServices } from '../../../test/fakeServices';
+import { memoryStores } from '../../../test/memoryStores';
+import { APP_THEME } from '../../main/MyApp';
+import { keepSite, readSavedSites } from '../../protocol/savedSites';
+import { customerCode } from '../../protocol/requests';
+import { writeSignInReply } from '../../protocol/session';
+import type { RootStackParamList } from '../../ui/navigation';
+import { ServicesProvider } from '../../ui/services';
+import { FrmMain } from '../frm_main/FrmMain';
+import { FrmSites } from './FrmSites';
+import { FrmSitesBoard } from './FrmSitesBoard';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+const COUNTS = '/mensalo/session/mensalo_count.php';
+const SIGN_IN = '/mensalo/session/session.php';
+
+const SITES = [
+  { companyCode: 'RS001A1', code: 'RS001', company: '한빛정밀 평택공장' },
+  { companyCode: 'RS001B2', code: 'RS001', company: '한빛정밀 제2공장' },
+  { companyCode: 'HB002A1', code: 'HB002', company: '해봄물산' },
+];
+
+/** Signed in to the first site, with `saved` of the three saved (the first most recent). */
+async function storesWith(saved: number) {
+  const stores = memoryStores();
+  await writeSignInReply(
+    { code: 'RS001', company: SITES[0]!.company, name: '김영양' },
+    customerCode('RS001A1'),
+    stores,
+  );
+  for (const s of SITES.slice(0, saved).reverse())
+    await keepSite(stores, { ...s, userId: 'admin', name: '김영양' }, 'pw-' + s.companyCode);
+  return stores;
+}
+
+type Answer = FakeReply | 'hold' | Error;
+
+async function renderApp(saved: number, answer: (url: URL) => Answer = () => ({ body: {} })) {
+  const stores = await storesWith(saved);
+  const services = fakeServices(answer, stores);
+  const listeners = new Set<(s: AppStateStatus) => void>();
+  services.lifecycle = {
+    subscribe: (l) => {
+      listeners.add(l);
+      return () => listeners.delete(l);
+    },
+    timersStopInBackground: false,
+  };
+  const nav = createNavigationContainerRef<RootStackParamList>();
+  render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <ServicesProvider value={services}>
+        <PaperProvider theme={APP_THEME}>
+          <NavigationContainer ref={nav}>
+            <Stack.Navigator initialRouteName="FrmMain" screenOptions={{ headerShown: false }}>
+              <Stack.Screen
+                name="FrmMain"
+                component={FrmMain}
+                initialParams={{ companyName: SITES[0]!.company, userName: '김영양' }}
+              />
+              <Stack.Screen name="FrmSitesBoard" component={FrmSitesBoard} />
+              <Stack.Screen name="FrmSites" component={FrmSites} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </PaperProvider>
+      </ServicesProvider>
+    </SafeAreaProvider>,
+  );
+  await screen.findByText('Tavelo - Dashboard');
+  return {
+    services,
+    nav,
+    routes: () => nav.getRootState()?.routes.map((r) => r.name),
+    asked: (path: string) =>
+      services.net.calls
+        .filter((u) => u.pathname === path)
+        .map((u) => (u.searchParams.get('code') ?? '') + u.searchParams.get('index')),
+    returns: () =>
+      act(() =>
+        ['background', 'active'].forEach((s) => listeners.forEach((l) => l(s as AppStateStatus))),
+      ),
+  };
+}
+
+/** A button of the open dialog: the dialog is drawn after the screen. */
+const dialogButton = async (name: string) =>
+  (await screen.findAllByRole('button', { name })).at(-1)!;
+
+const countsOf = (url: URL, n: number): Answer =>
+  url.pathname === COUNTS
+    ? { body: { meals: { 조식: n, 중식: n, 석식: n }, total: 3 * n } }
+    : { body: {} };
+
+describe('the dashboard with saved sites', () => {
+  test.each([0, 1])('%i saved: the greeting and the menu as they always were', async (saved) => {
+    await renderApp(saved);
+    expect(screen.getByText(`고객사: ${SITES[0]!.company}`)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^사업장 전환/ })).toBeNull();
+    expect(screen.queryByText('전체 사업장')).toBeNull();
+  });
+
+  test('a picked site signs in with its saved values and replaces the stack with its dashboard', async () => {
+    const app = await renderApp(3, (url) =>
+      url.pathname === SIGN_IN
+        ? { body: { code: 'HB002', company: '해봄물산', name: '이담당' } }
+        : { body: {} },
+    );
+    fireEvent.press(await screen.findByRole('button', { name: /^사업장 전환/ }));
+    fireEvent.press(await screen.findByRole('button', { name: '해봄물산 (HB002A1)' }));
+    expect(await screen.findByText('고객사: 해봄물산')).toBeTruthy();
+    expect(screen.getByText('이담당 님, 환영합니다.')).toBeTruthy();
+    const signIn = app.services.net.calls.find((u) => u.pathname === SIGN_IN)!;
+    expect(signIn.search).toBe('?name=admin&pass=pw-HB002A1&code=HB002&index=A1');
+    expect(app.routes()).toEqual(['FrmMain']);
+    // The new dashboard loads with the new site's values.
+    await waitFor(() => expect(app.asked(COUNTS).at(-1)).toBe('HB002A1'));
+    expect((await readSavedSites(app.services.stores))[0]!.companyCode).toBe('HB002A1');
+  });
+
+  test('a refused switch: the dialog, the site shown as it was, and the site marked', async () => {
+    const app = await renderApp(3, (url) =>
+      url.pathname === SIGN_IN ? { status: 401, body: {} } : { body: {} },
+    );
+    fireEvent.press(await screen.findByRole('button', { name: /^사업장 전환/ }));
+    fireEvent.press(await screen.findByRole('button', { name: '해봄물산 (HB002A1)' }));
+    expect(await screen.findByText('로그인 오류')).toBeTruthy();
+    expect(screen.getByText('서버 연결에 실패했습니다. (401)')).toBeTruthy();
+    expect(screen.getByText(`고객사: ${SITES[0]!.company}`)).toBeTruthy();
+    expect(app.services.stores.session_.get('store_code')).toBe('RS001A1');
+    fireEvent.press(screen.getByRole('button', { name: '확인' }));
+    fireEvent.press(screen.getByRole('button', { name: /^사업장 전환/ }));
+    expect(
+      await screen.findByRole('button', { name: '해봄물산 (HB002A1) · 다시 로그인 필요' }),
+    ).toBeTruthy();
+  });
+
+  test("a reply of the earlier site's dashboard that arrives after the switch is dropped", async () => {
+    let hold = true;
+    const app = await renderApp(2, (url) => {
+      if (url.pathname === SIGN_IN) return { body: { code: 'RS001', company: '제2공장' } };
+      if (url.pathname === COUNTS && hold) return 'hold';
+      return countsOf(url, 7);
+    });
+    await waitFor(() => expect(app.services.net.pending.length).toBeGreaterThan(0));
+    const late = app.services.net.pending.find((p) => p.url.pathname === COUNTS)!;
+    hold = false;
+    fireEvent.press(await screen.findByRole('button', { name: /^사업장 전환/ }));
+    fireEvent.press(await screen.findByRole('button', { name: '한빛정밀 제2공장 (RS001B2)' }));
+    expect(await screen.findByText('고객사: 제2공장')).toBeTruthy();
+    expect(await screen.findAllByText('7')).toHaveLength(3);
+    await act(async () => late.reply({ body: { meals: { 조식: 999 }, total: 999 } }));
+    expect(screen.queryByText('999')).toBeNull();
+  });
+});
+
+describe('the all-sites board', () => {
+  test('a row per site with its own figures and the total; a return to the app loads them again', async () => {
+    let n = 1;
+    const app = await renderApp(3, (url) =>
+      countsOf(url, url.searchParams.get('index') === 'B2' ? 10 * n : n),
+    );
+    fireEvent.press(screen.getByText('전체 사업장'));
+    const row = (code: string) => screen.findByTestId(`site-row-${code}`);
+    await waitFor(async () =>
+      expect(within(await row('RS001B2')).getAllByText('10')).toHaveLength(3),
+    );
+    expect(within(await row('HB002A1')).getAllByText('1')).toHaveLength(3);
+    expect(screen.getAllByText('12')).toHaveLength(3); // 1 + 10 + 1 for each meal
+    const before = app.asked(COUNTS).length;
+    n = 2;
+    app.returns();
+    await waitFor(async () =>
+      expect(within(await row('RS001B2')).getAllByText('20')).toHaveLength(3),
+    );
+    // The board's round and the dashboard's own load under it.
+    expect(app.asked(COUNTS).slice(before).sort()).toEqual(
+      ['HB002A1', 'RS001A1', 'RS001A1', 'RS001B2'].sort(),
+    );
+  });
+
+  test('a tap on a row switches to that site; the row of the site signed in goes back', async () => {
+    const app = await renderApp(3, (url) =>
+      url.pathname === SIGN_IN
+        ? { body: { code: 'RS001', company: '한빛정밀 제2공장' } }
+        : countsOf(url, 1),
+    );
+    fireEvent.press(screen.getByText('전체 사업장'));
+    fireEvent.press(await screen.findByTestId('site-row-RS001A1'));
+    await waitFor(() => expect(app.routes()).toEqual(['FrmMain']));
+    fireEvent.press(screen.getByText('전체 사업장'));
+    fireEvent.press(await screen.findByTestId('site-row-RS001B2'));
+    expect(await screen.findByText('고객사: 한빛정밀 제2공장')).toBeTruthy();
+    expect(app.routes()).toEqual(['FrmMain']);
+  });
+});
+
+describe('the site list', () => {
+  test('"전체 삭제" leaves nothing of the saved sites; the dashboard is then as it always was', async () => {
+    const app = await renderApp(3);
+    fireEvent.press(await screen.findByRole('button', { name: /^사업장 전환/ }));
+    fireEvent.press(await screen.findByRole('button', { name: '사업장 관리' }));
+    fireEvent.press(await screen.findByRole('button', { name: '전체 삭제' }));
+    fireEvent.press(await dialogButton('삭제'));
+    expect(await screen.findByText('저장된 사업장이 없습니다.')).toBeTruthy();
+    const { session_, credentials_ } = app.services.stores;
+    expect([...session_.keys()].filter((k) => k.startsWith('saved'))).toEqual([]);
+    expect([...credentials_.keys()].filter((k) => k.startsWith('saved'))).toEqual([]);
+    // The session of the site signed in stays.
+    expect(session_.get('store_code')).toBe('RS001A1');
+    act(() => app.nav.goBack());
+    await waitFor(() => expect(screen.queryByRole('button', { name: /^사업장 전환/ })).toBeNull());
+    expect(screen.queryByText('전체 사업장')).toBeNull();
+  });
+
+  test('one site removed: its entry and password go, the others stay', async () => {
+    const app = await renderApp(3);
+    fireEvent.press(await screen.findByRole('button', { name: /^사업장 전환/ }));
+    fireEvent.press(await screen.findByRole('button', { name: '사업장 관리' }));
+    fireEvent.press(await screen.findByRole('button', { name: '해봄물산 (HB002A1) 삭제' }));
+    fireEvent.press(await dialogButton('삭제'));
+    await waitFor(() => expect(screen.queryByText('해봄물산 (HB002A1)')).toBeNull());
+    const left = await readSavedSites(app.services.stores);
+    expect(left.map((s) => s.companyCode)).toEqual(['RS001A1', 'RS001B2']);
+    expect([...app.services.stores.credentials_.values()]).not.toContain('pw-HB002A1');
+  });
+});

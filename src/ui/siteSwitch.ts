@@ -1,0 +1,151 @@
+// A switch to a saved site: the login screen's sign-in, with the site's saved values in place of
+// the typed ones. The same request (`name` the ID trimmed, `pass` the password as saved, `code`
+// and `index` from the customer code), the same time limit, and on success the same writes of the
+// reply's values in the same order; a refusal or failure gives the same dialog message and leaves
+// the stores as they were, so the site signed in stays shown. The remembered login is the login
+// screen's own and is not touched.
+//
+// Order matters here:
+// - A reply whose text fields do not all read is refused before the first write: a switch that
+//   stopped part-way would leave the session keys half of one site and half of the other while
+//   the first site's dashboard stays shown and keeps loading from them.
+// - Once the writes start, the site generation moves on, so a reply of the earlier site's loads
+//   that is still out is dropped rather than drawn over the new site's values (siteGeneration).
+// - Should a store write still fail, the earlier site's values are written back.
+import { FEATURES_KEY } from '../protocol/features';
+import { textField } from '../protocol/fields';
+import type { JsonObject } from '../protocol/json';
+import { errorText } from '../protocol/outcome';
+import type { RequestDeps } from '../protocol/request';
+import { customerCode as toCustomerCode, signIn, signInCodeIndex } from '../protocol/requests';
+import { keepSite, markNeedsLogin, sitePassword, type SavedSite } from '../protocol/savedSites';
+import { writeSignInReply, type Greeting } from '../protocol/session';
+import { CREDENTIAL_KEYS, SESSION_KEYS, type Stores } from '../protocol/stores';
+import { isRefusal, SIGN_IN_FAILED, signInErrorText } from './signInError';
+
+/** The text fields of the sign-in reply that its writes read, in the order they read them. */
+const REPLY_TEXT_FIELDS = [
+  'db',
+  'ip',
+  'name',
+  'company',
+  'tel',
+  'code',
+  'k_bsid',
+  'k_passwd',
+  'k_token',
+  'k_tokenexpdate',
+  'k_senderkey',
+] as const;
+
+/** Shown for a saved site whose password this page no longer has. */
+export const NO_SAVED_PASSWORD =
+  '저장된 비밀번호가 없습니다. 로그아웃 후 이 사업장으로 다시 로그인하세요.';
+
+let generation = 0;
+
+/**
+ * Moves on whenever the session keys start to take another site's values. A load takes it when
+ * it starts and drops its reply when it has moved since.
+ */
+export function siteGeneration(): number {
+  return generation;
+}
+
+export interface SwitchDeps {
+  stores: Stores;
+  request: Partial<RequestDeps>;
+  /** The clock, ms since 1970: a Retry-After date is counted from it. */
+  now: () => number;
+}
+
+export type SwitchOutcome =
+  { kind: 'ok'; greeting: Greeting } | { kind: 'failed'; message: string };
+
+type Snapshot = [key: string, value: string | null][];
+
+/** What a sign-in writes: the thirteen session values and the declared features. */
+const WRITTEN_KEYS = [...SESSION_KEYS, FEATURES_KEY];
+
+async function snapshot(stores: Stores): Promise<Snapshot> {
+  const values: Snapshot = [];
+  for (const key of WRITTEN_KEYS) {
+    values.push([
+      key,
+      CREDENTIAL_KEYS.has(key)
+        ? await stores.credentials.get(key)
+        : await stores.session.getString(key),
+    ]);
+  }
+  return values;
+}
+
+/** Writes the earlier site's values back, as far as the stores let it. */
+async function restore(stores: Stores, values: Snapshot): Promise<void> {
+  for (const [key, value] of values) {
+    const secret = CREDENTIAL_KEYS.has(key);
+    try {
+      if (value === null) await (secret ? stores.credentials : stores.session).remove(key);
+      else if (secret) await stores.credentials.set(key, value);
+      else await stores.session.setString(key, value);
+    } catch {
+      // The next value is still worth writing back.
+    }
+  }
+}
+
+/** Throws (MalformedReply) where a text field of the reply holds another JSON type. */
+function checkReply(reply: JsonObject): void {
+  for (const key of REPLY_TEXT_FIELDS) textField(reply, key);
+}
+
+/** Signs in to a saved site and writes its session values; the dashboard is the caller's to open. */
+export async function signInToSite(site: SavedSite, deps: SwitchDeps): Promise<SwitchOutcome> {
+  const { stores } = deps;
+  let pass: string | null;
+  try {
+    pass = await sitePassword(stores, site);
+  } catch (e) {
+    return { kind: 'failed', message: SIGN_IN_FAILED + errorText(e) };
+  }
+  if (pass === null) return { kind: 'failed', message: NO_SAVED_PASSWORD };
+
+  const customerCode = toCustomerCode(site.companyCode);
+  const outcome = await signIn(
+    { name: site.userId.trim(), pass, ...signInCodeIndex(customerCode) },
+    deps.request,
+  );
+  if (outcome.kind === 'status') {
+    if (isRefusal(outcome.status)) await markNeedsLogin(stores, site).catch(() => undefined);
+    return { kind: 'failed', message: signInErrorText(outcome, deps.now()) };
+  }
+  if (outcome.kind === 'failed')
+    return { kind: 'failed', message: SIGN_IN_FAILED + outcome.message };
+
+  const reply = outcome.value;
+  let before: Snapshot;
+  try {
+    checkReply(reply);
+    before = await snapshot(stores);
+  } catch (e) {
+    return { kind: 'failed', message: SIGN_IN_FAILED + errorText(e) };
+  }
+  generation++;
+  let greeting: Greeting;
+  try {
+    greeting = await writeSignInReply(reply, customerCode, stores);
+  } catch (e) {
+    await restore(stores, before);
+    return { kind: 'failed', message: SIGN_IN_FAILED + errorText(e) };
+  }
+  // The site moves to the front with what this reply says of it; a list that cannot be written
+  // does not undo a sign-in that has succeeded.
+  await keepSite(stores, {
+    companyCode: site.companyCode,
+    userId: site.userId,
+    code: textField(reply, 'code'),
+    company: greeting.companyName,
+    name: greeting.userName,
+  }).catch(() => undefined);
+  return { kind: 'ok', greeting };
+}

@@ -1,0 +1,140 @@
+// The saved sites as a screen shows them (the dashboard's switcher, the all-sites board, the site
+// list), and a switch to one of them. Each screen that uses it has its own store of these fields;
+// the list is read from the stores when the screen is shown and whenever it asks again (on its
+// return to the top of the stack: another screen may have removed a site).
+//
+// A switch runs the login screen's sign-in (siteSwitch.ts) and, when it succeeds, hands the new
+// site's greeting to the screen, which replaces the whole stack with that site's dashboard as a
+// new sign-in would. A failure shows the login screen's dialog "로그인 오류" over the screen,
+// which stays as it was.
+import React, { useRef, useState } from 'react';
+
+import { readSavedSites, siteStoreCode, type SavedSite } from '../protocol/savedSites';
+import type { Greeting } from '../protocol/session';
+import { AppDialog } from './AppDialog';
+import { useScreenFields, useScreenStore, type ScreenHost, type ScreenStore } from './screenState';
+import { useServices, type Services } from './services';
+import { signInToSite } from './siteSwitch';
+
+export interface SavedSitesState {
+  /** The saved sites, the most recently used first. */
+  _sites: SavedSite[];
+  /** The `store_code` of the site signed in, as the session store held it when the list was read. */
+  _currentStoreCode: string;
+  /** The slot of the site a switch is signing in to; null while none runs. */
+  _switchingSlot: number | null;
+  _dialogVisible: boolean;
+  _dialogMessage: string;
+  /** The dashboard's list of the sites is open. */
+  _menuOpen: boolean;
+}
+
+const INITIAL: SavedSitesState = {
+  _sites: [],
+  _currentStoreCode: '',
+  _switchingSlot: null,
+  _dialogVisible: false,
+  _dialogMessage: '',
+  _menuOpen: false,
+};
+
+export const NEEDS_LOGIN = '다시 로그인 필요';
+
+/** A site as the lists name it: its company and its customer code, and its mark. */
+export function siteLabel(site: SavedSite): string {
+  const code = siteStoreCode(site);
+  const name = site.company === '' || site.company === code ? code : `${site.company} (${code})`;
+  return site.needsLogin ? `${name} · ${NEEDS_LOGIN}` : name;
+}
+
+/** Whether `site` is the one signed in. */
+export function isCurrentSite(s: Pick<SavedSitesState, '_currentStoreCode'>, site: SavedSite) {
+  return siteStoreCode(site) === s._currentStoreCode;
+}
+
+/** Reads the list and the site signed in; unreadable stores leave what was shown. */
+export async function _loadSites(
+  host: ScreenHost<SavedSitesState>,
+  services: Pick<Services, 'stores'>,
+): Promise<void> {
+  try {
+    const sites = await readSavedSites(services.stores);
+    const current = (await services.stores.session.getString('store_code')) ?? '';
+    host.update({ _sites: sites, _currentStoreCode: current });
+  } catch {
+    // The list stays as it was.
+  }
+}
+
+/**
+ * Signs in to `site` unless a switch is already running; `open` gets the new site's greeting
+ * once its values are written, while the screen is still shown.
+ */
+export async function _switchTo(
+  host: ScreenHost<SavedSitesState> & { get(): SavedSitesState },
+  services: Pick<Services, 'stores' | 'request'>,
+  site: SavedSite,
+  open: (greeting: Greeting) => void,
+): Promise<void> {
+  if (host.get()._switchingSlot !== null) return;
+  host.update({ _switchingSlot: site.slot });
+  try {
+    const outcome = await signInToSite(site, {
+      stores: services.stores,
+      request: services.request(),
+      now: () => Date.now(),
+    });
+    if (!host.isShown()) return;
+    if (outcome.kind === 'ok') {
+      open(outcome.greeting);
+      return;
+    }
+    host.update({ _dialogVisible: true, _dialogMessage: outcome.message });
+    // A refusal marked the site.
+    await _loadSites(host, services);
+  } finally {
+    host.update({ _switchingSlot: null });
+  }
+}
+
+export interface SavedSites {
+  store: ScreenStore<SavedSitesState>;
+  reload: () => void;
+  switchTo: (site: SavedSite, open: (greeting: Greeting) => void) => void;
+  closeDialog: () => void;
+}
+
+/** The screen's saved sites; the operations stay the same objects for the screen's life. */
+export function useSavedSites(): SavedSites {
+  const services = useServices();
+  const latest = useRef(services);
+  latest.current = services;
+  const { store, host } = useScreenStore(
+    () => INITIAL,
+    (h) => void _loadSites(h, latest.current),
+  );
+  const [sites] = useState<SavedSites>(() => ({
+    store,
+    reload: () => void _loadSites(host(), latest.current),
+    switchTo: (site, open) =>
+      void _switchTo({ ...host(), get: store.get }, latest.current, site, open),
+    closeDialog: () => store.update({ _dialogVisible: false }),
+  }));
+  return sites;
+}
+
+const DIALOG_FIELDS = ['_dialogVisible', '_dialogMessage'] as const;
+
+/** The login screen's "로그인 오류" dialog, for a switch that did not succeed. */
+export function SwitchFailedDialog({ sites }: { sites: SavedSites }) {
+  const { _dialogVisible, _dialogMessage } = useScreenFields(sites.store, DIALOG_FIELDS);
+  return (
+    <AppDialog
+      visible={_dialogVisible}
+      title="로그인 오류"
+      message={_dialogMessage}
+      actions={[{ label: '확인', onPress: sites.closeDialog }]}
+      onDismiss={sites.closeDialog}
+    />
+  );
+}
