@@ -153,6 +153,47 @@ module.exports = defineConfig([
     },
   },
   {
+    // Paper's private files change with any release: they are imported in one module, which a test
+    // ties to the Paper version they were checked with. (The web start's theme step requires the
+    // light theme's file itself, to start it in a task of its own.)
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/ui/paperPrivate.ts', 'src/**/*.d.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['react-native-paper/lib/*'],
+              message: "Take Paper's private parts from src/ui/paperPrivate.ts.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The demo service is a program of its own: it speaks the protocol on the wire and shares no
+    // code with the app, so a change in the app can never change what the service answers. Only
+    // its tests use the app's protocol code, to talk to it as the app does.
+    files: ['service/**/*.ts'],
+    ignores: ['service/**/*.test.ts'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './service',
+              from: './src',
+              message: "The demo service does not import the app's code; only its tests do.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // A test may reach above its folder where its scenario needs it: the dashboard's test signs
     // in through LoginPage inside MyApp, which only src/main holds. Tests are imported by nothing,
     // so this opens no circle.

@@ -4,9 +4,9 @@ import React, { useMemo, useState } from 'react';
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { PaperProvider, type MD3Theme } from 'react-native-paper';
-// From its own module: Paper's import rewriting for production builds has no entry for it, and
-// the package's entry point would bring in every Paper component.
-import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
+// From its own module (through paperPrivate): Paper's import rewriting for production builds has
+// no entry for it, and the package's entry point would bring in every Paper component.
+import { MD3LightTheme } from '../ui/paperPrivate';
 import { Dimensions, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 

@@ -29,13 +29,13 @@ import {
   type TextStyle,
 } from 'react-native';
 import { useTheme, type TextInputProps } from 'react-native-paper';
-import type { InternalTheme } from 'react-native-paper/lib/typescript/types';
-import TextInputOutlined from 'react-native-paper/lib/module/components/TextInput/TextInputOutlined';
 import {
   calculateInputHeight,
   calculateLabelTopPosition,
   getConstants,
-} from 'react-native-paper/lib/module/components/TextInput/helpers';
+  TextInputOutlined,
+  type InternalTheme,
+} from './paperPrivate';
 
 import { changesDrawing, type FieldLayout } from './fieldLayout';
 import { fieldContentStyle, fieldOutlineStyle } from './fieldLook';
@@ -266,3 +266,7 @@ export function AppTextInput({
     />
   );
 }
+
+// This file and its native twin (./AppTextInput) are one module for two platforms: the same exports, of
+// the same types.
+void ({ AppTextInput } satisfies typeof import('./AppTextInput'));
