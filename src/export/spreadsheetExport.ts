@@ -14,7 +14,7 @@ export interface ShareFiles {
   share(uri: string, fileName: string): Promise<void>;
 }
 
-export const shareFiles: ShareFiles = {
+const shareFiles: ShareFiles = {
   writeCache(fileName, bytes) {
     const file = new File(Paths.cache, fileName);
     file.create({ overwrite: true });

@@ -47,3 +47,7 @@ export async function saveSpreadsheet(
   const bytes = await writeInWorker(book, onProgress);
   download(bytes, fileName);
 }
+
+// This file and its native twin (./spreadsheetExport) are one module for two platforms: the same exports, of
+// the same types.
+void ({ saveSpreadsheet } satisfies typeof import('./spreadsheetExport'));

@@ -13,3 +13,7 @@ const FILL = { display: 'block', width: '100%', height: '100%', objectFit: 'cont
 export function LoginLogo({ onError }: { onError: () => void }) {
   return <img src={LOGO.uri} alt="" style={FILL} draggable={false} onError={onError} />;
 }
+
+// This file and its native twin (./LoginLogo) are one module for two platforms: the same exports, of
+// the same types.
+void ({ LoginLogo } satisfies typeof import('./LoginLogo'));

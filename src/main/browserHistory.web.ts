@@ -75,3 +75,7 @@ export function useBrowserHistory(
     dialogBack,
   };
 }
+
+// This file and its native twin (./browserHistory) are one module for two platforms: the same exports, of
+// the same types.
+void ({ useBrowserHistory } satisfies typeof import('./browserHistory'));

@@ -1,5 +1,10 @@
 // The screens after the login. A phone has the whole bundle on the device, so they are the screens
 // themselves; the web build fetches them as a chunk of their own (screens.web.tsx).
+import type { ComponentType } from 'react';
+
+import type { RootStackParamList, ScreenProps } from '../ui/navigation';
+import * as signedIn from './signedInScreens';
+
 export {
   FrmMain,
   FrmMensalo,
@@ -12,3 +17,13 @@ export {
 
 /** Nothing to fetch: every screen is in the bundle. */
 export function preloadScreens(): void {}
+
+/**
+ * What this module and its web twin export: every screen of the navigation stack after the login
+ * (a route added there must be added here and in the twin), and their preload.
+ */
+export type ScreensModule = { preloadScreens: () => void } & {
+  [K in Exclude<keyof RootStackParamList, 'LoginPage'>]: ComponentType<ScreenProps<K>>;
+};
+
+void ({ preloadScreens, ...signedIn } satisfies ScreensModule);

@@ -65,3 +65,16 @@ export const FrmSitesBoard = suspended<'FrmSitesBoard'>(() =>
 export const FrmSites = suspended<'FrmSites'>(() => loadScreens().then((m) => m.FrmSites));
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });
+
+// This file and its native twin (./screens) are one module for two platforms: the same exports, of
+// the same types.
+void ({
+  preloadScreens,
+  FrmMain,
+  FrmMensalo,
+  FrmMonth,
+  FrmSites,
+  FrmSitesBoard,
+  FrmTrading,
+  FrmTradingDetail,
+} satisfies import('./screens').ScreensModule);

@@ -20,7 +20,7 @@ function checked(key: string): string {
   return key;
 }
 
-export function secureCredentialStore(): CredentialStore {
+function secureCredentialStore(): CredentialStore {
   return {
     get: async (key) => SecureStore.getItemAsync(checked(key)),
     set: async (key, value) => SecureStore.setItemAsync(checked(key), value),

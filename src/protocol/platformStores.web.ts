@@ -69,3 +69,7 @@ export function platformStores(): Stores {
     : pageCredentialStore();
   return { session: keyValueSessionStore(AsyncStorage), credentials };
 }
+
+// This file and its native twin (./platformStores) are one module for two platforms: the same exports, of
+// the same types.
+void ({ platformStores } satisfies typeof import('./platformStores'));

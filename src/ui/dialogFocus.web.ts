@@ -97,3 +97,7 @@ export function useDialogFocus(
     };
   }, [visible, box]);
 }
+
+// This file and its native twin (./dialogFocus) are one module for two platforms: the same exports, of
+// the same types.
+void ({ useDialogFocus, useFocusMemory } satisfies typeof import('./dialogFocus'));

@@ -3,3 +3,7 @@
 export async function openExternal(url: string): Promise<void> {
   window.open(url, '_blank', 'noopener,noreferrer');
 }
+
+// This file and its native twin (./externalLink) are one module for two platforms: the same exports, of
+// the same types.
+void ({ openExternal } satisfies typeof import('./externalLink'));

@@ -26,3 +26,7 @@ export function webOrientation(screen: () => ScreenOrientationLike | undefined):
 export const platformOrientation: Orientation = webOrientation(
   () => (globalThis as { screen?: { orientation?: ScreenOrientationLike } }).screen?.orientation,
 );
+
+// This file and its native twin (./orientation) are one module for two platforms: the same exports, of
+// the same types.
+void ({ platformOrientation } satisfies typeof import('./orientation'));

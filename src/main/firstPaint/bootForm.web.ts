@@ -84,3 +84,7 @@ export function placeLikePageForm(form: PageForm): void {
   if ('field' in focus && el instanceof HTMLInputElement)
     el.setSelectionRange(focus.start, focus.end, focus.direction);
 }
+
+// This file and its native twin (./bootForm) are one module for two platforms: the same exports, of
+// the same types.
+void ({ readPageForm, placeLikePageForm } satisfies typeof import('./bootForm'));

@@ -9,3 +9,7 @@ const BOOT_ID = 'boot';
 export function hideBootScreen(): void {
   document.getElementById(BOOT_ID)?.remove();
 }
+
+// This file and its native twin (./bootScreen) are one module for two platforms: the same exports, of
+// the same types.
+void ({ hideBootScreen } satisfies typeof import('./bootScreen'));

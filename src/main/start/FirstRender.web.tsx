@@ -21,3 +21,7 @@ export function FirstRender({ render }: { render: () => ReactNode }) {
   }, []);
   return started ? render() : null;
 }
+
+// This file and its native twin (./FirstRender) are one module for two platforms: the same exports, of
+// the same types.
+void ({ FirstRender } satisfies typeof import('./FirstRender'));

@@ -18,3 +18,7 @@ export function afterNavigator<P extends object>(Screen: ComponentType<P>): Comp
     return shown ? <Screen {...props} /> : null;
   };
 }
+
+// This file and its native twin (./afterNavigator) are one module for two platforms: the same exports, of
+// the same types.
+void ({ afterNavigator } satisfies typeof import('./afterNavigator'));

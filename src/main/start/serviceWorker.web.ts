@@ -13,3 +13,7 @@ export function registerServiceWorker(): void {
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });
 }
+
+// This file and its native twin (./serviceWorker) are one module for two platforms: the same exports, of
+// the same types.
+void ({ registerServiceWorker } satisfies typeof import('./serviceWorker'));

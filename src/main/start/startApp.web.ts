@@ -23,3 +23,7 @@ export const START_STEPS: readonly (() => unknown)[] = [
 export function startApp(run: () => void): void {
   runSteps(START_STEPS, run);
 }
+
+// This file and its native twin (./startApp) are one module for two platforms: the same exports, of
+// the same types.
+void ({ startApp } satisfies typeof import('./startApp'));

@@ -77,3 +77,7 @@ const styles = StyleSheet.create({
   container: { alignSelf: 'stretch', minWidth: 0, containerType: 'inline-size' } as object,
   sized: { alignSelf: 'stretch', minWidth: 0 },
 });
+
+// This file and its native twin (./FitAmount) are one module for two platforms: the same exports, of
+// the same types.
+void ({ FitAmount } satisfies typeof import('./FitAmount'));
