@@ -18,8 +18,6 @@ export function _comma(amount: bigint): string {
   return negative ? '-' + out : out;
 }
 
-export const formatAmount = _comma;
-
 /** An amount as the screens show it: grouped and followed by "원" with no space. */
 export function won(amount: bigint): string {
   return _comma(amount) + '원';

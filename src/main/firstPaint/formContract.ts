@@ -28,8 +28,6 @@ export const BOOT_FORM = {
   shown: 'shown',
 } as const;
 
-export type BootFormContract = typeof BOOT_FORM;
-
 /** Where public/boot.js takes the contract; the build writes it there. */
 export const BOOT_FORM_PLACE = '/* __BOOT_FORM__ */ null';
 

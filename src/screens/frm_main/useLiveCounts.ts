@@ -26,8 +26,6 @@ import {
   _loadHourlyCounts,
 } from './frmMainState';
 
-export { countsMessage } from './frmMainState';
-
 export const REFRESH_MS = 60_000;
 
 export interface LiveCounts {

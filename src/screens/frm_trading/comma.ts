@@ -1,2 +1,2 @@
 // The amount formatting lives in src/ui (the month's settlement shows amounts too).
-export { _comma, formatAmount, won } from '../../ui/comma';
+export { _comma, won } from '../../ui/comma';
