@@ -49,10 +49,17 @@ async function main(): Promise<void> {
   const host = process.env.HOST || '0.0.0.0';
   const lan = lanAddress();
   const baseUrl = process.env.EXPO_PUBLIC_SERVER_BASE_URL || `http://${lan}:${port}`;
-  const metroPort = process.env.EXPO_PORT ? Number(process.env.EXPO_PORT) : await freePort(8081);
+  // Metro's port is checked free here: taken, Expo would skip its server (and exit 0) or move to
+  // another port, which the service's CORS_ORIGINS would not name.
+  const asked = process.env.EXPO_PORT ? Number(process.env.EXPO_PORT) : undefined;
+  const metroPort = asked === undefined ? await freePort(8081) : await freePort(asked);
   const serviceEnv: NodeJS.ProcessEnv = { ...process.env };
 
   try {
+    if (asked !== undefined && metroPort !== asked)
+      throw new Error(
+        `EXPO_PORT ${process.env.EXPO_PORT} is taken (or not a port): stop what listens there or set another EXPO_PORT`,
+      );
     if (metroPort === undefined || !Number.isInteger(metroPort))
       throw new Error('no free port for Expo from 8081 to 8100 (set EXPO_PORT)');
     const problem = settingsProblem(
@@ -102,8 +109,11 @@ async function main(): Promise<void> {
   });
 
   console.log(`app server base address: ${baseUrl}`);
+  const loopbackOnly = host === 'localhost' || host.startsWith('127.') || host === '::1';
   console.log(
-    `the demo service listens on ${host}:${port}, for anyone on this network (host names answered besides loopback: ${serviceEnv.ALLOWED_HOSTS})`,
+    loopbackOnly
+      ? `the demo service listens on ${host}:${port}, for this machine only: a phone cannot reach it (HOST=0.0.0.0 lets it)`
+      : `the demo service listens on ${host}:${port}, for anyone on this network (host names answered besides loopback: ${serviceEnv.ALLOWED_HOSTS})`,
   );
   console.log(
     `Expo's development page (press w) may read the service's replies from ${serviceEnv.CORS_ORIGINS}`,
