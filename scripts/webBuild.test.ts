@@ -11,6 +11,7 @@ import {
   currentStamp,
   ensureWebBuild,
   finishForDelivery,
+  removeLeftBuilds,
   ROOT,
   staleReason,
 } from './webBuild';
@@ -204,6 +205,22 @@ describe('the Expo CLI checks the settings of every export', () => {
     },
     60_000,
   );
+});
+
+test("an interrupted build's folders go with the next build; a running one's stay", () => {
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'leftbuilds-'));
+  const gone = spawnSync(process.execPath, ['-e', '0']).pid;
+  const names = [
+    `dist.building-${gone}`,
+    `dist.building-${gone}-old`,
+    `dist.building-${process.pid}`,
+    'dist.building-notapid',
+    'dist',
+  ];
+  for (const n of names) fs.mkdirSync(path.join(root, n));
+  expect(removeLeftBuilds(path.join(root, 'dist')).sort()).toEqual(names.slice(0, 2).sort());
+  expect(fs.readdirSync(root).sort()).toEqual(names.slice(2).sort());
+  fs.rmSync(root, { recursive: true, force: true });
 });
 
 describe('a build finished for delivery', () => {

@@ -148,6 +148,7 @@ export function ensureWebBuild(
   if (!reason) return;
   log(`building the web app (${reason}) ...`);
   const dist = distDirOf(root, env);
+  removeLeftBuilds(dist);
   const out = `${dist}.building-${process.pid}`;
   fs.rmSync(out, { recursive: true, force: true });
   // --clear: Metro's transform cache, shared by every build of the project, is not keyed by the
@@ -171,6 +172,41 @@ export function ensureWebBuild(
   if (fs.existsSync(dist)) fs.renameSync(dist, old);
   fs.renameSync(out, dist);
   fs.rmSync(old, { recursive: true, force: true });
+  // Expo's own last line names the temporary folder it exported to.
+  log(`the web build is in ${path.relative(root, dist) || dist}/`);
+}
+
+/** Whether a process with this id is running (one of another user counts as running). */
+function running(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/**
+ * Removes the folders of builds that were interrupted (`<dist>.building-<pid>` and its `-old`,
+ * whose process has gone); a build running beside this one keeps its folder.
+ */
+export function removeLeftBuilds(dist: string): string[] {
+  const dir = path.dirname(dist);
+  const prefix = `${path.basename(dist)}.building-`;
+  const removed: string[] = [];
+  let names: string[];
+  try {
+    names = fs.readdirSync(dir);
+  } catch {
+    return removed;
+  }
+  for (const name of names) {
+    const m = name.startsWith(prefix) ? /^(\d+)(-old)?$/.exec(name.slice(prefix.length)) : null;
+    if (!m || running(Number(m[1]))) continue;
+    fs.rmSync(path.join(dir, name), { recursive: true, force: true });
+    removed.push(name);
+  }
+  return removed;
 }
 
 /**
