@@ -30,7 +30,14 @@ import {
 } from '../e2e/harness';
 import { ensureWebBuild, ROOT } from '../scripts/webBuild';
 import { printTable } from './harness';
-import { buildBarePage, LOOPBACK, startOnce, StartFigures, THROTTLED } from './barePage';
+import {
+  barePageSources,
+  buildBarePage,
+  LOOPBACK,
+  startOnce,
+  StartFigures,
+  THROTTLED,
+} from './barePage';
 
 interface Variant {
   name: string;
@@ -392,6 +399,16 @@ async function againstBarePage(browser: Browser, runs: number, lighthouseRuns: n
 }
 
 async function main(): Promise<void> {
+  if (process.argv.includes('--baseline-bare')) {
+    // Said before a build of a minute or more, and in one line rather than a stack trace.
+    const bare = barePageSources();
+    if (!fs.existsSync(path.join(bare, 'package.json'))) {
+      console.error(
+        `--baseline-bare needs the bare page of the same libraries (shared/anchors/minimal-expo) at ${bare}: set BARE_PAGE_DIR to its folder`,
+      );
+      process.exit(1);
+    }
+  }
   ensureWebBuild();
   if (process.argv.includes('--baseline-bare')) {
     const browser = await chromium.launch({
