@@ -11,6 +11,7 @@ import { Dimensions, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useBrowserHistory } from './browserHistory';
+import { useScreenFocus } from './screenFocus';
 import { DialogBackContext, NO_HISTORY } from '../ui/AppDialog';
 import { MaterialIcons, type IconName } from '../ui/icons';
 import { BehindDialogs } from '../ui/readerShield';
@@ -70,6 +71,7 @@ export function MyApp({ services }: { services?: Services }) {
   const value = useMemo(() => services ?? platformServices(), [services]);
   const navigationRef = useNavigationContainerRef<RootStackParamList>();
   const history = useBrowserHistory(navigationRef);
+  useScreenFocus(navigationRef);
   const [initialMetrics] = useState(() => initialWindowMetrics ?? windowMetrics());
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>

@@ -23,6 +23,8 @@ export function AppBarTitle({
       style={[styles.title, { color }]}
       containerStyle={styles.box}
       accessibilityRole="header"
+      // Where the web's focus goes when the screen opens (src/main/screenFocus.web.ts).
+      testID="screen-title"
     >
       {children}
     </FitText>

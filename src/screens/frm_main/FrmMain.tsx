@@ -117,7 +117,10 @@ export function FrmMain({ route, navigation }: ScreenProps<'FrmMain'>) {
             />
           )}
 
-          <Text style={styles.sectionTitle}>Tavelo - Dashboard</Text>
+          {/* English: a reader says it with its English voice, not the page's Korean one. */}
+          <Text style={styles.sectionTitle} {...ENGLISH}>
+            Tavelo - Dashboard
+          </Text>
 
           <MealDashboard live={live} />
           <HourlyChartPanel live={live} />
@@ -183,6 +186,9 @@ export function FrmMain({ route, navigation }: ScreenProps<'FrmMain'>) {
     </View>
   );
 }
+
+/** The language of a text in English (react-native-web writes it as the element's lang). */
+const ENGLISH = { lang: 'en' } as object;
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

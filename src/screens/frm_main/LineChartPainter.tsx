@@ -81,7 +81,8 @@ function promote(node: HostNode | null) {
 function StaticLayer({ f, showMessage }: { f: ChartFigures; showMessage: boolean }) {
   const right = MARGIN.left + f.plotWidth;
   return (
-    <Svg width={f.width} height={f.height} style={StyleSheet.absoluteFill}>
+    // Drawn for the eye: the canvas around the layers names the chart for a reader.
+    <Svg width={f.width} height={f.height} style={StyleSheet.absoluteFill} aria-hidden>
       {f.gridY.map((y, k) => (
         <Line
           key={`g${k}`}
@@ -142,7 +143,7 @@ function StaticLayer({ f, showMessage }: { f: ChartFigures; showMessage: boolean
 
 function RevealedLayer({ f }: { f: ChartFigures }) {
   return (
-    <Svg width={f.width} height={f.height} style={styles.fixed}>
+    <Svg width={f.width} height={f.height} style={styles.fixed} aria-hidden>
       <Defs>
         <LinearGradient
           id="hourlyArea"

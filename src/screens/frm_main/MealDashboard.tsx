@@ -95,7 +95,14 @@ function _buildMealDashboard(live: BoardState) {
           )}
         </View>
       </View>
-      <Text style={[styles.fresh, fresh.lost && styles.lost]} testID="counts-freshness">
+      <Text
+        style={[styles.fresh, fresh.lost && styles.lost]}
+        testID="counts-freshness"
+        // Read out when it changes: a refresh's time, or that the counts could not be refreshed.
+        role="status"
+        aria-live="polite"
+        accessibilityLiveRegion="polite"
+      >
         {fresh.text}
       </Text>
     </>

@@ -148,7 +148,8 @@ function _buildSummaryCard(s: FrmTradingState, shown: number, shownTotals?: Part
   const narrowed = shownTotals !== undefined;
   return (
     <View style={styles.summaryCard}>
-      <Svg style={StyleSheet.absoluteFill} width="100%" height="100%">
+      {/* The card's colour only: nothing for a reader. */}
+      <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" aria-hidden>
         <Defs>
           <LinearGradient id="tradingSummaryGradient" x1="0" y1="0" x2="1" y2="1">
             <Stop offset="0" stopColor={SUMMARY_GREEN_DARK} />
@@ -170,7 +171,15 @@ function _buildSummaryCard(s: FrmTradingState, shown: number, shownTotals?: Part
           <MaterialIcons name="summarize" size={18} color={WHITE} />
           <Text style={styles.summaryCaptionText}>전체 종합</Text>
         </View>
-        <Text style={styles.summaryCount}>{partnerCountLine(s._list.length, shown, narrowed)}</Text>
+        <Text
+          style={styles.summaryCount}
+          // Read out as a search or a chip changes it ("2000개 중 15개 거래처").
+          role="status"
+          aria-live="polite"
+          accessibilityLiveRegion="polite"
+        >
+          {partnerCountLine(s._list.length, shown, narrowed)}
+        </Text>
       </View>
       <View style={styles.summaryRow}>
         {_summaryItem('사용금액', s._grandSales, WHITE_70)}

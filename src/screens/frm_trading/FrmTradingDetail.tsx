@@ -124,6 +124,8 @@ function _buildBody(s: FrmTradingDetailState, windowWidth: number, bottomInset: 
         contentContainerStyle={{ ...styles.listContent, paddingBottom: 16 + bottomInset }}
         // The ledger holds no control of its own: focusable, a keyboard can scroll it.
         tabIndex={0}
+        role="list"
+        aria-label="원장"
       />
     ),
   });
@@ -146,7 +148,8 @@ const DetailCard = memo(function DetailCard({
   const memo = displayText(entry, 'memo');
   const width = columnWidth(windowWidth, receiptsDate === '' ? 2 : 3);
   return (
-    <View style={styles.card} testID="ledger-card">
+    // One item of the ledger's list for a reader: the month, then its amounts.
+    <View style={styles.card} testID="ledger-card" role="listitem">
       <View style={styles.cardHeading}>
         <View style={styles.month}>
           {CALENDAR}
