@@ -10,6 +10,8 @@ import {
   sitePassword,
   type SignedInSite,
 } from './savedSites';
+import { customerCode } from './requests';
+import { clearSession, writeSignInReply } from './session';
 import { keyValueSessionStore } from './sessionStore';
 import { SITE_PASSWORD_KEYS, type Stores } from './stores';
 import { pageCredentialStore } from './webCredentialStore';
@@ -102,6 +104,18 @@ describe('a page without WebCrypto', () => {
     const sites = await readSavedSites(next);
     expect(sites.map((x) => x.companyCode)).toEqual(['RS001A1']);
     expect(await sitePassword(next, sites[0]!)).toBeNull();
+  });
+});
+
+describe('logout', () => {
+  test('removes the session of the site signed in and keeps the saved sites with their passwords', async () => {
+    const s = memoryStores();
+    await writeSignInReply({ code: 'RS001', k_token: 't' }, customerCode('RS001A1'), s);
+    await keepSite(s, site(1), 'pw1');
+    await clearSession(s);
+    expect(s.session_.has('store_code')).toBe(false);
+    expect(await codes(s)).toEqual(['RS001A1/0']);
+    expect(s.credentials_.get(SITE_PASSWORD_KEYS[0]!)).toBe('pw1');
   });
 });
 
