@@ -148,10 +148,13 @@ describe('a switch to a saved site', () => {
     const { stores, target } = await twoSites();
     const before = sessionOf(stores);
     let fail = true;
+    // What a load that started while the keys were half written would have taken.
+    let midWrite = -1;
     const failing = stores.session.setString;
     stores.session.setString = async (k, v) => {
       if (k === 'enable' && fail) {
         fail = false;
+        midWrite = siteGeneration();
         throw new Error('disk full');
       }
       return failing(k, v);
@@ -163,6 +166,24 @@ describe('a switch to a saved site', () => {
       message: '로그인 처리 중 오류가 발생했습니다: disk full',
     });
     expect(sessionOf(stores)).toEqual(before);
+    // Such a load read a mix of the two sites: its reply is dropped.
+    expect(siteGeneration()).not.toBe(midWrite);
+  });
+
+  test('a switch no longer wanted when the reply comes writes nothing', async () => {
+    const { stores, target } = await twoSites();
+    const before = sessionOf(stores);
+    const generation = siteGeneration();
+    const net = fakeFetch(() => ({ body: { code: 'HB002', k_token: 'token-b' } }));
+    const outcome = await signInToSite(target, {
+      stores,
+      request: net.deps,
+      now: () => NOW,
+      wanted: () => false,
+    });
+    expect(outcome).toEqual({ kind: 'abandoned' });
+    expect(sessionOf(stores)).toEqual(before);
+    expect(siteGeneration()).toBe(generation);
   });
 
   test('a site whose password this page no longer has sends nothing', async () => {

@@ -57,10 +57,18 @@ export interface SwitchDeps {
   request: Partial<RequestDeps>;
   /** The clock, ms since 1970: a Retry-After date is counted from it. */
   now: () => number;
+  /**
+   * Whether the switch is still wanted when the sign-in answers: the screen that asked for it is
+   * still shown. One left meanwhile (the board closed, the dashboard logged out) writes nothing.
+   */
+  wanted?: () => boolean;
 }
 
 export type SwitchOutcome =
-  { kind: 'ok'; greeting: Greeting } | { kind: 'failed'; message: string };
+  | { kind: 'ok'; greeting: Greeting }
+  | { kind: 'failed'; message: string }
+  /** The screen that asked went away before the reply: nothing was written. */
+  | { kind: 'abandoned' };
 
 type Snapshot = [key: string, value: string | null][];
 
@@ -122,6 +130,10 @@ export async function signInToSite(site: SavedSite, deps: SwitchDeps): Promise<S
   if (outcome.kind === 'failed')
     return { kind: 'failed', message: SIGN_IN_FAILED + outcome.message };
 
+  // Written now, the other site's values would sit under a dashboard that still shows this one,
+  // or under the login screen after a logout.
+  if (deps.wanted && !deps.wanted()) return { kind: 'abandoned' };
+
   const reply = outcome.value;
   let before: Snapshot;
   try {
@@ -136,6 +148,8 @@ export async function signInToSite(site: SavedSite, deps: SwitchDeps): Promise<S
     greeting = await writeSignInReply(reply, customerCode, stores);
   } catch (e) {
     await restore(stores, before);
+    // A load that started while the keys were half the other site's read a mix of the two.
+    generation++;
     return { kind: 'failed', message: SIGN_IN_FAILED + errorText(e) };
   }
   // The site moves to the front with what this reply says of it; a list that cannot be written

@@ -83,8 +83,9 @@ export async function _switchTo(
       stores: services.stores,
       request: services.request(),
       now: () => Date.now(),
+      wanted: () => host.isShown(),
     });
-    if (!host.isShown()) return;
+    if (!host.isShown() || outcome.kind === 'abandoned') return;
     if (outcome.kind === 'ok') {
       open(outcome.greeting);
       return;

@@ -1,7 +1,7 @@
 // The saved sites on the screens: the dashboard's switcher, the all-sites board and the site list,
 // inside a navigator with the dashboard, as the app has them.
 import React from 'react';
-import type { AppStateStatus } from 'react-native';
+import { Text, type AppStateStatus } from 'react-native';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -50,6 +50,10 @@ async function storesWith(saved: number) {
 
 type Answer = FakeReply | 'hold' | Error;
 
+function LoginStub() {
+  return <Text>login screen</Text>;
+}
+
 async function renderApp(saved: number, answer: (url: URL) => Answer = () => ({ body: {} })) {
   const stores = await storesWith(saved);
   const services = fakeServices(answer, stores);
@@ -75,6 +79,7 @@ async function renderApp(saved: number, answer: (url: URL) => Answer = () => ({ 
               />
               <Stack.Screen name="FrmSitesBoard" component={FrmSitesBoard} />
               <Stack.Screen name="FrmSites" component={FrmSites} />
+              <Stack.Screen name="LoginPage" component={LoginStub} />
             </Stack.Navigator>
           </NavigationContainer>
         </PaperProvider>
@@ -165,6 +170,52 @@ describe('the dashboard with saved sites', () => {
     expect(await screen.findAllByText('7')).toHaveLength(3);
     await act(async () => late.reply({ body: { meals: { 조식: 999 }, total: 999 } }));
     expect(screen.queryByText('999')).toBeNull();
+  });
+});
+
+describe('a switch whose screen went away before the sign-in answered', () => {
+  const B2 = { code: 'RS001', company: '한빛정밀 제2공장', name: '박담당', k_token: 'token-b2' };
+
+  test('the board left: nothing of the other site is written, the dashboard stays its own', async () => {
+    const app = await renderApp(3, (url) => (url.pathname === SIGN_IN ? 'hold' : countsOf(url, 1)));
+    const { session_, credentials_ } = app.services.stores;
+    const before = { session: new Map(session_), credentials: new Map(credentials_) };
+    fireEvent.press(screen.getByText('전체 사업장'));
+    fireEvent.press(await screen.findByTestId('site-row-RS001B2'));
+    await waitFor(() =>
+      expect(app.services.net.pending.some((p) => p.url.pathname === SIGN_IN)).toBe(true),
+    );
+    act(() => app.nav.goBack());
+    await screen.findByText(`고객사: ${SITES[0]!.company}`);
+    const signIn = app.services.net.pending.find((p) => p.url.pathname === SIGN_IN)!;
+    await act(async () => signIn.reply({ body: B2 }));
+    await act(async () => undefined);
+    expect(app.routes()).toEqual(['FrmMain']);
+    expect(screen.getByText(`고객사: ${SITES[0]!.company}`)).toBeTruthy();
+    // The session keys are still the site the dashboard shows, so its next load is its own.
+    expect(session_.get('store_code')).toBe('RS001A1');
+    expect(credentials_.get('k_token')).toBe(before.credentials.get('k_token'));
+    for (const key of ['store_code', 'company', 'name', 'features'])
+      expect([key, session_.get(key)]).toEqual([key, before.session.get(key)]);
+  });
+
+  test('logout while the switch is out: the stores keep no session after it', async () => {
+    const app = await renderApp(3, (url) => (url.pathname === SIGN_IN ? 'hold' : countsOf(url, 1)));
+    fireEvent.press(await screen.findByRole('button', { name: /^사업장 전환/ }));
+    fireEvent.press(await screen.findByRole('button', { name: '한빛정밀 제2공장 (RS001B2)' }));
+    await waitFor(() =>
+      expect(app.services.net.pending.some((p) => p.url.pathname === SIGN_IN)).toBe(true),
+    );
+    fireEvent.press(screen.getAllByRole('button', { name: '로그아웃' })[0]);
+    fireEvent.press(await dialogButton('로그아웃'));
+    expect(await screen.findByText('login screen')).toBeTruthy();
+    const signIn = app.services.net.pending.find((p) => p.url.pathname === SIGN_IN)!;
+    await act(async () => signIn.reply({ body: B2 }));
+    await act(async () => undefined);
+    const { session_, credentials_ } = app.services.stores;
+    for (const key of ['database', 'name', 'company', 'code', 'store_code', 'enable'])
+      expect([key, session_.has(key)]).toEqual([key, false]);
+    expect(credentials_.has('k_token')).toBe(false);
   });
 });
 
