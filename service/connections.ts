@@ -27,6 +27,7 @@ export interface TrackedSocket {
   readonly writableNeedDrain: boolean;
   destroy(): void;
   once(event: 'drain' | 'close', listener: () => void): unknown;
+  off(event: 'drain' | 'close', listener: () => void): unknown;
 }
 
 export interface ConnectionRules {
@@ -179,8 +180,13 @@ export class Connections {
   private drained(socket: TrackedSocket): Promise<void> {
     if (socket.destroyed || !socket.writableNeedDrain) return Promise.resolve();
     return new Promise((resolve) => {
-      socket.once('drain', resolve);
-      socket.once('close', resolve);
+      const done = () => {
+        socket.off('drain', done);
+        socket.off('close', done);
+        resolve();
+      };
+      socket.once('drain', done);
+      socket.once('close', done);
     });
   }
 
