@@ -245,7 +245,7 @@ export interface SignInLimitOptions extends TryLimitOptions {
   networkFree?: number;
   /** Checks one client may start at once after a quiet spell (default 10). */
   clientFree?: number;
-  /** The pace of one client's checks beyond those, ms (default 500). */
+  /** The pace of one client's checks beyond those, ms (default 200). */
   clientPaceMs?: number;
 }
 
@@ -325,7 +325,7 @@ export class TryLimits {
     this.turnedAway = new FailureCounter({ ...opts, free: Number.MAX_SAFE_INTEGER });
     this.clientRate = new Rate(
       opts.clientFree ?? 10,
-      opts.clientPaceMs ?? 500,
+      opts.clientPaceMs ?? 200,
       opts.maxKeys ?? 50_000,
       this.now,
     );
