@@ -2,7 +2,7 @@
 // current month first, none after it), the month's totals with the amounts where the service gives
 // prices, the days of the month (weekends marked) and the companies' totals. It loads when first
 // shown, on refresh or retry, and when another month is chosen; it has no timer.
-import React, { useCallback, useMemo } from 'react';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -73,28 +73,13 @@ function useMonthState() {
 const count = (n: bigint) => _comma(n);
 const won = (n: bigint) => _comma(n) + '원';
 
-function Cell({
-  text,
-  flex = 1,
-  start = false,
-  bold = false,
-  color = TEXT,
-}: {
-  text: string;
-  flex?: number;
-  start?: boolean;
-  bold?: boolean;
-  color?: string;
-}) {
+/**
+ * One cell of a table row. Its look is one of the fixed styles below (`cells`): a month's tables
+ * hold some 500 cells, and a style made anew for each would be resolved anew for each on the web.
+ */
+function Cell({ text, look }: { text: string; look: keyof typeof cells }) {
   return (
-    <Text
-      style={[
-        styles.cell,
-        { flex, color, textAlign: start ? 'left' : 'right' },
-        bold && styles.bold,
-      ]}
-      numberOfLines={1}
-    >
+    <Text style={cells[look]} numberOfLines={1}>
       {text}
     </Text>
   );
@@ -135,34 +120,36 @@ function _buildDays(m: MonthModel) {
         일별 식수
       </Text>
       <View style={[styles.row, styles.headerRow]}>
-        <Cell text="일자" start bold color={MONTH_PURPLE} flex={1.3} />
+        <Cell text="일자" look="headDay" />
         {MEAL_NAMES.map((n) => (
-          <Cell key={n} text={n} bold color={MONTH_PURPLE} />
+          <Cell key={n} text={n} look="head" />
         ))}
-        <Cell text="합계" bold color={MONTH_PURPLE} />
+        <Cell text="합계" look="head" />
       </View>
       {m.days.map((d) => {
-        const mark = d.weekend === 0 ? SUNDAY_RED : d.weekend === 6 ? SATURDAY_BLUE : TEXT;
         return (
           <View
             key={d.date}
             style={[styles.row, d.weekend !== null && styles.weekendRow]}
             testID={d.weekend !== null ? 'month-weekend' : undefined}
           >
-            <Cell text={d.label} start color={mark} flex={1.3} />
+            <Cell
+              text={d.label}
+              look={d.weekend === 0 ? 'sunday' : d.weekend === 6 ? 'saturday' : 'day'}
+            />
             {d.counts.map((n, i) => (
-              <Cell key={i} text={count(n)} />
+              <Cell key={i} text={count(n)} look="num" />
             ))}
-            <Cell text={count(d.total)} bold />
+            <Cell text={count(d.total)} look="numBold" />
           </View>
         );
       })}
       <View style={[styles.row, styles.sumRow]}>
-        <Cell text="합계" start bold flex={1.3} />
+        <Cell text="합계" look="dayBold" />
         {m.counts.map((n, i) => (
-          <Cell key={i} text={count(n)} bold />
+          <Cell key={i} text={count(n)} look="numBold" />
         ))}
-        <Cell text={count(m.total)} bold color={ACCENT_BLUE} />
+        <Cell text={count(m.total)} look="numAccent" />
       </View>
     </View>
   );
@@ -176,21 +163,21 @@ function _buildCompanies(m: MonthModel) {
         회사별 식수
       </Text>
       <View style={[styles.row, styles.headerRow]}>
-        <Cell text="회사명" start bold color={MONTH_PURPLE} flex={2} />
+        <Cell text="회사명" look="headName" />
         {MEAL_NAMES.map((n) => (
-          <Cell key={n} text={n} bold color={MONTH_PURPLE} />
+          <Cell key={n} text={n} look="head" />
         ))}
-        <Cell text="합계" bold color={MONTH_PURPLE} />
-        {priced ? <Cell text="금액" bold color={MONTH_PURPLE} flex={2} /> : null}
+        <Cell text="합계" look="head" />
+        {priced ? <Cell text="금액" look="headAmount" /> : null}
       </View>
       {m.companies.map((c, k) => (
         <View key={k} style={styles.row}>
-          <Cell text={c.name} start flex={2} />
+          <Cell text={c.name} look="name" />
           {c.counts.map((n, i) => (
-            <Cell key={i} text={count(n)} />
+            <Cell key={i} text={count(n)} look="num" />
           ))}
-          <Cell text={count(c.total)} bold />
-          {c.amount !== null ? <Cell text={won(c.amount)} flex={2} /> : null}
+          <Cell text={count(c.total)} look="numBold" />
+          {c.amount !== null ? <Cell text={won(c.amount)} look="amount" /> : null}
         </View>
       ))}
     </View>
@@ -202,6 +189,21 @@ export function FrmMonth({ navigation }: ScreenProps<'FrmMonth'>) {
   const insets = useScreenInsets();
   const model = useMemo(() => (state._reply ? monthModel(state._reply) : null), [state._reply]);
   const last = state._month >= current;
+  // The first frame of a month holds its totals and days; the companies' table, below them and
+  // mostly out of sight, is drawn right after that frame, so the month shows sooner on a slow phone.
+  const [drawnFor, setDrawnFor] = useState<MonthModel | null>(null);
+  useEffect(() => {
+    if (model === null || drawnFor === model) return undefined;
+    // After the frame that paints the days: a callback of the frame itself would run before it.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const id = requestAnimationFrame(() => {
+      timer = setTimeout(() => setDrawnFor(model), 0);
+    });
+    return () => {
+      cancelAnimationFrame(id);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [model, drawnFor]);
 
   const _buildPicker = () => (
     <View style={styles.picker}>
@@ -276,7 +278,7 @@ export function FrmMonth({ navigation }: ScreenProps<'FrmMonth'>) {
       >
         {_buildTotals(model)}
         {_buildDays(model)}
-        {_buildCompanies(model)}
+        {drawnFor === model ? _buildCompanies(model) : null}
       </ScrollView>
     );
   };
@@ -365,10 +367,29 @@ const styles = StyleSheet.create({
   headerRow: { backgroundColor: withAlpha(MONTH_PURPLE, 0.08), minHeight: 40 },
   weekendRow: { backgroundColor: '#FAFAFA' },
   sumRow: { backgroundColor: withAlpha(ACCENT_BLUE, 0.06), borderBottomWidth: 0 },
-  cell: { fontSize: 13, paddingHorizontal: 2 },
-  bold: { fontWeight: 'bold' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   errorText: { color: ERROR_RED, textAlign: 'center', marginTop: 12, fontSize: 14 },
   emptyText: { color: GREY, marginTop: 12, fontSize: 14 },
   retry: { marginTop: 16 },
+});
+
+const cell = { fontSize: 13, paddingHorizontal: 2, color: TEXT } as const;
+const number = { ...cell, flex: 1, textAlign: 'right' } as const;
+const first = { ...cell, flex: 1.3, textAlign: 'left' } as const;
+const wide = { ...cell, flex: 2 } as const;
+const bold = { fontWeight: 'bold' } as const;
+const cells = StyleSheet.create({
+  num: number,
+  numBold: { ...number, ...bold },
+  numAccent: { ...number, ...bold, color: ACCENT_BLUE },
+  head: { ...number, ...bold, color: MONTH_PURPLE },
+  headDay: { ...first, ...bold, color: MONTH_PURPLE },
+  headName: { ...wide, ...bold, textAlign: 'left', color: MONTH_PURPLE },
+  headAmount: { ...wide, ...bold, textAlign: 'right', color: MONTH_PURPLE },
+  day: first,
+  dayBold: { ...first, ...bold },
+  saturday: { ...first, color: SATURDAY_BLUE },
+  sunday: { ...first, color: SUNDAY_RED },
+  name: { ...wide, textAlign: 'left' },
+  amount: { ...wide, textAlign: 'right' },
 });
