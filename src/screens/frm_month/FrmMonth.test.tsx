@@ -87,7 +87,8 @@ test('the current month first: totals, amounts with prices, days and companies',
   // Amounts at the prices, grouped: 10 x 3,500 + 1,203 x 6,000 + 5 x 5,500.
   expect(screen.getAllByText('7,218,000원').length).toBeGreaterThan(0);
   expect(screen.getByText('7,280,500원')).toBeTruthy();
-  expect(screen.getByText('한빛정밀')).toBeTruthy();
+  // The companies' table is drawn right after the first frame.
+  expect(await screen.findByText('한빛정밀')).toBeTruthy();
   expect(screen.getByText('6,050,000원')).toBeTruthy();
   expect(screen.getByText('단가 조식 3,500원 · 중식 6,000원 · 석식 5,500원')).toBeTruthy();
 });

@@ -1,3 +1,4 @@
+import { canPrint, printXlsx } from '../../../test/printedPages';
 import { readXlsx, type ReadCell } from '../../../test/readXlsx';
 import { xlsxFileName } from '../../export/sheetBook';
 import { writeXlsx } from '../../export/xlsxWrite';
@@ -138,4 +139,43 @@ describe('the month workbook, read back by an independent reader', () => {
     });
     expect(sheets[1]!.cells.slice(5)).toEqual([[text('합계'), num(0), num(0), num(0), num(0)]]);
   });
+});
+
+const printing = canPrint ? test : test.skip;
+
+describe('printed through LibreOffice Calc', () => {
+  printing(
+    '31 days and 50 companies with amounts: each sheet on one page, every column on it',
+    () => {
+      const days = Array.from({ length: 31 }, (_, i) => ({
+        date: `2026-12-${String(i + 1).padStart(2, '0')}`,
+        meals: meals(2000n, 5500n, 2500n),
+        total: 10000n,
+      }));
+      const companies = Array.from({ length: 50 }, (_, i) => ({
+        cName: `(주)협력업체 ${i + 1} 공장`,
+        meals: meals(1000n, 4000n, 1500n),
+        total: 6500n,
+      }));
+      const file = monthExport({ ...REPLY, days, companies }, CONTEXT);
+      return writeXlsx(file.book).then((bytes) => {
+        const { pages } = printXlsx(bytes);
+        const dayPages = pages.filter((p) => p.includes('월별 정산 · 일별 식수'));
+        const companyPages = pages.filter((p) => p.includes('월별 정산 · 회사별 정산'));
+        expect(dayPages.length + companyPages.length).toBe(pages.length);
+        expect(dayPages).toHaveLength(1);
+        // Fifty companies take more than a page: each page has the title, the header and all
+        // nine columns (one page wide), and counts its own pages.
+        companyPages.forEach((page, i) =>
+          expect(page).toContain(`페이지 ${i + 1} / ${companyPages.length}`),
+        );
+        for (const page of companyPages)
+          expect(page).toMatch(
+            /회사명\s+조식\s+중식\s+석식\s+합계\s+조식 금액\s+중식 금액\s+석식 금액\s+금액 합계/,
+          );
+        expect(dayPages[0]).toMatch(/2026-12-31\s+목\s+2,?000\s+5,?500\s+2,?500\s+10,?000/);
+        expect(companyPages.at(-1)).toMatch(/합계\s+50,?000\s+200,?000\s+75,?000\s+325,?000/);
+      });
+    },
+  );
 });
