@@ -277,9 +277,14 @@ function bootWireForm(form, FORM) {
     try {
       if (performance.getEntriesByName('first-contentful-paint').length > 0) go();
       else {
-        var painted = new PerformanceObserver(function () {
-          painted.disconnect();
-          go();
+        // The first contentful paint, not the first paint (a frame of background alone).
+        var painted = new PerformanceObserver(function (list) {
+          var entries = list.getEntries();
+          for (var i = 0; i < entries.length; i++) {
+            if (entries[i].name !== 'first-contentful-paint') continue;
+            painted.disconnect();
+            go();
+          }
         });
         painted.observe({ type: 'paint', buffered: true });
       }
