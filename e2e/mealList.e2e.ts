@@ -3,8 +3,12 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
+import fs from 'node:fs';
+import path from 'node:path';
 
 import {
+  ARTIFACTS,
+  axeViolations,
   launchPhone,
   until,
   Phone,
@@ -28,6 +32,11 @@ after(async () => {
 });
 
 const rows = (page: Page) => page.locator('[data-testid="mensalo-row"]');
+
+async function shot(page: Page, name: string): Promise<void> {
+  fs.mkdirSync(ARTIFACTS, { recursive: true });
+  await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
+}
 
 /** Cells whose text does not fit their box on one line (cut, ellipsised or wrapped). */
 function cutCells(page: Page): Promise<string[]> {
@@ -239,6 +248,75 @@ test('a name composed syllable by syllable narrows the rows as it is typed, neve
     await page.getByRole('button', { name: '검색어 지우기' }).click();
     await rows(page).first().waitFor();
     assert.equal(await search.inputValue(), '');
+    await page.getByLabel('뒤로').click();
+    await page.getByText('님, 환영합니다.', { exact: false }).waitFor();
+  });
+});
+
+test('a row opens its whole use in a sheet: by a tap or Enter, closed by Escape, back or a swipe down; a hint while columns lie beyond', async () => {
+  const { page } = phone;
+  await screenshotOnFailure(page, 'mealList-sheet', async () => {
+    await page.getByText('실시간 식수현황', { exact: true }).first().click();
+    await rows(page).first().waitFor();
+    // At 390 the seven columns are wider than the strip: a hint at its right edge, none at its left.
+    await page.getByTestId('columns-beyond-right').waitFor();
+    assert.equal(await page.getByTestId('columns-beyond-left').count(), 0);
+    await page.getByTestId('mensalo-table').evaluate((el) => (el.scrollLeft = 10_000));
+    await page.getByTestId('columns-beyond-right').waitFor({ state: 'detached' });
+    await page.getByTestId('columns-beyond-left').waitFor();
+    await page.getByTestId('mensalo-table').evaluate((el) => (el.scrollLeft = 0));
+
+    const sheet = page.getByRole('dialog');
+    const second = rows(page).nth(1);
+    const name = await second.locator('[role="cell"]').nth(5).textContent();
+    await second.tap();
+    await sheet.waitFor();
+    for (const header of ['사용시간', '포스명', '식사타입', '회사명', '팀명', '고객명', '고객카드'])
+      await sheet.getByText(header, { exact: true }).waitFor();
+    assert.equal(await sheet.getAttribute('aria-label'), name || '식수 사용');
+    await until(
+      () => page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]')),
+      (inside) => inside,
+      'focus in the sheet',
+    );
+    await page.waitForFunction(() => {
+      for (let el = document.querySelector('[role="dialog"]'); el; el = el.parentElement)
+        if (getComputedStyle(el).opacity !== '1') return false;
+      return true;
+    });
+    await shot(page, 'meal-use-sheet');
+    assert.deepEqual(await axeViolations(page), [], 'axe-core with the sheet open');
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+
+    // Enter on a focused row; the browser's back closes the sheet and the list stays.
+    await second.focus();
+    await page.keyboard.press('Enter');
+    await sheet.waitFor();
+    await page.goBack();
+    await sheet.waitFor({ state: 'detached' });
+    await rows(page).first().waitFor();
+    await until(
+      () => page.evaluate(() => document.activeElement?.getAttribute('data-testid')),
+      (id) => id === 'mensalo-row',
+      'focus back on the row',
+    );
+
+    // A swipe down on the sheet closes it.
+    await second.tap();
+    await sheet.waitFor();
+    const box = (await sheet.boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const x = box.x + box.width / 2;
+    const y0 = box.y + 20;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
+    for (let dy = 20; dy <= 200; dy += 20)
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x, y: y0 + dy }],
+      });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await sheet.waitFor({ state: 'detached' });
     await page.getByLabel('뒤로').click();
     await page.getByText('님, 환영합니다.', { exact: false }).waitFor();
   });

@@ -9,7 +9,8 @@
 import { useEffect, useRef, type RefObject } from 'react';
 import type { View } from 'react-native';
 
-const DIALOG = '[role="alertdialog"]';
+/** A dialog, or a sheet (role dialog), each owning the keyboard while it is open. */
+const DIALOG = '[role="alertdialog"], [role="dialog"]';
 
 /**
  * The element outside every dialog that last had the focus: what a dialog returns the focus to.

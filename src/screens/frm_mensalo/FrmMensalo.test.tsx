@@ -606,6 +606,21 @@ describe('search, meal-type chips and order', () => {
     ).toBeGreaterThan(0);
   });
 
+  test('a row pressed opens its whole use in a sheet; its close button closes it', async () => {
+    setup(reply({ date: '2024-03-05', count: 3, list: day }));
+    layoutArea(390, 600);
+    await screen.findAllByText('김하준');
+    fireEvent.press(screen.getAllByTestId('mensalo-row')[1]);
+    const sheet = await screen.findByTestId('meal-use-sheet');
+    // The time whole, as sent; the cell shows its HH:MM:SS.
+    expect(within(sheet).getByText('2024-03-05 11:40:00')).toBeTruthy();
+    for (const header of ['사용시간', '포스명', '식사타입', '회사명', '팀명', '고객명', '고객카드'])
+      expect(within(sheet).getByText(header)).toBeTruthy();
+    expect(within(sheet).getAllByText('이서연').length).toBeGreaterThan(0);
+    fireEvent.press(within(sheet).getByLabelText('닫기'));
+    await waitFor(() => expect(screen.queryByTestId('meal-use-sheet')).toBeNull());
+  });
+
   test('the export writes the rows shown, in their order, with what chose them', async () => {
     const { services } = setup(reply({ date: '2024-03-05', count: 3, list: day }));
     layoutArea(390, 600);

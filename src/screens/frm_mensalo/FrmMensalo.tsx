@@ -38,6 +38,8 @@ import {
   shownRows,
 } from './mensaloFilter';
 import { MensaloTable } from './MensaloTable';
+import { MealUseSheet } from './MealUseSheet';
+import type { JsonObject } from '../../protocol/json';
 import { DayCalendar, DayStepper } from './DayPicker';
 
 const ERROR_RED = '#F44336';
@@ -83,11 +85,13 @@ function useMensaloState() {
     [store],
   );
   const onFilter = useCallback((change: Partial<MealListFilter>) => store.update(change), [store]);
-  return { state, loadData, selectDay, togglePicker, onFilter };
+  const openUse = useCallback((use: JsonObject | null) => store.update({ _openUse: use }), [store]);
+  return { state, loadData, selectDay, togglePicker, onFilter, openUse };
 }
 
 export function FrmMensalo({ navigation }: ScreenProps<'FrmMensalo'>) {
-  const { state, loadData, selectDay, togglePicker, onFilter } = useMensaloState();
+  const { state, loadData, selectDay, togglePicker, onFilter, openUse } = useMensaloState();
+  const closeUse = useCallback(() => openUse(null), [openUse]);
   const today = todayOf({});
   const prepared = useMemo(() => prepareRows(state._list), [state._list]);
   const { _query, _mealType, _newestFirst } = state;
@@ -150,6 +154,7 @@ export function FrmMensalo({ navigation }: ScreenProps<'FrmMensalo'>) {
         width={area?.width ?? window.width}
         height={area?.height ?? window.height}
         bottomInset={screenInsets.bottom}
+        onOpenRow={openUse}
       />
     );
 
@@ -232,6 +237,7 @@ export function FrmMensalo({ navigation }: ScreenProps<'FrmMensalo'>) {
           {_buildBody()}
         </View>
       </View>
+      <MealUseSheet record={state._openUse} onClose={closeUse} />
     </View>
   );
 }

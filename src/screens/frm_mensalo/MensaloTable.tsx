@@ -24,6 +24,7 @@ import {
   NativeScrollEvent,
   NativeSyntheticEvent,
   Platform,
+  Pressable,
   ScrollView,
   StyleProp,
   StyleSheet,
@@ -35,6 +36,7 @@ import {
 } from 'react-native';
 
 import type { JsonObject } from '../../protocol/json';
+import { MaterialIcons } from '../../ui/icons';
 import { ACCENT_BLUE, SUBTLE_GREY } from '../../ui/theme';
 import {
   COLUMNS,
@@ -107,15 +109,20 @@ interface RowProps {
   /** Position among all rows of the table, header = 1 (screen readers see only mounted rows). */
   rowIndex: number;
   look: CellStyles;
+  /** A tap or Enter on the row: its index among the rows shown. */
+  onOpen?: (index: number) => void;
 }
 
-const Row = memo(function Row({ cells, top, rowIndex, look }: RowProps) {
+const Row = memo(function Row({ cells, top, rowIndex, look, onOpen }: RowProps) {
   return (
-    <View
+    <Pressable
       style={[look.row, { transform: [{ translateY: top }] }]}
       testID="mensalo-row"
       role="row"
       aria-rowindex={rowIndex}
+      onPress={onOpen && (() => onOpen(rowIndex - 2))}
+      // The whole use opens in a sheet; the row is read by its cells.
+      accessibilityHint="누르면 전체 내역을 봅니다"
     >
       {cells.map((text, i) => (
         <Text
@@ -128,7 +135,7 @@ const Row = memo(function Row({ cells, top, rowIndex, look }: RowProps) {
           {text}
         </Text>
       ))}
-    </View>
+    </Pressable>
   );
 });
 
@@ -161,6 +168,9 @@ interface RowsProps {
   height: number;
   bottomInset?: number;
   scrollKey?: string;
+  onOpen?: (index: number) => void;
+  /** The strip scrolled sideways to `x`. */
+  onScrollX?: (x: number) => void;
 }
 
 /**
@@ -177,6 +187,8 @@ function Rows({
   height,
   bottomInset = 0,
   scrollKey,
+  onOpen,
+  onScrollX,
 }: RowsProps) {
   const rowWindowRef = useRef<RowWindowHandle>(null);
   const scrollRef = useRef<ScrollView>(null);
@@ -203,6 +215,8 @@ function Rows({
     >
       <ScrollView
         horizontal
+        onScroll={onScrollX && ((e) => onScrollX(e.nativeEvent.contentOffset.x))}
+        scrollEventThrottle={16}
         style={{ height: contentHeight }}
         contentContainerStyle={styles.strip}
         testID="mensalo-table"
@@ -217,7 +231,14 @@ function Rows({
           aria-colcount={COLUMNS.length}
         >
           <Header look={look} />
-          <RowWindow ref={rowWindowRef} rows={rows} layout={layout} look={look} height={height} />
+          <RowWindow
+            ref={rowWindowRef}
+            rows={rows}
+            layout={layout}
+            look={look}
+            height={height}
+            onOpen={onOpen}
+          />
         </View>
       </ScrollView>
     </ScrollView>
@@ -234,8 +255,8 @@ interface RowWindowHandle {
  */
 const RowWindow = forwardRef<
   RowWindowHandle,
-  Omit<RowsProps, 'width' | 'tableWidth' | 'scrollKey'>
->(function RowWindow({ rows, layout, look, height }, ref) {
+  Omit<RowsProps, 'width' | 'tableWidth' | 'scrollKey' | 'onScrollX'>
+>(function RowWindow({ rows, layout, look, height, onOpen }, ref) {
   // The scroll offset the window was placed at, and the offset scrolled to last.
   const [placedAt, setPlacedAt] = useState(0);
   const placedRef = useRef(0);
@@ -281,6 +302,7 @@ const RowWindow = forwardRef<
         top={top + i * layout.rowHeight}
         rowIndex={i + 2}
         look={look}
+        onOpen={onOpen}
       />
     );
   }
@@ -303,6 +325,8 @@ export interface MensaloTableProps {
   height: number;
   /** Room after the last row for the system's navigation bar or home indicator. */
   bottomInset?: number;
+  /** A tap or Enter on a row, with its record. */
+  onOpenRow?: (record: JsonObject) => void;
 }
 
 export function MensaloTable({
@@ -312,6 +336,7 @@ export function MensaloTable({
   width,
   height,
   bottomInset = 0,
+  onOpenRow,
 }: MensaloTableProps) {
   const columnEm = useMemo(() => columnEmOf(widthsFrom), [widthsFrom]);
   const layout = layoutFor(width, height);
@@ -324,21 +349,90 @@ export function MensaloTable({
   );
   const tableWidth = widths.reduce((a, b) => a + b, 0);
   const look = useMemo(() => cellStyles(layout, widths), [layout, widths]);
+  const listRef = useRef(list);
+  listRef.current = list;
+  const openRef = useRef(onOpenRow);
+  openRef.current = onOpenRow;
+  const onOpen = useCallback((i: number) => {
+    const record = listRef.current[i];
+    if (record) openRef.current?.(record);
+  }, []);
+  // Where the strip's edges leave columns out of sight, a hint says so: a row's last cells can
+  // otherwise end exactly at the edge, as if there were no more.
+  // A scroll event changes the state only when a hint comes or goes.
+  const contentWidth = tableWidth + 2 * TABLE_PADDING.horizontal;
+  const scrolledX = useRef(0);
+  const [edges, setEdges] = useState(() => columnsBeyond(0, width, contentWidth));
+  const placeEdges = useCallback(
+    (x: number) => {
+      scrolledX.current = x;
+      const next = columnsBeyond(x, width, contentWidth);
+      setEdges((e) => (e.left === next.left && e.right === next.right ? e : next));
+    },
+    [width, contentWidth],
+  );
+  useLayoutEffect(() => placeEdges(scrolledX.current), [placeEdges]);
   return (
-    <Rows
-      rows={list}
-      layout={layout}
-      look={look}
-      tableWidth={tableWidth}
-      width={width}
-      height={height}
-      bottomInset={bottomInset}
-      scrollKey={scrollKey}
-    />
+    <View style={{ width, height }}>
+      <Rows
+        rows={list}
+        layout={layout}
+        look={look}
+        tableWidth={tableWidth}
+        width={width}
+        height={height}
+        bottomInset={bottomInset}
+        scrollKey={scrollKey}
+        onOpen={onOpenRow ? onOpen : undefined}
+        onScrollX={placeEdges}
+      />
+      {edges.left && <EdgeHint side="left" height={height} />}
+      {edges.right && <EdgeHint side="right" height={height} />}
+    </View>
+  );
+}
+
+/** Whether columns lie beyond the strip's left and right edges, scrolled to `x`. */
+export function columnsBeyond(
+  x: number,
+  viewWidth: number,
+  contentWidth: number,
+): { left: boolean; right: boolean } {
+  return { left: x > 1, right: x + viewWidth < contentWidth - 1 };
+}
+
+const EDGE_TINT = 'rgba(21, 101, 192, 0.12)';
+
+/** A strip at one edge with a chevron by the header row: more columns that way. */
+function EdgeHint({ side, height }: { side: 'left' | 'right'; height: number }) {
+  return (
+    <View
+      pointerEvents="none"
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+      style={[styles.edge, side === 'left' ? styles.edgeLeft : styles.edgeRight, { height }]}
+      testID={`columns-beyond-${side}`}
+    >
+      <MaterialIcons
+        name={side === 'left' ? 'chevron-left' : 'chevron-right'}
+        size={18}
+        color={ACCENT_BLUE}
+      />
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  edge: {
+    position: 'absolute',
+    top: 0,
+    width: 18,
+    alignItems: 'center',
+    paddingTop: TABLE_PADDING.top + 11,
+    backgroundColor: EDGE_TINT,
+  },
+  edgeLeft: { left: 0 },
+  edgeRight: { right: 0 },
   strip: { paddingHorizontal: TABLE_PADDING.horizontal },
   headerBox: { paddingTop: TABLE_PADDING.top },
   row: {

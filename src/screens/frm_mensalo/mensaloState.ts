@@ -4,6 +4,7 @@
 // screen whether it is still shown: a reply that arrives after the screen closed ends the load
 // without touching anything. Failures are caught here and become `_error`; callers start the load
 // without waiting for it.
+import type { JsonObject } from '../../protocol/json';
 import type { Outcome } from '../../protocol/outcome';
 import type { RequestDeps } from '../../protocol/request';
 import {
@@ -25,6 +26,8 @@ export interface MensaloState extends ListLoadState, MealListFilter {
   _count: bigint;
   /** `date` of the last applied reply, as sent. */
   _date: string;
+  /** The use whose sheet is open (a tap on its row); null while none is. */
+  _openUse: JsonObject | null;
   /**
    * The day chosen on a service that declares other days ("date"), or null for today, whose
    * request is the plain one. Kept while the screen is open.
@@ -41,6 +44,7 @@ export const INITIAL_MENSALO_STATE: MensaloState = {
   ...LIST_LOAD_INITIAL,
   _count: 0n,
   _date: '',
+  _openUse: null,
   _day: null,
   _dated: false,
   _pickerOpen: false,
