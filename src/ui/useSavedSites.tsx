@@ -9,7 +9,12 @@
 // which stays as it was.
 import React, { useRef, useState } from 'react';
 
-import { readSavedSites, siteStoreCode, type SavedSite } from '../protocol/savedSites';
+import {
+  readSavedSites,
+  sitePassword,
+  siteStoreCode,
+  type SavedSite,
+} from '../protocol/savedSites';
 import type { Greeting } from '../protocol/session';
 import { AppDialog } from './AppDialog';
 import { useScreenFields, useScreenStore, type ScreenHost, type ScreenStore } from './screenState';
@@ -52,13 +57,21 @@ export function isCurrentSite(s: Pick<SavedSitesState, '_currentStoreCode'>, sit
   return siteStoreCode(site) === s._currentStoreCode;
 }
 
-/** Reads the list and the site signed in; unreadable stores leave what was shown. */
+/**
+ * Reads the list and the site signed in; unreadable stores leave what was shown. Where the
+ * passwords live in the page's memory only, a site whose password this page does not have is
+ * shown as needing a sign-in by hand.
+ */
 export async function _loadSites(
   host: ScreenHost<SavedSitesState>,
   services: Pick<Services, 'stores'>,
 ): Promise<void> {
   try {
-    const sites = await readSavedSites(services.stores);
+    let sites = await readSavedSites(services.stores);
+    if (services.stores.credentials.pageOnly) {
+      const kept = await Promise.all(sites.map((s) => sitePassword(services.stores, s)));
+      sites = sites.map((s, i) => (kept[i] === null ? { ...s, needsLogin: true } : s));
+    }
     const current = (await services.stores.session.getString('store_code')) ?? '';
     host.update({ _sites: sites, _currentStoreCode: current });
   } catch {

@@ -10,7 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { FakeReply } from '../../../test/fakeFetch';
 import { fakeServices } from '../../../test/fakeServices';
-import { memoryStores } from '../../../test/memoryStores';
+import { memoryStores, type MemoryStores } from '../../../test/memoryStores';
 import { APP_THEME } from '../../main/MyApp';
 import { keepSite, readSavedSites } from '../../protocol/savedSites';
 import { customerCode } from '../../protocol/requests';
@@ -54,8 +54,13 @@ function LoginStub() {
   return <Text>login screen</Text>;
 }
 
-async function renderApp(saved: number, answer: (url: URL) => Answer = () => ({ body: {} })) {
+async function renderApp(
+  saved: number,
+  answer: (url: URL) => Answer = () => ({ body: {} }),
+  prepare: (stores: MemoryStores) => void = () => undefined,
+) {
   const stores = await storesWith(saved);
+  prepare(stores);
   const services = fakeServices(answer, stores);
   const listeners = new Set<(s: AppStateStatus) => void>();
   services.lifecycle = {
@@ -151,6 +156,20 @@ describe('the dashboard with saved sites', () => {
     fireEvent.press(screen.getByRole('button', { name: /^사업장 전환/ }));
     expect(
       await screen.findByRole('button', { name: '해봄물산 (HB002A1) · 다시 로그인 필요' }),
+    ).toBeTruthy();
+  });
+
+  test('a page that keeps passwords in memory: a site whose password it lost needs a sign-in', async () => {
+    await renderApp(2, undefined, (stores) => {
+      Object.assign(stores.credentials, { pageOnly: true });
+      stores.credentials_.delete('saved_site_pw_0'); // RS001B2's, kept first, by an earlier page
+    });
+    fireEvent.press(await screen.findByRole('button', { name: /^사업장 전환/ }));
+    expect(
+      await screen.findByRole('button', { name: '한빛정밀 제2공장 (RS001B2) · 다시 로그인 필요' }),
+    ).toBeTruthy();
+    expect(
+      screen.getByRole('button', { name: '한빛정밀 평택공장 (RS001A1), 현재 사업장' }),
     ).toBeTruthy();
   });
 
