@@ -13,15 +13,15 @@ import { PATHS } from '../src/protocol/requests';
 
 const RUNS = 15;
 
-function time(f: () => unknown): number {
+async function time(f: () => unknown): Promise<number> {
   const t = process.hrtime.bigint();
-  f();
+  await f();
   return Number(process.hrtime.bigint() - t) / 1e6;
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1] ?? NaN;
 
-function main(): void {
+async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mensalo-month-bench-'));
   try {
     // The last day of a 31-day month, late: the whole month is past or written.
@@ -52,13 +52,13 @@ function main(): void {
       ['code', 'BIG00'],
       ['index', '01'],
     ]);
-    const first = time(() => month(monthParams, ctx));
+    const first = await time(() => month(monthParams, ctx));
     const uses = (store.db.prepare('SELECT COUNT(*) AS n FROM meal_uses').get() as { n: number }).n;
     const again: number[] = [];
     const base: number[] = [];
     for (let r = 0; r < RUNS; r++) {
-      again.push(time(() => month(monthParams, ctx)));
-      base.push(time(() => counts(site, ctx)));
+      again.push(await time(() => month(monthParams, ctx)));
+      base.push(await time(() => counts(site, ctx)));
     }
     console.log(`month of 31 days, ${uses} meal uses (${Math.round(uses / 31)} a day on average)`);
     console.log(`first (days written and counted)  ${first.toFixed(1)} ms`);
@@ -72,4 +72,4 @@ function main(): void {
   }
 }
 
-main();
+void main();

@@ -284,13 +284,16 @@ const total = (m: Meals) => m.조식 + m.중식 + m.석식;
  * The month's settlement: every day of the month up to today with its meals per type, the
  * companies' meals over the month (most meals first) and the customer's prices per meal.
  */
-const month: Handler = (params, ctx) => {
+const month: Handler = async (params, ctx) => {
   const c = siteOf(params, ctx);
   const { month: m } = requireParams(params, { month: LIMITS.month });
   if (!isMonthText(m)) throw new BadRequest('month must be YYYY-MM');
   const now = ctx.now();
   if (m > localMonth(now)) throw new BadRequest('미래의 달은 조회할 수 없습니다.');
   const days = daysOfMonth(m, localDay(now));
+  // The first time a month is asked for its days are written and counted, a few milliseconds a
+  // day (tens on a large site): other requests get their turn after each such day.
+  for (const day of days) if (ctx.store.prepareMonthDay(c, day)) await nextTurn();
   const byDay = new Map<string, Meals>(days.map((d) => [d, { 조식: 0, 중식: 0, 석식: 0 }]));
   const byCompany = new Map<string, Meals>();
   for (const r of ctx.store.monthCounts(c, days)) {

@@ -529,6 +529,21 @@ export class Store {
     return t;
   }
 
+  /**
+   * Makes a day of a month ready to be read: written as far as it is due and, once past, counted.
+   * True when that took work (a day written or counted), after which a caller may give other
+   * requests their turn.
+   */
+  prepareMonthDay(c: Customer, day: string): boolean {
+    const today = localDay(this.now());
+    if (day < historyStart(today) || day > today) return false;
+    const key = `${c.id}|${day}`;
+    if (day < today && this.counted.has(key)) return false;
+    this.ensureDay(c, day);
+    if (day < today) this.ensureCounted(c, day);
+    return day < today;
+  }
+
   /** Counts a whole day into day_counts once (a day from an older database included). */
   private ensureCounted(c: Customer, day: string): void {
     const key = `${c.id}|${day}`;
@@ -554,10 +569,11 @@ export class Store {
     let liveDay: string | undefined;
     for (const day of days) {
       if (day < start || day > today) continue;
-      this.ensureDay(c, day);
       // Today is counted from its uses even when written whole: the live feed still adds to it.
-      if (day === today) liveDay = day;
-      else this.ensureCounted(c, day);
+      if (day === today) {
+        this.ensureDay(c, day);
+        liveDay = day;
+      } else this.prepareMonthDay(c, day);
     }
     for (const r of this.q.countedRange.all(c.id, days[0]!, days[days.length - 1]!))
       if (r.day !== liveDay) out.push(r);
