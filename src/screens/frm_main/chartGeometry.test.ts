@@ -4,7 +4,6 @@ import {
   chartDescription,
   chartFigures,
   clipRight,
-  hasNoMeals,
   LABEL_MAX_WIDTH,
   MARGIN,
   roundHalfAway,
@@ -161,14 +160,6 @@ test('the clip edge runs from the vertical axis to the right end of the plot are
   expect(clipRight(W, 0)).toBe(36);
   expect(clipRight(W, 1)).toBe(W - 12);
   expect(clipRight(W, 0.5)).toBe(36 + (W - 48) / 2);
-});
-
-test.each([
-  [slots({}), true],
-  [slots({ 5: -3 }), true],
-  [slots({ 5: 1 }), false],
-])('hasNoMeals %#', (v, none) => {
-  expect(hasNoMeals(v)).toBe(none);
 });
 
 test.each([

@@ -139,11 +139,6 @@ export function clipRight(width: number, progress: number): number {
   return MARGIN.left + (width - MARGIN.left - MARGIN.right) * progress;
 }
 
-/** True when every slot holds 0 or less: the reveal then ends in the no-data message. */
-export function hasNoMeals(values: readonly number[]): boolean {
-  return values.every((v) => !(v > 0));
-}
-
 function fmt(n: number): string {
   return String(Math.round(n * 100) / 100);
 }
