@@ -80,6 +80,14 @@ export async function _loadSites(
 }
 
 /**
+ * The latest switch asked for, on any screen. The dashboard and the board each run their own, so
+ * a site can be picked on the board while the dashboard's switch is still out: the later pick is
+ * the one the user wants, and an earlier one still out is given up before it writes anything.
+ * Two writing at once would leave the keys of one site under the other's dashboard.
+ */
+let latestSwitch = 0;
+
+/**
  * Signs in to `site` unless a switch is already running; `open` gets the new site's greeting
  * once its values are written, while the screen is still shown.
  */
@@ -91,12 +99,13 @@ export async function _switchTo(
 ): Promise<void> {
   if (host.get()._switchingSlot !== null) return;
   host.update({ _switchingSlot: site.slot });
+  const mine = ++latestSwitch;
   try {
     const outcome = await signInToSite(site, {
       stores: services.stores,
       request: services.request(),
       now: () => Date.now(),
-      wanted: () => host.isShown(),
+      wanted: () => host.isShown() && latestSwitch === mine,
     });
     if (!host.isShown() || outcome.kind === 'abandoned') return;
     if (outcome.kind === 'ok') {

@@ -238,6 +238,43 @@ describe('a switch whose screen went away before the sign-in answered', () => {
   });
 });
 
+describe('two switches at once', () => {
+  // The dashboard's switch is out when the board's starts; the gap between their replies, in
+  // ticks, moves the board's reply across the dashboard's writes.
+  test.each([0, 40, 60, 80, 100, 300])(
+    'a site picked on the board while the dashboard switches (replies %i ticks apart): the later pick, whole',
+    async (ticks) => {
+      const app = await renderApp(3, (url) =>
+        url.pathname === SIGN_IN ? 'hold' : countsOf(url, 1),
+      );
+      fireEvent.press(await screen.findByRole('button', { name: /^사업장 전환/ }));
+      fireEvent.press(await screen.findByRole('button', { name: '한빛정밀 제2공장 (RS001B2)' }));
+      fireEvent.press(screen.getByText('전체 사업장'));
+      fireEvent.press(await screen.findByTestId('site-row-HB002A1'));
+      const held = () => app.services.net.pending.filter((p) => p.url.pathname === SIGN_IN);
+      await waitFor(() => expect(held()).toHaveLength(2));
+      const replies: Record<string, object> = {
+        B2: { code: 'RS001', company: '제2공장', tel: 'tel-b2', k_token: 't-b2' },
+        A1: { code: 'HB002', company: '해봄물산', tel: 'tel-hb', k_token: 't-hb' },
+      };
+      await act(async () => {
+        for (const p of held()) {
+          p.reply({ body: replies[p.url.searchParams.get('index')!] });
+          for (let i = 0; i < ticks; i++) await Promise.resolve();
+        }
+      });
+      expect(await screen.findByText('고객사: 해봄물산')).toBeTruthy();
+      expect(app.routes()).toEqual(['FrmMain']);
+      const { session_, credentials_ } = app.services.stores;
+      expect([
+        session_.get('store_code'),
+        session_.get('tel'),
+        credentials_.get('k_token'),
+      ]).toEqual(['HB002A1', 'tel-hb', 't-hb']);
+    },
+  );
+});
+
 describe('the all-sites board', () => {
   test('a row per site with its own figures and the total; a return to the app loads them again', async () => {
     let n = 1;
