@@ -9,6 +9,7 @@ import type { Page, Request } from 'playwright-core';
 
 import { readXlsx, type ReadCell } from '../test/readXlsx';
 import {
+  axeViolations,
   DEMO,
   launchPhone,
   Phone,
@@ -199,5 +200,33 @@ test('three saved sites: switched without typing, watched on one board, one site
       await page.getByRole('button', { name: '뒤로' }).filter({ visible: true }).count(),
       0,
     );
+  });
+});
+
+test('axe-core finds no violation on the open site list, the board and the saved-site list', async () => {
+  const { page } = phone;
+  await screenshotOnFailure(page, 'sites-axe', async () => {
+    // Signed in with the three sites saved by the test above.
+    await page.goto(service.baseUrl);
+    await signIn(page, { ...DEMO, customerCode: SITES[1]!.customerCode }, { remember: true });
+    await greetingOf(page, SITES[1]!.company).waitFor();
+    const found: Record<string, unknown> = {};
+    await page.getByRole('button', { name: /^사업장 전환/ }).click();
+    await page.getByRole('button', { name: '사업장 관리' }).waitFor();
+    found.switcher = await axeViolations(page);
+    await page.getByRole('button', { name: /^사업장 전환/ }).click();
+    await page.getByText('전체 사업장', { exact: true }).click();
+    await until(
+      () => boardRow(page, SITES[0]!.customerCode),
+      (cells) => numbers(cells).length === 4,
+      'the board has figures',
+    );
+    found.board = await axeViolations(page);
+    await page.getByRole('button', { name: '뒤로' }).filter({ visible: true }).click();
+    await page.getByRole('button', { name: /^사업장 전환/ }).click();
+    await page.getByRole('button', { name: '사업장 관리' }).click();
+    await page.getByRole('button', { name: '전체 삭제' }).waitFor();
+    found.sites = await axeViolations(page);
+    assert.deepEqual(found, { switcher: [], board: [], sites: [] });
   });
 });

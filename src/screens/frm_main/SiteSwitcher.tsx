@@ -75,7 +75,7 @@ export function SiteSwitchList({
   if (!state._menuOpen) return null;
   const close = () => sites.store.update({ _menuOpen: false });
   return (
-    <View style={styles.list} role="list" aria-label="저장된 사업장">
+    <View style={styles.list}>
       {state._sites.map((site) => {
         const current = isCurrentSite(state, site);
         const label = siteLabel(site);

@@ -43,6 +43,8 @@ import {
 
 export const BOARD_TITLE = '전체 사업장';
 export const BOARD_REFRESH_MS = 60_000;
+/** Small grey text that keeps 4.5:1 on the tinted row of the site signed in too. */
+const SECONDARY_TEXT = '#616161';
 
 const SWITCH_FIELDS = ['_currentStoreCode', '_switchingSlot'] as const;
 
@@ -183,26 +185,13 @@ function SiteRow({
   const lost = isLost(row);
   const code = siteStoreCode(site);
   const name = site.company === '' ? code : site.company;
-  const c = row.counts;
-  const figures =
-    c === null
-      ? '식수 -'
-      : `조식 ${c.breakfast}, 중식 ${c.lunch}, 석식 ${c.dinner}, 합계 ${c.total}`;
   const time = row.updatedAt === null ? '-' : clockTime(new Date(row.updatedAt));
-  // Read out as one line: the site, its figures, their time and the marks.
-  const label = [
-    `${name} ${code}${current ? ' 현재 사업장' : ''}`,
-    figures,
-    `갱신 ${time}`,
-    ...(lost ? [CONNECTION_LOST] : []),
-    ...(site.needsLogin ? [NEEDS_LOGIN] : []),
-  ].join(', ');
   return (
     <TouchableRipple
       onPress={onPress}
       disabled={disabled}
+      // Its name is what it shows, in order: the site, its mark, the four counts, their time.
       accessibilityRole="button"
-      accessibilityLabel={label}
       testID={`site-row-${code}`}
       aria-busy={busy}
       style={current ? styles.currentRow : undefined}
@@ -259,11 +248,11 @@ const styles = StyleSheet.create({
   timeCell: { flex: 1.5, minWidth: 0, alignItems: 'center', textAlign: 'center' },
   count: { fontSize: 15, fontWeight: 'bold', color: '#212121' },
   siteName: { fontSize: 14, fontWeight: '600', color: '#212121' },
-  siteCode: { fontSize: 12, color: SUBTLE_GREY },
+  siteCode: { fontSize: 12, color: SECONDARY_TEXT },
   current: { color: ACCENT_BLUE },
   currentRow: { backgroundColor: '#EEF4FC' },
   needsLogin: { fontSize: 12, color: BALANCE_RED, fontWeight: 'bold' },
-  time: { fontSize: 12, color: SUBTLE_GREY },
+  time: { fontSize: 12, color: SECONDARY_TEXT },
   lost: { fontSize: 12, color: BALANCE_RED, fontWeight: 'bold' },
   totalRow: { backgroundColor: '#E3F2FD', borderBottomWidth: 0 },
   totalText: { fontWeight: 'bold', color: ACCENT_BLUE },
