@@ -176,3 +176,30 @@ test("an empty past day says so as that day's, and search and export work on it"
   expect(s.saveSpreadsheet.mock.calls[0]![1]).toBe(`식수내역_RS001A1_${addDays(today(), -1)}.xlsx`);
   await act(async () => undefined);
 });
+
+test('the search and the chip are kept from day to day and narrow the day shown', async () => {
+  setup((url) => {
+    const date = url.searchParams.get('date') ?? today();
+    return {
+      body: {
+        date,
+        count: 3,
+        list: [
+          mealUse({ membername: '김하준', mealtype: '조식', usedtime: `${date} 07:30:00` }),
+          mealUse({ membername: '이서연', mealtype: '중식', usedtime: `${date} 11:40:00` }),
+          mealUse({ membername: '김하준', mealtype: '중식', usedtime: `${date} 12:05:00` }),
+        ],
+      },
+    };
+  });
+  await screen.findByText('12:05:00');
+  fireEvent.changeText(screen.getByTestId('mensalo-search'), '김하준');
+  fireEvent.press(screen.getByRole('button', { name: '중식' }));
+  expect(screen.getByText('검색 결과 1건')).toBeTruthy();
+  press('이전 날');
+  await screen.findByLabelText(`조회일자 ${addDays(today(), -1)}`);
+  await screen.findByText('12:05:00');
+  expect(screen.getByText('검색 결과 1건')).toBeTruthy();
+  expect(screen.queryByText('11:40:00')).toBeNull();
+  expect(screen.queryByText('07:30:00')).toBeNull();
+});
