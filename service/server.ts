@@ -354,8 +354,10 @@ export function createServer(opts: ServerOptions): http.Server {
   const answering = new WeakMap<Socket, http.ServerResponse>();
   const connections = new Connections(limits);
   const onRequest: http.RequestListener = (req, res) => {
-    const started = process.hrtime.bigint();
     const socket = req.socket;
+    // The rest of a burst of pipelined requests on a connection given up: Node parses them all.
+    if (socket.destroyed) return;
+    const started = process.hrtime.bigint();
     const closed = new Promise<void>((resolve) => res.once('close', resolve));
     // Handled when the replies before it on the connection have gone out; the request stays in
     // hand until its handling has ended and its reply is closed.
