@@ -26,6 +26,8 @@ export interface SearchFieldProps {
   color?: string;
   testID?: string;
   onComposition?: (composing: boolean, text: string) => void;
+  /** The field took or gave up the focus. */
+  onFocusChange?: (focused: boolean) => void;
 }
 
 export function SearchField({
@@ -36,6 +38,7 @@ export function SearchField({
   color,
   testID,
   onComposition,
+  onFocusChange,
 }: SearchFieldProps) {
   const clear = useCallback(() => onChangeText(''), [onChangeText]);
   const onKeyPress = useCallback(
@@ -63,6 +66,8 @@ export function SearchField({
       onChangeText={onChangeText}
       onKeyPress={onKeyPress}
       onComposition={onComposition}
+      onFocus={onFocusChange && (() => onFocusChange(true))}
+      onBlur={onFocusChange && (() => onFocusChange(false))}
       autoCorrect={false}
       autoCapitalize="none"
       returnKeyType="search"

@@ -39,11 +39,13 @@ import {
 } from './mensaloFilter';
 import { MensaloTable } from './MensaloTable';
 import { MealUseSheet } from './MealUseSheet';
+import { CollapsingTop, useShortWindow } from '../../ui/CollapsingTop';
 import type { JsonObject } from '../../protocol/json';
 import { DayCalendar, DayStepper } from './DayPicker';
 
 const ERROR_RED = '#F44336';
 const GREY = '#9E9E9E';
+const SCREEN_BACKGROUND = '#F5F7FA';
 const CARD_BORDER = '#BBDEFB';
 
 export const TITLE = '실시간 식수현황';
@@ -108,6 +110,8 @@ export function FrmMensalo({ navigation }: ScreenProps<'FrmMensalo'>) {
   held.current = rows;
   const clearFilter = useCallback(() => onFilter({ _query: '', _mealType: '전체' }), [onFilter]);
   const screenInsets = useScreenInsets();
+  const short = useShortWindow();
+  const [typing, setTyping] = useState(false);
   const goBack = () => navigation.goBack();
   const window = useWindowDimensions();
   const [area, setArea] = useState<{ width: number; height: number } | null>(null);
@@ -143,7 +147,7 @@ export function FrmMensalo({ navigation }: ScreenProps<'FrmMensalo'>) {
 
   // Until the area has reported its size, take the window's: the table then shows at once and
   // settles on the area's own shape at its first layout.
-  const _buildTable = () =>
+  const _buildTable = (inset: number, onScrollY?: (y: number) => void) =>
     rows.length === 0 ? (
       <NoResults color={ACCENT_BLUE} onClear={clearFilter} />
     ) : (
@@ -155,10 +159,24 @@ export function FrmMensalo({ navigation }: ScreenProps<'FrmMensalo'>) {
         height={area?.height ?? window.height}
         bottomInset={screenInsets.bottom}
         onOpenRow={openUse}
+        topInset={inset}
+        onScrollY={onScrollY}
       />
     );
 
-  const _buildBody = () =>
+  // In a short window the card and the bar lie over the area's top (CollapsingTop): the table
+  // starts below them inside its own scrolling, the other views below them outright.
+  const tableShown =
+    !state._loading && state._error === '' && state._list.length > 0 && rows.length > 0;
+  const _buildBody = (inset: number, onScrollY?: (y: number) => void) => {
+    const body = _buildLoadBody(inset, onScrollY);
+    return tableShown || inset === 0 ? (
+      body
+    ) : (
+      <View style={[styles.area, { paddingTop: inset }]}>{body}</View>
+    );
+  };
+  const _buildLoadBody = (inset: number, onScrollY?: (y: number) => void) =>
     loadBody(state, {
       indicator: { color: ACCENT_BLUE, size: 'small' },
       errorColor: ERROR_RED,
@@ -181,7 +199,7 @@ export function FrmMensalo({ navigation }: ScreenProps<'FrmMensalo'>) {
           <Text style={styles.emptyText}>{state._day === null ? EMPTY_TEXT : EMPTY_DAY_TEXT}</Text>
         </>
       ),
-      list: _buildTable,
+      list: () => _buildTable(inset, onScrollY),
     });
 
   return (
@@ -223,19 +241,36 @@ export function FrmMensalo({ navigation }: ScreenProps<'FrmMensalo'>) {
         }
       />
       <View style={[styles.area, screenInsets.sides]} testID="mensalo-content">
-        {_buildSummaryCard()}
-        {state._dated && state._pickerOpen ? (
-          <DayCalendar day={state._day ?? today} today={today} onPick={selectDay} />
-        ) : null}
-        <MensaloFilterBar
-          filter={filter}
-          shown={rows.length}
-          onChange={onFilter}
-          onComposing={setComposing}
-        />
-        <View style={styles.area} onLayout={onAreaLayout} testID="mensalo-area">
-          {_buildBody()}
-        </View>
+        <CollapsingTop
+          short={short}
+          typing={typing}
+          background={SCREEN_BACKGROUND}
+          card={
+            <>
+              {_buildSummaryCard()}
+              {state._dated && state._pickerOpen ? (
+                <DayCalendar day={state._day ?? today} today={today} onPick={selectDay} />
+              ) : null}
+            </>
+          }
+          bar={
+            <MensaloFilterBar
+              filter={filter}
+              shown={rows.length}
+              onChange={onFilter}
+              onComposing={setComposing}
+              compact={short}
+              typing={typing}
+              onTyping={setTyping}
+            />
+          }
+        >
+          {(inset, onScrollY) => (
+            <View style={styles.area} onLayout={onAreaLayout} testID="mensalo-area">
+              {_buildBody(inset, onScrollY)}
+            </View>
+          )}
+        </CollapsingTop>
       </View>
       <MealUseSheet record={state._openUse} onClose={closeUse} />
     </View>
@@ -243,7 +278,7 @@ export function FrmMensalo({ navigation }: ScreenProps<'FrmMensalo'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F5F7FA' },
+  screen: { flex: 1, backgroundColor: SCREEN_BACKGROUND },
   card: {
     flexDirection: 'row',
     justifyContent: 'space-between',

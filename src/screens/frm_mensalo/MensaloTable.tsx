@@ -171,6 +171,10 @@ interface RowsProps {
   onOpen?: (index: number) => void;
   /** The strip scrolled sideways to `x`. */
   onScrollX?: (x: number) => void;
+  /** Room above the table, under what lies over its top. */
+  topInset?: number;
+  /** The view scrolled to `y`. */
+  onScrollY?: (y: number) => void;
 }
 
 /**
@@ -189,6 +193,8 @@ function Rows({
   scrollKey,
   onOpen,
   onScrollX,
+  topInset = 0,
+  onScrollY,
 }: RowsProps) {
   const rowWindowRef = useRef<RowWindowHandle>(null);
   const scrollRef = useRef<ScrollView>(null);
@@ -199,9 +205,14 @@ function Rows({
     scrollRef.current?.scrollTo({ y: 0, animated: false });
     rowWindowRef.current?.scrolledTo(0);
   }, [scrollKey]);
-  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    rowWindowRef.current?.scrolledTo(e.nativeEvent.contentOffset.y);
-  }, []);
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const y = e.nativeEvent.contentOffset.y;
+      rowWindowRef.current?.scrolledTo(Math.max(0, y - topInset));
+      onScrollY?.(y);
+    },
+    [topInset, onScrollY],
+  );
   const contentHeight =
     firstRowOffset(layout) + rows.length * layout.rowHeight + TABLE_PADDING.bottom + bottomInset;
   return (
@@ -213,6 +224,7 @@ function Rows({
       scrollEventThrottle={8}
       testID="mensalo-rows"
     >
+      {topInset > 0 && <View style={{ height: topInset }} />}
       <ScrollView
         horizontal
         onScroll={onScrollX && ((e) => onScrollX(e.nativeEvent.contentOffset.x))}
@@ -255,7 +267,7 @@ interface RowWindowHandle {
  */
 const RowWindow = forwardRef<
   RowWindowHandle,
-  Omit<RowsProps, 'width' | 'tableWidth' | 'scrollKey' | 'onScrollX'>
+  Omit<RowsProps, 'width' | 'tableWidth' | 'scrollKey' | 'onScrollX' | 'topInset' | 'onScrollY'>
 >(function RowWindow({ rows, layout, look, height, onOpen }, ref) {
   // The scroll offset the window was placed at, and the offset scrolled to last.
   const [placedAt, setPlacedAt] = useState(0);
@@ -327,6 +339,9 @@ export interface MensaloTableProps {
   bottomInset?: number;
   /** A tap or Enter on a row, with its record. */
   onOpenRow?: (record: JsonObject) => void;
+  /** Room above the table for what lies over the area's top (a short window's filter bar). */
+  topInset?: number;
+  onScrollY?: (y: number) => void;
 }
 
 export function MensaloTable({
@@ -337,6 +352,8 @@ export function MensaloTable({
   height,
   bottomInset = 0,
   onOpenRow,
+  topInset = 0,
+  onScrollY,
 }: MensaloTableProps) {
   const columnEm = useMemo(() => columnEmOf(widthsFrom), [widthsFrom]);
   const layout = layoutFor(width, height);
@@ -385,6 +402,8 @@ export function MensaloTable({
         scrollKey={scrollKey}
         onOpen={onOpenRow ? onOpen : undefined}
         onScrollX={placeEdges}
+        topInset={topInset}
+        onScrollY={onScrollY}
       />
       {edges.left && <EdgeHint side="left" height={height} />}
       {edges.right && <EdgeHint side="right" height={height} />}

@@ -30,6 +30,8 @@ export interface FixedRowListProps<T> {
   paddingBottom?: number;
   /** When this changes, the list scrolls back to its first row (another set of rows). */
   scrollKey?: string;
+  /** The list scrolled to `y`. */
+  onScrollY?: (y: number) => void;
 }
 
 /** The first row drawn when the list is scrolled to `offset`. */
@@ -46,6 +48,7 @@ export function FixedRowList<T>({
   paddingTop = 0,
   paddingBottom = 0,
   scrollKey = '',
+  onScrollY,
 }: FixedRowListProps<T>) {
   const window = useWindowDimensions();
   const [rowHeight, setRowHeight] = useState(estimatedRowHeight);
@@ -64,6 +67,7 @@ export function FixedRowList<T>({
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       const y = e.nativeEvent.contentOffset.y;
+      onScrollY?.(y);
       setOffset((o) =>
         firstRow(o, rowHeight, overscan, paddingTop) ===
         firstRow(y, rowHeight, overscan, paddingTop)
@@ -71,7 +75,7 @@ export function FixedRowList<T>({
           : y,
       );
     },
-    [rowHeight, overscan, paddingTop],
+    [rowHeight, overscan, paddingTop, onScrollY],
   );
   const onLayout = useCallback(
     (e: LayoutChangeEvent) => setViewportHeight(e.nativeEvent.layout.height),

@@ -1,7 +1,7 @@
 // The receivables summary: the grand totals of every trading partner on a green card, then one
 // box per partner; a box opens that partner's ledger with the values of this screen's latest load.
 import { MaterialIcons } from '../../ui/icons';
-import { memo, ReactElement, useCallback, useMemo, useRef } from 'react';
+import { memo, ReactElement, useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
@@ -52,6 +52,7 @@ import { PartnerFilterBar } from './PartnerFilterBar';
 import { loadBody } from '../../ui/LoadBody';
 import { ExportAction } from '../../ui/ExportAction';
 import { NoResults } from '../../ui/NoResults';
+import { CollapsingTop, useShortWindow } from '../../ui/CollapsingTop';
 import { ScreenAppBar } from '../../ui/ScreenAppBar';
 import { FrmTradingState, INITIAL_TRADING_STATE, _loadData } from './tradingState';
 
@@ -86,6 +87,8 @@ export function FrmTrading({ navigation }: ScreenProps<'FrmTrading'>) {
     [narrowed, shown],
   );
   const onFilter = useCallback((change: Partial<PartnerFilter>) => store.update(change), [store]);
+  const short = useShortWindow();
+  const [typing, setTyping] = useState(false);
   const clearFilter = useCallback(() => onFilter({ _query: '', _openOnly: false }), [onFilter]);
   // The ledger is opened with the values of the latest load, read when the box is tapped.
   const latest = useRef(state);
@@ -124,20 +127,38 @@ export function FrmTrading({ navigation }: ScreenProps<'FrmTrading'>) {
         }
       />
       <View style={[styles.body, insets.sides]}>
-        {_buildSummaryCard(state, shown.length, shownTotals)}
-        <PartnerFilterBar filter={filter} onChange={onFilter} />
-        <View style={styles.body}>
-          {_buildBody(
-            state,
-            shown,
-            `${partnerSearchKey(_query)}\u0000${_sort}\u0000${_openOnly}`,
-            loadData,
-            openPartner,
-            amountWidth,
-            insets.bottom,
-            clearFilter,
+        <CollapsingTop
+          short={short}
+          typing={typing}
+          background={SCREEN_BACKGROUND}
+          card={_buildSummaryCard(state, shown.length, shownTotals)}
+          bar={
+            <PartnerFilterBar
+              filter={filter}
+              onChange={onFilter}
+              compact={short}
+              typing={typing}
+              onTyping={setTyping}
+            />
+          }
+        >
+          {(inset, onScrollY) => (
+            <View style={styles.body}>
+              {_buildBody(
+                state,
+                shown,
+                `${partnerSearchKey(_query)}\u0000${_sort}\u0000${_openOnly}`,
+                loadData,
+                openPartner,
+                amountWidth,
+                insets.bottom,
+                clearFilter,
+                inset,
+                onScrollY,
+              )}
+            </View>
           )}
-        </View>
+        </CollapsingTop>
       </View>
     </View>
   );
@@ -251,8 +272,13 @@ function _buildBody(
   amountWidth: number,
   bottomInset: number,
   clearFilter: () => void,
+  inset = 0,
+  onScrollY?: (y: number) => void,
 ) {
-  return loadBody(s, {
+  // In a short window the card and the bar lie over the top (CollapsingTop): the boxes start
+  // below them inside the list's scrolling, the other views below them outright.
+  const listShown = !s._loading && s._error === '' && s._list.length > 0 && shown.length > 0;
+  const body = loadBody(s, {
     indicator: { color: RECEIVABLES_GREEN, size: 'large' },
     errorColor: BALANCE_RED,
     errorIcon: ERROR_ICON,
@@ -277,10 +303,17 @@ function _buildBody(
           renderItem={(item) => _buildBox(item, open, amountWidth)}
           estimatedRowHeight={120}
           paddingHorizontal={LIST_PADDING}
+          paddingTop={inset}
           paddingBottom={16 + bottomInset}
+          onScrollY={onScrollY}
         />
       ),
   });
+  return listShown || inset === 0 ? (
+    body
+  ) : (
+    <View style={[styles.body, { paddingTop: inset }]}>{body}</View>
+  );
 }
 
 function _buildBox(record: JsonObject, open: OpenPartner, amountWidth: number) {
