@@ -322,6 +322,16 @@ describe('the saved sites', () => {
     expect(stores.credentials_.get('saved_site_pw_0')).toBe('old');
   });
 
+  // With one site saved no screen offers 사업장 관리, so an unticked sign-in is the user's only
+  // way to make the app forget the password, as it forgets the remembered one.
+  test('an unticked sign-in of the only saved site keeps its password nowhere', async () => {
+    const { stores, deps } = signInWith(answer({ body: { code: 'AB12X' } }));
+    await _onLogin(screenHost({ ...TYPED, _saveInfo: true }).host, deps);
+    await _onLogin(screenHost(TYPED).host, deps);
+    expect(stores.credentials_.has('user_pw')).toBe(false);
+    expect([...stores.credentials_.values()]).not.toContain(' pw ');
+  });
+
   test('a list that cannot be written does not stop the sign-in', async () => {
     const stores = memoryStores();
     stores.failOn.add('saved_sites');

@@ -8,7 +8,7 @@ import type { RequestDeps } from '../protocol/request';
 import { errorText } from '../protocol/outcome';
 import { customerCode as toCustomerCode, signIn, signInCodeIndex } from '../protocol/requests';
 import { textField } from '../protocol/fields';
-import { keepSite, markNeedsLogin } from '../protocol/savedSites';
+import { forgetSite, keepSite, markNeedsLogin } from '../protocol/savedSites';
 import { loadSavedInfo, saveLoginInfo, writeSignInReply, type Greeting } from '../protocol/session';
 import type { Stores } from '../protocol/stores';
 import { isHangul, twoSetKeys } from '../ui/hangul';
@@ -200,6 +200,9 @@ export async function _onLogin(host: LoginHost, deps: LoginDeps): Promise<void> 
           name: greeting.userName,
         };
         await keepSite(deps.stores, site, typed.userPw).catch(() => undefined);
+      } else {
+        // Unticked, the site's saved password goes as the remembered one does.
+        await forgetSite(deps.stores, typed).catch(() => undefined);
       }
       if (!host.isShown()) return;
       deps.openDashboard(greeting);

@@ -1,5 +1,6 @@
 import { memoryStores, type MemoryStores } from '../../test/memoryStores';
 import {
+  forgetSite,
   keepSite,
   markNeedsLogin,
   parseSavedSites,
@@ -126,6 +127,17 @@ describe('removing', () => {
     await removeSite(s, 1);
     expect(await codes(s)).toEqual(['RS003A1/2', 'RS001A1/0']);
     expect(everything(s)).not.toContain('pw2');
+  });
+
+  // An unticked sign-in names the site as typed: the code as sent, the ID trimmed.
+  test('the site of an unticked sign-in: only its entry and password, found as sent', async () => {
+    const s = memoryStores();
+    for (let n = 1; n <= 3; n++) await keepSite(s, site(n), `pw${n}`);
+    await keepSite(s, site(2, { userId: 'kim' }), 'pw-kim');
+    await forgetSite(s, { companyCode: 'rs002a1', userId: ' admin ' });
+    expect(await codes(s)).toEqual(['RS002A1/3', 'RS003A1/2', 'RS001A1/0']);
+    expect(everything(s)).not.toContain('pw2');
+    expect(everything(s)).toContain('pw-kim');
   });
 
   test('all: no trace in either store, also of a password the list no longer named', async () => {

@@ -192,6 +192,26 @@ export function removeSite(stores: Stores, slot: number): Promise<SavedSite[]> {
   });
 }
 
+/**
+ * Forgets a site signed in to with 로그인 정보 저장 unticked: the user asked the app to keep no
+ * password, so the site's entry goes, the list first, then its password. With one site saved no
+ * screen offers the list of saved sites, so this is the only way to make the app forget it.
+ */
+export function forgetSite(
+  stores: Stores,
+  site: { companyCode: string; userId: string },
+): Promise<SavedSite[]> {
+  return serial(stores, async () => {
+    const sites = await read(stores);
+    const gone = sites.find((s) => sameSite(s, site));
+    if (!gone) return sites;
+    const next = sites.filter((s) => s !== gone);
+    await write(stores, next);
+    await stores.credentials.remove(SITE_PASSWORD_KEYS[gone.slot]!);
+    return next;
+  });
+}
+
 /** Removes every saved site: the list and every slot's password, whatever the list held. */
 export function removeAllSites(stores: Stores): Promise<SavedSite[]> {
   return serial(stores, async () => {
