@@ -3,7 +3,12 @@ import { memoryStores, SIGN_IN_REPLY_WRITES, type MemoryStores } from '../../tes
 import { keepSite, readSavedSites, type SavedSite } from '../protocol/savedSites';
 import { customerCode } from '../protocol/requests';
 import { writeSignInReply } from '../protocol/session';
-import { signInToSite, siteGeneration, NO_SAVED_PASSWORD } from './siteSwitch';
+import {
+  signInToSite,
+  siteGeneration,
+  NO_SAVED_PASSWORD,
+  REFUSED_SAVED_PASSWORD,
+} from './siteSwitch';
 
 const NOW = Date.UTC(2026, 2, 10, 3, 0, 0);
 
@@ -184,6 +189,19 @@ describe('a switch to a saved site', () => {
     expect(outcome).toEqual({ kind: 'abandoned' });
     expect(sessionOf(stores)).toEqual(before);
     expect(siteGeneration()).toBe(generation);
+  });
+
+  // The service refused this password: sending it again only counts one more failed try
+  // against the user's sign-in limit.
+  test('a site marked as refused sends its saved password no more', async () => {
+    const { stores, target } = await twoSites();
+    const net = fakeFetch(() => ({ status: 401, body: {} }));
+    await signInToSite(target, { stores, request: net.deps, now: () => NOW });
+    const marked = (await readSavedSites(stores))[1]!;
+    expect(marked.needsLogin).toBe(true);
+    const outcome = await signInToSite(marked, { stores, request: net.deps, now: () => NOW });
+    expect(outcome).toEqual({ kind: 'failed', message: REFUSED_SAVED_PASSWORD });
+    expect(net.calls).toHaveLength(1);
   });
 
   test('a site whose password this page no longer has sends nothing', async () => {

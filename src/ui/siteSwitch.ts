@@ -42,6 +42,13 @@ const REPLY_TEXT_FIELDS = [
 export const NO_SAVED_PASSWORD =
   '저장된 비밀번호가 없습니다. 로그아웃 후 이 사업장으로 다시 로그인하세요.';
 
+/**
+ * Shown for a saved site the service refused (401 or 403): the same password again would only
+ * count one more failed try against the user's sign-in limit.
+ */
+export const REFUSED_SAVED_PASSWORD =
+  '저장된 비밀번호가 거부되었습니다. 로그아웃 후 이 사업장으로 다시 로그인하세요.';
+
 let generation = 0;
 
 /**
@@ -117,6 +124,7 @@ export async function signInToSite(site: SavedSite, deps: SwitchDeps): Promise<S
     return { kind: 'failed', message: SIGN_IN_FAILED + errorText(e) };
   }
   if (pass === null) return { kind: 'failed', message: NO_SAVED_PASSWORD };
+  if (site.needsLogin) return { kind: 'failed', message: REFUSED_SAVED_PASSWORD };
 
   const customerCode = toCustomerCode(site.companyCode);
   const outcome = await signIn(
