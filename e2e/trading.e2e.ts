@@ -257,7 +257,7 @@ test('the partners sort by balance and by name, "미수만" and a search narrow 
   });
 });
 
-test('amounts at both ends of the 64-bit range shrink into their columns', async () => {
+test('amounts at both ends of the 64-bit range shrink into their columns down to 11 px, and are cut with an ellipsis there, whole in the page', async () => {
   const { page } = phone;
   const top = '9223372036854775807';
   const bottom = '-9223372036854775808';
@@ -291,7 +291,14 @@ test('amounts at both ends of the 64-bit range shrink into their columns', async
     await page.getByText('극단 금액', { exact: true }).waitFor();
     assert.equal(await page.getByText('9,223,372,036,854,775,807원', { exact: true }).count(), 3);
     assert.equal(await page.getByText('-9,223,372,036,854,775,808원', { exact: true }).count(), 3);
-    assert.deepEqual(await cutAmounts(page), []);
+    // Each amount fits at 11 px or more, or is cut at exactly 11 px, never drawn smaller.
+    const drawn = await page.evaluate<{ text: string; size: number; cut: boolean }[]>(`
+      [...document.querySelectorAll('[dir="auto"]')]
+        .filter((el) => (el.textContent || '').endsWith('원') && el.children.length === 0 && el.offsetParent !== null)
+        .map((el) => ({ text: el.textContent, size: parseFloat(getComputedStyle(el).fontSize), cut: el.scrollWidth > el.clientWidth + 1 }))`);
+    assert.ok(drawn.length >= 6);
+    const wrong = drawn.filter((d) => d.size < 11 || (d.cut && d.size > 11.01));
+    assert.deepEqual(wrong, []);
   });
   await page.unroute((u) => u.pathname === SUMMARY);
 });

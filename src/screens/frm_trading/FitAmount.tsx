@@ -19,7 +19,8 @@ export function FitAmount({ children, maxFontSize, style }: FitAmountProps) {
     <Text
       numberOfLines={1}
       adjustsFontSizeToFit
-      minimumFontScale={0.3}
+      // Never below 11: a longer amount is cut with an ellipsis there, its text whole for a reader.
+      minimumFontScale={Math.min(1, 11 / maxFontSize)}
       style={[style, { fontSize: maxFontSize }]}
     >
       {children}

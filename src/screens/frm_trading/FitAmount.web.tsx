@@ -5,7 +5,8 @@
 //     min(full size, available width x full size / width of the text at full size).
 // The available width is the caller's `width` when it knows it (the partner boxes, whose columns
 // follow from the window's width); otherwise the column is a CSS size container and the browser
-// takes 100cqw for it. No layout event, no state, no second render either way.
+// takes 100cqw for it. No layout event, no state, no second render either way. The size never
+// goes below MIN_AMOUNT_SIZE: a longer amount is cut with an ellipsis there.
 import { StyleSheet, Text, TextStyle, View } from 'react-native';
 
 import type { FitAmountProps } from './FitAmount';
@@ -14,6 +15,11 @@ const SYSTEM_FONT_STACK =
   '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
 /** Share of the column the text may fill: sub-pixel rounding must never bring the ellipsis back. */
 const FILL = 0.98;
+/**
+ * The smallest size an amount shrinks to. Below it a column too narrow for the whole amount cuts
+ * it with an ellipsis; the text in the page stays whole, so a screen reader says all of it.
+ */
+export const MIN_AMOUNT_SIZE = 11;
 
 let context: CanvasRenderingContext2D | null | undefined;
 const widths = new Map<string, number>();
@@ -53,8 +59,10 @@ export function fittedFontSize(
 ): string | number {
   const w = textWidth(text, size, weight);
   if (!w) return size;
-  if (width !== undefined) return Math.min(size, Math.floor(((size * width * FILL) / w) * 4) / 4);
-  return `min(${size}px, calc(100cqw * ${((size * FILL) / w).toFixed(5)}))`;
+  const floor = Math.min(size, MIN_AMOUNT_SIZE);
+  if (width !== undefined)
+    return Math.max(floor, Math.min(size, Math.floor(((size * width * FILL) / w) * 4) / 4));
+  return `max(${floor}px, min(${size}px, calc(100cqw * ${((size * FILL) / w).toFixed(5)})))`;
 }
 
 export function FitAmount({ children, maxFontSize, style, width }: FitAmountProps) {
