@@ -367,22 +367,84 @@ export async function fadesDone(page: Page): Promise<void> {
 }
 
 /**
+ * Colour pairs below axe's 4.5:1 (3:1 for large text) that the screens' design fixes exactly, as
+ * axe reports them (the text's colour over the background it is drawn on). They stay as they are;
+ * every other pair must reach the ratio.
+ */
+export const CONTRAST_EXCEPTIONS: readonly { fg: string; bg: string; why: string }[] = [
+  {
+    fg: '#b9d1ec',
+    bg: '#1565c0',
+    why: "the screen's design fixes the dashboard's 로그아웃 action in 70 % white on the accent blue app bar (3.7:1)",
+  },
+  {
+    fg: '#388e3c',
+    bg: '#ffffff',
+    why: "the screen's design fixes a balance of 0 or less in green 0xFF388E3C on the white partner boxes and ledger header (4.1:1)",
+  },
+  // Also fixed by the receivables' design, and not measured by axe, which cannot tell the colour
+  // under a text over the summary card's gradient (it reports those as incomplete): white at 60 %
+  // (labels, 2.9:1 over #2E7D32), white at 70 % (사용금액, 3.4:1), light blue A200 (입금금액, 2.6:1).
+];
+
+/** The whole document, or all of it but what `exclude` selects. */
+const axeContext = (exclude: string[]) =>
+  exclude.length === 0
+    ? 'document'
+    : `{ include: [document], exclude: ${JSON.stringify(exclude.map((e) => [e]))} }`;
+
+const excepted = (node: { fg?: string; bg?: string }) =>
+  CONTRAST_EXCEPTIONS.some((e) => e.fg === node.fg && e.bg === node.bg);
+
+/**
  * axe-core's violations of every impact on the page as it is now. The script is evaluated through
  * the DevTools protocol, so a Content-Security-Policy of the page does not keep it out.
  */
-export async function axeViolations(page: Page): Promise<AxeViolation[]> {
+export async function axeViolations(page: Page, exclude: string[] = []): Promise<AxeViolation[]> {
   await fadesDone(page);
   if (!(await page.evaluate('typeof window.axe === "object"')))
     await page.evaluate(fs.readFileSync(AXE_SOURCE, 'utf8'));
-  return await page.evaluate<
-    AxeViolation[]
-  >(`axe.run(document).then((r) => r.violations.map((v) => ({
+  const found = await page.evaluate<
+    (AxeViolation & { pairs: { fg?: string; bg?: string }[] })[]
+  >(`axe.run(${axeContext(exclude)}).then((r) => r.violations.map((v) => ({
     id: v.id,
     impact: v.impact,
+    pairs: v.nodes.map((n) => { const c = (n.any[0] || {}).data || {}; return { fg: c.fgColor, bg: c.bgColor }; }),
     nodes: v.nodes.map((n) => {
       const c = (n.any[0] || {}).data || {};
       const pair = c.fgColor ? ' [' + c.fgColor + ' on ' + c.bgColor + ' ' + c.contrastRatio + ':1 ' + c.fontSize + ' ' + c.fontWeight + ']' : '';
       return n.target.join(' ') + ' ' + n.html.slice(0, 160) + pair;
     }),
   })))`);
+  return found
+    .map(({ pairs, ...v }) =>
+      v.id === 'color-contrast'
+        ? { ...v, nodes: v.nodes.filter((_, i) => !excepted(pairs[i]!)) }
+        : v,
+    )
+    .filter((v) => v.nodes.length > 0);
+}
+
+/**
+ * The texts whose contrast axe-core measured (passed or failed) on the page as it is now. A text
+ * it could not see past something laid over it is missing here.
+ */
+export async function contrastMeasured(page: Page, exclude: string[] = []): Promise<string[]> {
+  await fadesDone(page);
+  if (!(await page.evaluate('typeof window.axe === "object"')))
+    await page.evaluate(fs.readFileSync(AXE_SOURCE, 'utf8'));
+  return await page.evaluate<string[]>(`axe
+    .run(${axeContext(exclude)}, { runOnly: ['color-contrast'] })
+    .then((r) => [...r.passes, ...r.violations].flatMap((v) => v.nodes.map((n) => {
+      const el = document.querySelector(n.target[0]);
+      return el ? el.textContent : '';
+    })))`);
+}
+
+/** Texts of the page's HTML drawn below `px` (the chart's own labels are svg, not looked at). */
+export async function textsBelow(page: Page, px: number): Promise<string[]> {
+  return await page.evaluate<string[]>(`[...document.querySelectorAll('div, span')]
+    .filter((e) => [...e.childNodes].some((c) => c.nodeType === 3 && c.textContent.trim() !== ''))
+    .filter((e) => e.getClientRects().length > 0 && parseFloat(getComputedStyle(e).fontSize) < ${px})
+    .map((e) => parseFloat(getComputedStyle(e).fontSize).toFixed(1) + ' px: ' + e.textContent)`);
 }

@@ -296,7 +296,6 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
         message={state._dialogMessage}
         actions={dialogActions}
         onDismiss={onCloseDialog}
-        placeOnOpen
       />
     </View>
   );

@@ -57,22 +57,9 @@ export interface AppDialogProps {
   actions: readonly DialogAction[];
   /** Closes it without acting: a tap outside, Escape, back. */
   onDismiss: () => void;
-  /**
-   * Placed in the portal host when it first opens instead of when it mounts. A portal placed at
-   * mount renders the host once more after the screen's first commit, and again after every
-   * render of the screen (each keystroke).
-   */
-  placeOnOpen?: boolean;
 }
 
-export function AppDialog({
-  visible,
-  title,
-  message,
-  actions,
-  onDismiss,
-  placeOnOpen = false,
-}: AppDialogProps) {
+export function AppDialog({ visible, title, message, actions, onDismiss }: AppDialogProps) {
   const theme = useTheme();
   const { left, right } = useSafeAreaInsets();
   const windowWidth = useWindowDimensions().width;
@@ -81,14 +68,20 @@ export function AppDialog({
   const back = useContext(DialogBackContext);
   useFocusMemory();
   useHideBehind(visible);
-  // Placed on opening, it is placed shut and opened the commit after, so it fades in as one
-  // placed at mount does.
-  const [placed, setPlaced] = useState(visible || !placeOnOpen);
+  // The portal host draws each portal in a layer over the whole screen, so the dialog is placed
+  // there only while it is open or fading out: an empty layer is nothing to the eye and the
+  // pointer, but it lies over the screen's text for whatever reads the page (a contrast check),
+  // and a placed portal renders the host again after every render of the screen. Placed on
+  // opening, it is placed shut and opened the commit after, so that it fades in.
+  const [placed, setPlaced] = useState(visible);
   const messageId = 'dialog-message' + useId().replace(/:/g, '');
 
   useEffect(() => {
     if (visible && !placed) setPlaced(true);
-  }, [visible, placed]);
+    if (visible || !placed) return undefined;
+    const faded = setTimeout(() => setPlaced(false), FADE_MS * theme.animation.scale);
+    return () => clearTimeout(faded);
+  }, [visible, placed, theme.animation.scale]);
 
   useEffect(() => {
     if (!visible) return undefined;
@@ -204,6 +197,9 @@ function DialogTitle({ title }: { title: string }) {
     </View>
   );
 }
+
+/** Paper's Modal fades out in 220 ms (times the theme's animation scale). */
+const FADE_MS = 220;
 
 const styles = StyleSheet.create({
   surface: {

@@ -13,12 +13,15 @@ export const BALANCE_RED = '#D32F2F';
 export const BALANCE_GREEN = '#388E3C';
 export const KAKAO_YELLOW = '#FEE500';
 export const KAKAO_BROWN = '#3C1E1E';
-/** Secondary texts: sub-headings, subtitles, the greeting's company line, section titles, labels. */
-export const SUBTLE_GREY = '#757575';
 /**
- * The login's sub-heading, on the screens' background (#f9f9ff): SUBTLE_GREY there has a contrast
- * of 4.4:1, below the 4.5:1 that small text needs; this grey has 4.7:1.
+ * Secondary texts: subtitles, the greeting's company line, section titles, labels, captions and
+ * empty states. A neutral grey with 4.6:1 or more on every surface it is drawn on (the screens'
+ * background #f9f9ff 5.5:1, a card's #f3f3fa 5.2:1, a pressed card's #e6e6ed 4.6:1, white 5.7:1).
  */
+export const SUBTLE_GREY = '#666666';
+/** The meal table's 고객카드 column: the screen's design fixes this grey (4.6:1 on white). */
+export const CARD_NUMBER_GREY = '#757575';
+/** The login's sub-heading, on the screens' background (#f9f9ff): 4.7:1. */
 export const SUBHEADING_GREY = '#707070';
 /** The thin border of the dashboard's greeting box. */
 export const LIGHT_BLUE_BORDER = '#BBDEFB';

@@ -4,7 +4,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
 
-import { ACCENT_BLUE, WHITE } from '../../ui/theme';
+import { ACCENT_BLUE, SUBTLE_GREY, WHITE } from '../../ui/theme';
 import { CHART_HEIGHT } from './chartGeometry';
 import { LineChartPainter } from './LineChartPainter';
 import { useScreenFields } from '../../ui/screenState';
@@ -105,7 +105,7 @@ const styles = StyleSheet.create({
   bar: { width: 4, height: 16, borderRadius: 2, backgroundColor: ACCENT_BLUE, marginRight: 8 },
   title: { color: ACCENT_BLUE, fontWeight: 'bold', fontSize: 13 },
   fill: { flex: 1 },
-  caption: { color: '#9E9E9E', fontSize: 11 },
+  caption: { color: SUBTLE_GREY, fontSize: 11 },
   area: { marginTop: 12, height: CHART_HEIGHT, alignSelf: 'stretch' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   spinner: {

@@ -299,7 +299,7 @@ const styles = StyleSheet.create({
   date: { fontSize: 16, fontWeight: 'bold', color: '#212121', marginTop: 4 },
   count: { fontSize: 22, fontWeight: 'bold', color: ACCENT_BLUE, marginTop: 2 },
   area: { flex: 1 },
-  emptyText: { color: GREY, fontSize: 14 },
+  emptyText: { color: SUBTLE_GREY, fontSize: 14 },
   // 16 below the error text, as Material's error views space their action.
   retry: { marginTop: 4 },
 });

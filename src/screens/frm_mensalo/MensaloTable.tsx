@@ -37,7 +37,7 @@ import {
 
 import type { JsonObject } from '../../protocol/json';
 import { MaterialIcons } from '../../ui/icons';
-import { ACCENT_BLUE, SUBTLE_GREY } from '../../ui/theme';
+import { ACCENT_BLUE, CARD_NUMBER_GREY } from '../../ui/theme';
 import {
   COLUMNS,
   Emphasis,
@@ -63,7 +63,7 @@ const EMPHASIS = StyleSheet.create<Record<Emphasis, TextStyle>>({
   time: { fontWeight: '600', color: ACCENT_BLUE },
   plain: { color: TEXT_DARK },
   name: { fontWeight: '600', color: TEXT_DARK },
-  card: { color: SUBTLE_GREY },
+  card: { color: CARD_NUMBER_GREY },
 });
 
 interface CellStyles {

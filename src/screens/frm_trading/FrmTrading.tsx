@@ -444,7 +444,7 @@ const styles = StyleSheet.create({
   },
   shownLabel: { color: WHITE_60, fontSize: 11, marginBottom: 2, textAlign: 'center' },
   column: { flex: 1, alignItems: 'center', paddingHorizontal: COLUMN_PADDING, minWidth: 0 },
-  emptyText: { color: GREY, fontSize: 14 },
+  emptyText: { color: SUBTLE_GREY, fontSize: 14 },
   box: {
     marginBottom: 10,
     borderRadius: 12,
