@@ -60,6 +60,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   plain: { backgroundColor: '#FFFFFF', borderColor: OUTLINE },
-  hover: { opacity: 0.85 },
+  // A pointer over it or the focus on it: a border twice as thick, the label as sharp as ever (a
+  // chip drawn at 85 % opacity took its label below 4.5:1).
+  hover: { borderWidth: 2, paddingHorizontal: 9, paddingVertical: 3 },
   label: { fontSize: 13, color: TEXT },
 });
