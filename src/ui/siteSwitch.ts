@@ -59,6 +59,21 @@ export function siteGeneration(): number {
   return generation;
 }
 
+/** Moves on when a logout starts: a switch that began before it writes nothing. */
+let givenUp = 0;
+/** The writes of the switches under way, each settling (never failing) when its writes end. */
+const writing = new Set<Promise<void>>();
+
+/**
+ * Gives up every switch still running: one waiting for its reply writes nothing, and none
+ * opens its dashboard. Resolves once a switch already in its writes has finished them, so that
+ * a logout's removals come after them rather than between them.
+ */
+export function giveUpSwitches(): Promise<void> {
+  givenUp++;
+  return Promise.all([...writing]).then(() => undefined);
+}
+
 export interface SwitchDeps {
   stores: Stores;
   request: Partial<RequestDeps>;
@@ -117,6 +132,7 @@ function checkReply(reply: JsonObject): void {
 /** Signs in to a saved site and writes its session values; the dashboard is the caller's to open. */
 export async function signInToSite(site: SavedSite, deps: SwitchDeps): Promise<SwitchOutcome> {
   const { stores } = deps;
+  const asked = givenUp;
   let pass: string | null;
   try {
     pass = await sitePassword(stores, site);
@@ -140,7 +156,7 @@ export async function signInToSite(site: SavedSite, deps: SwitchDeps): Promise<S
 
   // Written now, the other site's values would sit under a dashboard that still shows this one,
   // or under the login screen after a logout.
-  if (deps.wanted && !deps.wanted()) return { kind: 'abandoned' };
+  if (givenUp !== asked || (deps.wanted && !deps.wanted())) return { kind: 'abandoned' };
 
   const reply = outcome.value;
   let before: Snapshot;
@@ -152,6 +168,9 @@ export async function signInToSite(site: SavedSite, deps: SwitchDeps): Promise<S
   }
   generation++;
   let greeting: Greeting;
+  let done = () => {};
+  const writes = new Promise<void>((resolve) => (done = resolve));
+  writing.add(writes);
   try {
     greeting = await writeSignInReply(reply, customerCode, stores);
   } catch (e) {
@@ -159,7 +178,12 @@ export async function signInToSite(site: SavedSite, deps: SwitchDeps): Promise<S
     // A load that started while the keys were half the other site's read a mix of the two.
     generation++;
     return { kind: 'failed', message: SIGN_IN_FAILED + errorText(e) };
+  } finally {
+    writing.delete(writes);
+    done();
   }
+  // A logout started during the writes removes them next: its login screen, not this dashboard.
+  if (givenUp !== asked) return { kind: 'abandoned' };
   // The site moves to the front with what this reply says of it; a list that cannot be written
   // does not undo a sign-in that has succeeded.
   await keepSite(stores, {

@@ -13,6 +13,7 @@ import { readFeatures } from '../../protocol/features';
 import { clearSession } from '../../protocol/session';
 import type { SessionStore, Stores } from '../../protocol/stores';
 import type { ScreenHost } from '../../ui/screenState';
+import { giveUpSwitches } from '../../ui/siteSwitch';
 
 export interface FrmMainState {
   _breakfastCount: bigint;
@@ -193,6 +194,9 @@ export async function _confirmLogout(
   if (host.get()._loggingOut) return;
   host.update({ _logoutAsked: false, _loggingOut: true });
   try {
+    // A switch still running would write another site's values between the removals, or after
+    // them under the login screen.
+    await giveUpSwitches();
     await clearSession(deps.stores);
   } catch {
     // Not guarded by design: the values after the failing one stay and the dashboard remains.
