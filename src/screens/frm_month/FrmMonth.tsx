@@ -37,6 +37,7 @@ import {
 } from './monthState';
 
 const ERROR_RED = '#F44336';
+// The empty month's icon: a decoration, so the lighter grey of the other screens' empty icons.
 const GREY = '#9E9E9E';
 const TEXT = '#212121';
 const DISABLED = '#BDBDBD';
@@ -369,7 +370,7 @@ const styles = StyleSheet.create({
   sumRow: { backgroundColor: withAlpha(ACCENT_BLUE, 0.06), borderBottomWidth: 0 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   errorText: { color: ERROR_RED, textAlign: 'center', marginTop: 12, fontSize: 14 },
-  emptyText: { color: GREY, marginTop: 12, fontSize: 14 },
+  emptyText: { color: SUBTLE_GREY, marginTop: 12, fontSize: 14 },
   retry: { marginTop: 16 },
 });
 
