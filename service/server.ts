@@ -11,6 +11,7 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import type { Socket } from 'node:net';
+import type { Duplex } from 'node:stream';
 
 import { API, ApiContext, ApiReply, JsonText, UnknownSite } from './api';
 import { encodeReply } from './compress';
@@ -29,6 +30,7 @@ import { clientAddress } from './addresses';
 import { CheckPool, ChecksBusy } from './checkPool';
 import { Connections } from './connections';
 import { PasswordHash, verifyPassword } from './password';
+import { GatedSocket } from './requestGate';
 import { SignInOutcome, TryLimits } from './tryLimits';
 
 export interface ConnectionLimits {
@@ -123,7 +125,7 @@ function sendJson(
  * Writes a whole raw HTTP answer and then destroys the socket: once the answer is handed to the
  * system, or after a second when the peer does not read it. end() alone would wait for the peer.
  */
-function answerAndClose(socket: Socket, status: number, error: string): void {
+function answerAndClose(socket: Duplex, status: number, error: string): void {
   const body = JSON.stringify({ error });
   socket.end(
     `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
@@ -351,10 +353,12 @@ export function createServer(opts: ServerOptions): http.Server {
     staticFiles: new StaticFiles(),
   };
   // The response being written on each socket, so a time-out does not write a second one into it.
-  const answering = new WeakMap<Socket, http.ServerResponse>();
+  const answering = new WeakMap<Duplex, http.ServerResponse>();
   const connections = new Connections(limits);
   const onRequest: http.RequestListener = (req, res) => {
     const socket = req.socket;
+    // However the request ends, the gate lets the next one through (see requestGate.ts).
+    if (socket instanceof GatedSocket) res.once('close', () => socket.answered());
     // The rest of a burst of pipelined requests on a connection given up: Node parses them all.
     if (socket.destroyed) return;
     const started = process.hrtime.bigint();
@@ -390,9 +394,16 @@ export function createServer(opts: ServerOptions): http.Server {
     onRequest,
   );
   server.on('checkExpectation', onRequest);
-  server.on('connection', (socket: Socket) => {
+  // Node's parser is handed the gated stream, not the socket: it then sees one more request head
+  // than a connection may have waiting, enough for the service to close it, and never the
+  // hundreds that may have arrived in one piece behind them.
+  const parse = server.listeners('connection')[0] as (socket: Duplex) => void;
+  server.removeListener('connection', parse);
+  server.on('connection', (raw: Socket) => {
+    const socket = new GatedSocket(raw, limits.maxQueuedPerConnection + 1);
     socket.once('close', () => connections.closed(socket));
-    if (!connections.opened(socket)) socket.destroy();
+    if (connections.opened(socket)) parse.call(server, socket);
+    else socket.destroy();
   });
   // Replies that make no progress are looked for this often.
   const sweep = setInterval(() => connections.sweep(), Math.min(1_000, limits.writeTimeoutMs));
@@ -401,7 +412,7 @@ export function createServer(opts: ServerOptions): http.Server {
 
   // A request the HTTP parser refuses (headers too large, malformed request line) or one that did
   // not arrive in time still gets a JSON error; Node's default would answer with no body.
-  server.on('clientError', (err: NodeJS.ErrnoException, socket: Socket) => {
+  server.on('clientError', (err: NodeJS.ErrnoException, socket: Duplex) => {
     if (!socket.writable || answering.get(socket)?.headersSent) {
       socket.destroy();
       return;
