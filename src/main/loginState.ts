@@ -8,7 +8,7 @@ import type { RequestDeps } from '../protocol/request';
 import { errorText } from '../protocol/outcome';
 import { customerCode as toCustomerCode, signIn, signInCodeIndex } from '../protocol/requests';
 import { textField } from '../protocol/fields';
-import { forgetSite, keepSite, markNeedsLogin } from '../protocol/savedSites';
+import { forgetSite, keepSite, markNeedsLogin, noteSignedIn } from '../protocol/savedSites';
 import { loadSavedInfo, saveLoginInfo, writeSignInReply, type Greeting } from '../protocol/session';
 import type { Stores } from '../protocol/stores';
 import { isHangul, twoSetKeys } from '../ui/hangul';
@@ -186,6 +186,7 @@ export async function _onLogin(host: LoginHost, deps: LoginDeps): Promise<void> 
     );
     if (outcome.kind === 'ok') {
       const greeting = await writeSignInReply(outcome.value, customerCode, deps.stores);
+      noteSignedIn(deps.stores, typed);
       // The box may have been ticked while the request was out: the choice found now applies.
       const save = host.get()._saveInfo;
       await saveLoginInfo(save, typed, deps.stores);

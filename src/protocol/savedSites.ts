@@ -118,6 +118,22 @@ function write(stores: Stores, sites: readonly SavedSite[]): Promise<void> {
   return stores.session.setString(SAVED_SITES_KEY, JSON.stringify(sites));
 }
 
+const signedIn = new WeakMap<Stores, { companyCode: string; userId: string }>();
+
+/**
+ * Notes whose session the stores now hold: the session keys carry the customer code but no ID,
+ * and two saved sites may share a customer code. Kept in memory: a new page or start of the app
+ * begins at the login screen, so every session shown was signed in during this one.
+ */
+export function noteSignedIn(stores: Stores, site: { companyCode: string; userId: string }): void {
+  signedIn.set(stores, { companyCode: site.companyCode, userId: site.userId });
+}
+
+/** The ID (as sent) of the session the stores hold, when it was signed in on this page. */
+export function signedInUserId(stores: Stores): string | null {
+  return signedIn.get(stores)?.userId.trim() ?? null;
+}
+
 /** The saved sites, the most recently used first. */
 export function readSavedSites(stores: Stores): Promise<SavedSite[]> {
   return serial(stores, () => read(stores));

@@ -18,7 +18,13 @@ import type { JsonObject } from '../protocol/json';
 import { errorText } from '../protocol/outcome';
 import type { RequestDeps } from '../protocol/request';
 import { customerCode as toCustomerCode, signIn, signInCodeIndex } from '../protocol/requests';
-import { keepSite, markNeedsLogin, sitePassword, type SavedSite } from '../protocol/savedSites';
+import {
+  keepSite,
+  markNeedsLogin,
+  noteSignedIn,
+  sitePassword,
+  type SavedSite,
+} from '../protocol/savedSites';
 import { writeSignInReply, type Greeting } from '../protocol/session';
 import { CREDENTIAL_KEYS, SESSION_KEYS, type Stores } from '../protocol/stores';
 import { isRefusal, SIGN_IN_FAILED, signInErrorText } from './signInError';
@@ -182,6 +188,7 @@ export async function signInToSite(site: SavedSite, deps: SwitchDeps): Promise<S
     writing.delete(writes);
     done();
   }
+  noteSignedIn(stores, site);
   // A logout started during the writes removes them next: its login screen, not this dashboard.
   if (givenUp !== asked) return { kind: 'abandoned' };
   // The site moves to the front with what this reply says of it; a list that cannot be written

@@ -11,6 +11,7 @@ import React, { useRef, useState } from 'react';
 
 import {
   readSavedSites,
+  signedInUserId,
   sitePassword,
   siteStoreCode,
   type SavedSite,
@@ -26,6 +27,8 @@ export interface SavedSitesState {
   _sites: SavedSite[];
   /** The `store_code` of the site signed in, as the session store held it when the list was read. */
   _currentStoreCode: string;
+  /** The ID (as sent) of the site signed in; null where it was not signed in on this page. */
+  _currentUserId: string | null;
   /** The slot of the site a switch is signing in to; null while none runs. */
   _switchingSlot: number | null;
   _dialogVisible: boolean;
@@ -37,6 +40,7 @@ export interface SavedSitesState {
 const INITIAL: SavedSitesState = {
   _sites: [],
   _currentStoreCode: '',
+  _currentUserId: null,
   _switchingSlot: null,
   _dialogVisible: false,
   _dialogMessage: '',
@@ -52,9 +56,12 @@ export function siteLabel(site: SavedSite): string {
   return site.needsLogin ? `${name} · ${NEEDS_LOGIN}` : name;
 }
 
-/** Whether `site` is the one signed in. */
-export function isCurrentSite(s: Pick<SavedSitesState, '_currentStoreCode'>, site: SavedSite) {
-  return siteStoreCode(site) === s._currentStoreCode;
+/** Whether `site` is the one signed in: its customer code and its ID, as sent. */
+export function isCurrentSite(
+  s: Pick<SavedSitesState, '_currentStoreCode' | '_currentUserId'>,
+  site: SavedSite,
+) {
+  return siteStoreCode(site) === s._currentStoreCode && site.userId.trim() === s._currentUserId;
 }
 
 /**
@@ -73,7 +80,11 @@ export async function _loadSites(
       sites = sites.map((s, i) => (kept[i] === null ? { ...s, needsLogin: true } : s));
     }
     const current = (await services.stores.session.getString('store_code')) ?? '';
-    host.update({ _sites: sites, _currentStoreCode: current });
+    host.update({
+      _sites: sites,
+      _currentStoreCode: current,
+      _currentUserId: signedInUserId(services.stores),
+    });
   } catch {
     // The list stays as it was.
   }

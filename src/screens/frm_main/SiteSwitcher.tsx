@@ -59,7 +59,7 @@ export function SiteSwitchLine({
   );
 }
 
-const LIST_FIELDS = ['_sites', '_currentStoreCode', '_menuOpen'] as const;
+const LIST_FIELDS = ['_sites', '_currentStoreCode', '_currentUserId', '_menuOpen'] as const;
 
 /** The open list of the saved sites, under the greeting. */
 export function SiteSwitchList({

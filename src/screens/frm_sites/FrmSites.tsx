@@ -24,7 +24,7 @@ interface FrmSitesState {
   _error: string;
 }
 
-const LIST_FIELDS = ['_sites', '_currentStoreCode'] as const;
+const LIST_FIELDS = ['_sites', '_currentStoreCode', '_currentUserId'] as const;
 
 export function FrmSites({ navigation }: ScreenProps<'FrmSites'>) {
   const services = useServices();

@@ -46,7 +46,7 @@ export const BOARD_REFRESH_MS = 60_000;
 /** Small grey text that keeps 4.5:1 on the tinted row of the site signed in too. */
 const SECONDARY_TEXT = '#616161';
 
-const SWITCH_FIELDS = ['_currentStoreCode', '_switchingSlot'] as const;
+const SWITCH_FIELDS = ['_currentStoreCode', '_currentUserId', '_switchingSlot'] as const;
 
 export function FrmSitesBoard({ navigation }: ScreenProps<'FrmSitesBoard'>) {
   const services = useServices();

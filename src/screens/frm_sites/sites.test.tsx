@@ -12,7 +12,7 @@ import type { FakeReply } from '../../../test/fakeFetch';
 import { fakeServices } from '../../../test/fakeServices';
 import { memoryStores, type MemoryStores } from '../../../test/memoryStores';
 import { APP_THEME } from '../../main/MyApp';
-import { keepSite, readSavedSites } from '../../protocol/savedSites';
+import { keepSite, noteSignedIn, readSavedSites } from '../../protocol/savedSites';
 import { customerCode } from '../../protocol/requests';
 import { writeSignInReply } from '../../protocol/session';
 import type { RootStackParamList } from '../../ui/navigation';
@@ -43,6 +43,7 @@ async function storesWith(saved: number) {
     customerCode('RS001A1'),
     stores,
   );
+  noteSignedIn(stores, { companyCode: 'RS001A1', userId: 'admin' });
   for (const s of SITES.slice(0, saved).reverse())
     await keepSite(stores, { ...s, userId: 'admin', name: '김영양' }, 'pw-' + s.companyCode);
   return stores;
@@ -57,10 +58,10 @@ function LoginStub() {
 async function renderApp(
   saved: number,
   answer: (url: URL) => Answer = () => ({ body: {} }),
-  prepare: (stores: MemoryStores) => void = () => undefined,
+  prepare: (stores: MemoryStores) => void | Promise<void> = () => undefined,
 ) {
   const stores = await storesWith(saved);
-  prepare(stores);
+  await prepare(stores);
   const services = fakeServices(answer, stores);
   const listeners = new Set<(s: AppStateStatus) => void>();
   services.lifecycle = {
@@ -171,6 +172,17 @@ describe('the dashboard with saved sites', () => {
     expect(
       screen.getByRole('button', { name: '한빛정밀 평택공장 (RS001A1), 현재 사업장' }),
     ).toBeTruthy();
+  });
+
+  test('another ID at the customer code signed in is another site, not the current one', async () => {
+    await renderApp(2, undefined, async (stores) => {
+      const other = { ...SITES[0]!, userId: 'kim', name: '김담당' };
+      await keepSite(stores, other, 'pw-kim');
+    });
+    fireEvent.press(await screen.findByRole('button', { name: /^사업장 전환/ }));
+    await screen.findByRole('button', { name: '한빛정밀 제2공장 (RS001B2)' });
+    // Three sites listed, two of them at RS001A1: one is marked as the site signed in.
+    expect(screen.getAllByText('현재')).toHaveLength(1);
   });
 
   test("a reply of the earlier site's dashboard that arrives after the switch is dropped", async () => {
