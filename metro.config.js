@@ -18,7 +18,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 };
 
 // The web build defers each module's start-up until it is first used, so loading the page does not
-// run every module at once (phones read the whole bundle from the device anyway).
+// run every module at once (phones read the whole bundle from the device anyway). A default import
+// is deferred only in a build without live bindings, which scripts/webBuild.ts asks for.
 const expoTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
   const base = await expoTransformOptions(entryPoints, options, getDependenciesOf);

@@ -82,6 +82,11 @@ describe('staleReason', () => {
       { ...built, NODE_ENV: 'development' },
       'NODE_ENV changed since the last web build',
     ],
+    [
+      'a bundler default overridden',
+      { ...built, EXPO_UNSTABLE_LIVE_BINDINGS: '1' },
+      'EXPO_UNSTABLE_LIVE_BINDINGS changed since the last web build',
+    ],
   ])('%s', (_, now, reason) => {
     expect(staleReason(root, now)).toBe(reason);
   });
@@ -122,6 +127,16 @@ describe('staleReason', () => {
   ])('%s after the build: rebuilt', (_what, change, source) => {
     change(root);
     expect(staleReason(root, built)).toBe(`${source} changed since the last web build`);
+  });
+
+  test('a build made before a bundler default: rebuilt', () => {
+    const stamp = path.join(root, 'dist', '.build-stamp.json');
+    const old = JSON.parse(fs.readFileSync(stamp, 'utf8')) as { env: Record<string, string> };
+    delete old.env.EXPO_UNSTABLE_LIVE_BINDINGS;
+    fs.writeFileSync(stamp, JSON.stringify(old));
+    expect(staleReason(root, built)).toBe(
+      'EXPO_UNSTABLE_LIVE_BINDINGS changed since the last web build',
+    );
   });
 
   test('BABEL_ENV set: rebuilt', () => {
