@@ -131,6 +131,27 @@ test('weekend days are marked', async () => {
   expect(screen.queryByText(/원$/)).toBeNull();
 });
 
+test('a date given twice is two rows, each drawn once', async () => {
+  const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+  try {
+    setup(() => ({
+      body: {
+        month: current(),
+        days: ['2026-12-05', '2026-12-05', '2026-12-07'].map((date, i) => ({
+          date,
+          meals: { 중식: i + 1 },
+          total: i + 1,
+        })),
+      },
+    }));
+    await screen.findByTestId('month-days');
+    expect(screen.getAllByText('05 (토)')).toHaveLength(2);
+    expect(error.mock.calls.map(String).filter((c) => /same key/.test(c))).toEqual([]);
+  } finally {
+    error.mockRestore();
+  }
+});
+
 test.each<[string, Handler, string | RegExp]>([
   [
     'an error reply',

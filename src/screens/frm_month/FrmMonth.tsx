@@ -127,10 +127,11 @@ function _buildDays(m: MonthModel) {
         ))}
         <Cell text="합계" look="head" />
       </View>
-      {m.days.map((d) => {
+      {m.days.map((d, k) => {
         return (
           <View
-            key={d.date}
+            // By place: a reply may give a date twice, or leave one out.
+            key={k}
             style={[styles.row, d.weekend !== null && styles.weekendRow]}
             testID={d.weekend !== null ? 'month-weekend' : undefined}
           >
