@@ -69,3 +69,35 @@ test('a message sent after the last one faded shows at once', () => {
   fireEvent.press(screen.getByText('보내기'));
   expect(screen.getByText('하나')).toBeTruthy();
 });
+
+function Clearer() {
+  const snack = useSnackBar();
+  return (
+    <Pressable onPress={() => snack.clear()}>
+      <Text>지우기</Text>
+    </Pressable>
+  );
+}
+
+test('clearing drops the message shown and those waiting; the next one shows at once', () => {
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider>
+        <SnackBarHost>
+          <Sender texts={['첫째 알림', '둘째 알림']} />
+          <Clearer />
+        </SnackBarHost>
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  fireEvent.press(screen.getByText('보내기'));
+  expect(screen.getByText('첫째 알림')).toBeTruthy();
+  fireEvent.press(screen.getByText('지우기'));
+  expect(screen.queryByText('첫째 알림')).toBeNull();
+  advance(4000);
+  expect(screen.queryByText('둘째 알림')).toBeNull();
+  fireEvent.press(screen.getByText('보내기'));
+  expect(screen.getByText('첫째 알림')).toBeTruthy();
+  advance(3400);
+  expect(screen.getByText('둘째 알림')).toBeTruthy();
+});

@@ -20,6 +20,7 @@ import type { Greeting } from '../protocol/session';
 import { AppDialog } from './AppDialog';
 import { useScreenFields, useScreenStore, type ScreenHost, type ScreenStore } from './screenState';
 import { useServices, type Services } from './services';
+import { useSnackBar } from './snackbar';
 import { signInToSite } from './siteSwitch';
 
 export interface SavedSitesState {
@@ -143,6 +144,9 @@ export function useSavedSites(): SavedSites {
   const services = useServices();
   const latest = useRef(services);
   latest.current = services;
+  const messages = useSnackBar();
+  const snackBar = useRef(messages);
+  snackBar.current = messages;
   const { store, host } = useScreenStore(
     () => INITIAL,
     (h) => void _loadSites(h, latest.current),
@@ -151,7 +155,11 @@ export function useSavedSites(): SavedSites {
     store,
     reload: () => void _loadSites(host(), latest.current),
     switchTo: (site, open) =>
-      void _switchTo({ ...host(), get: store.get }, latest.current, site, open),
+      void _switchTo({ ...host(), get: store.get }, latest.current, site, (greeting) => {
+        // The earlier site's messages ("식수 현황 업데이트 …") would float over the new dashboard.
+        snackBar.current.clear();
+        open(greeting);
+      }),
     closeDialog: () => store.update({ _dialogVisible: false }),
   }));
   return sites;

@@ -17,6 +17,7 @@ import { customerCode } from '../../protocol/requests';
 import { writeSignInReply } from '../../protocol/session';
 import type { RootStackParamList } from '../../ui/navigation';
 import { ServicesProvider } from '../../ui/services';
+import { SnackBarHost } from '../../ui/snackbar';
 import { FrmMain } from '../frm_main/FrmMain';
 import { FrmSites } from './FrmSites';
 import { FrmSitesBoard } from './FrmSitesBoard';
@@ -76,18 +77,20 @@ async function renderApp(
     <SafeAreaProvider initialMetrics={METRICS}>
       <ServicesProvider value={services}>
         <PaperProvider theme={APP_THEME}>
-          <NavigationContainer ref={nav}>
-            <Stack.Navigator initialRouteName="FrmMain" screenOptions={{ headerShown: false }}>
-              <Stack.Screen
-                name="FrmMain"
-                component={FrmMain}
-                initialParams={{ companyName: SITES[0]!.company, userName: '김영양' }}
-              />
-              <Stack.Screen name="FrmSitesBoard" component={FrmSitesBoard} />
-              <Stack.Screen name="FrmSites" component={FrmSites} />
-              <Stack.Screen name="LoginPage" component={LoginStub} />
-            </Stack.Navigator>
-          </NavigationContainer>
+          <SnackBarHost>
+            <NavigationContainer ref={nav}>
+              <Stack.Navigator initialRouteName="FrmMain" screenOptions={{ headerShown: false }}>
+                <Stack.Screen
+                  name="FrmMain"
+                  component={FrmMain}
+                  initialParams={{ companyName: SITES[0]!.company, userName: '김영양' }}
+                />
+                <Stack.Screen name="FrmSitesBoard" component={FrmSitesBoard} />
+                <Stack.Screen name="FrmSites" component={FrmSites} />
+                <Stack.Screen name="LoginPage" component={LoginStub} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </SnackBarHost>
         </PaperProvider>
       </ServicesProvider>
     </SafeAreaProvider>,
@@ -183,6 +186,21 @@ describe('the dashboard with saved sites', () => {
     await screen.findByRole('button', { name: '한빛정밀 제2공장 (RS001B2)' });
     // Three sites listed, two of them at RS001A1: one is marked as the site signed in.
     expect(screen.getAllByText('현재')).toHaveLength(1);
+  });
+
+  test("the earlier site's update message goes with its dashboard", async () => {
+    const app = await renderApp(3, (url) =>
+      url.pathname === SIGN_IN
+        ? { body: { code: 'HB002', company: '해봄물산', name: '이담당' } }
+        : countsOf(url, 7),
+    );
+    await waitFor(() => expect(screen.getAllByText('7').length).toBeGreaterThan(0));
+    app.returns();
+    expect(await screen.findByText(/^식수 현황 업데이트\s+조식 7/)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: /^사업장 전환/ }));
+    fireEvent.press(await screen.findByRole('button', { name: '해봄물산 (HB002A1)' }));
+    expect(await screen.findByText('고객사: 해봄물산')).toBeTruthy();
+    expect(screen.queryByText(/^식수 현황 업데이트/)).toBeNull();
   });
 
   test("a reply of the earlier site's dashboard that arrives after the switch is dropped", async () => {
