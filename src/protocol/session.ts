@@ -34,6 +34,29 @@ function enableText(reply: JsonObject): string {
   return typeof v === 'string' ? v : jsonText(v);
 }
 
+/** The reply's text fields that writeSignInReply reads, in the order it reads them. */
+const REPLY_TEXT_FIELDS = [
+  'db',
+  'ip',
+  'name',
+  'company',
+  'tel',
+  'code',
+  'k_bsid',
+  'k_passwd',
+  'k_token',
+  'k_tokenexpdate',
+  'k_senderkey',
+] as const;
+
+/**
+ * Throws (MalformedReply) where a text field of the reply holds another JSON type, before any
+ * write: for a caller that must not leave the session half written (a switch between sites).
+ */
+export function checkSignInReply(reply: JsonObject): void {
+  for (const key of REPLY_TEXT_FIELDS) textField(reply, key);
+}
+
 /**
  * Writes the sign-in reply's fields one after the other in the order db, ip, name, company, tel,
  * code, store_code, enable, k_bsid, k_passwd, k_token, k_tokenexpdate, k_senderkey, each to its

@@ -14,7 +14,6 @@
 // - Should a store write still fail, the earlier site's values are written back.
 import { FEATURES_KEY } from '../protocol/features';
 import { textField } from '../protocol/fields';
-import type { JsonObject } from '../protocol/json';
 import { errorText } from '../protocol/outcome';
 import type { RequestDeps } from '../protocol/request';
 import { customerCode as toCustomerCode, signIn, signInCodeIndex } from '../protocol/requests';
@@ -25,24 +24,9 @@ import {
   sitePassword,
   type SavedSite,
 } from '../protocol/savedSites';
-import { writeSignInReply, type Greeting } from '../protocol/session';
+import { checkSignInReply, writeSignInReply, type Greeting } from '../protocol/session';
 import { CREDENTIAL_KEYS, SESSION_KEYS, type Stores } from '../protocol/stores';
 import { isRefusal, SIGN_IN_FAILED, signInErrorText } from './signInError';
-
-/** The text fields of the sign-in reply that its writes read, in the order they read them. */
-const REPLY_TEXT_FIELDS = [
-  'db',
-  'ip',
-  'name',
-  'company',
-  'tel',
-  'code',
-  'k_bsid',
-  'k_passwd',
-  'k_token',
-  'k_tokenexpdate',
-  'k_senderkey',
-] as const;
 
 /** Shown for a saved site whose password this page no longer has. */
 export const NO_SAVED_PASSWORD =
@@ -130,11 +114,6 @@ async function restore(stores: Stores, values: Snapshot): Promise<void> {
   }
 }
 
-/** Throws (MalformedReply) where a text field of the reply holds another JSON type. */
-function checkReply(reply: JsonObject): void {
-  for (const key of REPLY_TEXT_FIELDS) textField(reply, key);
-}
-
 /** Signs in to a saved site and writes its session values; the dashboard is the caller's to open. */
 export async function signInToSite(site: SavedSite, deps: SwitchDeps): Promise<SwitchOutcome> {
   const { stores } = deps;
@@ -167,7 +146,7 @@ export async function signInToSite(site: SavedSite, deps: SwitchDeps): Promise<S
   const reply = outcome.value;
   let before: Snapshot;
   try {
-    checkReply(reply);
+    checkSignInReply(reply);
     before = await snapshot(stores);
   } catch (e) {
     return { kind: 'failed', message: SIGN_IN_FAILED + errorText(e) };
