@@ -8,6 +8,7 @@ import { BOOT_FORM } from '../src/main/firstPaint/formContract';
 import { LOGIN_FORM_MARKER, loginFormMarkup } from '../src/main/firstPaint/loginFormMarkup';
 import {
   builtSettingsLines,
+  COMPILE_ON_LOAD,
   currentStamp,
   ensureWebBuild,
   finishForDelivery,
@@ -312,6 +313,22 @@ describe('a build finished for delivery', () => {
       expect(zlib.gunzipSync(read(dir, `${file}.gz`)).equals(raw)).toBe(true);
     },
   );
+
+  test('the entry bundle is compiled as it downloads; its source map moves down the line', () => {
+    const bundle = 'console.log("a");\n';
+    const dir = fakeExport(bundle);
+    dirs.push(dir);
+    fs.writeFileSync(
+      path.join(dir, `${BUNDLE}.map`),
+      JSON.stringify({ version: 3, mappings: 'AAAA' }),
+    );
+    finishForDelivery(dir);
+    expect(read(dir, BUNDLE).toString()).toBe(COMPILE_ON_LOAD + bundle);
+    expect(JSON.parse(read(dir, `${BUNDLE}.map`).toString())).toEqual({
+      version: 3,
+      mappings: ';AAAA',
+    });
+  });
 
   test('changed contents of the same size change the version; the same contents keep it', () => {
     const bundle = 'console.log("a");\n'.repeat(100);

@@ -232,6 +232,7 @@ export function removeLeftBuilds(dist: string): string[] {
  */
 export function finishForDelivery(dir: string): void {
   linkStartAssets(dir);
+  markEntryCompiledOnLoad(dir);
   const boot = path.join(dir, 'boot.js');
   fs.writeFileSync(boot, withBootForm(fs.readFileSync(boot, 'utf8')));
   writeServiceWorker(dir);
@@ -289,6 +290,31 @@ export function linkStartAssets(dir: string): void {
     `<script src="/boot.js" data-scripts="${scripts.join(' ')}" defer></script></body>`,
   );
   fs.writeFileSync(index, html);
+}
+
+/** V8's compile hint: every function of the script is compiled with it, while it downloads. */
+export const COMPILE_ON_LOAD = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * Marks the entry bundle (the last script boot.js runs) for compilation while it downloads. V8
+ * otherwise compiles a function on the main thread when it is first called, and the login's
+ * start calls about half of the bundle's code that way: some 1,600 functions, a third of its
+ * main-thread time at 4x CPU. With the hint the browser compiles the whole script on a background
+ * thread as it arrives (over a phone's link within the download). The other scripts stay lazy:
+ * little of them runs at the start. A source map beside it moves down the one line.
+ */
+export function markEntryCompiledOnLoad(dir: string): void {
+  const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const scripts = /data-scripts="([^"]+)"/.exec(html)?.[1]?.split(' ') ?? [];
+  const entry = scripts[scripts.length - 1];
+  if (!entry) throw new Error("the web build's index.html names no script for boot.js");
+  const file = path.join(dir, entry);
+  fs.writeFileSync(file, COMPILE_ON_LOAD + fs.readFileSync(file, 'utf8'));
+  const map = `${file}.map`;
+  if (fs.existsSync(map)) {
+    const json = JSON.parse(fs.readFileSync(map, 'utf8')) as { mappings: string };
+    fs.writeFileSync(map, JSON.stringify({ ...json, mappings: ';' + json.mappings }));
+  }
 }
 
 /** What the service worker keeps: the whole build but for itself, source maps and compressed twins. */
