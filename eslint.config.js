@@ -110,6 +110,21 @@ module.exports = defineConfig([
     },
   },
   {
+    // The web build leaves Animated's lists out (metro.config.js): an animated list is made with
+    // Animated.createAnimatedComponent from the list itself.
+    files: ['src/**/*.tsx', 'src/**/*.ts'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        ...['FlatList', 'SectionList'].map((property) => ({
+          object: 'Animated',
+          property,
+          message: 'The web build has no Animated lists (metro.config.js).',
+        })),
+      ],
+    },
+  },
+  {
     // The web start-up requires each module at the moment its step runs, so that every module
     // starts in a task of its own; an import would start them all when the file loads.
     files: ['src/main/start/*.web.ts'],
