@@ -46,12 +46,7 @@ const exportAction = (page: Page) =>
 function exportScripts(page: Page): string[] {
   const seen: string[] = [];
   page.on('request', (r) => {
-    if (
-      /(xlsxWorker|mensaloExport|ledgerExport|summaryExport|spreadsheetExport)-[0-9a-f]+\.js/.test(
-        r.url(),
-      )
-    )
-      seen.push(r.url());
+    if (/(xlsxWorker|spreadsheetExport)-[0-9a-f]+\.js/.test(r.url())) seen.push(r.url());
   });
   page.on('worker', (w) => seen.push(w.url()));
   return seen;
@@ -114,7 +109,8 @@ test("the meal list's action downloads the day's uses and the settlement, the wr
     const { name, bytes } = await download(page);
     assert.equal(name, `식수내역_${DEMO.customerCode}_${reply.date as string}.xlsx`);
     assert.ok(
-      scripts.some((u) => u.includes('mensaloExport')),
+      scripts.some((u) => u.includes('spreadsheetExport')) &&
+        scripts.some((u) => u.includes('xlsxWorker')),
       `fetched ${scripts.join(', ')}`,
     );
 

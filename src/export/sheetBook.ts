@@ -94,8 +94,6 @@ export interface SheetBook {
   sheets: Sheet[];
 }
 
-export const XLSX_MIME = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
-
 /** Whose data an export is and when it was made, for the title block and the file name. */
 export interface ExportContext {
   /** The signed-in customer's company name; empty when the sign-in reply had none. */

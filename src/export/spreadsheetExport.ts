@@ -4,7 +4,8 @@
 import { File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
-import { XLSX_MIME, type SheetBook } from './sheetBook';
+import type { SheetBook } from './sheetBook';
+import { XLSX_MIME } from './xlsxMime';
 
 /** The two platform services an export needs, as a seam for tests. */
 export interface ShareFiles {

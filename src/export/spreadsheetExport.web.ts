@@ -1,6 +1,7 @@
 // The web's spreadsheet export: the file is written in a worker of its own (the writer and its
 // zip code are fetched with it, on the first export) and downloaded under its name.
-import { XLSX_MIME, type SheetBook } from './sheetBook';
+import type { SheetBook } from './sheetBook';
+import { XLSX_MIME } from './xlsxMime';
 import type { WorkerReply } from './xlsxWorker';
 
 function writeInWorker(book: SheetBook, onProgress?: (done: number) => void): Promise<Uint8Array> {

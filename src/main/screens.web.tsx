@@ -1,8 +1,9 @@
 // The screens after the login, on the web: they are a chunk of their own (signedInScreens), so
 // signing in needs only the login screen's code; the chunk is fetched while the user types
 // (preloadScreens). One chunk rather than one per screen: the screens share libraries (the chart's
-// SVG), and code shared by several chunks would be fetched at start. A phone has the whole bundle
-// on the device and takes the screens as they are (screens.tsx).
+// SVG), and code shared by several chunks would be fetched at start (so the screens import their
+// exports' sheet builders too; only the writer comes on a press). A phone has the whole bundle on
+// the device and takes the screens as they are (screens.tsx).
 //
 // Each screen waits for its code behind a suspense boundary of its own, inside the screen. One
 // boundary around the navigator would unmount the shown screens while a new one loads and mount

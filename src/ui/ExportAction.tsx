@@ -1,8 +1,8 @@
 // The app bar's export action of the list screens: a download icon that writes the screen's data
 // as an Excel file and lets it leave the device. The screen says when there is something to export
-// and how to build the file (loaded only when pressed); a failure is one snack bar line and
-// changes nothing else. While an export runs the action is disabled, so one press is one file, and
-// a ring round the icon fills as the file is written.
+// and how to build the file (the writer is loaded only when pressed); a failure is one snack bar
+// line and changes nothing else. While an export runs the action is disabled, so one press is one
+// file, and a ring round the icon fills as the file is written.
 //
 // The title block names the signed-in customer: its company name and customer code are read from
 // the session store at the press (the sign-in wrote them there).

@@ -38,6 +38,7 @@ import {
   shownRows,
 } from './mensaloFilter';
 import { MensaloTable } from './MensaloTable';
+import { mealListExport } from './mensaloExport';
 import { MealUseSheet } from './MealUseSheet';
 import { CollapsingTop, useShortWindow } from '../../ui/CollapsingTop';
 import type { JsonObject } from '../../protocol/json';
@@ -222,8 +223,8 @@ export function FrmMensalo({ navigation }: ScreenProps<'FrmMensalo'>) {
           <ExportAction
             enabled={!state._loading && state._error === ''}
             prepare={(context, onProgress) =>
-              import('./mensaloExport').then((m) =>
-                m.mealListExport(
+              Promise.resolve().then(() =>
+                mealListExport(
                   rows,
                   state._date,
                   context,

@@ -25,6 +25,7 @@ import {
 } from '../../ui/theme';
 import { TouchButton, TouchIconButton } from '../../ui/TouchTarget';
 import { MEAL_NAMES, monthModel, monthTitle, type MonthModel } from './monthModel';
+import { monthExport } from './monthExport';
 import {
   EMPTY_MONTH_TEXT,
   initialMonthState,
@@ -299,9 +300,7 @@ export function FrmMonth({ navigation }: ScreenProps<'FrmMonth'>) {
         actions={
           <ExportAction
             enabled={!state._loading && state._error === '' && reply !== null}
-            prepare={(context) =>
-              import('./monthExport').then((m) => m.monthExport(reply!, context))
-            }
+            prepare={(context) => Promise.resolve().then(() => monthExport(reply!, context))}
             color={WHITE}
             disabledColor={WHITE_DISABLED}
           />

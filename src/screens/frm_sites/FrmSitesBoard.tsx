@@ -28,6 +28,7 @@ import {
   useSavedSites,
 } from '../../ui/useSavedSites';
 import { SitesAppBar, WHITE_DISABLED } from './SitesAppBar';
+import { boardExport } from './sitesBoardExport';
 import {
   _loadBoard,
   boardTotals,
@@ -107,9 +108,7 @@ export function FrmSitesBoard({ navigation }: ScreenProps<'FrmSitesBoard'>) {
         actions={
           <ExportAction
             enabled={totals !== null}
-            prepare={(context) =>
-              import('./sitesBoardExport').then((m) => m.boardExport(state._rows, context))
-            }
+            prepare={(context) => Promise.resolve().then(() => boardExport(state._rows, context))}
             color={WHITE}
             disabledColor={WHITE_DISABLED}
           />

@@ -49,6 +49,7 @@ import {
   shownTotalsLabel,
 } from './partnerFilter';
 import { PartnerFilterBar } from './PartnerFilterBar';
+import { summaryExport } from './summaryExport';
 import { loadBody } from '../../ui/LoadBody';
 import { ExportAction } from '../../ui/ExportAction';
 import { NoResults } from '../../ui/NoResults';
@@ -119,7 +120,7 @@ export function FrmTrading({ navigation }: ScreenProps<'FrmTrading'>) {
           <ExportAction
             enabled={!state._loading && state._error === ''}
             prepare={(context) =>
-              import('./summaryExport').then((m) => m.summaryExport(state, shown, filter, context))
+              Promise.resolve().then(() => summaryExport(state, shown, filter, context))
             }
             color={WHITE}
             disabledColor={WHITE_DISABLED}

@@ -31,6 +31,7 @@ import {
 } from './colors';
 import { won } from './comma';
 import { FitAmount } from './FitAmount';
+import { ledgerExport } from './ledgerExport';
 import { loadBody } from '../../ui/LoadBody';
 import { ScreenAppBar } from '../../ui/ScreenAppBar';
 import {
@@ -66,7 +67,7 @@ export function FrmTradingDetail({ navigation, route }: ScreenProps<'FrmTradingD
           <ExportAction
             enabled={!state._loading && state._error === ''}
             prepare={(context) =>
-              import('./ledgerExport').then((m) => m.ledgerExport(state, params, context))
+              Promise.resolve().then(() => ledgerExport(state, params, context))
             }
             color={WHITE}
             disabledColor={WHITE_DISABLED}
