@@ -172,7 +172,7 @@ module.exports = defineConfig([
     // ties to the Paper version they were checked with. (The web start's theme step requires the
     // light theme's file itself, to start it in a task of its own.)
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['src/ui/paperPrivate.ts', 'src/**/*.d.ts'],
+    ignores: ['src/ui/paperPrivate/*.ts', 'src/**/*.d.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -180,7 +180,7 @@ module.exports = defineConfig([
           patterns: [
             {
               group: ['react-native-paper/lib/*'],
-              message: "Take Paper's private parts from src/ui/paperPrivate.ts.",
+              message: "Take Paper's private parts from src/ui/paperPrivate/.",
             },
           ],
         },

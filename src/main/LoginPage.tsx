@@ -39,9 +39,10 @@ import {
   type LoginFieldName,
   type LoginFieldText,
 } from './loginForm';
+import { LOGIN_LAYOUT as L } from './loginLayout';
 import { useServices } from '../ui/services';
 import { ACCENT_BLUE, SUBHEADING_GREY, SUBTLE_GREY, WHITE, withAlpha } from '../ui/theme';
-import { MIN_TOUCH, TouchButton } from '../ui/TouchTarget';
+import { TouchButton } from '../ui/TouchTarget';
 import {
   _loadSavedInfo,
   _onCancel,
@@ -465,26 +466,21 @@ const styles = StyleSheet.create({
     color: ACCENT_BLUE,
   },
   subheading: { marginTop: 4, textAlign: 'center', fontSize: 13, color: SUBHEADING_GREY },
-  card: { marginTop: 24 },
-  fieldGap: { marginTop: 12 },
-  // The row is 48 high to the touch; the negative margins keep the tick box where a 32-high row
-  // puts it.
+  card: { marginTop: L.cardGap },
+  fieldGap: { marginTop: L.fieldGap },
   tickRow: {
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-start',
-    paddingVertical: 12,
-    marginTop: 4,
-    marginBottom: -8,
+    paddingVertical: L.tick.paddingVertical,
+    marginTop: L.tick.marginTop,
+    marginBottom: L.tick.marginBottom,
   },
-  tickLabel: { marginLeft: 8 },
-  pageOnlyNote: { marginTop: 4, fontSize: 12, color: SUBTLE_GREY },
-  buttons: { flexDirection: 'row', marginTop: 16, gap: 12 },
-  cancel: { flex: 1 },
+  tickLabel: { marginLeft: L.tick.labelGap },
+  pageOnlyNote: { marginTop: L.note.marginTop, fontSize: L.note.fontSize, color: SUBTLE_GREY },
+  buttons: { flexDirection: 'row', marginTop: L.buttons.marginTop, gap: L.buttons.gap },
+  cancel: { flex: L.buttons.cancelShare },
   cancelOutline: { borderColor: ACCENT_BLUE },
-  // The eye's icon button is the whole 48 x 48 touch area, square (Paper's own is a 40 circle, and
-  // a TextInput.Icon cannot be wrapped); its icon stays 24 and in place, in the middle of the
-  // 48-high field.
-  eye: { margin: 0, width: MIN_TOUCH, height: MIN_TOUCH, borderRadius: 0 },
-  login: { flex: 2 },
+  eye: { margin: 0, width: L.eye, height: L.eye, borderRadius: 0 },
+  login: { flex: L.buttons.loginShare },
 });

@@ -37,6 +37,7 @@ import {
   type InternalTheme,
 } from './paperPrivate';
 
+import { FIELD } from './fieldGeometry';
 import { changesDrawing, type FieldLayout } from './fieldLayout';
 import { fieldContentStyle, fieldOutlineStyle } from './fieldLook';
 
@@ -49,11 +50,10 @@ export type AppTextInputProps = Omit<TextInputProps, 'mode' | 'dense'> & {
   onComposition?: (composing: boolean, text: string) => void;
 };
 
-// Paper's outlined field: its animation times, its label's sizes and the room above the input.
-const FOCUS_MS = 150;
-const BLUR_MS = 180;
-const LABEL_FONT_SIZE = 16;
-const LABEL_PADDING_TOP = 8;
+// Paper's outlined field (fieldGeometry.ts, which the page's first paint is laid out by too): its
+// animation times, its label's size and the room above the input.
+const { focusMs: FOCUS_MS, blurMs: BLUR_MS, fontSize: LABEL_FONT_SIZE } = FIELD;
+const LABEL_PADDING_TOP = FIELD.inputTop;
 /** Paper's starting guess for the label text's own width (the web reports no text layout). */
 const LABEL_TEXT_LAYOUT = { width: 33 };
 

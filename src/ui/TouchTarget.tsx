@@ -12,8 +12,9 @@ import React from 'react';
 import { Pressable, PressableProps, StyleProp, StyleSheet, View, ViewStyle } from 'react-native';
 import { Button, ButtonProps, IconButton, IconButtonProps } from 'react-native-paper';
 
-/** The smallest touch area, in dp, of every control. */
-export const MIN_TOUCH = 48;
+import { MIN_TOUCH } from './minTouch';
+
+export { MIN_TOUCH };
 
 /** Press handlers as a Pressable takes them (a Tooltip around the box adds its hover and long press). */
 export type TouchTargetProps = Omit<PressableProps, 'style' | 'children'> & {

@@ -2,6 +2,8 @@
 // not dense, the label floating once the field has focus or text (AppTextInput on each system).
 import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
+import { FIELD_LOOK } from './fieldGeometry';
+
 export function fieldOutlineStyle(outlineStyle: StyleProp<ViewStyle>): StyleProp<ViewStyle> {
   return [styles.outline, outlineStyle];
 }
@@ -18,7 +20,7 @@ export function fieldContentStyle(
 }
 
 const styles = StyleSheet.create({
-  outline: { borderRadius: 8 },
-  padStart: { paddingLeft: 14 },
-  padEnd: { paddingRight: 14 },
+  outline: { borderRadius: FIELD_LOOK.radius },
+  padStart: { paddingLeft: FIELD_LOOK.padding },
+  padEnd: { paddingRight: FIELD_LOOK.padding },
 });

@@ -13,3 +13,6 @@ declare module 'react-native-paper/lib/module/components/TextInput/helpers' {
     getConstants,
   } from 'react-native-paper/lib/typescript/components/TextInput/helpers';
 }
+declare module 'react-native-paper/lib/module/components/TextInput/constants' {
+  export * from 'react-native-paper/lib/typescript/components/TextInput/constants';
+}
