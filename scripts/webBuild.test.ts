@@ -5,6 +5,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { BOOT_FORM } from '../src/main/firstPaint/formContract';
+import { FORM_CSS_MARKER, formCss } from '../src/main/firstPaint/formCss';
 import { LOGIN_FORM_MARKER, loginFormMarkup } from '../src/main/firstPaint/loginFormMarkup';
 import {
   builtSettingsLines,
@@ -279,6 +280,8 @@ describe('a build finished for delivery', () => {
     expect(page).not.toMatch(/__[A-Z_]+__/);
     expect(page).not.toContain(LOGIN_FORM_MARKER);
     expect(page).toContain(loginFormMarkup());
+    expect(page).not.toContain(FORM_CSS_MARKER);
+    expect(page).toContain(formCss());
     expect(page).toContain(`href="/${LOGO}"`);
     expect(page).toContain(`src="/${LOGO}"`);
     expect(page).toContain(`href="/${FONT}"`);

@@ -13,6 +13,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { withBootForm } from '../src/main/firstPaint/formContract';
+import { FORM_CSS_MARKER, formCss } from '../src/main/firstPaint/formCss';
 import { PAGE_THEME_MARKER, pageThemeCss } from '../src/main/firstPaint/pageTheme';
 import { ACCENT_BLUE } from '../src/ui/theme';
 import { LOGIN_FORM_MARKER, loginFormMarkup } from '../src/main/firstPaint/loginFormMarkup';
@@ -252,8 +253,9 @@ function filesOf(dir: string, rel = ''): string[] {
 
 /**
  * index.html paints the login's logo, its sign-in form and its support banner, in the theme's
- * colours, before any script runs and preloads the icon font; the logo and the font are hashed assets of the export, whose paths are known only
- * now, and the form is written from the module the login screen draws its own from. The app's scripts are fetched and run by
+ * colours, before any script runs and preloads the icon font; the logo and the font are hashed
+ * assets of the export, whose paths are known only now, and the form and its style rules are
+ * written from the modules the login screen draws its own by. The app's scripts are fetched and run by
  * public/boot.js once that paint is on the screen, instead of straight from the page: they would
  * otherwise take the network from the logo and hold the main thread before it is painted.
  */
@@ -275,9 +277,11 @@ export function linkStartAssets(dir: string): void {
   // The banner shows the support number the build carries (its stamp; the defaults without one).
   const supportTel = effectiveSettings(readStamp(dir)?.env ?? {}).supportTel;
   html = html.replace(PAGE_THEME_MARKER, () => pageThemeCss(supportTel));
-  if (!html.includes(LOGIN_FORM_MARKER))
-    throw new Error("the web build's index.html has no place for the login form");
-  html = html.replace(LOGIN_FORM_MARKER, () => loginFormMarkup());
+  if (!html.includes(LOGIN_FORM_MARKER) || !html.includes(FORM_CSS_MARKER))
+    throw new Error("the web build's index.html has no place for the login form or its style");
+  html = html
+    .replace(LOGIN_FORM_MARKER, () => loginFormMarkup())
+    .replace(FORM_CSS_MARKER, () => formCss());
   const scripts: string[] = [];
   html = html.replace(/<script src="([^"]+)" defer><\/script>/g, (_tag, src: string) => {
     scripts.push(src);

@@ -1,7 +1,8 @@
 // The names the first paint's sign-in form is built and read by, in one place: the markup
-// (loginFormMarkup.ts) writes them, public/boot.js wires them (the web build writes this object
-// into it) and bootFormRead.ts reads them when the login screen takes the form over. A class
-// renamed here is renamed for all three. Plain data: it runs in Node for the build step.
+// (loginFormMarkup.ts) writes them, its style sheet (formCss.ts) lays them out, public/boot.js
+// wires them (the web build writes this object into it) and bootFormRead.ts reads them when the
+// login screen takes the form over. A class renamed here is renamed for all four. Plain data: it
+// runs in Node for the build step.
 
 export const BOOT_FORM = {
   /** The form element's id. */
@@ -26,6 +27,21 @@ export const BOOT_FORM = {
   /** Classes of the states boot.js sets: the form has been sent (waits for the app), shown. */
   pressed: 'pressed',
   shown: 'shown',
+  /** Classes only the style sheet looks for: a field's outline, label and leading icon, ... */
+  outline: 'outline',
+  label: 'label',
+  icon: 'icon',
+  lead: 'lead',
+  /** ... the eye's and the tick box's two icons, of which one shows, ... */
+  whenHidden: 'when-hidden',
+  whenShown: 'when-shown',
+  whenUnticked: 'when-unticked',
+  whenTicked: 'when-ticked',
+  tickLabel: 'tick-label',
+  /** ... and the buttons' row, the text of "로그인" and its progress circle. */
+  buttons: 'buttons',
+  text: 'text',
+  busy: 'busy',
 } as const;
 
 /** Where public/boot.js takes the contract; the build writes it there. */

@@ -2,8 +2,8 @@
 // writes it into index.html, where public/boot.js makes it usable before the app's scripts have
 // run, and the login screen takes over what was typed (bootForm.web.ts). Every word, hint and
 // accessible name comes from loginForm.ts, as the login screen's do, and every class and attribute
-// boot.js and the takeover look for from formContract.ts; index.html's style sheet lays it out as
-// the login screen does.
+// from formContract.ts, which boot.js, the takeover and the form's style sheet (formCss.ts, which
+// lays it out as the login screen does) look for.
 import { ICON_GLYPHS } from '../../ui/iconGlyphs';
 import {
   CANCEL_LABEL,
@@ -52,9 +52,9 @@ function field(name: LoginFieldName, end = ''): string {
     dir: 'auto',
   });
   return (
-    `<div class="${C.field}"><div class="outline"></div><input${input} />` +
-    `<div class="label" aria-hidden="true">${escapeHtml(f.label)}</div>` +
-    `<div class="icon lead" aria-hidden="true">${glyph(f.icon)}</div>${end}</div>`
+    `<div class="${C.field}"><div class="${C.outline}"></div><input${input} />` +
+    `<div class="${C.label}" aria-hidden="true">${escapeHtml(f.label)}</div>` +
+    `<div class="${C.icon} ${C.lead}" aria-hidden="true">${glyph(f.icon)}</div>${end}</div>`
   );
 }
 
@@ -71,18 +71,18 @@ export function loginFormMarkup(): string {
       [C.hiddenLabelAttr]: EYE.hidden.label,
       [C.shownLabelAttr]: EYE.shown.label,
     }) +
-    `><span class="icon when-hidden" aria-hidden="true">${glyph(EYE.hidden.icon)}</span>` +
-    `<span class="icon when-shown" aria-hidden="true">${glyph(EYE.shown.icon)}</span></button>`;
+    `><span class="${C.icon} ${C.whenHidden}" aria-hidden="true">${glyph(EYE.hidden.icon)}</span>` +
+    `<span class="${C.icon} ${C.whenShown}" aria-hidden="true">${glyph(EYE.shown.icon)}</span></button>`;
   const tick =
     `<div class="${C.tick}" role="checkbox" aria-checked="false" tabindex="0"${attrs({ 'aria-label': SAVE_INFO.label })}>` +
-    `<span class="icon when-unticked" aria-hidden="true">${glyph(SAVE_INFO.unticked)}</span>` +
-    `<span class="icon when-ticked" aria-hidden="true">${glyph(SAVE_INFO.ticked)}</span>` +
-    `<span class="tick-label">${escapeHtml(SAVE_INFO.label)}</span></div>` +
+    `<span class="${C.icon} ${C.whenUnticked}" aria-hidden="true">${glyph(SAVE_INFO.unticked)}</span>` +
+    `<span class="${C.icon} ${C.whenTicked}" aria-hidden="true">${glyph(SAVE_INFO.ticked)}</span>` +
+    `<span class="${C.tickLabel}">${escapeHtml(SAVE_INFO.label)}</span></div>` +
     `<div class="${C.note}">${escapeHtml(PAGE_ONLY_NOTE)}</div>`;
   const buttons =
-    `<div class="buttons"><button type="button" class="${C.cancel}"><span>${escapeHtml(CANCEL_LABEL)}</span></button>` +
+    `<div class="${C.buttons}"><button type="button" class="${C.cancel}"><span>${escapeHtml(CANCEL_LABEL)}</span></button>` +
     `<button type="submit" value="login" class="${C.login}"${attrs({ 'aria-label': LOGIN_LABEL })}>` +
-    `<span class="text">${escapeHtml(LOGIN_LABEL)}</span><span class="busy" aria-hidden="true"></span></button></div>`;
+    `<span class="${C.text}">${escapeHtml(LOGIN_LABEL)}</span><span class="${C.busy}" aria-hidden="true"></span></button></div>`;
   // A press before public/boot.js has run submits the form to its dialog box, which closes it
   // and keeps the press for boot.js: the page itself never goes anywhere.
   return (
