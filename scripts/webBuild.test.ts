@@ -275,7 +275,7 @@ describe('a build finished for delivery', () => {
   const version = (dir: string) =>
     /const BUILD = "([0-9a-f]{16})";/.exec(read(dir, 'sw.js').toString())?.[1];
 
-  test('the page links the logo, the font and boot.js with the scripts, no placeholder left', () => {
+  test('the page links the logo and boot.js with the scripts, holds the font, no placeholder left', () => {
     const page = read(finished(), 'index.html').toString();
     expect(page).not.toMatch(/__[A-Z_]+__/);
     expect(page).not.toContain(LOGIN_FORM_MARKER);
@@ -284,7 +284,9 @@ describe('a build finished for delivery', () => {
     expect(page).toContain(formCss());
     expect(page).toContain(`href="/${LOGO}"`);
     expect(page).toContain(`src="/${LOGO}"`);
-    expect(page).toContain(`href="/${FONT}"`);
+    expect(page).toContain(
+      `url('data:font/ttf;base64,${Buffer.alloc(2_000, 7).toString('base64')}')`,
+    );
     expect(page).toContain(
       `<script src="/boot.js" data-scripts="/${BUNDLE}" defer></script></body>`,
     );

@@ -253,11 +253,14 @@ function filesOf(dir: string, rel = ''): string[] {
 
 /**
  * index.html paints the login's logo, its sign-in form and its support banner, in the theme's
- * colours, before any script runs and preloads the icon font; the logo and the font are hashed
- * assets of the export, whose paths are known only now, and the form and its style rules are
- * written from the modules the login screen draws its own by. The app's scripts are fetched and run by
- * public/boot.js once that paint is on the screen, instead of straight from the page: they would
- * otherwise take the network from the logo and hold the main thread before it is painted.
+ * colours, before any script runs; the logo is a hashed asset of the export, whose path is known
+ * only now, and the form and its style rules are written from the modules the login screen draws
+ * its own by. The icon font (3.7 kB) is written into the page's face as a data: address: a font
+ * preloaded from the head holds the first paint back until it arrives (Chromium, up to 100 ms;
+ * 75 ms over a 150 ms link), and a face fetched when first used draws its icons as empty boxes
+ * until then. The app's scripts are fetched and run by public/boot.js once that paint is on the
+ * screen, instead of straight from the page: they would otherwise take the network from the logo
+ * and hold the main thread before it is painted.
  */
 export function linkStartAssets(dir: string): void {
   const files = filesOf(dir);
@@ -266,11 +269,14 @@ export function linkStartAssets(dir: string): void {
     if (!hit) throw new Error(`the web build has no ${what}`);
     return '/' + hit;
   };
+  const font = fs.readFileSync(
+    path.join(dir, find(/\/MaterialIcons-app\.[0-9a-f]+\.ttf$/, 'icon font')),
+  );
   const index = path.join(dir, 'index.html');
   let html = fs
     .readFileSync(index, 'utf8')
     .replaceAll('/__BOOT_LOGO__', find(/^assets\/assets\/logo\.[0-9a-f]+\.webp$/, 'logo'))
-    .replaceAll('/__ICON_FONT__', find(/\/MaterialIcons-app\.[0-9a-f]+\.ttf$/, 'icon font'))
+    .replaceAll('__ICON_FONT__', `data:font/ttf;base64,${font.toString('base64')}`)
     .replaceAll('__ACCENT_BLUE__', ACCENT_BLUE);
   if (!html.includes(PAGE_THEME_MARKER))
     throw new Error("the web build's index.html has no place for the theme's colours");
