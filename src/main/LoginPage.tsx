@@ -27,7 +27,7 @@ import { MaterialIcons, type IconName } from '../ui/icons';
 import { useScreenInsets } from '../ui/safeArea';
 import { type ScreenStore, useScreenFields, useScreenStore } from '../ui/screenState';
 import type { ScreenProps } from '../ui/navigation';
-import { preloadScreens } from './screens';
+import { loadSignIn, preloadAfterPaint, preloadScreens } from './screens';
 import {
   CANCEL_LABEL,
   EYE,
@@ -136,6 +136,9 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
     (h) => {
       quietly(() => services.orientation.holdPortrait());
       savedInfo.current = _loadSavedInfo(h, services.stores);
+      // The sign-in's steps and the screens after it, fetched (on the web) once the login is on
+      // screen, so that a press finds them.
+      preloadAfterPaint();
       return () => quietly(() => services.orientation.allowAll());
     },
   );
@@ -170,6 +173,7 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
       request: services.request,
       openDashboard: (greeting) => navigation.replace('FrmMain', greeting),
       onStart: dismissKeyboard,
+      loadSignIn,
     });
   }, [host, services, navigation]);
   const takeover = useFirstPaintTakeover(handed, store, host, savedInfo, signIn);

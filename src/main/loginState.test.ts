@@ -12,6 +12,7 @@ import {
 } from '../../test/memoryStores';
 import { keepSite, readSavedSites } from '../protocol/savedSites';
 import type { Greeting } from '../protocol/session';
+import { sendSignIn } from './signInSteps';
 import {
   _loadSavedInfo,
   _onCancel,
@@ -63,6 +64,7 @@ function signInWith(handler: Handler, stores: MemoryStores = memoryStores()) {
       stores.ops.push('open dashboard');
       opened.push(g);
     },
+    loadSignIn: () => Promise.resolve(sendSignIn),
   };
   return { net, stores, opened, deps };
 }
@@ -262,6 +264,24 @@ describe('_onLogin', () => {
       TYPED._userId,
       TYPED._userPw,
     ]);
+  });
+
+  test('steps that cannot be fetched: no request, the dialog of a press without a connection', async () => {
+    const screen = screenHost(TYPED);
+    const { net, stores, deps } = signInWith(answer({ body: {} }));
+    const loadSignIn = () => Promise.reject(new Error('Loading module failed'));
+    await _onLogin(screen.host, { ...deps, loadSignIn });
+    expect(net.calls).toHaveLength(0);
+    expect(stores.ops).toEqual([]);
+    expect(screen.state()).toMatchObject({
+      _isLoading: false,
+      _dialogVisible: true,
+      _dialogMessage:
+        '로그인 처리 중 오류가 발생했습니다: 서버에 연결할 수 없습니다. 네트워크 연결을 확인해 주세요',
+    });
+    // The next press tries again.
+    await _onLogin(screen.host, deps);
+    expect(net.calls).toHaveLength(1);
   });
 
   test('a store that cannot be written stops there: the remembered login is untouched', async () => {

@@ -1,20 +1,16 @@
 // The login screen's state and its operations, apart from the view that draws them.
 //
-// Order matters in `_onLogin`: the sign-in reply's values are written one after the other, then
-// the remembered login, and only then does the dashboard replace the screen. Every step after a
-// wait first asks the host whether the screen is still shown; once it is not, nothing touches the
-// state and the dashboard does not open. The request is never cancelled.
+// `_onLogin` checks the form and marks the screen busy at the press; the request and what follows
+// it are signInSteps.ts, which the screen hands in (on the web they come with a later chunk).
 import type { RequestDeps } from '../protocol/request';
-import { errorText } from '../protocol/outcome';
-import { customerCode as toCustomerCode, signIn, signInCodeIndex } from '../protocol/requests';
-import { textField } from '../protocol/fields';
-import { forgetSite, keepSite, markNeedsLogin, noteSignedIn } from '../protocol/savedSites';
-import { loadSavedInfo, saveLoginInfo, writeSignInReply, type Greeting } from '../protocol/session';
+import { loadSavedInfo } from '../protocol/rememberedLogin';
+import type { Greeting } from '../protocol/session';
 import type { Stores } from '../protocol/stores';
+import { NO_CONNECTION } from '../protocol/transport';
 import { isHangul, twoSetKeys } from '../ui/hangul';
 import type { ScreenHost } from '../ui/screenState';
 import type { HandedForm, LoginFieldName, LoginTexts } from './loginForm';
-import { isRefusal, SIGN_IN_FAILED, signInErrorText } from '../ui/signInError';
+import { SIGN_IN_FAILED, signInErrorText } from '../ui/signInError';
 
 /** The messages under the three fields; a field without one passed. */
 export type FieldErrors = Partial<Record<LoginFieldName, string>>;
@@ -74,7 +70,16 @@ export interface LoginDeps {
   now?: () => number;
   /** The sign-in passed the form's checks and its request is about to go out. */
   onStart?: () => void;
+  /**
+   * The sign-in's steps after the checks (signInSteps.ts), or their load: the web fetches them with
+   * the signed-in screens, and a fetch that fails fails the sign-in as a request without a
+   * connection does.
+   */
+  loadSignIn: () => SendSignIn | Promise<SendSignIn>;
 }
+
+/** signInSteps.ts's `sendSignIn`: signs in with the texts of the press, the screen busy. */
+export type SendSignIn = (host: LoginHost, deps: LoginDeps, typed: LoginTexts) => Promise<void>;
 
 /** The form's checks, run on "로그인" only, on each text exactly as typed. */
 export function validateLogin(f: LoginTexts): FieldErrors {
@@ -114,8 +119,6 @@ export function editCompanyCode(
     ? { _companyCode: value, _codeConverted: true }
     : { _companyCode: value };
 }
-
-const FAILED = SIGN_IN_FAILED;
 
 export { signInErrorText };
 
@@ -157,11 +160,12 @@ export function takeOverForm(f: HandedForm): Partial<LoginState> {
   };
 }
 
-function _showError(host: LoginHost, message: string): void {
+/** Opens the "로그인 오류" dialog with `message`. */
+export function showLoginError(host: LoginHost, message: string): void {
   host.update({ _dialogMessage: message, _dialogVisible: true });
 }
 
-/** "로그인": validate, send, write the reply and the remembered login, open the dashboard. */
+/** "로그인": validate, then send, write the reply and the remembered login, open the dashboard. */
 export async function _onLogin(host: LoginHost, deps: LoginDeps): Promise<void> {
   const state = host.get();
   if (state._isLoading) return;
@@ -177,47 +181,20 @@ export async function _onLogin(host: LoginHost, deps: LoginDeps): Promise<void> 
 
   host.update({ _isLoading: true });
   deps.onStart?.();
+  // Steps at hand run at once: the request goes out in the press's own task.
+  const steps = deps.loadSignIn();
+  let send: SendSignIn;
   try {
-    const customerCode = toCustomerCode(typed.companyCode);
-    const { code, index } = signInCodeIndex(customerCode);
-    const outcome = await signIn(
-      { name: typed.userId.trim(), pass: typed.userPw, code, index },
-      deps.request(),
-    );
-    if (outcome.kind === 'ok') {
-      const greeting = await writeSignInReply(outcome.value, customerCode, deps.stores);
-      noteSignedIn(deps.stores, typed);
-      // The box may have been ticked while the request was out: the choice found now applies.
-      const save = host.get()._saveInfo;
-      await saveLoginInfo(save, typed, deps.stores);
-      // A ticked sign-in also keeps the site among the saved ones; a list that cannot be
-      // written does not undo a sign-in that has succeeded.
-      if (save) {
-        const site = {
-          companyCode: typed.companyCode,
-          userId: typed.userId,
-          code: textField(outcome.value, 'code'),
-          company: greeting.companyName,
-          name: greeting.userName,
-        };
-        await keepSite(deps.stores, site, typed.userPw).catch(() => undefined);
-      } else {
-        // Unticked, the site's saved password goes as the remembered one does.
-        await forgetSite(deps.stores, typed).catch(() => undefined);
-      }
-      if (!host.isShown()) return;
-      deps.openDashboard(greeting);
-    } else {
-      // A saved site whose password the service refuses is marked, not forgotten.
-      if (outcome.kind === 'status' && isRefusal(outcome.status))
-        await markNeedsLogin(deps.stores, typed).catch(() => undefined);
-      if (host.isShown()) _showError(host, signInErrorText(outcome, (deps.now ?? Date.now)()));
+    send = typeof steps === 'function' ? steps : await steps;
+  } catch {
+    // The steps come over the network on the web: without it the press fails as its request would.
+    if (host.isShown()) {
+      showLoginError(host, SIGN_IN_FAILED + NO_CONNECTION);
+      host.update({ _isLoading: false });
     }
-  } catch (e) {
-    if (host.isShown()) _showError(host, FAILED + errorText(e));
-  } finally {
-    if (host.isShown()) host.update({ _isLoading: false });
+    return;
   }
+  await send(host, deps, typed);
 }
 
 /** "취소": empties the fields and unticks the box; nothing is written. */

@@ -1,6 +1,6 @@
-// The screens after the login, on the web: they are a chunk of their own (signedInScreens), so
-// signing in needs only the login screen's code; the chunk is fetched while the user types
-// (preloadScreens). One chunk rather than one per screen: the screens share libraries (the chart's
+// The screens after the login, on the web: they are a chunk of their own (signedInScreens), with
+// the sign-in's own steps, so that the login's first render needs only the login screen's code;
+// the chunk is fetched once the login is drawn (preloadScreens). One chunk rather than one per screen: the screens share libraries (the chart's
 // SVG), and code shared by several chunks would be fetched at start (so the screens import their
 // exports' sheet builders too; only the writer comes on a press). A phone has the whole bundle on
 // the device and takes the screens as they are (screens.tsx).
@@ -13,6 +13,7 @@ import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import type { RootStackParamList, ScreenProps } from '../ui/navigation';
+import type { SendSignIn } from './loginState';
 
 /** A failed fetch of the chunk is tried again after this long (the network may come back). */
 const RETRY_MS = 2_000;
@@ -28,11 +29,39 @@ function chunk<T>(load: () => Promise<T>): () => Promise<T> {
   return () => (pending ??= attempt());
 }
 
-const loadScreens = chunk(() => import('./signedInScreens'));
+/** The sign-in's steps once the chunk has come. */
+let signInSteps: SendSignIn | undefined;
+
+const loadScreens = chunk(() =>
+  import('./signedInScreens').then((m) => {
+    signInSteps = m.sendSignIn;
+    return m;
+  }),
+);
 
 /** Starts fetching the screens' code; cheap to call again. */
 export function preloadScreens(): void {
   void loadScreens();
+}
+
+/** Starts fetching the screens' code once the frame being drawn has been painted. */
+export function preloadAfterPaint(): void {
+  requestAnimationFrame(() => setTimeout(preloadScreens, 0));
+}
+
+/**
+ * The sign-in's steps, from the same chunk: at hand once it has come, else fetched, once per press
+ * (a load already under way is shared). A press made without the network fails as its request
+ * would, and is not held until the network comes back.
+ */
+export function loadSignIn(): SendSignIn | Promise<SendSignIn> {
+  return (
+    signInSteps ??
+    import('./signedInScreens').then((m) => {
+      signInSteps = m.sendSignIn;
+      return m.sendSignIn;
+    })
+  );
 }
 
 function ScreenPlaceholder() {
@@ -71,6 +100,8 @@ const styles = StyleSheet.create({ fill: { flex: 1 } });
 // the same types.
 void ({
   preloadScreens,
+  preloadAfterPaint,
+  loadSignIn,
   FrmMain,
   FrmMensalo,
   FrmMonth,

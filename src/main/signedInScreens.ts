@@ -1,5 +1,7 @@
 // The screens that follow the sign-in, in one module: the web build makes it one chunk that is
-// fetched while the user types (screens.web.tsx), with the libraries only these screens use.
+// fetched once the login is drawn (screens.web.tsx), with the libraries only these screens use,
+// and with the sign-in's own steps, which only a press of "로그인" needs.
+export { sendSignIn } from './signInSteps';
 export { FrmMain } from '../screens/frm_main/FrmMain';
 export { FrmMensalo } from '../screens/frm_mensalo/FrmMensalo';
 export { FrmMonth } from '../screens/frm_month/FrmMonth';

@@ -2,7 +2,8 @@ import { memoryStores, SIGN_IN_REPLY_WRITES } from '../../test/memoryStores';
 import { JsonObject, parseJson } from './json';
 import { MalformedReply } from './fields';
 import { NO_FEATURES, readFeatures } from './features';
-import { clearSession, loadSavedInfo, saveLoginInfo, writeSignInReply } from './session';
+import { loadSavedInfo } from './rememberedLogin';
+import { clearSession, saveLoginInfo, writeSignInReply } from './session';
 import { customerCode } from './requests';
 import { SESSION_KEYS } from './stores';
 

@@ -99,7 +99,7 @@ export async function writeFeatures(reply: JsonObject, stores: Stores): Promise<
   else await stores.session.remove(FEATURES_KEY);
 }
 
-/** The remembered login: written when ticked, removed (save_info false) when not. */
+/** The remembered login: written when ticked, removed (save_info false) when not (read: rememberedLogin.ts). */
 export async function saveLoginInfo(
   save: boolean,
   typed: { companyCode: string; userId: string; userPw: string },
@@ -115,17 +115,6 @@ export async function saveLoginInfo(
     await removeKey(stores, 'user_id');
     await removeKey(stores, 'user_pw');
   }
-}
-
-/** The remembered login when `save_info` is true, else null. */
-export async function loadSavedInfo(
-  stores: Stores,
-): Promise<{ companyCode: string; userId: string; userPw: string } | null> {
-  if ((await stores.session.getFlag('save_info')) !== true) return null;
-  const companyCode = (await stores.session.getString('company_code')) ?? '';
-  const userId = (await stores.session.getString('user_id')) ?? '';
-  const userPw = (await stores.credentials.get('user_pw')) ?? '';
-  return { companyCode, userId, userPw };
 }
 
 /**
