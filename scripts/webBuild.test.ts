@@ -7,6 +7,7 @@ import zlib from 'node:zlib';
 import { BOOT_FORM } from '../src/main/firstPaint/formContract';
 import { FORM_CSS_MARKER, formCss } from '../src/main/firstPaint/formCss';
 import { LOGIN_FORM_MARKER, loginFormMarkup } from '../src/main/firstPaint/loginFormMarkup';
+import { SCREEN_CSS_MARKER, screenCss } from '../src/main/firstPaint/screenCss';
 import {
   builtSettingsLines,
   COMPILE_ON_LOAD,
@@ -282,6 +283,8 @@ describe('a build finished for delivery', () => {
     expect(page).toContain(loginFormMarkup());
     expect(page).not.toContain(FORM_CSS_MARKER);
     expect(page).toContain(formCss());
+    expect(page).not.toContain(SCREEN_CSS_MARKER);
+    expect(page).toContain(screenCss());
     expect(page).toContain(`href="/${LOGO}"`);
     expect(page).toContain(`src="/${LOGO}"`);
     expect(page).toContain(

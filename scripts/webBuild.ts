@@ -15,6 +15,7 @@ import zlib from 'node:zlib';
 import { withBootForm } from '../src/main/firstPaint/formContract';
 import { FORM_CSS_MARKER, formCss } from '../src/main/firstPaint/formCss';
 import { PAGE_THEME_MARKER, pageThemeCss } from '../src/main/firstPaint/pageTheme';
+import { SCREEN_CSS_MARKER, screenCss } from '../src/main/firstPaint/screenCss';
 import { ACCENT_BLUE } from '../src/ui/theme';
 import { LOGIN_FORM_MARKER, loginFormMarkup } from '../src/main/firstPaint/loginFormMarkup';
 import { effectiveSettings, settingsProblem } from '../src/ui/appSettings';
@@ -254,8 +255,8 @@ function filesOf(dir: string, rel = ''): string[] {
 /**
  * index.html paints the login's logo, its sign-in form and its support banner, in the theme's
  * colours, before any script runs; the logo is a hashed asset of the export, whose path is known
- * only now, and the form and its style rules are written from the modules the login screen draws
- * its own by. The icon font (3.7 kB) is written into the page's face as a data: address: a font
+ * only now, and the form, its style rules and those of the frame around it are written from the
+ * modules the login screen draws its own by. The icon font (3.7 kB) is written into the page's face as a data: address: a font
  * preloaded from the head holds the first paint back until it arrives (Chromium, up to 100 ms;
  * 75 ms over a 150 ms link), and a face fetched when first used draws its icons as empty boxes
  * until then. The app's scripts are fetched and run by public/boot.js once that paint is on the
@@ -283,11 +284,13 @@ export function linkStartAssets(dir: string): void {
   // The banner shows the support number the build carries (its stamp; the defaults without one).
   const supportTel = effectiveSettings(readStamp(dir)?.env ?? {}).supportTel;
   html = html.replace(PAGE_THEME_MARKER, () => pageThemeCss(supportTel));
-  if (!html.includes(LOGIN_FORM_MARKER) || !html.includes(FORM_CSS_MARKER))
-    throw new Error("the web build's index.html has no place for the login form or its style");
+  for (const marker of [LOGIN_FORM_MARKER, FORM_CSS_MARKER, SCREEN_CSS_MARKER])
+    if (!html.includes(marker))
+      throw new Error(`the web build's index.html has no place for ${marker}`);
   html = html
     .replace(LOGIN_FORM_MARKER, () => loginFormMarkup())
-    .replace(FORM_CSS_MARKER, () => formCss());
+    .replace(FORM_CSS_MARKER, () => formCss())
+    .replace(SCREEN_CSS_MARKER, () => screenCss());
   const scripts: string[] = [];
   html = html.replace(/<script src="([^"]+)" defer><\/script>/g, (_tag, src: string) => {
     scripts.push(src);

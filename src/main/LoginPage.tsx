@@ -34,6 +34,8 @@ import {
   LOGIN_FIELD_NAMES,
   LOGIN_FIELDS,
   LOGIN_LABEL,
+  LOGIN_SUBTITLE,
+  LOGIN_TITLE,
   PAGE_ONLY_NOTE,
   SAVE_INFO,
   type LoginFieldName,
@@ -54,9 +56,6 @@ import {
   INITIAL_LOGIN_STATE,
   type LoginState,
 } from './loginState';
-
-/** The logo's shape: 1200 x 360 (the asset is 880 x 264). */
-const LOGO_ASPECT = 1200 / 360;
 
 /**
  * The web's ripple would flash the whole square behind the eye; there the changing icon is the
@@ -228,7 +227,7 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
           for the keyboard, so without it the keyboard covers the fields and the buttons. */}
       <KeyboardRoom style={[styles.fill, screenInsets.sides]} behavior="padding">
         <ScrollView
-          contentContainerStyle={[styles.scroll, { paddingTop: 24 + insets.top }]}
+          contentContainerStyle={[styles.scroll, { paddingTop: L.padding + insets.top }]}
           keyboardShouldPersistTaps="handled"
         >
           <View style={styles.column}>
@@ -244,8 +243,8 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
               </View>
             )}
 
-            <Text style={styles.heading}>(주)라온셈 관리시스템</Text>
-            <Text style={styles.subheading}>식수 관리자 전용</Text>
+            <Text style={styles.heading}>{LOGIN_TITLE}</Text>
+            <Text style={styles.subheading}>{LOGIN_SUBTITLE}</Text>
 
             <Card mode="elevated" style={styles.card}>
               <Card.Content>
@@ -451,9 +450,14 @@ const LoginButtons = memo(function LoginButtons({
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   fill: { flex: 1 },
-  scroll: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingBottom: 24 },
-  column: { width: '100%', maxWidth: 440, alignSelf: 'center' },
-  logoBox: { width: '100%', aspectRatio: LOGO_ASPECT },
+  scroll: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    paddingHorizontal: L.padding,
+    paddingBottom: L.padding,
+  },
+  column: { width: '100%', maxWidth: L.columnMaxWidth, alignSelf: 'center' },
+  logoBox: { width: '100%', aspectRatio: L.logo.width / L.logo.height },
   logoFallback: {
     width: '100%',
     height: 100,
@@ -463,13 +467,18 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   heading: {
-    marginTop: 24,
+    marginTop: L.title.marginTop,
     textAlign: 'center',
-    fontSize: 24,
-    fontWeight: 'bold',
+    fontSize: L.title.fontSize,
+    fontWeight: L.title.fontWeight,
     color: ACCENT_BLUE,
   },
-  subheading: { marginTop: 4, textAlign: 'center', fontSize: 13, color: SUBHEADING_GREY },
+  subheading: {
+    marginTop: L.subtitle.marginTop,
+    textAlign: 'center',
+    fontSize: L.subtitle.fontSize,
+    color: SUBHEADING_GREY,
+  },
   card: { marginTop: L.cardGap },
   fieldGap: { marginTop: L.fieldGap },
   tickRow: {

@@ -1,10 +1,14 @@
-// The login form's words and hints, in one place: the login screen draws its fields, tick box and
-// buttons from these, and the web build writes the same form into the page's first paint
+// The login form's words and hints, in one place: the login screen draws its titles, fields, tick
+// box and buttons from these, and the web build writes the same form into the page's first paint
 // (firstPaint/loginFormMarkup.ts), so the form the browser shows before the app runs can never say or hint
 // anything else than the app's. Plain data: it runs in Node for the build step.
 import type { ICON_GLYPHS } from '../ui/iconGlyphs';
 
 type IconName = keyof typeof ICON_GLYPHS;
+
+/** The titles under the logo (the page's first paint draws them too). */
+export const LOGIN_TITLE = '(주)라온셈 관리시스템';
+export const LOGIN_SUBTITLE = '식수 관리자 전용';
 
 /** One text field of the form. */
 export interface LoginFieldText {

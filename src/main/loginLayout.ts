@@ -1,10 +1,22 @@
-// The login screen's own sizes of its sign-in card, in one place: the login screen lays its card
-// out by these (LoginPage.tsx), and the web page's first paint lays out its copy of the form by
-// the same (firstPaint/formCss.ts). Paper's own sizes of the field, the card and the buttons are
-// Paper's (ui/fieldGeometry.ts). Plain data: it runs in Node for the build step.
+// The login screen's own sizes, in one place: its frame, its brand area and its sign-in card. The
+// login screen lays itself out by these (LoginPage.tsx), and the web page's first paint lays out
+// its copy of the screen by the same (firstPaint/screenCss.ts, firstPaint/formCss.ts). Paper's own
+// sizes of the field, the card and the buttons are Paper's (ui/fieldGeometry.ts); the support
+// banner's are its own (ui/banner.ts). Plain data: it runs in Node for the build step.
 import { MIN_TOUCH } from '../ui/minTouch';
 
 export const LOGIN_LAYOUT = {
+  /**
+   * The screen's padding on every side (below the system's top area), and its column: at most
+   * this wide, centred, in the space above the support banner.
+   */
+  padding: 24,
+  columnMaxWidth: 440,
+  /** The logo's shape (the asset is 880 x 264): it fills the column's width. */
+  logo: { width: 1200, height: 360 },
+  /** The two titles under the logo, centred. */
+  title: { marginTop: 24, fontSize: 24, fontWeight: 'bold' },
+  subtitle: { marginTop: 4, fontSize: 13 },
   /** The card under the sub-heading. */
   cardGap: 24,
   /** Between two fields. */

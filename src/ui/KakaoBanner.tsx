@@ -4,7 +4,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BANNER_BADGE, BANNER_SECOND_LINE, bannerFirstLine } from './bannerText';
+import { BANNER_BADGE, BANNER_LAYOUT as B, BANNER_SECOND_LINE, bannerFirstLine } from './banner';
 import { SUPPORT_CHAT_URL, SUPPORT_TEL } from './config';
 import { useServices } from './services';
 import { KAKAO_BROWN, KAKAO_YELLOW } from './theme';
@@ -30,9 +30,9 @@ export function KakaoBanner() {
       style={[
         styles.bar,
         {
-          paddingBottom: 10 + insets.bottom,
-          paddingLeft: 16 + insets.left,
-          paddingRight: 16 + insets.right,
+          paddingBottom: B.paddingVertical + insets.bottom,
+          paddingLeft: B.paddingHorizontal + insets.left,
+          paddingRight: B.paddingHorizontal + insets.right,
         },
       ]}
     >
@@ -63,19 +63,19 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     alignSelf: 'stretch',
     backgroundColor: KAKAO_YELLOW,
-    paddingTop: 10,
+    paddingTop: B.paddingVertical,
   },
   badge: {
-    width: 28,
-    height: 28,
-    borderRadius: 14,
+    width: B.badge.size,
+    height: B.badge.size,
+    borderRadius: B.badge.size / 2,
     backgroundColor: KAKAO_BROWN,
     alignItems: 'center',
     justifyContent: 'center',
-    marginRight: 10,
+    marginRight: B.badge.gap,
   },
-  badgeText: { color: KAKAO_YELLOW, fontSize: 11, fontWeight: 'bold' },
+  badgeText: { color: KAKAO_YELLOW, fontSize: B.badge.fontSize, fontWeight: 'bold' },
   lines: { flex: 1, minWidth: 0 },
-  first: { color: KAKAO_BROWN, fontSize: 13, fontWeight: 'bold' },
-  second: { color: KAKAO_BROWN, fontSize: 11, marginTop: 2 },
+  first: { color: KAKAO_BROWN, fontSize: B.first.fontSize, fontWeight: 'bold' },
+  second: { color: KAKAO_BROWN, fontSize: B.second.fontSize, marginTop: B.second.marginTop },
 });

@@ -1,17 +1,20 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { bannerFirstLine } from '../../ui/bannerText';
+import { bannerFirstLine } from '../../ui/banner';
 import { APP_COLORS } from '../../ui/theme';
 import { formCss } from './formCss';
 import { cssString, pageThemeCss } from './pageTheme';
+import { screenCss } from './screenCss';
 
 describe("the first paint's colours and banner", () => {
   test('index.html names its colours; the build writes their values from the theme', () => {
     const page = fs.readFileSync(path.join(__dirname, '../../../public/index.html'), 'utf8');
-    // With the form's rules, as the build writes them into the page.
+    // With the frame's and the form's rules, as the build writes them into the page.
     const style =
-      page.slice(page.indexOf('<style id="boot-paint">'), page.indexOf('</head>')) + formCss();
+      page.slice(page.indexOf('<style id="boot-paint">'), page.indexOf('</head>')) +
+      screenCss() +
+      formCss();
     // Only the card's shadow keeps a colour of its own (black at 30 %, as Paper's).
     expect(style.match(/#[0-9a-f]{3,8}\b|rgba?\([^)]*\)/gi)).toEqual(['rgba(0, 0, 0, 0.3)']);
     const css = pageThemeCss('1588-0000');

@@ -2,7 +2,7 @@
 // (scripts/webBuild.ts) from the theme and the settings the app itself draws with, so that
 // `npm run theme` or another support number changes the page as it changes the app. The page's
 // style sheet uses the colours by name (var(--primary) ...). Plain data: it runs in Node.
-import { BANNER_BADGE, BANNER_SECOND_LINE, bannerFirstLine } from '../../ui/bannerText';
+import { BANNER_BADGE, BANNER_SECOND_LINE, bannerFirstLine } from '../../ui/banner';
 import {
   ACCENT_BLUE,
   APP_COLORS,
