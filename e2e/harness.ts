@@ -40,9 +40,10 @@ export interface ServiceOptions {
   openFiles?: number;
 }
 
-/** The scripts a web build's index.html loads, as paths inside the build. */
+/** The scripts a web build's index.html loads (itself or through its boot script), as paths inside the build. */
 function scriptsOf(indexHtml: string): string[] {
-  return [...indexHtml.matchAll(/<script[^>]+src="\/([^"]+)"/g)].map((m) => m[1]!);
+  const named = [...indexHtml.matchAll(/<script[^>]+(?:src|data-scripts)="([^"]+)"/g)];
+  return named.flatMap((m) => m[1]!.split(' ')).map((p) => p.replace(/^\//, ''));
 }
 
 /**

@@ -51,7 +51,8 @@ test('the login screen: title, logo, form, banner; validation only on "로그인
     const response = await page.goto(service.baseUrl);
     assert.match(
       response?.headers()['content-security-policy'] ?? '',
-      /script-src 'self';.*frame-ancestors 'none'/,
+      // The build's scripts, and the page's own inline script by its hash.
+      /script-src 'self'(?: 'sha256-[A-Za-z0-9+/]+=*')*;.*frame-ancestors 'none'/,
     );
     await loginHeading().waitFor();
     assert.equal(await page.title(), '식수관리 - 관리자');

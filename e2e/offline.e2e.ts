@@ -41,6 +41,8 @@ test('the page, its scripts and the manifest arrive compressed, the favicon is t
   await screenshotOnFailure(page, 'delivery', async () => {
     await page.goto(service.baseUrl);
     await loginButton().waitFor();
+    // The app's own login: its scripts have arrived (the first paint's form comes before them).
+    await page.locator('#boot').waitFor({ state: 'detached' });
     assert.ok(encodings.size >= 2, `responses seen: ${[...encodings.keys()].join(', ')}`);
     for (const [p, coding] of encodings) assert.equal(coding, 'br', `${p} is sent as ${coding}`);
     const manifest = await page.request.get(service.baseUrl + '/manifest.webmanifest');

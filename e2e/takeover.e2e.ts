@@ -46,14 +46,36 @@ async function heldPage(
     serviceWorkers: 'block',
   });
   const page = await context.newPage();
-  const held: Route[] = [];
+  const held: (() => void)[] = [];
   let released = false;
-  await page.route('**/_expo/**', (route) => (released ? route.continue() : void held.push(route)));
-  // A slow link: the form is in the page before its own script.
-  if (holdBoot)
-    await page.route('**/boot.js', (route) =>
-      released ? route.continue() : void held.push(route),
+  await page.route('**/_expo/**', (route) =>
+    released ? route.continue() : void held.push(() => void route.continue()),
+  );
+  // A slow link: the form is on the screen before the end of the page, where its own script is.
+  // The page's script comes here from a file of its own (which the policy allows), held back.
+  if (holdBoot) {
+    let boot = '';
+    await page.route(
+      (url) => url.pathname === '/',
+      async (route) => {
+        const reply = await route.fetch();
+        const html = (await reply.text()).replace(
+          /<script data-scripts="([^"]*)">([\s\S]*?)<\/script>/,
+          (_tag, scripts: string, text: string) => {
+            boot = text;
+            return `<script src="/held-boot.js" data-scripts="${scripts}"></script>`;
+          },
+        );
+        assert.ok(boot, 'the page holds no boot script');
+        await route.fulfill({ response: reply, body: html });
+      },
     );
+    await page.route('**/held-boot.js', (route) => {
+      const send = () => void route.fulfill({ contentType: 'text/javascript', body: boot });
+      if (released) send();
+      else held.push(send);
+    });
+  }
   const signIns: Request[] = [];
   page.on('request', (r) => {
     if (new URL(r.url()).pathname === SIGN_IN) signIns.push(r);
@@ -66,7 +88,7 @@ async function heldPage(
     signIns,
     release: () => {
       released = true;
-      for (const r of held.splice(0)) void r.continue();
+      for (const letThrough of held.splice(0)) letThrough();
     },
   };
 }

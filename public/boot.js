@@ -1,8 +1,10 @@
 // Runs the app's scripts once the page's first paint is on the screen, so their start-up work
 // never holds that paint back, and makes the paint's sign-in form usable until the app takes it
-// over. The build step (scripts/webBuild.ts) writes the form (#boot-form), names the scripts in
-// data-scripts (they run in order) and writes the form's class names and attributes into FORM
-// below, from the module the form's markup is written with (src/main/firstPaint/formContract.ts).
+// over. The build step (scripts/webBuild.ts) writes the form (#boot-form), writes the form's class
+// names and attributes into FORM below, from the module the form's markup is written with
+// (src/main/firstPaint/formContract.ts), and writes this script into the page after the form, in
+// a tag whose data-scripts names the app's scripts (they run in order). It runs as the page is
+// read, before the first paint; nothing in it may hold that paint back.
 //
 // The app comes first: its start is arranged before the form is wired, and each part is guarded,
 // so a fault in the form (a renamed class, a browser without a feature) leaves at worst a page

@@ -4,7 +4,9 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { BOOT_FORM } from '../src/main/firstPaint/formContract';
+import { scriptHashSource } from '../service/securityHeaders';
+import { SCRIPT_HASHES_SUFFIX } from '../service/staticFiles';
+import { BOOT_FORM, withBootForm } from '../src/main/firstPaint/formContract';
 import { FORM_CSS_MARKER, formCss } from '../src/main/firstPaint/formCss';
 import { LOGIN_FORM_MARKER, loginFormMarkup } from '../src/main/firstPaint/loginFormMarkup';
 import { SCREEN_CSS_MARKER, screenCss } from '../src/main/firstPaint/screenCss';
@@ -276,7 +278,7 @@ describe('a build finished for delivery', () => {
   const version = (dir: string) =>
     /const BUILD = "([0-9a-f]{16})";/.exec(read(dir, 'sw.js').toString())?.[1];
 
-  test('the page links the logo and boot.js with the scripts, holds the font, no placeholder left', () => {
+  test('the page links the logo, holds the font and boot.js with the scripts, no placeholder left', () => {
     const page = read(finished(), 'index.html').toString();
     expect(page).not.toMatch(/__[A-Z_]+__/);
     expect(page).not.toContain(LOGIN_FORM_MARKER);
@@ -290,16 +292,20 @@ describe('a build finished for delivery', () => {
     expect(page).toContain(
       `url('data:font/ttf;base64,${Buffer.alloc(2_000, 7).toString('base64')}')`,
     );
-    expect(page).toContain(
-      `<script src="/boot.js" data-scripts="/${BUNDLE}" defer></script></body>`,
-    );
+    expect(page).toContain(`<script data-scripts="/${BUNDLE}">`);
     expect(page).not.toContain(`<script src="/${BUNDLE}"`);
   });
 
-  test("boot.js carries the names of the page's form", () => {
-    const boot = read(finished(), 'boot.js').toString();
-    expect(boot).not.toContain('__BOOT_FORM__');
+  test("the page's boot script carries the names of its form; the hash beside the page is its", () => {
+    const dir = finished();
+    const page = read(dir, 'index.html').toString();
+    const boot = /<script data-scripts="[^"]*">([\s\S]*?)<\/script>/.exec(page)![1]!;
+    expect(boot).toBe(withBootForm(fs.readFileSync(path.join(ROOT, 'public', 'boot.js'), 'utf8')));
     expect(boot).toContain(`var FORM = ${JSON.stringify(BOOT_FORM)};`);
+    expect(JSON.parse(read(dir, 'index.html' + SCRIPT_HASHES_SUFFIX).toString())).toEqual([
+      scriptHashSource(boot),
+    ]);
+    expect(fs.existsSync(path.join(dir, 'boot.js'))).toBe(false);
   });
 
   test('the service worker lists the build and has a version', () => {
@@ -309,10 +315,10 @@ describe('a build finished for delivery', () => {
     expect(sw).not.toContain('__FILES__');
     expect(version(dir)).toBeDefined();
     const files = JSON.parse(/const FILES = (\[.*\]);/.exec(sw)![1]!) as string[];
-    expect(files).toEqual([`/${BUNDLE}`, `/${LOGO}`, `/${FONT}`, '/boot.js', '/index.html']);
+    expect(files).toEqual([`/${BUNDLE}`, `/${LOGO}`, `/${FONT}`, '/index.html']);
   });
 
-  test.each(['index.html', 'sw.js', 'boot.js', BUNDLE, FONT])(
+  test.each(['index.html', 'sw.js', BUNDLE, FONT])(
     '%s: its brotli and gzip twins hold the finished file',
     (file) => {
       const dir = finished();

@@ -12,6 +12,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import { scriptHashSource } from '../service/securityHeaders';
+import { SCRIPT_HASHES_SUFFIX } from '../service/staticFiles';
 import { withBootForm } from '../src/main/firstPaint/formContract';
 import { FORM_CSS_MARKER, formCss } from '../src/main/firstPaint/formCss';
 import { PAGE_THEME_MARKER, pageThemeCss } from '../src/main/firstPaint/pageTheme';
@@ -228,15 +230,13 @@ export function removeLeftBuilds(dist: string): string[] {
 }
 
 /**
- * After Expo's export: index.html links the assets of its first paint, boot.js gets the names of
- * the first paint's form, the service worker gets the build's file list, and every file that
- * compresses gets its brotli and gzip twins (last, so the twins hold the finished files).
+ * After Expo's export: index.html links the assets of its first paint and holds boot.js, with the
+ * names of the first paint's form, the service worker gets the build's file list, and every file
+ * that compresses gets its brotli and gzip twins (last, so the twins hold the finished files).
  */
 export function finishForDelivery(dir: string): void {
   linkStartAssets(dir);
   markEntryCompiledOnLoad(dir);
-  const boot = path.join(dir, 'boot.js');
-  fs.writeFileSync(boot, withBootForm(fs.readFileSync(boot, 'utf8')));
   writeServiceWorker(dir);
   compressBuild(dir);
 }
@@ -262,6 +262,12 @@ function filesOf(dir: string, rel = ''): string[] {
  * until then. The app's scripts are fetched and run by public/boot.js once that paint is on the
  * screen, instead of straight from the page: they would otherwise take the network from the logo
  * and hold the main thread before it is painted.
+ *
+ * boot.js is written into the page, at the end of its body, rather than fetched: fetched, it came
+ * a round trip after the page (over a 150 ms link at ~420 ms, 150 ms after the first paint), and
+ * the app's scripts, 200 kB that the login waits for, were requested only then. The page's
+ * answer allows that one inline script by its hash, which the build writes beside the page
+ * (service/staticFiles.ts); a script changed after the build is refused.
  */
 export function linkStartAssets(dir: string): void {
   const files = filesOf(dir);
@@ -298,11 +304,16 @@ export function linkStartAssets(dir: string): void {
   });
   if (scripts.length === 0) throw new Error("the web build's index.html loads no script");
   // boot.js fetches them once the first paint is on the screen, and runs them after it.
+  const bootFile = path.join(dir, 'boot.js');
+  const boot = withBootForm(fs.readFileSync(bootFile, 'utf8'));
+  if (/<\/script/i.test(boot)) throw new Error('boot.js holds "</script" and cannot be inlined');
   html = html.replace(
     '</body>',
-    `<script src="/boot.js" data-scripts="${scripts.join(' ')}" defer></script></body>`,
+    () => `<script data-scripts="${scripts.join(' ')}">${boot}</script></body>`,
   );
   fs.writeFileSync(index, html);
+  fs.writeFileSync(index + SCRIPT_HASHES_SUFFIX, JSON.stringify([scriptHashSource(boot)]) + '\n');
+  fs.rmSync(bootFile);
 }
 
 /** V8's compile hint: every function of the script is compiled with it, while it downloads. */
@@ -330,10 +341,17 @@ export function markEntryCompiledOnLoad(dir: string): void {
   }
 }
 
-/** What the service worker keeps: the whole build but for itself, source maps and compressed twins. */
+/**
+ * What the service worker keeps: the whole build but for itself, source maps, compressed twins and
+ * the lists of a page's script hashes (the service reads them; the page holds its scripts).
+ */
 function precached(file: string): boolean {
   return (
-    file !== 'sw.js' && file !== 'metadata.json' && file !== STAMP && !/\.(map|br|gz)$/.test(file)
+    file !== 'sw.js' &&
+    file !== 'metadata.json' &&
+    file !== STAMP &&
+    !file.endsWith(SCRIPT_HASHES_SUFFIX) &&
+    !/\.(map|br|gz)$/.test(file)
   );
 }
 

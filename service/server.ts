@@ -18,7 +18,7 @@ import { encodeReply } from './compress';
 import { describeError } from './db';
 import { allowedHostNames, hostNameOf } from './hostNames';
 import { BadRequest, MAX_QUERY_BYTES, parseQuery, TryLater } from './query';
-import { SECURITY_HEADERS, securityHeaderLines } from './securityHeaders';
+import { SECURITY_HEADERS, securityHeaderLines, securityHeaders } from './securityHeaders';
 import {
   MAX_KEPT_FILE_BYTES,
   notModified,
@@ -331,10 +331,11 @@ async function handle(
     if (!reply) sendJson(res, req, 404, { error: 'not found' });
     else if (notModified(req.headers['if-none-match'], reply.etag)) {
       const { 'Content-Length': _length, ...headers } = reply.headers;
-      res.writeHead(304, { ...headers, ...SECURITY_HEADERS });
+      // The same policy as the full answer: a browser keeps a 304's headers for the copy it holds.
+      res.writeHead(304, { ...headers, ...securityHeaders(reply.scriptHashes) });
       res.end();
     } else {
-      res.writeHead(200, { ...reply.headers, ...SECURITY_HEADERS });
+      res.writeHead(200, { ...reply.headers, ...securityHeaders(reply.scriptHashes) });
       res.end(req.method === 'HEAD' ? undefined : reply.body);
     }
   }

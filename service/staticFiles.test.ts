@@ -8,8 +8,9 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { readConfig } from './config';
+import { scriptHashSource } from './securityHeaders';
 import { RunningService, startService } from './service';
-import { notModified } from './staticFiles';
+import { notModified, SCRIPT_HASHES_SUFFIX } from './staticFiles';
 
 let service: RunningService;
 let dataDir: string;
@@ -184,6 +185,48 @@ test('a file replaced by a rebuild (a new folder renamed into place) is read aga
     'BOOT();'.repeat(50),
     undefined,
   ]);
+});
+
+describe("a page's inline scripts", () => {
+  const BOOT = scriptHashSource('boot();');
+  const OTHER = scriptHashSource('other();');
+  const scriptSrc = (r: Answer) =>
+    /(?:^|; )script-src ([^;]*)/.exec(String(r.headers['content-security-policy']))?.[1];
+  const list = (entries: unknown) =>
+    fs.writeFileSync(path.join(dist, 'index.html' + SCRIPT_HASHES_SUFFIX), JSON.stringify(entries));
+  afterEach(() => fs.rmSync(path.join(dist, 'index.html' + SCRIPT_HASHES_SUFFIX), { force: true }));
+
+  test('the page (200 and 304, at any path it answers) allows the hashes listed beside it; other files none', async () => {
+    list([BOOT]);
+    const page = await get('/', { 'Accept-Encoding': 'br' });
+    expect(scriptSrc(page)).toBe(`'self' '${BOOT}'`);
+    const again = await get('/', { 'Accept-Encoding': 'br', 'If-None-Match': page.headers.etag! });
+    expect([again.status, scriptSrc(again)]).toEqual([304, `'self' '${BOOT}'`]);
+    expect(scriptSrc(await get('/index.html'))).toBe(`'self' '${BOOT}'`);
+    expect(scriptSrc(await get('/login'))).toBe(`'self' '${BOOT}'`);
+    expect(scriptSrc(await get('/boot.js'))).toBe("'self'");
+    expect(scriptSrc(await get('/manifest.webmanifest'))).toBe("'self'");
+  });
+
+  test('a rebuilt list is read again; without one the page allows no inline script', async () => {
+    list([BOOT]);
+    expect(scriptSrc(await get('/'))).toBe(`'self' '${BOOT}'`);
+    list([OTHER]);
+    expect(scriptSrc(await get('/'))).toBe(`'self' '${OTHER}'`);
+    fs.rmSync(path.join(dist, 'index.html' + SCRIPT_HASHES_SUFFIX));
+    expect(scriptSrc(await get('/'))).toBe("'self'");
+  });
+
+  test.each<[string, unknown]>([
+    ['a keyword', ["'unsafe-inline'", BOOT]],
+    ['another directive', [`${BOOT}; script-src *`]],
+    ['a source of another form', ['sha256-abc', 'https://elsewhere.example', BOOT]],
+    ['not a list', { hashes: [BOOT] }],
+  ])('a list holding %s adds nothing but its hashes', async (_what, entries) => {
+    list(entries);
+    const allowed = Array.isArray(entries) && entries.includes(BOOT) ? ` '${BOOT}'` : '';
+    expect(scriptSrc(await get('/'))).toBe(`'self'${allowed}`);
+  });
 });
 
 test.each<[string | undefined, boolean]>([

@@ -9,6 +9,9 @@
 // reads the file again. ETags are hashes of the bytes sent, so a rebuilt file that kept its size
 // and time still gets a new one. A twin is sent only when it decompresses to the file's present
 // bytes: a twin left over from an earlier build is passed over.
+//
+// A page may carry inline scripts: the build lists their hashes beside it (SCRIPT_HASHES_SUFFIX),
+// and the page's answer allows those in its Content-Security-Policy (securityHeaders.ts).
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import type http from 'node:http';
@@ -16,6 +19,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { acceptableCodings, type Coding } from './compress';
+import { isScriptHashSource } from './securityHeaders';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -94,6 +98,29 @@ export function resolveStatic(distDir: string, pathname: string): StaticResult {
   return segments[segments.length - 1]!.includes('.') ? 'not-found' : index;
 }
 
+/**
+ * Beside a page (index.html.script-hashes.json), the hashes of the inline scripts it may run, as
+ * a JSON array of scriptHashSource's strings, written by the build that wrote the scripts.
+ */
+export const SCRIPT_HASHES_SUFFIX = '.script-hashes.json';
+
+/**
+ * The hashes listed beside a page; none where there is no list or it does not read as one. An
+ * entry that is not a hash source is left out, so the list can add nothing else to the policy.
+ */
+function readScriptHashes(file: string): string[] {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(fs.readFileSync(file + SCRIPT_HASHES_SUFFIX, 'utf8'));
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(parsed)) return [];
+  return parsed.filter((h): h is string => typeof h === 'string' && isScriptHashSource(h));
+}
+
+const isPage = (found: StaticFile) => found.type.startsWith('text/html');
+
 /** The compressed twin of a file the build step writes beside it, by coding. */
 const TWIN_EXT: Record<Coding, string> = { br: '.br', gzip: '.gz' };
 const DECOMPRESS: Record<Coding, (b: Buffer, o: zlib.ZlibOptions) => Buffer> = {
@@ -121,6 +148,8 @@ interface Kept {
   version: string;
   identity: Form;
   twins: Map<Coding, Form>;
+  /** A page's inline scripts' hashes, as listed beside it. */
+  scriptHashes: string[];
 }
 
 export interface StaticReply {
@@ -129,6 +158,8 @@ export interface StaticReply {
   body: Buffer;
   /** A validator of exactly these bytes. */
   etag: string;
+  /** The hashes of the inline scripts the page may run (none for anything but a page). */
+  scriptHashes: readonly string[];
 }
 
 /** Files larger than this are not kept (a web build's largest, its bundle, is a few MB). */
@@ -158,6 +189,12 @@ export class StaticFiles {
 
   constructor(private readonly maxBytes = 256 * 1024 * 1024) {}
 
+  /** The version of what a file is read from: itself, its twins and a page's list of hashes. */
+  private versionNow(found: StaticFile, twinStats: Map<Coding, fs.Stats>): string {
+    const list = isPage(found) ? [statFile(found.file + SCRIPT_HASHES_SUFFIX)] : [];
+    return [found.stats, ...twinStats.values(), ...list].map(versionOf).join('|');
+  }
+
   private twinStats(file: string): Map<Coding, fs.Stats> {
     const out = new Map<Coding, fs.Stats>();
     for (const c of Object.keys(TWIN_EXT) as Coding[]) {
@@ -185,9 +222,10 @@ export class StaticFiles {
       if (plain.equals(bytes)) twins.set(coding, { bytes: twin, etag: etagOf(twin, coding) });
     }
     return {
-      version: [found.stats, ...twinStats.values()].map(versionOf).join('|'),
+      version: this.versionNow(found, twinStats),
       identity: { bytes, etag: etagOf(bytes) },
       twins,
+      scriptHashes: isPage(found) ? readScriptHashes(found.file) : [],
     };
   }
 
@@ -200,7 +238,7 @@ export class StaticFiles {
   /** The file's present bytes and twins, read again when any of them changed on disk. */
   private current(found: StaticFile): Kept | undefined {
     const twinStats = this.twinStats(found.file);
-    const version = [found.stats, ...twinStats.values()].map(versionOf).join('|');
+    const version = this.versionNow(found, twinStats);
     const hit = this.kept.get(found.file);
     if (hit && hit.version === version) {
       // Most recently used last, so the least recently used go first when memory runs short.
@@ -244,7 +282,7 @@ export class StaticFiles {
     };
     if (coding) headers['Content-Encoding'] = coding;
     if (k.twins.size > 0) headers['Vary'] = 'Accept-Encoding';
-    return { headers, body: form.bytes, etag: form.etag };
+    return { headers, body: form.bytes, etag: form.etag, scriptHashes: k.scriptHashes };
   }
 }
 
