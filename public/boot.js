@@ -2,8 +2,9 @@
 // never holds that paint back, and makes the paint's sign-in form usable until the app takes it
 // over. The build step (scripts/webBuild.ts) writes the form (#boot-form), writes the form's class
 // names and attributes into FORM below, from the module the form's markup is written with
-// (src/main/firstPaint/formContract.ts), and writes this script into the page after the form, in
-// a tag whose data-scripts names the app's scripts (they run in order). It runs as the page is
+// (src/main/firstPaint/formContract.ts), and the keyboard's tables into BOOT_KEYS
+// (src/main/firstPaint/bootScript.ts), and writes this script into the page after the form, in a
+// tag whose data-scripts names the app's scripts (they run in order). It runs as the page is
 // read, before the first paint; nothing in it may hold that paint back.
 //
 // The app comes first: its start is arranged before the form is wired, and each part is guarded,
@@ -18,95 +19,11 @@
 
 /**
  * Hangul typed with the keyboard left in 한글 mode, turned back into the capital Latin keys of the
- * two-set keyboard that typed it (ㄱ → R, 가 → RK), as the login screen does (src/ui/hangul.ts).
+ * two-set keyboard that typed it (ㄱ → R, 가 → RK), as the login screen does: the build writes the
+ * keys of the initials, vowels, finals and lone consonants in here from the login's own tables
+ * (twoSetKeyTables in src/ui/hangul.ts).
  */
-var BOOT_INITIALS = 'rRseEfaqQtTdwWczxvg';
-var BOOT_MEDIALS = [
-  'k',
-  'o',
-  'i',
-  'O',
-  'j',
-  'p',
-  'u',
-  'P',
-  'h',
-  'hk',
-  'ho',
-  'hl',
-  'y',
-  'n',
-  'nj',
-  'np',
-  'nl',
-  'b',
-  'm',
-  'ml',
-  'l',
-];
-var BOOT_FINALS = [
-  '',
-  'r',
-  'R',
-  'rt',
-  's',
-  'sw',
-  'sg',
-  'e',
-  'f',
-  'fr',
-  'fa',
-  'fq',
-  'ft',
-  'fx',
-  'fv',
-  'fg',
-  'a',
-  'q',
-  'qt',
-  't',
-  'T',
-  'd',
-  'w',
-  'c',
-  'z',
-  'x',
-  'v',
-  'g',
-];
-/** The lone letters ㄱ to ㅎ, in Unicode's order. */
-var BOOT_CONSONANTS = [
-  'r',
-  'R',
-  'rt',
-  's',
-  'sw',
-  'sg',
-  'e',
-  'E',
-  'f',
-  'fr',
-  'fa',
-  'fq',
-  'ft',
-  'fx',
-  'fv',
-  'fg',
-  'a',
-  'q',
-  'Q',
-  'qt',
-  't',
-  'T',
-  'd',
-  'w',
-  'W',
-  'c',
-  'z',
-  'x',
-  'v',
-  'g',
-];
+var BOOT_KEYS = /* __BOOT_KEYS__ */ null;
 function bootHangulKeys(text) {
   return text.replace(/[\u3131-\u3163\uac00-\ud7a3]/g, function (ch) {
     var c = ch.charCodeAt(0);
@@ -114,11 +31,11 @@ function bootHangulKeys(text) {
     if (c >= 0xac00) {
       var n = c - 0xac00;
       keys =
-        BOOT_INITIALS.charAt(Math.floor(n / 588)) +
-        BOOT_MEDIALS[Math.floor(n / 28) % 21] +
-        BOOT_FINALS[n % 28];
-    } else if (c < 0x314f) keys = BOOT_CONSONANTS[c - 0x3131];
-    else keys = BOOT_MEDIALS[c - 0x314f];
+        BOOT_KEYS.initials[Math.floor(n / 588)] +
+        BOOT_KEYS.medials[Math.floor(n / 28) % 21] +
+        BOOT_KEYS.finals[n % 28];
+    } else if (c < 0x314f) keys = BOOT_KEYS.consonants[c - 0x3131];
+    else keys = BOOT_KEYS.medials[c - 0x314f];
     return keys.toUpperCase();
   });
 }

@@ -6,10 +6,12 @@ import zlib from 'node:zlib';
 
 import { scriptHashSource } from '../service/securityHeaders';
 import { SCRIPT_HASHES_SUFFIX } from '../service/staticFiles';
-import { BOOT_FORM, withBootForm } from '../src/main/firstPaint/formContract';
+import { finishedBootJs } from '../src/main/firstPaint/bootScript';
+import { BOOT_FORM } from '../src/main/firstPaint/formContract';
 import { FORM_CSS_MARKER, formCss } from '../src/main/firstPaint/formCss';
 import { LOGIN_FORM_MARKER, loginFormMarkup } from '../src/main/firstPaint/loginFormMarkup';
 import { SCREEN_CSS_MARKER, screenCss } from '../src/main/firstPaint/screenCss';
+import { twoSetKeyTables } from '../src/ui/hangul';
 import {
   builtSettingsLines,
   COMPILE_ON_LOAD,
@@ -296,12 +298,16 @@ describe('a build finished for delivery', () => {
     expect(page).not.toContain(`<script src="/${BUNDLE}"`);
   });
 
-  test("the page's boot script carries the names of its form; the hash beside the page is its", () => {
+  test("the page's boot script carries its form's names and the keyboard's tables; the hash beside the page is its", () => {
     const dir = finished();
     const page = read(dir, 'index.html').toString();
     const boot = /<script data-scripts="[^"]*">([\s\S]*?)<\/script>/.exec(page)![1]!;
-    expect(boot).toBe(withBootForm(fs.readFileSync(path.join(ROOT, 'public', 'boot.js'), 'utf8')));
+    expect(boot).toBe(
+      finishedBootJs(fs.readFileSync(path.join(ROOT, 'public', 'boot.js'), 'utf8')),
+    );
+    expect(boot).not.toMatch(/__BOOT_[A-Z]+__/);
     expect(boot).toContain(`var FORM = ${JSON.stringify(BOOT_FORM)};`);
+    expect(boot).toContain(`var BOOT_KEYS = ${JSON.stringify(twoSetKeyTables())};`);
     expect(JSON.parse(read(dir, 'index.html' + SCRIPT_HASHES_SUFFIX).toString())).toEqual([
       scriptHashSource(boot),
     ]);

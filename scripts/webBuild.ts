@@ -14,7 +14,7 @@ import zlib from 'node:zlib';
 
 import { scriptHashSource } from '../service/securityHeaders';
 import { SCRIPT_HASHES_SUFFIX } from '../service/staticFiles';
-import { withBootForm } from '../src/main/firstPaint/formContract';
+import { finishedBootJs } from '../src/main/firstPaint/bootScript';
 import { FORM_CSS_MARKER, formCss } from '../src/main/firstPaint/formCss';
 import { PAGE_THEME_MARKER, pageThemeCss } from '../src/main/firstPaint/pageTheme';
 import { SCREEN_CSS_MARKER, screenCss } from '../src/main/firstPaint/screenCss';
@@ -231,8 +231,9 @@ export function removeLeftBuilds(dist: string): string[] {
 
 /**
  * After Expo's export: index.html links the assets of its first paint and holds boot.js, with the
- * names of the first paint's form, the service worker gets the build's file list, and every file
- * that compresses gets its brotli and gzip twins (last, so the twins hold the finished files).
+ * names of the first paint's form and the keyboard's tables, the service worker gets the build's
+ * file list, and every file that compresses gets its brotli and gzip twins (last, so the twins
+ * hold the finished files).
  */
 export function finishForDelivery(dir: string): void {
   linkStartAssets(dir);
@@ -305,7 +306,7 @@ export function linkStartAssets(dir: string): void {
   if (scripts.length === 0) throw new Error("the web build's index.html loads no script");
   // boot.js fetches them once the first paint is on the screen, and runs them after it.
   const bootFile = path.join(dir, 'boot.js');
-  const boot = withBootForm(fs.readFileSync(bootFile, 'utf8'));
+  const boot = finishedBootJs(fs.readFileSync(bootFile, 'utf8'));
   if (/<\/script/i.test(boot)) throw new Error('boot.js holds "</script" and cannot be inlined');
   html = html.replace(
     '</body>',

@@ -12,6 +12,7 @@ import {
 } from '../../test/memoryStores';
 import { keepSite, readSavedSites } from '../protocol/savedSites';
 import type { Greeting } from '../protocol/session';
+import { finishedBootJs } from './firstPaint/bootScript';
 import { sendSignIn } from './signInSteps';
 import {
   _loadSavedInfo,
@@ -100,7 +101,8 @@ describe('validateLogin', () => {
 
 /**
  * public/boot.js's copy of the rule, which the page's first paint applies before the app runs:
- * the script run as the page runs it, with no form and no logo to wait for.
+ * the script as the build finishes it (with the keyboard's tables), run as the page runs it, with
+ * no form and no logo to wait for.
  */
 function pageCompanyCode(text: string, caret: number): { value: string; caret: number } {
   const context = vm.createContext({
@@ -108,7 +110,8 @@ function pageCompanyCode(text: string, caret: number): { value: string; caret: n
     requestAnimationFrame: () => undefined,
     setTimeout: () => undefined,
   });
-  vm.runInContext(fs.readFileSync(path.join(__dirname, '../../public/boot.js'), 'utf8'), context);
+  const boot = fs.readFileSync(path.join(__dirname, '../../public/boot.js'), 'utf8');
+  vm.runInContext(finishedBootJs(boot), context);
   const kept = (context.bootCompanyCode as typeof pageCompanyCode)(text, caret);
   return { value: kept.value, caret: kept.caret };
 }

@@ -6,7 +6,9 @@
 //
 // Two uses: a search whose last syllable is still being typed matches as a prefix would in
 // letters typed (처 finds 청소 and 처음), and a customer code typed with the keyboard left in
-// 한글 mode is turned back into the Latin keys that typed it.
+// 한글 mode is turned back into the Latin keys that typed it (in the app, and on the web page's
+// first paint before the app runs, by the tables of twoSetKeyTables). Plain data and functions:
+// it runs in Node for the build step.
 
 /** Initial consonants of a syllable, in Unicode's order. */
 const INITIALS = 'ㄱㄲㄴㄷㄸㄹㅁㅂㅃㅅㅆㅇㅈㅉㅊㅋㅌㅍㅎ';
@@ -124,6 +126,30 @@ export function twoSetKeys(text: string): string {
     for (const letter of typedLetters(ch)) out += KEYS[letter] ?? letter;
   }
   return out;
+}
+
+/**
+ * twoSetKeys as tables by Unicode's order, for public/boot.js, which the web build writes them
+ * into (firstPaint/bootScript.ts): the keys of each initial, vowel and final consonant of a
+ * syllable (the final's first entry is none), and of each lone consonant ㄱ to ㅎ (the lone vowels
+ * ㅏ to ㅣ are the vowels').
+ */
+export function twoSetKeyTables(): {
+  initials: string[];
+  medials: string[];
+  finals: string[];
+  consonants: string[];
+} {
+  const keys = (letters: Iterable<string>) => Array.from(letters, (l) => twoSetKeys(l));
+  const consonants = Array.from({ length: 0x314f - 0x3131 }, (_, i) =>
+    String.fromCharCode(0x3131 + i),
+  );
+  return {
+    initials: keys(INITIALS),
+    medials: keys(MEDIALS),
+    finals: ['', ...keys(FINALS.slice(1))],
+    consonants: keys(consonants),
+  };
 }
 
 /**

@@ -5,13 +5,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { JSDOM } from 'jsdom';
 
-import { withBootForm } from './formContract';
+import { BOOT_KEYS_PLACE, finishedBootJs } from './bootScript';
+import { BOOT_FORM_PLACE } from './formContract';
 import { readBootForm } from './bootFormRead';
 import { loginFormMarkup } from './loginFormMarkup';
 
-const BOOT_JS = withBootForm(
-  fs.readFileSync(path.join(__dirname, '../../../public/boot.js'), 'utf8'),
-);
+const SOURCE = fs.readFileSync(path.join(__dirname, '../../../public/boot.js'), 'utf8');
+const BOOT_JS = finishedBootJs(SOURCE);
 const SCRIPTS = ['/_expo/static/js/web/a.js', '/_expo/static/js/web/b.js'];
 
 /** A page with `form` in its first paint, boot.js run as the page runs it. */
@@ -91,6 +91,16 @@ describe("boot.js on the first paint's form", () => {
     expect(p.errors).toEqual([]);
   });
 
+  test.each([
+    ['ㄱㄴ001ㅁ1', 'RS001A1'],
+    ['뷁ㄲ1', 'QNPFRR1'],
+  ])('a code typed in 한글 mode, %j, is kept as the keys that typed it', (typed, kept) => {
+    p = page();
+    type(p, 'companyCode', typed);
+    expect(read(p).companyCode).toBe(kept);
+    expect(p.errors).toEqual([]);
+  });
+
   test('"취소" empties the fields and unticks the box', () => {
     p = page();
     type(p, 'userId', 'kim');
@@ -127,11 +137,15 @@ describe("boot.js on the first paint's form", () => {
     expect(String(p.errors[0])).toContain('wiring failed');
   });
 
+  test.each([
+    ['the form contract', BOOT_FORM_PLACE],
+    ["the keyboard's tables", BOOT_KEYS_PLACE],
+  ])('a boot.js without the place for %s fails the build', (_what, place) => {
+    expect(() => finishedBootJs(SOURCE.replace(place, 'null'))).toThrow(/no place/);
+  });
+
   test('boot.js as it is in public/, without the names the build writes in, starts the app', async () => {
-    p = page(
-      loginFormMarkup(),
-      fs.readFileSync(path.join(__dirname, '../../../public/boot.js'), 'utf8'),
-    );
+    p = page(loginFormMarkup(), SOURCE);
     expect(await p.started()).toEqual(SCRIPTS);
   });
 });
