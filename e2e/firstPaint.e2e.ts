@@ -114,8 +114,8 @@ for (const size of SIZES) {
             logo: offBy(c.logo, l.logo, ['x', 'y', 'width', 'height']),
             title: offBy(c.title, l.title, vertical),
             subtitle: offBy(c.subtitle, l.subtitle, vertical),
-            // The banner's text lines decide its height; the first paint keeps its top.
-            banner: offBy(c.banner, l.banner, ['y']),
+            // Laid out by the same sizes, its two lines decide its height in both.
+            banner: offBy(c.banner, l.banner, ['x', 'y', 'width', 'height']),
           },
           { logo: [], title: [], subtitle: [], banner: [] },
         );
