@@ -19,6 +19,7 @@ import {
   ensureWebBuild,
   finishForDelivery,
   removeLeftBuilds,
+  ICON_FONT_FILE,
   ROOT,
   staleReason,
 } from './webBuild';
@@ -248,9 +249,10 @@ test("an interrupted build's folders go with the next build; a running one's sta
 describe('a build finished for delivery', () => {
   const BUNDLE = '_expo/static/js/web/index-0a1b2c3d.js';
   const LOGO = 'assets/assets/logo.4e5f6a7b.webp';
-  const FONT = 'assets/fonts/MaterialIcons-app.8c9d0e1f.ttf';
+  /** A font file of the export: fonts are compressed too. */
+  const FONT = 'assets/fonts/Other.8c9d0e1f.ttf';
 
-  /** A tiny export as Expo writes it from public/: the page, one bundle, the logo and the font. */
+  /** A tiny export as Expo writes it from public/: the page, one bundle, the logo and a font. */
   function fakeExport(bundle = 'console.log("식수관리");\n'.repeat(100)): string {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'delivery-'));
     const write = (file: string, data: string | Buffer) => {
@@ -292,7 +294,7 @@ describe('a build finished for delivery', () => {
     expect(page).toContain(`href="/${LOGO}"`);
     expect(page).toContain(`src="/${LOGO}"`);
     expect(page).toContain(
-      `url('data:font/ttf;base64,${Buffer.alloc(2_000, 7).toString('base64')}')`,
+      `url('data:font/ttf;base64,${fs.readFileSync(ICON_FONT_FILE).toString('base64')}')`,
     );
     expect(page).toContain(`<script data-scripts="/${BUNDLE}">`);
     expect(page).not.toContain(`<script src="/${BUNDLE}"`);

@@ -23,6 +23,8 @@ import { LOGIN_FORM_MARKER, loginFormMarkup } from '../src/main/firstPaint/login
 import { effectiveSettings, settingsProblem } from '../src/ui/appSettings';
 
 export const ROOT = path.resolve(__dirname, '..');
+/** The app's icon font (npm run icons writes it), which the page's face holds. */
+export const ICON_FONT_FILE = path.join(ROOT, 'assets', 'fonts', 'MaterialIcons-app.ttf');
 const SOURCES = [
   'src',
   'assets',
@@ -277,9 +279,8 @@ export function linkStartAssets(dir: string): void {
     if (!hit) throw new Error(`the web build has no ${what}`);
     return '/' + hit;
   };
-  const font = fs.readFileSync(
-    path.join(dir, find(/\/MaterialIcons-app\.[0-9a-f]+\.ttf$/, 'icon font')),
-  );
+  // From the project: the web's icons load no font of their own, so the export has no copy of it.
+  const font = fs.readFileSync(ICON_FONT_FILE);
   const index = path.join(dir, 'index.html');
   let html = fs
     .readFileSync(index, 'utf8')
