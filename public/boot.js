@@ -170,9 +170,9 @@ function bootWireForm(form, FORM) {
     });
   }
 
-  // The scripts' downloads start once the first frame has been painted, at a low priority:
-  // started before it they would count, for the browser's measure of the largest paint (and
-  // Lighthouse's estimate of it on a slow link), as work that paint waits for.
+  // The scripts' downloads start once the page's largest paint is on the screen, at a low
+  // priority: finished before it, they would count, for Lighthouse's estimate of that paint on a
+  // slow link, as work it waits for (LCP 2.4 s instead of 1.0).
   function preload() {
     if (started) return;
     urls.forEach(function (url) {
@@ -216,18 +216,55 @@ function bootWireForm(form, FORM) {
     setTimeout(go, 1000);
   }
 
+  // After the frame that shows `img`, which has arrived: the browser's report of a largest paint
+  // that is the image, or, where it reports none (or the image is not the page's largest), two
+  // frames after its decoding.
+  function whenShown(img, run) {
+    var done = false;
+    var shown = null;
+    var go = function () {
+      if (done) return;
+      done = true;
+      if (shown) shown.disconnect();
+      setTimeout(run, 0);
+    };
+    try {
+      shown = new PerformanceObserver(function (list) {
+        var entries = list.getEntries();
+        for (var i = 0; i < entries.length; i++) if (entries[i].element === img) go();
+      });
+      shown.observe({ type: 'largest-contentful-paint', buffered: true });
+    } catch (_e) {
+      shown = null;
+    }
+    var frames = function () {
+      requestAnimationFrame(function () {
+        requestAnimationFrame(go);
+      });
+    };
+    if (img.decode) img.decode().then(frames, frames);
+    else frames();
+  }
+
   // The app first: its start is arranged before anything of the form runs.
   try {
     var logo = document.querySelector('#boot img');
     whenPainted(function () {
+      // The logo is the page's largest paint. Arrived, it may still be drawn a frame after the
+      // first paint: the downloads wait for that frame. Still on its way (a slow link), they begin
+      // now, a round trip sooner than after it, and the scripts run once it is shown.
+      if (logo && logo.complete) {
+        whenShown(logo, function () {
+          preload();
+          start();
+        });
+        return;
+      }
       preload();
-      // The logo is part of that paint once it has arrived; it runs after the frame showing it.
-      if (!logo || logo.complete) start();
+      if (!logo) start();
       else {
         logo.addEventListener('load', function () {
-          requestAnimationFrame(function () {
-            setTimeout(start, 0);
-          });
+          whenShown(logo, start);
         });
         logo.addEventListener('error', start);
       }
