@@ -14,11 +14,12 @@ import {
   TextInput as NativeTextInput,
   View,
 } from 'react-native';
-import { Card, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
+import { Card, HelperText, Text, useTheme } from 'react-native-paper';
 import { StatusBar } from 'expo-status-bar';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppTextInput, type AppTextInputProps } from '../ui/AppTextInput';
+import { FieldIcon } from '../ui/fieldIcon';
 import { AppDialog } from '../ui/AppDialog';
 import { startFrom, useFirstPaintTakeover, usePageForm } from './firstPaint/useFirstPaintTakeover';
 import { KakaoBanner } from '../ui/KakaoBanner';
@@ -104,7 +105,7 @@ const icon = (name: IconName) => {
  * the Tab order and nothing a screen reader announces.
  */
 const leadingIcon = (name: IconName) => (
-  <TextInput.Icon icon={icon(name)} tabIndex={-1} focusable={false} aria-hidden />
+  <FieldIcon icon={icon(name)} tabIndex={-1} focusable={false} aria-hidden />
 );
 
 /**
@@ -207,7 +208,7 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
   const eye = _obscurePw ? EYE.hidden : EYE.shown;
   const eyeButton = useMemo(
     () => (
-      <TextInput.Icon
+      <FieldIcon
         icon={icon(eye.icon)}
         onPress={edit.eye}
         accessibilityLabel={eye.label}

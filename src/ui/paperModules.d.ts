@@ -3,6 +3,9 @@
 declare module 'react-native-paper/lib/module/styles/themes/v3/LightTheme' {
   export { MD3LightTheme } from 'react-native-paper/lib/typescript/styles/themes/v3/LightTheme';
 }
+declare module 'react-native-paper/lib/module/components/TextInput/Adornment/TextInputIcon' {
+  export { default } from 'react-native-paper/lib/typescript/components/TextInput/Adornment/TextInputIcon';
+}
 declare module 'react-native-paper/lib/module/components/TextInput/TextInputOutlined' {
   export { default } from 'react-native-paper/lib/typescript/components/TextInput/TextInputOutlined';
 }

@@ -27,6 +27,7 @@ test("the installed Paper is the release whose private files the app's use was c
 test.each([
   'lib/module/styles/themes/v3/LightTheme.js',
   'lib/module/components/TextInput/TextInputOutlined.js',
+  'lib/module/components/TextInput/Adornment/TextInputIcon.js',
   'lib/module/components/TextInput/helpers.js',
   'lib/module/components/TextInput/constants.js',
 ])('Paper still has %s', (file) => {
