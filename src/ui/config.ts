@@ -1,9 +1,8 @@
 // Deployment settings, read at build time from EXPO_PUBLIC_* variables (their forms are checked
 // when the app is built: appSettings.js).
 import { Platform } from 'react-native';
-import Constants from 'expo-constants';
-
 import { appSettings } from './appSettings';
+import { devServerHost } from './devServerHost';
 
 // Each variable is named in full: the bundler writes the build's values in only there.
 const settings = appSettings({
@@ -21,11 +20,8 @@ export function serverBaseUrl(): string {
   if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location) {
     return window.location.origin;
   }
-  const hostUri = Constants.expoConfig?.hostUri;
-  if (hostUri) {
-    const host = hostUri.split(':')[0];
-    return `http://${host}:8080`;
-  }
+  const host = devServerHost();
+  if (host) return `http://${host}:8080`;
   return 'http://127.0.0.1:8080';
 }
 
