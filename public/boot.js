@@ -173,8 +173,10 @@ function bootWireForm(form, FORM) {
   // The scripts' downloads start once the page's largest paint is on the screen, at a low
   // priority: finished before it, they would count, for Lighthouse's estimate of that paint on a
   // slow link, as work it waits for (LCP 2.4 s instead of 1.0).
+  var preloaded = false;
   function preload() {
-    if (started) return;
+    if (started || preloaded) return;
+    preloaded = true;
     urls.forEach(function (url) {
       var link = document.createElement('link');
       link.rel = 'preload';
@@ -249,6 +251,15 @@ function bootWireForm(form, FORM) {
   // The app first: its start is arranged before anything of the form runs.
   try {
     var logo = document.querySelector('#boot img');
+    // The frame after this script draws the whole page (its paint has run once this timeout
+    // does, though it may not be on the screen yet: Chromium reports that ~40 ms later at 4x
+    // CPU). A logo still on its way then is a round trip away (a slow link): the downloads begin
+    // at once, and the largest paint, the logo's, comes long before they finish.
+    requestAnimationFrame(function () {
+      setTimeout(function () {
+        if (logo && !logo.complete) preload();
+      }, 0);
+    });
     whenPainted(function () {
       // The logo is the page's largest paint. Arrived, it may still be drawn a frame after the
       // first paint: the downloads wait for that frame. Still on its way (a slow link), they begin
