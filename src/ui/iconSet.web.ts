@@ -13,6 +13,23 @@ export const ICON_FONT_FAMILY = ICON_FONT_NAMES.web;
 /** The @expo/vector-icons release whose vendored icon set this was checked with. */
 export const VECTOR_ICONS_CHECKED = '15.1.1';
 
+// `npm run dev` serves public/index.html as it stands, the face's address not written in (the build
+// writes the font there): in development the face comes from the bundler's copy of the font. Its
+// requires go with the branch from a production bundle, which has the page's face.
+if (__DEV__ && typeof FontFace !== 'undefined' && typeof document !== 'undefined') {
+  // A require, not an import: an import would bring expo-asset into the production bundle too.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { Asset } = require('expo-asset') as typeof import('expo-asset');
+  const font = require('../../assets/fonts/MaterialIcons-app.ttf') as number;
+  const face = new FontFace(
+    ICON_FONT_FAMILY,
+    `url(${JSON.stringify(Asset.fromModule(font).uri)})`,
+    { display: 'swap' },
+  );
+  document.fonts.add(face);
+  face.load().catch(() => undefined);
+}
+
 // The same component that @expo/vector-icons draws once the font is loaded, with the same props.
 export const IconSet = createVendorIconSet(
   ICON_GLYPHS,
