@@ -168,6 +168,14 @@ function bootWireForm(form, FORM) {
       s.async = false;
       document.body.appendChild(s);
     });
+    // The login's first render reads the stored login (localStorage). The browser's first look
+    // at a page's storage checks its access and loads the whole area, blocking the main thread
+    // (~5 ms at 4x CPU); here it is done while the script downloads and compiles, an idle time.
+    try {
+      void window.localStorage.length;
+    } catch (_e) {
+      // Storage refused (a browser's settings): the app meets the same refusal and copes.
+    }
   }
 
   // The scripts' downloads start once the page's largest paint is on the screen, at a low
