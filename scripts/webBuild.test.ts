@@ -253,7 +253,10 @@ describe('a build finished for delivery', () => {
   const FONT = 'assets/fonts/Other.8c9d0e1f.ttf';
 
   /** A tiny export as Expo writes it from public/: the page, one bundle, the logo and a font. */
-  function fakeExport(bundle = 'console.log("식수관리");\n'.repeat(100)): string {
+  function fakeExport(
+    bundle = 'console.log("식수관리");\n'.repeat(100),
+    boot = fs.readFileSync(path.join(ROOT, 'public', 'boot.js'), 'utf8'),
+  ): string {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'delivery-'));
     const write = (file: string, data: string | Buffer) => {
       fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
@@ -264,15 +267,15 @@ describe('a build finished for delivery', () => {
       .replace('</body>', `<script src="/${BUNDLE}" defer></script></body>`);
     write('index.html', page);
     write('sw.js', fs.readFileSync(path.join(ROOT, 'public', 'sw.js')));
-    write('boot.js', fs.readFileSync(path.join(ROOT, 'public', 'boot.js')));
+    write('boot.js', boot);
     write(BUNDLE, bundle);
     write(LOGO, Buffer.from([1, 2, 3, 4]));
     write(FONT, Buffer.alloc(2_000, 7));
     return dir;
   }
   const dirs: string[] = [];
-  const finished = (bundle?: string) => {
-    const dir = fakeExport(bundle);
+  const finished = (bundle?: string, boot?: string) => {
+    const dir = fakeExport(bundle, boot);
     dirs.push(dir);
     finishForDelivery(dir);
     return dir;
@@ -314,6 +317,19 @@ describe('a build finished for delivery', () => {
       scriptHashSource(boot),
     ]);
     expect(fs.existsSync(path.join(dir, 'boot.js'))).toBe(false);
+  });
+
+  test('boot.js with CR LF line ends (a Windows checkout): the hash is of the script the browser reads', () => {
+    const lf = fs.readFileSync(path.join(ROOT, 'public', 'boot.js'), 'utf8');
+    const dir = finished(undefined, lf.replace(/\n/g, '\r\n'));
+    const page = read(dir, 'index.html').toString();
+    // The HTML parser turns CR LF and a lone CR into LF before the script's text is hashed.
+    const asRead = /<script data-scripts="[^"]*">([\s\S]*?)<\/script>/
+      .exec(page)![1]!
+      .replace(/\r\n?/g, '\n');
+    expect(JSON.parse(read(dir, 'index.html' + SCRIPT_HASHES_SUFFIX).toString())).toEqual([
+      scriptHashSource(asRead),
+    ]);
   });
 
   test('the service worker lists the build and has a version', () => {

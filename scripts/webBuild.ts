@@ -307,7 +307,9 @@ export function linkStartAssets(dir: string): void {
   if (scripts.length === 0) throw new Error("the web build's index.html loads no script");
   // boot.js fetches them once the first paint is on the screen, and runs them after it.
   const bootFile = path.join(dir, 'boot.js');
-  const boot = finishedBootJs(fs.readFileSync(bootFile, 'utf8'));
+  // An HTML parser reads CR LF and a lone CR as LF before the browser hashes the script (a Git
+  // checkout on Windows has CR LF): the page holds the text as it will be read, or it is refused.
+  const boot = finishedBootJs(fs.readFileSync(bootFile, 'utf8')).replace(/\r\n?/g, '\n');
   if (/<\/script/i.test(boot)) throw new Error('boot.js holds "</script" and cannot be inlined');
   html = html.replace(
     '</body>',
