@@ -7,6 +7,7 @@ const { defineConfig, globalIgnores } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const tseslint = require('typescript-eslint');
 const globals = require('globals');
+const webUnusedModules = require('./webUnusedModules');
 
 const TS_FILES = ['**/*.ts', '**/*.tsx'];
 const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx', 'test/**', 'e2e/**'];
@@ -110,7 +111,7 @@ module.exports = defineConfig([
     },
   },
   {
-    // The web build leaves Animated's lists out (metro.config.js): an animated list is made with
+    // The web build leaves Animated's lists out (webUnusedModules.js): an animated list is made with
     // Animated.createAnimatedComponent from the list itself.
     files: ['src/**/*.tsx', 'src/**/*.ts'],
     rules: {
@@ -119,7 +120,7 @@ module.exports = defineConfig([
         ...['FlatList', 'SectionList'].map((property) => ({
           object: 'Animated',
           property,
-          message: 'The web build has no Animated lists (metro.config.js).',
+          message: 'The web build has no Animated lists (webUnusedModules.js).',
         })),
       ],
     },
@@ -177,6 +178,14 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
+          // What the web build resolves to nothing (webUnusedModules.js) would be undefined there.
+          paths: webUnusedModules.flatMap(({ packages, names }) =>
+            packages.map((name) => ({
+              name,
+              importNames: names,
+              message: 'The web build leaves this out (webUnusedModules.js).',
+            })),
+          ),
           patterns: [
             {
               group: ['react-native-paper/lib/*'],
@@ -184,6 +193,15 @@ module.exports = defineConfig([
             },
           ],
         },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        ...webUnusedModules
+          .filter(({ option }) => option)
+          .map(({ option }) => ({
+            selector: `Property[key.name="${option}"]`,
+            message: 'The web build leaves this out (webUnusedModules.js).',
+          })),
       ],
     },
   },

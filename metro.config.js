@@ -2,6 +2,7 @@
 // MaterialCommunityIcons family (a 1.3 MB font and a large glyph map). The app draws every icon
 // from MaterialIcons and hands Paper a renderer of its own (MyApp), so those modules resolve to
 // nothing and stay out of every bundle.
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const UNUSED_ICON_MODULES = new Set([
@@ -10,26 +11,25 @@ const UNUSED_ICON_MODULES = new Set([
   '@react-native-vector-icons/material-design-icons',
 ]);
 
-// React Native Web's Animated carries Animated.FlatList and Animated.SectionList, which bring in
-// the whole VirtualizedList family (about 55 kB) with the first Animated component, the login's
-// included. The app never animates a list (lint holds it): on the web they resolve to nothing, so
-// the lists come with the screens that draw them, in their chunk.
-const ANIMATED_LISTS = new Set([
-  './components/AnimatedFlatList',
-  './components/AnimatedSectionList',
-]);
-const WEB_ANIMATED =
-  /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/;
+// On the web, modules of libraries that the app never reaches resolve to nothing (the list and the
+// reason for each are in webUnusedModules.js), so their bytes leave index.js.
+const WEB_UNUSED = new Map();
+for (const { importer, requests } of require('./webUnusedModules')) {
+  const key = path.join('node_modules', importer);
+  WEB_UNUSED.set(key, new Set([...(WEB_UNUSED.get(key) ?? []), ...requests]));
+}
+
+function unusedOnTheWeb(importer, moduleName) {
+  const at = importer.lastIndexOf(`node_modules${path.sep}`);
+  if (at < 0) return false;
+  return WEB_UNUSED.get(importer.slice(at))?.has(moduleName) ?? false;
+}
 
 const config = getDefaultConfig(__dirname);
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (UNUSED_ICON_MODULES.has(moduleName)) return { type: 'empty' };
-  if (
-    platform === 'web' &&
-    ANIMATED_LISTS.has(moduleName) &&
-    WEB_ANIMATED.test(context.originModulePath)
-  )
+  if (platform === 'web' && unusedOnTheWeb(context.originModulePath, moduleName))
     return { type: 'empty' };
   return context.resolveRequest(context, moduleName, platform);
 };
