@@ -1,7 +1,9 @@
 import { spawnSync } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import vm from 'node:vm';
 import zlib from 'node:zlib';
 
 import { scriptHashSource } from '../service/securityHeaders';
@@ -16,7 +18,9 @@ import {
   builtSettingsLines,
   COMPILE_ON_LOAD,
   currentStamp,
+  ENTRY_PARTS,
   ensureWebBuild,
+  entryParts,
   finishForDelivery,
   removeLeftBuilds,
   ICON_FONT_FILE,
@@ -368,10 +372,80 @@ describe('a build finished for delivery', () => {
     });
   });
 
+  test('the entry bundle is cut into parts the page runs in order, each hashed, compressed and kept offline', () => {
+    const dir = finished(METRO_BUNDLE);
+    const page = read(dir, 'index.html').toString();
+    const listed = /<script data-scripts="([^"]+)">/.exec(page)![1]!.split(' ');
+    expect(listed).toHaveLength(ENTRY_PARTS);
+    expect(fs.existsSync(path.join(dir, BUNDLE))).toBe(false);
+    const texts = listed.map((url) => read(dir, url.slice(1)).toString());
+    expect(texts.map((t) => t.slice(COMPILE_ON_LOAD.length)).join('')).toBe(METRO_BUNDLE);
+    expect(listed).toEqual(
+      texts.map(
+        (t, i) =>
+          `/_expo/static/js/web/index.${i + 1}-${crypto.createHash('md5').update(t).digest('hex')}.js`,
+      ),
+    );
+    const files = JSON.parse(/const FILES = (\[.*\]);/.exec(read(dir, 'sw.js').toString())![1]!);
+    expect(files).toEqual(expect.arrayContaining(listed));
+    expect(files).not.toContain(`/${BUNDLE}`);
+    for (const url of listed)
+      expect(zlib.brotliDecompressSync(read(dir, `${url.slice(1)}.br`)).toString()).toBe(
+        read(dir, url.slice(1)).toString(),
+      );
+  });
+
   test('changed contents of the same size change the version; the same contents keep it', () => {
     const bundle = 'console.log("a");\n'.repeat(100);
     const a = version(finished(bundle));
     expect(version(finished(bundle))).toBe(a);
     expect(version(finished(bundle.replace('"a"', '"b"')))).not.toBe(a);
+  });
+});
+
+/**
+ * A production bundle as Metro writes it: the runtime's prelude, one module definition from the
+ * start of a line each (some over many lines), the start last. The template literal holds a line
+ * that reads as a definition: a cut made by lines alone would fall inside it.
+ */
+const metroBundle = (ids: number[]) =>
+  [
+    'var __BUNDLE_START_TIME__=Date.now(),__DEV__=false;',
+    '!(function(g){g.defined=[];g.__d=function(f,id){g.defined.push(id)};g.__r=function(id){g.started=id}})(globalThis);',
+    ...ids.map((id) =>
+      id === 3
+        ? `__d(function(g,r,i,a,m,e,d){const css=\`\n${'a{b:c}\n'.repeat(400)}__d(function(g,r,i,a,m,e,d){},99,[]);\n${'a{b:c}\n'.repeat(400)}\`;e.css=css},3,[]);`
+        : `__d(function(g,r,i,a,m,e,d){\n/**\n * @license\n */\n"use strict";e.v=${JSON.stringify('x'.repeat(900))}},${id},[]);`,
+    ),
+    '__r(0);',
+    '',
+  ].join('\n');
+const METRO_BUNDLE = metroBundle([0, 1, 2, 3, 4, 5]);
+
+describe('the entry bundle cut at module definitions', () => {
+  /** What running `scripts` one after another in one page leaves defined and started. */
+  const run = (scripts: string[]) => {
+    const page = vm.createContext({});
+    for (const s of scripts) new vm.Script(s).runInContext(page);
+    return vm.runInContext('JSON.stringify([defined, started])', page) as string;
+  };
+
+  test.each([2, 3, 4])('in %i parts: joined they are the bundle, each whole, run in order', (n) => {
+    const parts = entryParts(METRO_BUNDLE, n);
+    expect(parts).toHaveLength(n);
+    expect(parts.join('')).toBe(METRO_BUNDLE);
+    expect(parts[0]).toMatch(/^var __BUNDLE_START_TIME__/);
+    for (const part of parts.slice(1)) expect(part).toMatch(/^__d\(function\(g,r,i,a,m,e,d\)\{/);
+    expect(parts[n - 1]).toMatch(/\n__r\(0\);\n$/);
+    // A part that starts or ends inside a definition does not parse on its own.
+    for (const part of parts) expect(() => new vm.Script(COMPILE_ON_LOAD + part)).not.toThrow();
+    expect(run(parts.map((p) => COMPILE_ON_LOAD + p))).toBe(run([METRO_BUNDLE]));
+    expect(run([METRO_BUNDLE])).toBe(JSON.stringify([[0, 1, 2, 3, 4, 5], 0]));
+  });
+
+  test('a bundle with fewer definitions than parts is cut at those it has', () => {
+    const three = metroBundle([0, 1, 2]);
+    expect(entryParts(three, 4)).toHaveLength(3);
+    expect(entryParts('console.log(1);\n', 3)).toEqual(['console.log(1);\n']);
   });
 });

@@ -12,6 +12,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import ts from 'typescript';
+
 import { scriptHashSource } from '../service/securityHeaders';
 import { SCRIPT_HASHES_SUFFIX } from '../service/staticFiles';
 import { finishedBootJs } from '../src/main/firstPaint/bootScript';
@@ -239,7 +241,6 @@ export function removeLeftBuilds(dist: string): string[] {
  */
 export function finishForDelivery(dir: string): void {
   linkStartAssets(dir);
-  markEntryCompiledOnLoad(dir);
   writeServiceWorker(dir);
   compressBuild(dir);
 }
@@ -305,6 +306,8 @@ export function linkStartAssets(dir: string): void {
     return '';
   });
   if (scripts.length === 0) throw new Error("the web build's index.html loads no script");
+  // The entry bundle's parts take its place in the list, before the page and its hash are written.
+  scripts.push(...splitEntry(dir, scripts.pop()!));
   // boot.js fetches them once the first paint is on the screen, and runs them after it.
   const bootFile = path.join(dir, 'boot.js');
   // An HTML parser reads CR LF and a lone CR as LF before the browser hashes the script (a Git
@@ -320,29 +323,95 @@ export function linkStartAssets(dir: string): void {
   fs.rmSync(bootFile);
 }
 
+/** How many scripts the entry bundle is cut into (splitEntry). */
+export const ENTRY_PARTS = 3;
+
+/**
+ * Where the entry bundle may be cut: the start of each top-level module definition (`__d(...)`)
+ * but the first, so that the runtime's prelude stays in the first part and the start (`__r(...)`)
+ * in the last. Metro writes each definition from the start of a line, but one may run over many
+ * lines (a licence comment, a template literal), so the definitions are found by parsing.
+ */
+export function moduleStarts(bundle: string): number[] {
+  const sf = ts.createSourceFile(
+    'entry.js',
+    bundle,
+    ts.ScriptTarget.Latest,
+    false,
+    ts.ScriptKind.JS,
+  );
+  const diagnostics = (sf as unknown as { parseDiagnostics?: unknown[] }).parseDiagnostics;
+  if (diagnostics && diagnostics.length > 0) throw new Error('the entry bundle does not parse');
+  const starts: number[] = [];
+  for (const s of sf.statements) {
+    const call = ts.isExpressionStatement(s) ? s.expression : null;
+    if (!call || !ts.isCallExpression(call) || !ts.isIdentifier(call.expression)) continue;
+    if (call.expression.text !== '__d') continue;
+    const at = s.getStart(sf);
+    if (bundle[at - 1] === '\n') starts.push(at);
+  }
+  return starts.slice(1);
+}
+
+/**
+ * The entry bundle cut at module definitions into at most `parts` pieces of about equal size, in
+ * order: joined, they are the bundle. Fewer when it has too few definitions to cut at.
+ */
+export function entryParts(bundle: string, parts: number): string[] {
+  const starts = moduleStarts(bundle);
+  const cuts: number[] = [];
+  for (let k = 1; k < parts; k++) {
+    const target = (bundle.length * k) / parts;
+    const after = cuts[cuts.length - 1] ?? 0;
+    let best: number | undefined;
+    for (const at of starts)
+      if (at > after && (best === undefined || Math.abs(at - target) < Math.abs(best - target)))
+        best = at;
+    if (best !== undefined) cuts.push(best);
+  }
+  return [0, ...cuts].map((from, i) => bundle.slice(from, cuts[i] ?? bundle.length));
+}
+
 /** V8's compile hint: every function of the script is compiled with it, while it downloads. */
 export const COMPILE_ON_LOAD = '//# allFunctionsCalledOnLoad\n';
 
 /**
- * Marks the entry bundle (the last script boot.js runs) for compilation while it downloads. V8
- * otherwise compiles a function on the main thread when it is first called, and the login's
+ * Cuts the entry bundle (the last script boot.js runs) into ENTRY_PARTS scripts, run in order, each
+ * marked for compilation while it downloads; returns their paths for the page's list.
+ *
+ * V8 otherwise compiles a function on the main thread when it is first called, and the login's
  * start calls about half of the bundle's code that way: some 1,600 functions, a third of its
  * main-thread time at 4x CPU. With the hint the browser compiles the whole script on a background
- * thread as it arrives (over a phone's link within the download). The other scripts stay lazy:
- * little of them runs at the start. A source map beside it moves down the one line.
+ * thread as it arrives, but one script on one thread: at 4x CPU on loopback the main thread waited
+ * ~70 ms for it, idle. Parts compile side by side (two: ~45 ms). The other scripts stay lazy:
+ * little of them runs at the start. Each part is named by a hash of its contents, like the export's
+ * own files. The export writes no source maps; one beside a bundle that is cut is dropped, as it
+ * describes none of the parts, and one beside a bundle left whole moves down the hint's line.
  */
-export function markEntryCompiledOnLoad(dir: string): void {
-  const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
-  const scripts = /data-scripts="([^"]+)"/.exec(html)?.[1]?.split(' ') ?? [];
-  const entry = scripts[scripts.length - 1];
-  if (!entry) throw new Error("the web build's index.html names no script for boot.js");
+export function splitEntry(dir: string, entry: string, parts = ENTRY_PARTS): string[] {
   const file = path.join(dir, entry);
-  fs.writeFileSync(file, COMPILE_ON_LOAD + fs.readFileSync(file, 'utf8'));
+  const bundle = fs.readFileSync(file, 'utf8');
+  const pieces = entryParts(bundle, parts);
   const map = `${file}.map`;
-  if (fs.existsSync(map)) {
-    const json = JSON.parse(fs.readFileSync(map, 'utf8')) as { mappings: string };
-    fs.writeFileSync(map, JSON.stringify({ ...json, mappings: ';' + json.mappings }));
+  if (pieces.length === 1) {
+    fs.writeFileSync(file, COMPILE_ON_LOAD + bundle);
+    if (fs.existsSync(map)) {
+      const json = JSON.parse(fs.readFileSync(map, 'utf8')) as { mappings: string };
+      fs.writeFileSync(map, JSON.stringify({ ...json, mappings: ';' + json.mappings }));
+    }
+    return [entry];
   }
+  const stem = path.basename(entry, '.js').replace(/-[0-9a-f]+$/, '');
+  const urls = pieces.map((piece, i) => {
+    const text = COMPILE_ON_LOAD + piece;
+    const hash = crypto.createHash('md5').update(text).digest('hex');
+    const url = path.posix.join(path.posix.dirname(entry), `${stem}.${i + 1}-${hash}.js`);
+    fs.writeFileSync(path.join(dir, url), text);
+    return url;
+  });
+  fs.rmSync(file);
+  fs.rmSync(map, { force: true });
+  return urls;
 }
 
 /**
