@@ -448,4 +448,9 @@ describe('the entry bundle cut at module definitions', () => {
     expect(entryParts(three, 4)).toHaveLength(3);
     expect(entryParts('console.log(1);\n', 3)).toEqual(['console.log(1);\n']);
   });
+
+  test('a bundle that does not parse stops the build rather than being cut anywhere', () => {
+    const broken = METRO_BUNDLE.replace('__r(0);', '__r(0;');
+    expect(() => entryParts(broken, 3)).toThrow('the entry bundle does not parse');
+  });
 });

@@ -10,6 +10,7 @@ import { spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import vm from 'node:vm';
 import zlib from 'node:zlib';
 
 import ts from 'typescript';
@@ -340,8 +341,15 @@ export function moduleStarts(bundle: string): number[] {
     false,
     ts.ScriptKind.JS,
   );
-  const diagnostics = (sf as unknown as { parseDiagnostics?: unknown[] }).parseDiagnostics;
-  if (diagnostics && diagnostics.length > 0) throw new Error('the entry bundle does not parse');
+  // TypeScript's parser recovers from a syntax error without saying so in its public API: Node's
+  // own compiler refuses the bundle instead (it compiles, never runs).
+  try {
+    new vm.Script(bundle, { filename: 'entry.js' });
+  } catch (e) {
+    throw new Error(
+      `the entry bundle does not parse: ${e instanceof Error ? e.message : String(e)}`,
+    );
+  }
   const starts: number[] = [];
   for (const s of sf.statements) {
     const call = ts.isExpressionStatement(s) ? s.expression : null;
