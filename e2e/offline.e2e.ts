@@ -66,10 +66,16 @@ test('a second start with the service stopped opens the login screen; a sign-in 
     await page.goto(service.baseUrl);
     await loginButton().waitFor();
     // The worker installs only after it has stored the whole build, which a busy machine can
-    // take well over half a minute to fetch; the limit only ends a worker that never takes over.
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
-      timeout: 120_000,
-    });
+    // take well over half a minute to fetch; the limit only ends a worker that never gets there.
+    // What the next start needs is an active worker: a navigation goes through the registration
+    // whatever controls the page now. This page itself may never be controlled: a worker that
+    // activates while the page is being navigated to claims the clients there are, not the one
+    // still on its way.
+    await page.waitForFunction(
+      async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated',
+      undefined,
+      { timeout: 120_000 },
+    );
     const apiFromWorker: string[] = [];
     page.on('response', (r) => {
       if (new URL(r.url()).pathname.startsWith('/mensalo/') && r.fromServiceWorker())
