@@ -13,6 +13,7 @@ import {
   ServiceHandle,
   signIn,
   startService,
+  until,
 } from './harness';
 
 let service: ServiceHandle;
@@ -67,14 +68,24 @@ test('a second start with the service stopped opens the login screen; a sign-in 
     await loginButton().waitFor();
     // The worker installs only after it has stored the whole build, which a busy machine can
     // take well over half a minute to fetch; the limit only ends a worker that never gets there.
-    // What the next start needs is an active worker: a navigation goes through the registration
-    // whatever controls the page now. This page itself may never be controlled: a worker that
-    // activates while the page is being navigated to claims the clients there are, not the one
-    // still on its way.
-    await page.waitForFunction(
-      async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated',
-      undefined,
-      { timeout: 120_000 },
+    // This page itself may never be controlled: a worker that activates while the page is being
+    // navigated to claims the clients there are, not the one still on its way. A start after the
+    // worker is active is controlled, so the page is opened again until it is.
+    await until(
+      async () => {
+        const state = await page.evaluate(async () => ({
+          controlled: navigator.serviceWorker.controller !== null,
+          active: (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated',
+        }));
+        if (!state.controlled && state.active) {
+          await page.goto(service.baseUrl);
+          await loginButton().waitFor();
+        }
+        return state;
+      },
+      (state) => state.controlled,
+      'the worker controlling the page',
+      120_000,
     );
     const apiFromWorker: string[] = [];
     page.on('response', (r) => {
