@@ -32,12 +32,14 @@ function chunk<T>(load: () => Promise<T>): () => Promise<T> {
 /** The sign-in's steps once the chunk has come. */
 let signInSteps: SendSignIn | undefined;
 
-const loadScreens = chunk(() =>
+/** One fetch of the chunk, which keeps its sign-in steps at hand for later presses. */
+const fetchScreens = () =>
   import('./signedInScreens').then((m) => {
     signInSteps = m.sendSignIn;
     return m;
-  }),
-);
+  });
+
+const loadScreens = chunk(fetchScreens);
 
 /** Starts fetching the screens' code; cheap to call again. */
 export function preloadScreens(): void {
@@ -55,13 +57,7 @@ export function preloadAfterPaint(): void {
  * would, and is not held until the network comes back.
  */
 export function loadSignIn(): SendSignIn | Promise<SendSignIn> {
-  return (
-    signInSteps ??
-    import('./signedInScreens').then((m) => {
-      signInSteps = m.sendSignIn;
-      return m.sendSignIn;
-    })
-  );
+  return signInSteps ?? fetchScreens().then((m) => m.sendSignIn);
 }
 
 function ScreenPlaceholder() {
